@@ -1,0 +1,40 @@
+import { DatePipe } from '@angular/common';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { NgModule } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { EffectsModule } from '@ngrx/effects';
+import { StoreModule } from '@ngrx/store';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { environment } from '../environments/environment';
+import { AppComponent } from './app.component';
+import { AppRoutingModule } from './app-routing.module';
+import { AuthModule } from './auth/auth.module';
+import { TokenInterceptor } from './core/gateway/token.interceptor';
+import { APP_SETTINGS } from './core/settings/app-settings';
+import { provideStartupTasks } from './core/startup/startup-tasks';
+import { rootMetaReducers, rootReducers, runtimeChecks } from './core/store/app-store';
+import { FallbackRoutingModule } from './fallback-routing.module';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [
+    BrowserModule,
+    IonicModule.forRoot({ mode: 'md' }),
+    AppRoutingModule,
+    StoreModule.forRoot(rootReducers, { metaReducers: rootMetaReducers, runtimeChecks }),
+    EffectsModule.forRoot([]),
+    AuthModule,
+    FallbackRoutingModule,
+  ],
+  providers: [
+    { provide: APP_SETTINGS, useValue: environment },
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    DatePipe,
+    provideStartupTasks(),
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

@@ -1,0 +1,15 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { AuthRoutingModule } from './auth-routing.module';
+import { LoginComponent } from './login/login.component';
+import { ResetComponent } from './reset/reset.component';
+import { SignUpComponent } from './sign-up/sign-up.component';
+
+/** Sign-in, password reset and sign-up, present from the start. */
+@NgModule({
+  declarations: [LoginComponent, ResetComponent, SignUpComponent],
+  imports: [CommonModule, IonicModule, ReactiveFormsModule, AuthRoutingModule],
+})
+export class AuthModule {}

@@ -1,0 +1,53 @@
+/**
+ * The envelope of every data request posted to the server's "/api" gateway.
+ *
+ * `data` takes one of four forms:
+ *  1. "payload=" followed by a JSON text (model reads and writes, price lists, product details);
+ *  2. several URL-encoded form fields joined by "&" (the activity log);
+ *  3. a JSON text without prefix, sent with "content-type": "application/json";
+ *  4. a JSON record `{ params: {...} }`, sent with "content-type": "application/json".
+ */
+export interface GatewayRequest {
+  data: string | Record<string, unknown>;
+  path: string;
+  method?: 'POST' | 'PUT' | 'PATCH';
+  headers?: Record<string, string>;
+}
+
+/** An answer the target refused or failed: the exchange succeeded, the body has `type`. */
+export interface ErrorBody {
+  type: string;
+  message?: string;
+  [member: string]: unknown;
+}
+
+/**
+ * A failed exchange: an error status, an answer that is not JSON, or no answer at all
+ * (`status` 0). Kept as a plain record so it can travel in actions and the snapshot.
+ */
+export interface GatewayFailure {
+  readonly failure: true;
+  readonly status: number;
+  readonly message: string;
+  /** The answer body, where there was one. */
+  readonly body?: unknown;
+}
+
+export function isErrorBody(answer: unknown): answer is ErrorBody {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    !Array.isArray(answer) &&
+    'type' in answer &&
+    (answer as { type?: unknown }).type !== undefined
+  );
+}
+
+export function isGatewayFailure(value: unknown): value is GatewayFailure {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { failure?: unknown }).failure === true &&
+    typeof (value as { status?: unknown }).status === 'number'
+  );
+}

@@ -1,0 +1,114 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+
+/** An alert's content: a plain message, or a sub-header with a message. */
+export type AlertContent = string | { subHeader?: string; message: string };
+
+const NOTICE_DURATION_MS = 1000;
+
+/**
+ * The app's notices: short toasts, a busy overlay around a piece of work, yes/no
+ * confirmations and alerts with buttons. Keeps no state.
+ */
+@Injectable()
+export class AlertService {
+  private readonly toasts = inject(ToastController);
+  private readonly loaders = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+
+  /** Shows a short notice for one second; completes once it is shown. Never fails. */
+  async toast(message: string, color?: string): Promise<void> {
+    closeKeyboard();
+    try {
+      const toast = await this.toasts.create({
+        message,
+        color: color ? color : 'dark',
+        duration: NOTICE_DURATION_MS,
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('A notice could not be shown.', error);
+    }
+  }
+
+  /**
+   * Runs the work behind a busy overlay that a tap cannot dismiss. A failing work is logged
+   * and shown as a notice; `loading` itself always completes normally.
+   */
+  async loading(work: () => Promise<unknown>, message?: string): Promise<void> {
+    closeKeyboard();
+    let overlay: HTMLIonLoadingElement | undefined;
+    try {
+      overlay = await this.loaders.create({
+        spinner: 'crescent',
+        showBackdrop: true,
+        backdropDismiss: false,
+        ...(message ? { message } : {}),
+      });
+      await overlay.present();
+    } catch (error) {
+      console.error('The busy overlay could not be shown.', error);
+    }
+    try {
+      await work();
+      await overlay?.dismiss();
+    } catch (error) {
+      console.error(error);
+      await overlay?.dismiss().catch(() => undefined);
+      await this.toast(failureMessage(error));
+    }
+  }
+
+  /** Asks a yes/no question; completes with true for the confirm button. */
+  async confirm(message: string, cancelText?: string, confirmText?: string): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      this.alerts
+        .create({
+          message,
+          backdropDismiss: false,
+          buttons: [
+            { text: cancelText ? cancelText : 'Cancel', handler: () => resolve(false) },
+            { text: confirmText ? confirmText : 'Yes', handler: () => resolve(true) },
+          ],
+        })
+        .then((alert) => alert.present())
+        .catch(reject);
+    });
+  }
+
+  /**
+   * Shows an alert with one button per text; completes with the pressed button's text.
+   * Closed by a tap outside, it never completes.
+   */
+  async alert(content: AlertContent, buttons: string[] = ['OK']): Promise<string> {
+    const { subHeader, message } =
+      typeof content === 'string' ? { subHeader: undefined, message: content } : content;
+    return new Promise<string>((resolve, reject) => {
+      this.alerts
+        .create({
+          ...(subHeader ? { subHeader } : {}),
+          message,
+          buttons: buttons.map((text) => ({ text, handler: () => resolve(text) })),
+        })
+        .then((alert) => alert.present())
+        .catch(reject);
+    });
+  }
+}
+
+function closeKeyboard(): void {
+  const focused = globalThis.document?.activeElement;
+  if (focused instanceof HTMLElement) {
+    focused.blur();
+  }
+}
+
+function failureMessage(error: unknown): string {
+  if (error instanceof Error) {
+    return error.message;
+  }
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
+}

@@ -1,0 +1,16 @@
+import { InjectionToken } from '@angular/core';
+
+/** Build settings: one constant record per build, read-only at run time. */
+export interface AppSettings {
+  /** Base address of the platform's server, without a trailing "/". */
+  readonly server: string;
+  /** True in release builds. */
+  readonly production: boolean;
+  /** Build flavour label shown in the sign-in screen's version line. */
+  readonly flavor: string;
+  /** Base address of the newspaper feed source. */
+  readonly vidudade: string;
+}
+
+/** The settings of the running build; provided once by the app root. */
+export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings');

@@ -1,0 +1,22 @@
+import { UserInfo } from './records';
+
+export const AUTH_FEATURE_KEY = 'auth';
+
+/** The session. It never holds a password. */
+export interface AuthState {
+  token: string | null;
+  user: UserInfo | null;
+  error: unknown;
+}
+
+export const initialAuthState: AuthState = {
+  token: null,
+  user: null,
+  error: null,
+};
+
+/** The whole store: "auth" from the start, "main" once the signed-in area has loaded. */
+export interface AppState {
+  auth: AuthState;
+  main?: import('./main.state').MainState;
+}

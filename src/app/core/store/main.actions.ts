@@ -1,0 +1,154 @@
+import { createAction, props } from '@ngrx/store';
+import { Order, OrderLine, OrderListKind, OrderRouteKind } from '../../orders/order.model';
+import { productAdjustment, productRemove } from '../../prices/product-requests';
+import { BulletinItem, NewsItem } from '../../resources/news.model';
+import { OrderDetail, PriceRow, ProductDetails, TradingHub } from './records';
+
+/** Type texts of the main-area actions, matched exactly (two end in a blank). */
+export const MainActionTypes = {
+  TRADINGHUB_QUERY: '[TradingHub] TradingHub Query Latest',
+  TRADINGHUB_LOADED: '[TradingHub] TradingHub Query Loaded',
+  PRODUCTS_LATEST_UPDATE: '[Products] Latest Update',
+  PRODUCTS_QUERY: '[Products] Query',
+  PRODUCTS_LOADED: '[Products] Loaded',
+  PRODUCTS_ADD: '[Products] Add',
+  PRODUCTS_ADD_SUCCESS: '[Products] Add Success',
+  PRODUCTS_REMOVE: '[Products] Remove',
+  PRODUCTS_REMOVE_SUCCESS: '[Products] Remove Success',
+  PRODUCT_DETAILS_QUERY: '[ProductDetails] Query',
+  PRODUCT_DETAILS_LOADED: '[ProductDetails] Loaded',
+  PRODUCT_DETAILS_EDITED: '[ProductDetails] Edited',
+  ORDERS_QUERY: '[Orders] Query',
+  ORDERS_LOADED: '[Orders] Loaded',
+  ORDERS_DETAIL_QUERY: '[Order] Query Detail Query',
+  ORDERS_DETAIL_LOADED: '[Order] Query Detail Loaded',
+  ORDERS_DETAIL_UPDATE: '[Orders] Detail Update',
+  ORDERS_DETAIL_SUCCESS: '[Orders] Detail Success',
+  ORDERS_CANCEL: '[Orders] Cancel',
+  MAIN_ERROR: '[Main] Products Error',
+  NEWS_FEED_QUERY: '[Newsfeed] Query ',
+  NEWS_FEED_ODOO: '[Newsfeed ODOO] Query ',
+} as const;
+
+export interface ProductsQueryPayload {
+  /** Hub id. */
+  id: number;
+  /** Farmer id: the user's `company_partner_id`. */
+  uid: number;
+  /** Search text; absent or empty for the whole list. */
+  filter?: string;
+}
+
+export interface ProductDetailsQueryPayload {
+  /** Product template id. */
+  pid: number | null;
+  /** The farmer's supplier-price record id, when there is one. */
+  id?: number | null | false;
+  product_code_id?: number | null;
+}
+
+export interface OrdersQueryPayload {
+  /** Partner id (purchase kinds) or company id (sale kinds). */
+  pid: number;
+  type: OrderListKind;
+  query?: string;
+  companyPartnerId?: number;
+}
+
+export interface OrderDetailQueryPayload {
+  id: number;
+  type: OrderRouteKind;
+}
+
+export interface OrderDetailUpdatePayload {
+  orderId: number;
+  type: 'current' | 'sales';
+  actionType: string;
+  payLoad?: OrderLine[];
+}
+
+export const TRADINGHUB_QUERY = createAction(
+  MainActionTypes.TRADINGHUB_QUERY,
+  props<{ payload: Record<string, never> }>(),
+);
+export const TRADINGHUB_LOADED = createAction(
+  MainActionTypes.TRADINGHUB_LOADED,
+  props<{ payload: { tradingHubs: TradingHub[] | undefined } }>(),
+);
+export const PRODUCTS_LATEST_UPDATE = createAction(
+  MainActionTypes.PRODUCTS_LATEST_UPDATE,
+  props<{ payload: { latestUpdate: Date } }>(),
+);
+export const PRODUCTS_QUERY = createAction(
+  MainActionTypes.PRODUCTS_QUERY,
+  props<{ payload: ProductsQueryPayload }>(),
+);
+export const PRODUCTS_LOADED = createAction(
+  MainActionTypes.PRODUCTS_LOADED,
+  props<{ payload: { products: PriceRow[] } }>(),
+);
+export const PRODUCTS_ADD = createAction(
+  MainActionTypes.PRODUCTS_ADD,
+  props<{ payload: { productAdjustment: productAdjustment } }>(),
+);
+export const PRODUCTS_ADD_SUCCESS = createAction(
+  MainActionTypes.PRODUCTS_ADD_SUCCESS,
+  props<{ payload: { productDetail: productAdjustment } }>(),
+);
+export const PRODUCTS_REMOVE = createAction(
+  MainActionTypes.PRODUCTS_REMOVE,
+  props<{ payload: { productRemove: productRemove } }>(),
+);
+export const PRODUCTS_REMOVE_SUCCESS = createAction(
+  MainActionTypes.PRODUCTS_REMOVE_SUCCESS,
+  props<{ payload: { productDetail: Record<string, unknown> | undefined } }>(),
+);
+export const PRODUCT_DETAILS_QUERY = createAction(
+  MainActionTypes.PRODUCT_DETAILS_QUERY,
+  props<{ payload: ProductDetailsQueryPayload }>(),
+);
+export const PRODUCT_DETAILS_LOADED = createAction(
+  MainActionTypes.PRODUCT_DETAILS_LOADED,
+  props<{ payload: { productDetails: ProductDetails } }>(),
+);
+/** Reserved; nothing dispatches it. */
+export const PRODUCT_DETAILS_EDITED = createAction(MainActionTypes.PRODUCT_DETAILS_EDITED);
+export const ORDERS_QUERY = createAction(
+  MainActionTypes.ORDERS_QUERY,
+  props<{ payload: OrdersQueryPayload }>(),
+);
+export const ORDERS_LOADED = createAction(
+  MainActionTypes.ORDERS_LOADED,
+  props<{ payload: { orders: Order[] } }>(),
+);
+export const ORDERS_DETAIL_QUERY = createAction(
+  MainActionTypes.ORDERS_DETAIL_QUERY,
+  props<{ payload: OrderDetailQueryPayload }>(),
+);
+export const ORDERS_DETAIL_LOADED = createAction(
+  MainActionTypes.ORDERS_DETAIL_LOADED,
+  props<{ payload: { orderDetail: OrderDetail } }>(),
+);
+export const ORDERS_DETAIL_UPDATE = createAction(
+  MainActionTypes.ORDERS_DETAIL_UPDATE,
+  props<{ payload: OrderDetailUpdatePayload }>(),
+);
+export const ORDERS_DETAIL_SUCCESS = createAction(
+  MainActionTypes.ORDERS_DETAIL_SUCCESS,
+  props<{ payload: OrderDetailUpdatePayload }>(),
+);
+/** Reserved; nothing dispatches it. */
+export const ORDERS_CANCEL = createAction(MainActionTypes.ORDERS_CANCEL);
+/** Every failure of a main request: an error body, a failed exchange or a reading failure. */
+export const MAIN_ERROR = createAction(
+  MainActionTypes.MAIN_ERROR,
+  props<{ payload: { error: unknown } }>(),
+);
+export const NEWS_FEED_QUERY = createAction(
+  MainActionTypes.NEWS_FEED_QUERY,
+  props<{ payload: { newsFeeds: NewsItem[] | undefined } }>(),
+);
+export const NEWS_FEED_ODOO = createAction(
+  MainActionTypes.NEWS_FEED_ODOO,
+  props<{ payload: { newsFeedOdoo: BulletinItem[] | undefined } }>(),
+);

@@ -1,0 +1,16 @@
+import { createSelector } from '@ngrx/store';
+import { AppState } from './auth.state';
+import { MainState, initialMainState } from './main.state';
+
+/** The main slice; its initial value until the signed-in area has registered it. */
+const selectMain = (state: AppState): MainState => state.main ?? initialMainState;
+
+export const selectTradingHubs = createSelector(selectMain, (main) => main.tradingHubs);
+export const selectLatestUpdate = createSelector(selectMain, (main) => main.latestUpdate);
+export const selectProducts = createSelector(selectMain, (main) => main.products);
+export const selectProductDetails = createSelector(selectMain, (main) => main.productDetails);
+export const selectLoading = createSelector(selectMain, (main) => main.loading);
+export const selectOrders = createSelector(selectMain, (main) => main.orders);
+export const selectOrderDetail = createSelector(selectMain, (main) => main.orderDetail);
+export const selectNewsFeeds = createSelector(selectMain, (main) => main.newsFeeds);
+export const selectNewsFeedOdoo = createSelector(selectMain, (main) => main.newsFeedOdoo);

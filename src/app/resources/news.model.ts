@@ -1,0 +1,19 @@
+/** One story of the newspaper feed, in the tree form the feed converter gives. */
+export interface NewsItem {
+  title?: string;
+  link?: string;
+  pubDate?: string;
+  'media:content'?: { '@attributes'?: { url?: string; [attribute: string]: unknown } };
+  [element: string]: unknown;
+}
+
+/** One "news.feed.bulletin" record of the platform. */
+export interface BulletinItem {
+  display_name: string;
+  name?: string;
+  url?: string;
+  description?: string;
+  /** On arrival the server's image text; after conversion a PNG data address. */
+  image?: string | false;
+  [member: string]: unknown;
+}

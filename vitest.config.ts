@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit-test settings layered under Angular's unit-test builder.
+export default defineConfig({
+  test: {
+    server: {
+      deps: {
+        // Ionic and Stencil ship untranspiled ESM that must go through the test build.
+        inline: [/@ionic\//, /ionicons/, /@stencil\//],
+      },
+    },
+  },
+});
