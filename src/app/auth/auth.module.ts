@@ -2,6 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
+import { AlertService } from '../core/notices/alert.service';
 import { AuthRoutingModule } from './auth-routing.module';
 import { LoginComponent } from './login/login.component';
 import { ResetComponent } from './reset/reset.component';
@@ -11,5 +12,6 @@ import { SignUpComponent } from './sign-up/sign-up.component';
 @NgModule({
   declarations: [LoginComponent, ResetComponent, SignUpComponent],
   imports: [CommonModule, IonicModule, ReactiveFormsModule, AuthRoutingModule],
+  providers: [AlertService],
 })
 export class AuthModule {}

@@ -1,0 +1,64 @@
+import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// One fresh database per run; the workers inherit it through the environment.
+process.env['ZELVANO_E2E_DB'] ??= join(tmpdir(), `zelvano-e2e-${Date.now()}-${process.pid}.db`);
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: 'test-results',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: process.env['CI'] ? 3 : 4,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: 'http://localhost:8100',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: false,
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: process.env['CHROME_PATH'],
+      args: CHROMIUM_FLAGS,
+    },
+  },
+  webServer: [
+    {
+      name: 'server',
+      command: 'npm --prefix server start',
+      url: 'http://localhost:8069/vidudade?path=/category/latest-stories/agricultureagribusiness/feed',
+      env: {
+        PORT: '8069',
+        KORVANA_DB: process.env['ZELVANO_E2E_DB'],
+        KORVANA_DEV_OUTBOX: '1',
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      name: 'app',
+      command: 'npx ng serve --port 8100 --host localhost',
+      url: 'http://localhost:8100',
+      reuseExistingServer: false,
+      timeout: 180_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
+});
