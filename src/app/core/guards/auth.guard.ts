@@ -14,7 +14,13 @@ export class AuthGuard implements CanActivate {
     try {
       this.store
         .select(selectUserInfo)
-        .subscribe((value) => (user = value))
+        .subscribe({
+          next: (value) => (user = value),
+          error: (error: unknown) => {
+            console.error('The signed-in user could not be read.', error);
+            user = null;
+          },
+        })
         .unsubscribe();
     } catch (error) {
       console.error('The signed-in user could not be read.', error);

@@ -9,7 +9,7 @@ export const rootReducers: ActionReducerMap<Pick<AppState, 'auth'>> = { auth: au
 
 /** The snapshot is outermost, around the logout reset, around the slice reducers. */
 export const rootMetaReducers: MetaReducer[] = [
-  snapshotMetaReducer as MetaReducer,
+  snapshotMetaReducer,
   logoutMetaReducer as MetaReducer,
 ];
 

@@ -1,4 +1,4 @@
-import { Action, ActionReducer, INIT } from '@ngrx/store';
+import { Action, ActionReducer, INIT, MetaReducer } from '@ngrx/store';
 import { AuthActionTypes } from './auth.actions';
 import { SnapshotStorage, deviceSnapshotStorage } from './snapshot-storage';
 
@@ -9,8 +9,9 @@ type RootState = Record<string, unknown>;
  * every other action. Parts of a restored state whose slice has not registered yet are kept
  * until it does (the combined reducer alone would drop them on the first change).
  */
-export function createSnapshotMetaReducer(storage: SnapshotStorage) {
-  return (reducer: ActionReducer<RootState>): ActionReducer<RootState> =>
+export function createSnapshotMetaReducer(storage: SnapshotStorage): MetaReducer {
+  const meta =
+    (reducer: ActionReducer<RootState>): ActionReducer<RootState> =>
     (state: RootState | undefined, action: Action): RootState => {
       if (action.type === INIT) {
         const restored = storage.read();
@@ -25,6 +26,7 @@ export function createSnapshotMetaReducer(storage: SnapshotStorage) {
       storage.write(next);
       return next;
     };
+  return meta as MetaReducer;
 }
 
 function keepUnregisteredParts(previous: RootState, next: RootState): RootState {

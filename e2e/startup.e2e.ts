@@ -1,0 +1,43 @@
+import { expect, test } from '@playwright/test';
+import { readSnapshot, seedSnapshot } from './fixtures';
+
+const signedOut = { auth: { token: null, user: null, error: null } };
+const demoUser = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
+
+test.describe('start-up and the session guard', () => {
+  test('a fresh start lands on the sign-in screen and saves the initial state', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await readSnapshot(page)).toEqual(signedOut);
+  });
+
+  test('a stored snapshot with a user opens the price list', async ({ page }) => {
+    await seedSnapshot(page, { auth: { token: 'stored-token', user: demoUser, error: null } });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/main\/zelvano/);
+  });
+
+  for (const address of [
+    '/main',
+    '/main/zelvano',
+    '/main/orders/current',
+    '/main/setprice?product=%7B%7D',
+  ]) {
+    test(`${address} while signed out lands on the sign-in screen`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/login$/);
+    });
+  }
+
+  test('a corrupt snapshot is replaced and the app still starts', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await seedSnapshot(page, '{"auth": {"token": "abc", "user": ');
+    await page.goto('/main/zelvano');
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await readSnapshot(page)).toEqual(signedOut);
+    expect(errors).toEqual([]);
+  });
+});
