@@ -1,0 +1,111 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { GatewayService } from '../core/gateway/gateway.service';
+import { NewProductRecord, productAdjustment, productRemove } from './product-requests';
+
+const JSON_HEADERS = { 'content-type': 'application/json' };
+
+/**
+ * Price lists, one product's prices at every hub, and the farmer's own offers. Each operation
+ * posts one request and hands the answer body back untouched.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProductService {
+  private readonly gateway = inject(GatewayService);
+
+  /**
+   * The price list of one hub for one farmer; a non-empty search text (a blank counts) asks
+   * the search controller instead. The ids travel as texts of their digits.
+   */
+  getProductWatch(hubId: number, farmerId: number, search?: string | null): Observable<unknown> {
+    const query = { trading_hub_id: String(hubId), farmer_id: String(farmerId) };
+    if (search === undefined || search === null || search === '') {
+      return this.gateway.post({ data: 'payload=' + JSON.stringify(query), path: '/zelvano' });
+    }
+    const payload = JSON.stringify({ ...query, search_value: String(search) });
+    return this.gateway.post({
+      data: 'payload=' + encodeURIComponent(payload),
+      path: '/pricesearch',
+    });
+  }
+
+  /**
+   * One product's prices at every hub and the farmer's own offer. The supplier-price record id
+   * is sent only when the farmer has one (null, false and 0 mean none).
+   */
+  getProductDetails(
+    productTmplId: number | null | undefined,
+    farmerPsiId: number | null | false | undefined,
+    productCodeId: number | null | undefined,
+  ): Observable<unknown> {
+    const query: Record<string, unknown> = {
+      product_tmpl_id: productTmplId,
+      product_code_id: productCodeId,
+    };
+    if (farmerPsiId) {
+      query['farmer_psi_id'] = farmerPsiId;
+    }
+    return this.gateway.post({ data: 'payload=' + JSON.stringify(query), path: '/productwatch' });
+  }
+
+  /** Sets the farmer's prices and quantities of one product. */
+  addProduct(adjustment: productAdjustment): Observable<unknown> {
+    const record: productAdjustment = {
+      trading_psi_id: adjustment.trading_psi_id,
+      min_qty: adjustment.min_qty,
+      qty_14days: adjustment.qty_14days,
+      qty_30days: adjustment.qty_30days,
+      price: adjustment.price,
+      minimum_qty_required: adjustment.minimum_qty_required,
+      price_14days: adjustment.price_14days,
+      price_28days: adjustment.price_28days,
+    };
+    return this.gateway.post({
+      data: JSON.stringify(record),
+      path: '/zadevodiv/createproduct',
+      method: 'POST',
+      headers: JSON_HEADERS,
+    });
+  }
+
+  /** Takes a product out of My Products by setting every figure of the farmer's offer to 0. */
+  removeProduct(removal: productRemove): Observable<unknown> {
+    const record: productRemove = {
+      name: removal.name,
+      product_tmpl_id: removal.product_tmpl_id,
+      min_qty: 0,
+      qty_14days: 0,
+      qty_30days: 0,
+      price: 0,
+      price_14days: 0,
+      price_28days: 0,
+      minimum_qty_required: 0,
+    };
+    return this.gateway.post({
+      data: 'payload=' + JSON.stringify(record),
+      path: '/api/product.supplierinfo',
+      method: 'POST',
+    });
+  }
+
+  /** Creates a new product with the farmer's first offer. */
+  addProductCreation(product: NewProductRecord): Observable<unknown> {
+    const record: NewProductRecord = {
+      product_name: product.product_name,
+      price: product.price,
+      price_14days: product.price_14days,
+      price_28days: product.price_28days,
+      min_qty: product.min_qty,
+      qty_14days: product.qty_14days,
+      qty_30days: product.qty_30days,
+      minimum_qty_required: product.minimum_qty_required,
+      image: product.image,
+    };
+    return this.gateway.post({
+      data: JSON.stringify(record),
+      path: '/zadevodiv/createnewproduct',
+      method: 'POST',
+      headers: JSON_HEADERS,
+    });
+  }
+}
