@@ -15,6 +15,7 @@ import { APP_SETTINGS } from './core/settings/app-settings';
 import { provideStartupTasks } from './core/startup/startup-tasks';
 import { rootMetaReducers, rootReducers, runtimeChecks } from './core/store/app-store';
 import { FallbackRoutingModule } from './fallback-routing.module';
+import { provideDailyNewsStartupTask } from './resources/rss.service';
 
 @NgModule({
   declarations: [AppComponent],
@@ -34,6 +35,7 @@ import { FallbackRoutingModule } from './fallback-routing.module';
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     DatePipe,
     provideStartupTasks(),
+    provideDailyNewsStartupTask(),
   ],
   bootstrap: [AppComponent],
 })

@@ -6,6 +6,9 @@ export type AlertContent = string | { subHeader?: string; message: string };
 
 const NOTICE_DURATION_MS = 1000;
 
+/** Shown when a failed work carries no message of its own. */
+const FALLBACK_FAILURE_TEXT = 'Failed to process. Please try again later.';
+
 /**
  * The app's notices: short toasts, a busy overlay around a piece of work, yes/no
  * confirmations and alerts with buttons. Keeps no state.
@@ -49,13 +52,21 @@ export class AlertService {
     } catch (error) {
       console.error('The busy overlay could not be shown.', error);
     }
+    let failed = false;
+    let failure: unknown;
     try {
       await work();
-      await overlay?.dismiss();
     } catch (error) {
-      console.error(error);
-      await overlay?.dismiss().catch(() => undefined);
-      await this.toast(failureMessage(error));
+      failed = true;
+      failure = error;
+      console.error('The work behind the busy overlay failed.', error);
+    }
+    // A dismissal that goes wrong is not the work's failure: it is logged, never shown.
+    await overlay
+      ?.dismiss()
+      .catch((error: unknown) => console.error('The busy overlay could not be closed.', error));
+    if (failed) {
+      await this.toast(failureMessage(failure));
     }
   }
 
@@ -96,8 +107,13 @@ export class AlertService {
   }
 }
 
+/** Taking the focus away from the field being typed in closes the on-screen keyboard. */
 function closeKeyboard(): void {
-  const focused = globalThis.document?.activeElement;
+  let focused = globalThis.document?.activeElement ?? null;
+  // The focused field may sit inside a component's shadow root.
+  while (focused?.shadowRoot?.activeElement) {
+    focused = focused.shadowRoot.activeElement;
+  }
   if (focused instanceof HTMLElement) {
     focused.blur();
   }
@@ -110,5 +126,5 @@ function failureMessage(error: unknown): string {
   if (typeof error === 'object' && error !== null && 'message' in error) {
     return String((error as { message: unknown }).message);
   }
-  return String(error);
+  return typeof error === 'string' && error !== '' ? error : FALLBACK_FAILURE_TEXT;
 }

@@ -1,0 +1,222 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertService } from './alert.service';
+
+interface AlertButtonOptions {
+  text: string;
+  handler?: () => unknown;
+}
+
+/** A stand-in for one of Ionic's overlay controllers that records what it was asked to show. */
+function fakeController() {
+  const events: string[] = [];
+  const shown: Record<string, unknown>[] = [];
+  const elements: { dismiss: (data?: unknown, role?: string) => Promise<boolean> }[] = [];
+  const controller = {
+    failCreate: null as Error | null,
+    failDismiss: false,
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      if (controller.failCreate) {
+        throw controller.failCreate;
+      }
+      shown.push(options);
+      let closed: (detail: { role?: string }) => void = () => undefined;
+      const didDismiss = new Promise<{ role?: string }>((resolve) => (closed = resolve));
+      const element = {
+        present: vi.fn(async () => void events.push('present')),
+        dismiss: vi.fn(async (_data?: unknown, role?: string) => {
+          events.push('dismiss');
+          if (controller.failDismiss) {
+            throw new Error('gone');
+          }
+          closed({ role });
+          return true;
+        }),
+        onDidDismiss: () => didDismiss,
+        onWillDismiss: () => didDismiss,
+      };
+      elements.push(element);
+      return element;
+    }),
+  };
+  return { controller, events, shown, elements };
+}
+
+/** Resolves after every pending promise callback has run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('AlertService', () => {
+  let service: AlertService;
+  let toasts: ReturnType<typeof fakeController>;
+  let loaders: ReturnType<typeof fakeController>;
+  let alerts: ReturnType<typeof fakeController>;
+
+  beforeEach(() => {
+    toasts = fakeController();
+    loaders = fakeController();
+    alerts = fakeController();
+    TestBed.configureTestingModule({
+      providers: [
+        AlertService,
+        { provide: ToastController, useValue: toasts.controller },
+        { provide: LoadingController, useValue: loaders.controller },
+        { provide: AlertController, useValue: alerts.controller },
+      ],
+    });
+    service = TestBed.inject(AlertService);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const buttonsOf = (index = 0) => alerts.shown[index]['buttons'] as AlertButtonOptions[];
+
+  describe('toast', () => {
+    it.each([
+      ['no colour', undefined, 'dark'],
+      ['an empty colour', '', 'dark'],
+      ['a colour', 'success', 'success'],
+    ])('shows the message for one second with %s', async (_case, color, expected) => {
+      await service.toast('Saved.', color);
+      expect(toasts.shown).toEqual([{ message: 'Saved.', color: expected, duration: 1000 }]);
+      expect(toasts.events).toEqual(['present']);
+    });
+
+    it('closes the on-screen keyboard', async () => {
+      const field = document.createElement('input');
+      document.body.appendChild(field);
+      field.focus();
+      expect(document.activeElement).toBe(field);
+      await service.toast('Saved.');
+      expect(document.activeElement).not.toBe(field);
+      field.remove();
+    });
+
+    it('never fails when the notice cannot be shown', async () => {
+      toasts.controller.failCreate = new Error('no overlay');
+      await expect(service.toast('Saved.')).resolves.toBeUndefined();
+    });
+  });
+
+  describe('loading', () => {
+    it('shows a crescent spinner that a tap cannot dismiss, runs the work, then closes', async () => {
+      const order: string[] = [];
+      loaders.events.push = (...items: string[]) => order.push(...items);
+      await service.loading(async () => void order.push('work'), 'Saving…');
+      expect(loaders.shown).toEqual([
+        { spinner: 'crescent', showBackdrop: true, backdropDismiss: false, message: 'Saving…' },
+      ]);
+      expect(order).toEqual(['present', 'work', 'dismiss']);
+      expect(toasts.shown).toEqual([]);
+    });
+
+    it('leaves out an empty message', async () => {
+      await service.loading(async () => undefined, '');
+      expect(loaders.shown[0]).not.toHaveProperty('message');
+    });
+
+    it.each([
+      ['an Error', new Error('Product code missing'), 'Product code missing'],
+      ['a failure record', { failure: true, status: 500, message: 'Server down' }, 'Server down'],
+      ['a text', 'Out of range', 'Out of range'],
+      ['a bare value', undefined, 'Failed to process. Please try again later.'],
+    ])(
+      'turns a work failing with %s into a notice after the overlay is gone',
+      async (_case, failure, text) => {
+        await expect(
+          service.loading(() => Promise.reject(failure as unknown)),
+        ).resolves.toBeUndefined();
+        expect(loaders.events).toEqual(['present', 'dismiss']);
+        expect(toasts.shown).toEqual([{ message: text, color: 'dark', duration: 1000 }]);
+        expect(console.error).toHaveBeenCalled();
+      },
+    );
+
+    it('does not report a successful work as failed when the overlay will not close', async () => {
+      loaders.controller.failDismiss = true;
+      await service.loading(async () => undefined);
+      expect(toasts.shown).toEqual([]);
+    });
+
+    it('still runs the work when the overlay cannot be shown', async () => {
+      loaders.controller.failCreate = new Error('no overlay');
+      const work = vi.fn(async () => undefined);
+      await service.loading(work);
+      expect(work).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('confirm', () => {
+    it.each([
+      [[], 'Cancel', 'Yes'],
+      [['', ''], 'Cancel', 'Yes'],
+      [['No'], 'No', 'Yes'],
+      [['Keep', 'Remove'], 'Keep', 'Remove'],
+    ])('with button texts %j shows "%s" then "%s"', async (texts, cancel, confirm) => {
+      void service.confirm('Sure?', ...(texts as [string?, string?]));
+      await settle();
+      expect(alerts.shown[0]).toMatchObject({ message: 'Sure?', backdropDismiss: false });
+      expect(buttonsOf().map((b) => b.text)).toEqual([cancel, confirm]);
+      expect(alerts.events).toEqual(['present']);
+    });
+
+    it.each([
+      [0, false],
+      [1, true],
+    ])('completes the press of button %i with %s', async (index, expected) => {
+      const answer = service.confirm('Do you want to remove this product from My Product?', 'No');
+      await settle();
+      const handler = buttonsOf()[index].handler;
+      // A handler that returns false would keep the alert open.
+      expect(handler?.()).not.toBe(false);
+      await expect(answer).resolves.toBe(expected);
+    });
+
+    it('fails when the alert cannot be shown', async () => {
+      alerts.controller.failCreate = new Error('no overlay');
+      await expect(service.confirm('Sure?')).rejects.toThrow('no overlay');
+    });
+  });
+
+  describe('alert', () => {
+    it('shows a plain text without sub-header and one "OK" that completes with "OK"', async () => {
+      const answer = service.alert('Saved.');
+      await settle();
+      expect(alerts.shown[0]).not.toHaveProperty('subHeader');
+      expect(alerts.shown[0]).toMatchObject({ message: 'Saved.' });
+      expect(alerts.shown[0]).not.toHaveProperty('backdropDismiss');
+      expect(buttonsOf().map((b) => b.text)).toEqual(['OK']);
+      buttonsOf()[0].handler?.();
+      await expect(answer).resolves.toBe('OK');
+    });
+
+    it('shows a sub-header and the buttons in order, completing with the pressed text', async () => {
+      const answer = service.alert({ subHeader: 'Order 12', message: 'Accept it?' }, [
+        'Later',
+        'Accept',
+        'Decline',
+      ]);
+      await settle();
+      expect(alerts.shown[0]).toMatchObject({ subHeader: 'Order 12', message: 'Accept it?' });
+      expect(buttonsOf().map((b) => b.text)).toEqual(['Later', 'Accept', 'Decline']);
+      buttonsOf()[1].handler?.();
+      await expect(answer).resolves.toBe('Accept');
+    });
+
+    it('never completes when closed by a tap outside', async () => {
+      const next = vi.fn();
+      void service.alert('Your session has expired.').then(next, next);
+      await settle();
+      // A tap on the backdrop closes the alert without running any button handler.
+      expect(alerts.shown[0]['backdropDismiss']).not.toBe(false);
+      await alerts.elements[0].dismiss(undefined, 'backdrop');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(next).not.toHaveBeenCalled();
+    });
+
+    it('fails when the alert cannot be shown', async () => {
+      alerts.controller.failCreate = new Error('no overlay');
+      await expect(service.alert('Saved.')).rejects.toThrow('no overlay');
+    });
+  });
+});

@@ -1,0 +1,124 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, Provider, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
+import { toGatewayFailure } from '../core/gateway/gateway-failure';
+import { GatewayService } from '../core/gateway/gateway.service';
+import { APP_SETTINGS } from '../core/settings/app-settings';
+import { STARTUP_TASKS } from '../core/startup/startup-tasks';
+import { NEWS_FEED_ODOO, NEWS_FEED_QUERY } from '../core/store/main.actions';
+import { BulletinItem, NewsItem } from './news.model';
+import { XmlRecord, XmlValue, isParserFailure, xmlDocumentToRecord } from './xml-record';
+
+/** The newspaper's agriculture and agribusiness page, below the feed source address. */
+const FEED_PATH = '?path=/category/latest-stories/agricultureagribusiness/feed';
+
+/** The bulletin fields the resources screens show. */
+const BULLETIN_REQUEST_DATA = `payload={"fields":"['display_name','name','url','description','image']"}`;
+
+const PNG_DATA_PREFIX = 'data:image/png;base64,';
+
+/**
+ * Fetches the two news lists, the newspaper feed and the platform's bulletins, and hands them
+ * to the store. Returns no data; a failure dispatches nothing and leaves the stored list alone.
+ */
+@Injectable({ providedIn: 'root' })
+export class RssService {
+  private readonly http = inject(HttpClient);
+  private readonly gateway = inject(GatewayService);
+  private readonly store = inject(Store);
+
+  readonly vidudadeFeedURL = inject(APP_SETTINGS).vidudade + FEED_PATH;
+
+  /** Reads the newspaper's RSS feed and stores its items. */
+  async getDailyVidudade(): Promise<void> {
+    let text: string;
+    try {
+      text = await firstValueFrom(
+        this.http.get(this.vidudadeFeedURL, {
+          headers: { 'Content-Type': 'plain/text' },
+          responseType: 'text',
+        }),
+      );
+    } catch (error) {
+      throw toGatewayFailure(error);
+    }
+    const newsFeeds = newsItemsOf(text);
+    this.store.dispatch(NEWS_FEED_QUERY({ payload: { newsFeeds } }));
+  }
+
+  /** Reads the platform's news bulletins and stores them with their pictures ready to show. */
+  async getNewsFeed(): Promise<void> {
+    const answer = await firstValueFrom(
+      this.gateway.post({ path: '/api/news.feed.bulletin', data: BULLETIN_REQUEST_DATA }),
+    );
+    const newsFeedOdoo = bulletinsOf(answer);
+    this.store.dispatch(NEWS_FEED_ODOO({ payload: { newsFeedOdoo } }));
+  }
+}
+
+/**
+ * The items of an RSS document, in document order; absent when the channel has none.
+ * Fails when the text is not XML or has no rss element with a channel.
+ */
+export function newsItemsOf(text: string): NewsItem[] | undefined {
+  const document = new DOMParser().parseFromString(text, 'text/xml');
+  if (isParserFailure(document)) {
+    throw new Error('The news feed is not an XML document.');
+  }
+  const rss = xmlDocumentToRecord(document)['rss'];
+  const channel = firstOf(isRecord(rss) ? rss['channel'] : undefined);
+  if (!isRecord(channel)) {
+    throw new Error('The news feed is not an RSS document.');
+  }
+  const items = channel['item'] as XmlValue | undefined;
+  if (items === undefined) {
+    return undefined;
+  }
+  return (Array.isArray(items) ? items : [items]) as NewsItem[];
+}
+
+/**
+ * The bulletins of an answer, each as a new record whose image is a PNG data address. The
+ * server writes the picture's base-64 text wrapped in two leading characters and one trailing
+ * one. A record without a usable image keeps its place with `image` false (no picture).
+ * No answer at all gives an empty list; an answer without a `data` list gives an absent one.
+ */
+export function bulletinsOf(answer: unknown): BulletinItem[] | undefined {
+  if (answer === null || answer === undefined || answer === '') {
+    return [];
+  }
+  const data = isRecord(answer) ? answer['data'] : undefined;
+  if (!Array.isArray(data)) {
+    return undefined;
+  }
+  return data.map((entry: unknown) =>
+    isRecord(entry) ? withPicture(entry) : entry,
+  ) as BulletinItem[];
+}
+
+function withPicture(record: Record<string, unknown>): Record<string, unknown> {
+  const image = record['image'];
+  const base64 = typeof image === 'string' ? image.slice(2, -1) : '';
+  return { ...record, image: base64 === '' ? false : PNG_DATA_PREFIX + base64 };
+}
+
+function isRecord(value: unknown): value is XmlRecord & Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function firstOf(value: XmlValue | Record<string, string> | undefined): unknown {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** Registers the newspaper fetch as a start-up task. */
+export function provideDailyNewsStartupTask(): Provider {
+  return {
+    provide: STARTUP_TASKS,
+    multi: true,
+    useFactory: () => {
+      const rss = inject(RssService);
+      return () => rss.getDailyVidudade();
+    },
+  };
+}
