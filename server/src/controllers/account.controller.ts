@@ -1,0 +1,172 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { hashPassword } from '../auth/password.ts';
+import { revokeUserTokens } from '../auth/tokens.ts';
+import { BadRequestError } from '../gateway/errors.ts';
+import type { GatewayContext } from '../gateway/gateway-context.ts';
+import { type JsonRecord, paramsRecord, payloadRecord } from '../gateway/request-data.ts';
+import type { OtpOutcome, OtpPurpose } from '../otp/otp.service.ts';
+
+/**
+ * Account requests that need no sign-in: one-time codes for a password change and for a
+ * registration, the registration itself, and the password reset by e-mail.
+ */
+
+type Answer = { result: OtpOutcome & JsonRecord };
+
+const answer = (outcome: OtpOutcome, extra: JsonRecord = {}): Answer => ({ result: { ...outcome, ...extra } });
+const refuse = (message: string): Answer => answer({ success: false, message });
+
+const RESET_LINK_TTL_MS = 60 * 60 * 1000;
+const RESET_MAIL_PAUSE_MS = 60 * 1000;
+export const MIN_PASSWORD = 3;
+export const MAX_PASSWORD = 128;
+
+function text(params: JsonRecord, key: string): string | null {
+  const v = Object.hasOwn(params, key) ? params[key] : undefined;
+  return typeof v === 'string' ? v : null;
+}
+
+/** The farmer's ten digits after the country code. */
+function readMobile(params: JsonRecord): string | null {
+  const mobile = text(params, 'mobile');
+  return mobile !== null && /^\d{10}$/.test(mobile) ? mobile : null;
+}
+
+function readCode(ctx: GatewayContext): string {
+  return ctx.headers.get('otp') ?? '';
+}
+
+function passwordProblem(password: string | null): string | null {
+  if (password === null || password.length < MIN_PASSWORD) return `The password needs at least ${MIN_PASSWORD} characters.`;
+  if (password.length > MAX_PASSWORD) return `The password may have at most ${MAX_PASSWORD} characters.`;
+  return null;
+}
+
+function userIdByMobile(ctx: GatewayContext, mobile: string): number | null {
+  const row = ctx.db
+    .prepare('SELECT u.id FROM users u JOIN partners p ON p.id = u.partner_id WHERE p.mobile = ? AND u.active = 1 ORDER BY u.id LIMIT 1')
+    .get(mobile) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+function isRegistered(ctx: GatewayContext, mobile: string): boolean {
+  const row = ctx.db
+    .prepare('SELECT 1 FROM users u JOIN partners p ON p.id = u.partner_id WHERE p.mobile = ? OR u.login = ? LIMIT 1')
+    .get(mobile, mobile);
+  return row !== undefined;
+}
+
+function sendCode(ctx: GatewayContext, purpose: OtpPurpose): Answer {
+  const mobile = readMobile(paramsRecord(ctx.data));
+  if (mobile === null) return refuse('The mobile number must be 10 digits.');
+  if (purpose === 'reset' && userIdByMobile(ctx, mobile) === null) return refuse('Number not found.');
+  if (purpose === 'register' && isRegistered(ctx, mobile)) return refuse('This number is already registered.');
+  return answer(ctx.otp.send(mobile, purpose, ctx.now));
+}
+
+function validateCode(ctx: GatewayContext, purpose: OtpPurpose): Answer {
+  const mobile = readMobile(paramsRecord(ctx.data));
+  if (mobile === null) return refuse('The mobile number must be 10 digits.');
+  return answer(ctx.otp.check(mobile, purpose, readCode(ctx), ctx.now, false));
+}
+
+export const sendResetCode = (ctx: GatewayContext) => sendCode(ctx, 'reset');
+export const validateResetCode = (ctx: GatewayContext) => validateCode(ctx, 'reset');
+export const sendRegistrationCode = (ctx: GatewayContext) => sendCode(ctx, 'register');
+export const validateRegistrationCode = (ctx: GatewayContext) => validateCode(ctx, 'register');
+
+/** "/mobile/password/reset/": a new password for the account of the number, with a valid code. */
+export async function resetPasswordWithCode(ctx: GatewayContext): Promise<Answer> {
+  const params = paramsRecord(ctx.data);
+  const mobile = readMobile(params);
+  if (mobile === null) return refuse('The mobile number must be 10 digits.');
+  const password = text(params, 'password');
+  const problem = passwordProblem(password);
+  if (problem) return refuse(problem);
+  const userId = userIdByMobile(ctx, mobile);
+  if (userId === null) return refuse('Invalid OTP');
+  const hash = await hashPassword(password!);
+  const outcome = ctx.otp.check(mobile, 'reset', readCode(ctx), ctx.now, true);
+  if (!outcome.success) return answer(outcome);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    revokeUserTokens(ctx.db, userId);
+  })();
+  return answer({ success: true, message: 'Password updated.' });
+}
+
+/** "/mobile/registration/submit/": a new farmer account; the login is the mobile number. */
+export async function register(ctx: GatewayContext): Promise<Answer> {
+  const params = paramsRecord(ctx.data);
+  const mobile = readMobile(params);
+  if (mobile === null) return refuse('The mobile number must be 10 digits.');
+  const password = text(params, 'password');
+  const problem = passwordProblem(password);
+  if (problem) return refuse(problem);
+  const first = (text(params, 'first_name') ?? '').trim();
+  const last = (text(params, 'last_name') ?? '').trim();
+  if (first === '' || last === '') return refuse('First and last name are required.');
+  if (first.length > 60 || last.length > 60) return refuse('Names may have at most 60 characters.');
+  let company = (text(params, 'company_name') ?? '').trim();
+  if (company === '') company = `63${mobile}`;
+  if (company.length > 120) return refuse('The company name may have at most 120 characters.');
+  if (isRegistered(ctx, mobile)) return refuse('This number is already registered.');
+
+  const hash = await hashPassword(password!);
+  const outcome = ctx.otp.check(mobile, 'register', readCode(ctx), ctx.now, true);
+  if (!outcome.success) return answer(outcome);
+  const created = ctx.db.transaction(() => {
+    if (isRegistered(ctx, mobile)) return null;
+    const companyPartner = Number(
+      ctx.db.prepare('INSERT INTO partners (name, is_company, mobile) VALUES (?, 1, ?)').run(company, mobile).lastInsertRowid,
+    );
+    const companyId = Number(ctx.db.prepare('INSERT INTO companies (name, partner_id) VALUES (?, ?)').run(company, companyPartner).lastInsertRowid);
+    ctx.db.prepare('UPDATE partners SET company_id = ? WHERE id = ?').run(companyId, companyPartner);
+    const partnerId = Number(
+      ctx.db
+        .prepare('INSERT INTO partners (name, is_company, company_id, mobile) VALUES (?, 0, ?, ?)')
+        .run(`${first} ${last}`, companyId, mobile).lastInsertRowid,
+    );
+    return Number(
+      ctx.db
+        .prepare('INSERT INTO users (login, password_hash, partner_id, company_id, active) VALUES (?, ?, ?, ?, 1)')
+        .run(mobile, hash, partnerId, companyId).lastInsertRowid,
+    );
+  })();
+  if (created === null) return refuse('This number is already registered.');
+  return answer({ success: true, message: 'Registration successful.' }, { login: mobile });
+}
+
+/**
+ * "/api/resetpassword": mails a reset link when an account has that address. The answer is the
+ * same whether or not the address is known.
+ */
+export function resetPasswordByMail(ctx: GatewayContext): { result: JsonRecord } {
+  const payload = payloadRecord(ctx.data);
+  const login = payload.login;
+  if (typeof login !== 'string' || login.length > 254) throw new BadRequestError('"login" must be an e-mail address.');
+  const address = login.trim().toLowerCase();
+  const user = ctx.db
+    .prepare('SELECT u.id, p.email FROM users u JOIN partners p ON p.id = u.partner_id WHERE lower(p.email) = ? AND u.active = 1 AND u.password_hash IS NOT NULL')
+    .get(address) as { id: number; email: string } | undefined;
+  if (user) {
+    const recent = ctx.db.prepare('SELECT 1 FROM password_resets WHERE user_id = ? AND created_at > ?').get(user.id, ctx.now - RESET_MAIL_PAUSE_MS);
+    if (!recent) {
+      const token = randomBytes(32).toString('base64url');
+      ctx.db
+        .prepare('INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(createHash('sha256').update(token).digest('hex'), user.id, ctx.now, ctx.now + RESET_LINK_TTL_MS);
+      const link = `${ctx.publicBase}/web/reset_password?token=${token}`;
+      ctx.outbox.send(
+        {
+          to: user.email,
+          kind: 'password_reset_email',
+          text: `Hello,\n\nA password reset was asked for your Korvana account. Open this link within one hour to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this message.`,
+          secret: token,
+        },
+        ctx.now,
+      );
+    }
+  }
+  return { result: { success: true } };
+}

@@ -1,0 +1,72 @@
+import { ownPartnerIds } from '../auth/session.ts';
+import type { Db } from '../db/database.ts';
+import { notFound } from '../gateway/errors.ts';
+import type { SignedInContext } from '../gateway/gateway-context.ts';
+import { type JsonRecord, jsonRecord, payloadRecord, readAmount, readId } from '../gateway/request-data.ts';
+import { formatDateTime } from '../util/datetime.ts';
+
+/**
+ * A farmer's offer of one product (the back office's supplier price): prices now, in 14 and in
+ * 28 days, quantities for the same dates and the minimum quantity per order. An offer with a
+ * price of 0 is not in My Products.
+ */
+
+export const OFFER_FIGURES = ['price', 'price_14days', 'price_28days', 'min_qty', 'qty_14days', 'qty_30days', 'minimum_qty_required'] as const;
+export type OfferFigures = Record<(typeof OFFER_FIGURES)[number], number>;
+
+export function readFigures(record: JsonRecord): OfferFigures {
+  const figures = {} as OfferFigures;
+  for (const key of OFFER_FIGURES) figures[key] = readAmount(record, key);
+  return figures;
+}
+
+/** Creates or replaces the offer of a partner for a product; answers the offer's id. */
+export function saveOffer(db: Db, partnerId: number, productId: number, figures: OfferFigures, now: number): number {
+  const row = db
+    .prepare(
+      `INSERT INTO supplier_prices (partner_id, product_id, price, price_14days, price_28days, min_qty, qty_14days, qty_30days, minimum_qty_required, updated_at)
+       VALUES (@partner_id, @product_id, @price, @price_14days, @price_28days, @min_qty, @qty_14days, @qty_30days, @minimum_qty_required, @updated_at)
+       ON CONFLICT (partner_id, product_id) DO UPDATE SET
+         price = excluded.price, price_14days = excluded.price_14days, price_28days = excluded.price_28days,
+         min_qty = excluded.min_qty, qty_14days = excluded.qty_14days, qty_30days = excluded.qty_30days,
+         minimum_qty_required = excluded.minimum_qty_required, updated_at = excluded.updated_at
+       RETURNING id`,
+    )
+    .get({ ...figures, partner_id: partnerId, product_id: productId, updated_at: formatDateTime(now) }) as { id: number };
+  return row.id;
+}
+
+function requireProduct(db: Db, productId: number): void {
+  if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) throw notFound('The product');
+}
+
+/** "/zadevodiv/createproduct": sets the signed-in farm's prices and quantities of one product. */
+export function adjustProduct(ctx: SignedInContext): { result: JsonRecord } {
+  const record = jsonRecord(ctx.data);
+  const productId = readId(record, 'trading_psi_id')!;
+  const figures = readFigures(record);
+  requireProduct(ctx.db, productId);
+  const id = saveOffer(ctx.db, ctx.user.companyPartnerId, productId, figures, ctx.now);
+  return { result: { success: true, code: 200, message: 'Price and quantity updated.', id } };
+}
+
+/** "/api/product.supplierinfo" (POST): writes an offer, with zeros to take it out of My Products. */
+export function writeSupplierInfo(ctx: SignedInContext): { data: JsonRecord[] } {
+  const record = payloadRecord(ctx.data);
+  const partnerId = readId(record, 'name')!;
+  const productId = readId(record, 'product_tmpl_id')!;
+  const figures = readFigures(record);
+  if (!ownPartnerIds(ctx.user).includes(partnerId)) throw notFound('The farmer');
+  requireProduct(ctx.db, productId);
+  const id = saveOffer(ctx.db, partnerId, productId, figures, ctx.now);
+  const row = ctx.db
+    .prepare(
+      `SELECT sp.*, pa.name AS partner_name, pr.name AS product_name
+       FROM supplier_prices sp JOIN partners pa ON pa.id = sp.partner_id JOIN products pr ON pr.id = sp.product_id
+       WHERE sp.id = ?`,
+    )
+    .get(id) as Record<string, number | string>;
+  const data: JsonRecord = { id, name: [partnerId, row.partner_name], product_tmpl_id: [productId, row.product_name] };
+  for (const key of OFFER_FIGURES) data[key] = row[key];
+  return { data: [data] };
+}

@@ -1,0 +1,57 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { hashPassword } from '../auth/password.ts';
+import { revokeUserTokens } from '../auth/tokens.ts';
+import { MAX_PASSWORD, MIN_PASSWORD } from '../controllers/account.controller.ts';
+import type { Db } from '../db/database.ts';
+import { escapeHtml, htmlPage } from '../util/html.ts';
+
+/** The page that the reset e-mail links to: choose a new password with the link's one-time token. */
+export function registerResetPasswordPage(app: FastifyInstance, db: Db, now: () => number): void {
+  const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+  const liveReset = (token: string) =>
+    db.prepare('SELECT token_hash, user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').get(digest(token), now()) as
+      | { token_hash: string; user_id: number }
+      | undefined;
+  const page = (message: string) => htmlPage('Reset password', `<h1>Reset password</h1><p>${escapeHtml(message)}</p>`);
+
+  app.get<{ Querystring: { token?: string } }>('/web/reset_password', async (request, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+    const token = typeof request.query.token === 'string' ? request.query.token : '';
+    if (!/^[A-Za-z0-9_-]{20,100}$/.test(token) || !liveReset(token)) return reply.code(400).send(page('This link is no longer valid. Ask for a new one in the app.'));
+    return reply.send(
+      htmlPage(
+        'Reset password',
+        `<h1>Choose a new password</h1><form method="post" action="/web/reset_password">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="p1">New password</label><input id="p1" name="password" type="password" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" required>
+<label for="p2">Confirm new password</label><input id="p2" name="confirm" type="password" required>
+<button type="submit">Update Password</button></form>`,
+      ),
+    );
+  });
+
+  app.post('/web/reset_password', async (request, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
+    const token = form.get('token') ?? '';
+    const password = form.get('password') ?? '';
+    if (password !== (form.get('confirm') ?? '')) return reply.code(400).send(page("Password didn't match."));
+    if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
+      return reply.code(400).send(page(`The password needs ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`));
+    }
+    const reset = /^[A-Za-z0-9_-]{20,100}$/.test(token) ? liveReset(token) : undefined;
+    if (!reset) return reply.code(400).send(page('This link is no longer valid. Ask for a new one in the app.'));
+    const hash = await hashPassword(password);
+    const done = db.transaction(() => {
+      const claimed = db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(now(), reset.token_hash);
+      if (claimed.changes !== 1) return false;
+      db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now(), reset.user_id);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, reset.user_id);
+      revokeUserTokens(db, reset.user_id);
+      return true;
+    })();
+    if (!done) return reply.code(400).send(page('This link is no longer valid. Ask for a new one in the app.'));
+    return reply.send(page('Your password has been updated. You can sign in with it in the app.'));
+  });
+}
