@@ -4,14 +4,40 @@ import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { AlertService } from '../core/notices/alert.service';
+import { ChangePipe } from '../prices/change.pipe';
+import { ChangecolorPipe } from '../prices/changecolor.pipe';
+import { HubfilterComponent } from '../prices/hubfilter/hubfilter.component';
+import { PriceTblComponent } from '../prices/price-tbl/price-tbl.component';
+import { UtilService } from '../prices/util.service';
+import { HeaderComponent } from './header/header.component';
+import { HeaderService } from './header.service';
+import { PreloaderComponent } from './preloader/preloader.component';
+
+const SHARED_DECLARATIONS = [
+  HeaderComponent,
+  PreloaderComponent,
+  PriceTblComponent,
+  HubfilterComponent,
+  ChangePipe,
+  ChangecolorPipe,
+];
 
 /**
  * What every signed-in feature area imports: the UI kit, display helpers, router links and
- * forms, and its own instances of the per-area services.
+ * forms, the shared header, placeholder and price components, and its own instances of the
+ * per-area services.
  */
 @NgModule({
+  declarations: SHARED_DECLARATIONS,
   imports: [CommonModule, FormsModule, ReactiveFormsModule, RouterModule, IonicModule],
-  exports: [CommonModule, FormsModule, ReactiveFormsModule, RouterModule, IonicModule],
-  providers: [AlertService],
+  exports: [
+    CommonModule,
+    FormsModule,
+    ReactiveFormsModule,
+    RouterModule,
+    IonicModule,
+    ...SHARED_DECLARATIONS,
+  ],
+  providers: [AlertService, UtilService, HeaderService],
 })
 export class SharedModule {}

@@ -1,9 +1,132 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Router, Scroll } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { Subscription } from 'rxjs';
+import { AlertService } from '../../core/notices/alert.service';
+import { LOGOUT_REQUESTED } from '../../core/store/auth.actions';
+import { selectUserInfo } from '../../core/store/auth.selectors';
+import { PRODUCTS_QUERY, TRADINGHUB_QUERY } from '../../core/store/main.actions';
+import { selectLoading, selectTradingHubs } from '../../core/store/main.selectors';
+import { HubFilterService } from '../hub-filter.service';
 
-/** Frame of every signed-in screen. */
+/** The two addresses that show the add button. */
+const ADD_BUTTON_ADDRESSES = ['/main/myproducts', '/main/zelvano'];
+
+/** Wait before the first look at the address, when the first navigation may still be running. */
+export const FIRST_ADDRESS_CHECK_MS = 1000;
+
+/**
+ * Frame of every signed-in screen: the tab bar, the add button on the two price screens, and
+ * the start of the signed-in area (trading hubs, first hub, its price list).
+ */
 @Component({
   selector: 'app-tabs',
-  template: `<ion-router-outlet></ion-router-outlet>`,
+  templateUrl: './tabs.component.html',
+  styleUrls: ['./tabs.component.scss'],
   standalone: false,
 })
-export class TabsComponent {}
+export class TabsComponent implements OnInit, OnDestroy {
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly alert = inject(AlertService);
+  private readonly hubFilter = inject(HubFilterService);
+
+  isHiddenAddButton = true;
+  readonly isLoading$ = this.store.select(selectLoading);
+
+  private navigationListener?: Subscription;
+  private hubListener?: Subscription;
+  private userListener?: Subscription;
+  private firstCheck?: ReturnType<typeof setTimeout>;
+  private hasLeft = false;
+
+  ngOnInit(): void {
+    this.isHiddenAddButton = true;
+    this.firstCheck = setTimeout(() => {
+      if (ADD_BUTTON_ADDRESSES.includes(this.router.url)) {
+        this.isHiddenAddButton = false;
+      }
+    }, FIRST_ADDRESS_CHECK_MS);
+
+    this.navigationListener = this.router.events.subscribe((event) => {
+      // The scroll event that follows a navigation's end is not a step of the navigation.
+      if (event instanceof Scroll) {
+        return;
+      }
+      this.isHiddenAddButton = true;
+      const { url, urlAfterRedirects } = event as { url?: unknown; urlAfterRedirects?: unknown };
+      if (
+        (typeof url === 'string' && ADD_BUTTON_ADDRESSES.includes(url)) ||
+        urlAfterRedirects === '/main/zelvano'
+      ) {
+        this.isHiddenAddButton = false;
+      }
+    });
+
+    this.store.dispatch(TRADINGHUB_QUERY({ payload: {} }));
+    this.followHubs();
+  }
+
+  /** Coming back to a shell that was left (a new sign-in) follows the hubs and the user again. */
+  ionViewWillEnter(): void {
+    if (this.hasLeft) {
+      this.hasLeft = false;
+      this.followHubs();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.hasLeft = true;
+    this.stopFollowingHubs();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.firstCheck);
+    this.navigationListener?.unsubscribe();
+    this.stopFollowingHubs();
+  }
+
+  async logout(): Promise<void> {
+    const confirmed = await this.alert.confirm(
+      'Are you sure you want to log out?',
+      'Cancel',
+      'Log out',
+    );
+    if (confirmed) {
+      this.store.dispatch(LOGOUT_REQUESTED({ payload: null }));
+    }
+  }
+
+  openNewProduct(): void {
+    void this.nav.navigateForward('/main/products');
+  }
+
+  /** Each hub list selects its first hub and asks for that hub's prices for the signed-in user. */
+  private followHubs(): void {
+    this.stopFollowingHubs();
+    this.hubListener = this.store.select(selectTradingHubs).subscribe((hubs) => {
+      if (!Array.isArray(hubs) || hubs.length === 0) {
+        return;
+      }
+      const first = hubs[0];
+      this.hubFilter.setData(first);
+      this.userListener?.unsubscribe();
+      this.userListener = this.store.select(selectUserInfo).subscribe((user) => {
+        if (user) {
+          this.store.dispatch(
+            PRODUCTS_QUERY({ payload: { id: first.id, uid: user.company_partner_id } }),
+          );
+        }
+      });
+    });
+  }
+
+  private stopFollowingHubs(): void {
+    this.hubListener?.unsubscribe();
+    this.userListener?.unsubscribe();
+    this.hubListener = undefined;
+    this.userListener = undefined;
+  }
+}

@@ -1,14 +1,11 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
-import { PlaceholderPageComponent } from '../../main/placeholder/placeholder-page.component';
-import { PlaceholderPageModule } from '../../main/placeholder/placeholder-page.module';
+import { SharedModule } from '../../main/shared.module';
+import { MyproductsPageRoutingModule } from './myproducts-routing.module';
+import { MyproductsPage } from './myproducts.page';
 
+/** The My Products area. */
 @NgModule({
-  imports: [
-    PlaceholderPageModule,
-    RouterModule.forChild([
-      { path: '', component: PlaceholderPageComponent, data: { title: 'My Products' } },
-    ]),
-  ],
+  declarations: [MyproductsPage],
+  imports: [SharedModule, MyproductsPageRoutingModule],
 })
 export class MyproductsPageModule {}

@@ -1,14 +1,11 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
-import { PlaceholderPageComponent } from '../../main/placeholder/placeholder-page.component';
-import { PlaceholderPageModule } from '../../main/placeholder/placeholder-page.module';
+import { SharedModule } from '../../main/shared.module';
+import { ZelvanoPageRoutingModule } from './zelvano-routing.module';
+import { ZelvanoPage } from './zelvano.page';
 
+/** The price list area. */
 @NgModule({
-  imports: [
-    PlaceholderPageModule,
-    RouterModule.forChild([
-      { path: '', component: PlaceholderPageComponent, data: { title: 'Prices' } },
-    ]),
-  ],
+  declarations: [ZelvanoPage],
+  imports: [SharedModule, ZelvanoPageRoutingModule],
 })
 export class ZelvanoPageModule {}

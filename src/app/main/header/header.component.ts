@@ -1,0 +1,153 @@
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  EventEmitter,
+  Input,
+  OnInit,
+  Output,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonInput, NavController, Platform } from '@ionic/angular';
+import { EMPTY, Subject, map, switchMap, timer } from 'rxjs';
+import { HeaderService } from '../header.service';
+import { SubHeaderTab } from '../sub-header-tab';
+
+/** Pause after the last keystroke before the search text is reported. */
+export const SEARCH_PAUSE_MS = 1000;
+
+const DEFAULT_ACTIVITY_TITLE = 'Add New Product';
+
+/**
+ * The page header of every signed-in screen: back control, logo, search, contact icons, and
+ * below the bar an activity title, breadcrumbs and the area's sub-tabs.
+ *
+ * Change detection stays on the default strategy: the area shells publish the same tab list
+ * again after changing its records, so a changed input reference cannot be relied on.
+ */
+@Component({
+  selector: 'app-header',
+  templateUrl: './header.component.html',
+  styleUrls: ['./header.component.scss'],
+  standalone: false,
+})
+export class HeaderComponent implements OnInit {
+  private readonly headerService = inject(HeaderService);
+  private readonly platform = inject(Platform);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  @Input() isSearchHidden = false;
+  @Input() subHeaderTabs: SubHeaderTab[] | null | undefined = [];
+  @Input() isBreadCrumbsOnly = false;
+  @Input() isActivity = false;
+  @Input() activityTitle: string | null | undefined = DEFAULT_ACTIVITY_TITLE;
+
+  /** "" at start, the search text after each pause in typing, "" when the search closes. */
+  @Output() readonly onFilterSearchEvent = new EventEmitter<string>();
+  /** The tapped sub-tab, before the header navigates to its screen. */
+  @Output() readonly onSubHeaderChange = new EventEmitter<SubHeaderTab>();
+
+  @ViewChild('searchField') private searchField?: IonInput;
+
+  isSearchOpen = false;
+  /** The followed phone number; none until the platform is ready. */
+  phoneNumber: string | null = null;
+
+  /** Each keystroke's text, or null to drop a pending report. */
+  private readonly typed = new Subject<string | null>();
+
+  constructor() {
+    this.typed
+      .pipe(
+        switchMap((text) => (text === null ? EMPTY : timer(SEARCH_PAUSE_MS).pipe(map(() => text)))),
+        takeUntilDestroyed(),
+      )
+      .subscribe((text) => this.onFilterSearchEvent.emit(text));
+  }
+
+  ngOnInit(): void {
+    // Reported after the current check so the listening screen may change its state freely.
+    void Promise.resolve().then(() => this.onFilterSearchEvent.emit(''));
+    void this.platform.ready().then(() => {
+      if (this.destroyRef.destroyed) {
+        return;
+      }
+      this.headerService.phoneQuerySource
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((phone) => {
+          this.phoneNumber = phone;
+          this.changes.markForCheck();
+        });
+    });
+  }
+
+  get tabs(): SubHeaderTab[] {
+    return this.subHeaderTabs ?? [];
+  }
+
+  get title(): string {
+    return this.activityTitle || DEFAULT_ACTIVITY_TITLE;
+  }
+
+  get isBackShown(): boolean {
+    return this.isBreadCrumbsOnly || this.isActivity || this.isOnSetPrice();
+  }
+
+  get isSearchIconShown(): boolean {
+    return !this.isSearchHidden && !this.isBreadCrumbsOnly;
+  }
+
+  get isTabRowShown(): boolean {
+    return this.tabs.length > 0 && !this.isBreadCrumbsOnly;
+  }
+
+  /** The items of the breadcrumb row: area, tab and the open record's name, when there is one. */
+  get breadcrumbs(): string[] {
+    return this.tabs
+      .filter((tab) => tab.isActive)
+      .flatMap((tab) => [tab.parentLabel, tab.label, ...(tab.id ? [tab.id] : [])]);
+  }
+
+  get telHref(): string {
+    return `tel:${this.phoneNumber}`;
+  }
+
+  get smsHref(): string {
+    return `sms:${this.phoneNumber}`;
+  }
+
+  goBack(): void {
+    this.nav.back();
+  }
+
+  openSearch(): void {
+    this.isSearchOpen = true;
+    setTimeout(() => void this.searchField?.setFocus().catch(() => undefined), 150);
+  }
+
+  onSearchInput(value: string | null | undefined): void {
+    this.typed.next(value ?? '');
+  }
+
+  closeSearch(): void {
+    this.typed.next(null);
+    this.isSearchOpen = false;
+    this.onFilterSearchEvent.emit('');
+  }
+
+  selectTab(tab: SubHeaderTab): void {
+    this.onSubHeaderChange.emit(tab);
+    void this.router.navigateByUrl(`/main/${tab.parentLabel.toLowerCase()}/${tab.url}`);
+  }
+
+  private isOnSetPrice(): boolean {
+    const url = this.router.url;
+    return url === '/main/setprice' || url.startsWith('/main/setprice?');
+  }
+}

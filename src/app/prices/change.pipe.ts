@@ -1,0 +1,22 @@
+import { Pipe, PipeTransform, inject } from '@angular/core';
+import { UtilService, toTwoDecimals } from './util.service';
+
+/** Shown for a change that has no finite value (a current price of 0 or none). */
+export const NO_CHANGE_FIGURE = '--';
+
+/** A record that carries a current and a previous price. */
+export interface PricedRecord {
+  price?: number | null;
+  prev_price?: number | null;
+}
+
+/** The change figure of a record, as text with two decimals ("0.20", "-0.25", "-0.00"). */
+@Pipe({ name: 'change', standalone: false })
+export class ChangePipe implements PipeTransform {
+  private readonly util = inject(UtilService);
+
+  transform(record: PricedRecord | null | undefined): string {
+    const figure = this.util.changePercentage(record?.prev_price, record?.price);
+    return Number.isFinite(figure) ? toTwoDecimals(figure) : NO_CHANGE_FIGURE;
+  }
+}

@@ -1,0 +1,21 @@
+import { Component } from '@angular/core';
+import { map } from 'rxjs';
+import { PriceRow } from '../../core/store/records';
+import { PriceScreen } from '../zelvano/price-screen';
+
+/** A row the farmer offers a price for. */
+export function isOwnProduct(row: PriceRow): boolean {
+  return !!row.farmer_id && typeof row.farmer_price === 'number' && row.farmer_price > 0;
+}
+
+/** My Products: the rows of the price list for which the farmer has set a price. */
+@Component({
+  selector: 'app-myproducts',
+  templateUrl: '../zelvano/price-screen.html',
+  styleUrls: ['../zelvano/price-screen.scss'],
+  standalone: false,
+})
+export class MyproductsPage extends PriceScreen {
+  protected readonly viewingEvent = 'My Products';
+  readonly rows$ = this.products$.pipe(map((rows) => (rows ?? []).filter(isOwnProduct)));
+}

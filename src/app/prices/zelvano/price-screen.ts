@@ -1,0 +1,125 @@
+import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { Subject, filter, map, switchMap, take, takeUntil } from 'rxjs';
+import { ActivityService } from '../../core/notices/activity.service';
+import { selectUserInfo } from '../../core/store/auth.selectors';
+import { PRODUCTS_QUERY } from '../../core/store/main.actions';
+import {
+  selectLatestUpdate,
+  selectLoading,
+  selectProducts,
+  selectTradingHubs,
+} from '../../core/store/main.selectors';
+import { TradingHub, UserInfo } from '../../core/store/records';
+import { HubFilterService } from '../../main/hub-filter.service';
+import { OptionKeys } from '../hubfilter/hubfilter.component';
+
+/** Wait after opening a screen before its viewing event is posted. */
+export const VIEWING_EVENT_DELAY_MS = 1000;
+
+/** What the pull-to-refresh event hands over. */
+export interface RefreshEvent {
+  target: { complete(): unknown } | null;
+}
+
+/**
+ * What the price list and My Products screens share: the selected hub, the search text, the
+ * queries for both, pull-to-refresh and the viewing event. The screens only dispatch queries
+ * and read the store.
+ */
+@Directive()
+export abstract class PriceScreen implements OnInit, OnDestroy {
+  protected readonly store = inject(Store);
+  protected readonly hubFilter = inject(HubFilterService);
+  private readonly activity = inject(ActivityService);
+
+  /** The activity event posted once after opening. */
+  protected abstract readonly viewingEvent: string;
+
+  readonly loading$ = this.store.select(selectLoading);
+  readonly latestUpdate$ = this.store.select(selectLatestUpdate);
+  readonly tradingHubs$ = this.store.select(selectTradingHubs).pipe(map((hubs) => hubs ?? []));
+  protected readonly products$ = this.store.select(selectProducts);
+
+  readonly hubKeys: OptionKeys = { value: 'trading_short_name' };
+  selectedOption = 'BAPTC';
+  filterQuery = '';
+  user: UserInfo | null = null;
+
+  protected readonly destroyed$ = new Subject<void>();
+  private readonly searches$ = new Subject<string>();
+  private viewingTimer?: ReturnType<typeof setTimeout>;
+
+  ngOnInit(): void {
+    this.store
+      .select(selectUserInfo)
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe((user) => (this.user = user));
+    this.hubFilter.hubFilter.pipe(takeUntil(this.destroyed$)).subscribe((hub) => {
+      if (hub) {
+        this.selectedOption = hub.trading_short_name;
+      }
+    });
+    // A search waits for the first selected hub; a newer search replaces one still waiting.
+    this.searches$
+      .pipe(
+        switchMap((text) =>
+          this.hubFilter.hubFilter.pipe(
+            filter((hub): hub is TradingHub => !!hub),
+            take(1),
+            map((hub) => ({ hub, text })),
+          ),
+        ),
+        takeUntil(this.destroyed$),
+      )
+      .subscribe(({ hub, text }) => this.query(hub, text));
+    this.viewingTimer = setTimeout(() => this.postViewingEvent(), VIEWING_EVENT_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.viewingTimer);
+    this.destroyed$.next();
+    this.destroyed$.complete();
+  }
+
+  /** The header's search text: kept for every later query and queried for the selected hub. */
+  filterSearchChange(text: string): void {
+    this.filterQuery = text;
+    this.searches$.next(text);
+  }
+
+  /** A hub picked in the hub filter bar, queried with the current search text. */
+  filterChange(hub: TradingHub): void {
+    this.query(hub, this.filterQuery);
+  }
+
+  doRefresh(event: RefreshEvent | Event): void {
+    this.querySelectedHub();
+    void (event as RefreshEvent).target?.complete();
+  }
+
+  protected querySelectedHub(): void {
+    const hub = this.hubFilter.current;
+    if (hub) {
+      this.query(hub, this.filterQuery);
+    }
+  }
+
+  private query(hub: TradingHub, text: string): void {
+    if (!this.user) {
+      return;
+    }
+    this.store.dispatch(
+      PRODUCTS_QUERY({ payload: { id: hub.id, uid: this.user.company_partner_id, filter: text } }),
+    );
+  }
+
+  private postViewingEvent(): void {
+    if (!this.user) {
+      return;
+    }
+    this.activity
+      .addLog(this.user.userid, this.viewingEvent)
+      .catch((error: unknown) => console.warn('The viewing event could not be posted.', error));
+  }
+}

@@ -1,0 +1,36 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { takeUntil } from 'rxjs';
+import { PriceScreen } from './price-screen';
+
+/** The price list: every product priced at the selected trading hub. */
+@Component({
+  selector: 'app-zelvano',
+  templateUrl: './price-screen.html',
+  styleUrls: ['./price-screen.scss'],
+  standalone: false,
+})
+export class ZelvanoPage extends PriceScreen implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+
+  protected readonly viewingEvent = 'Prices';
+  readonly rows$ = this.products$;
+
+  override ngOnInit(): void {
+    super.ngOnInit();
+    // Coming back with "refresh" (after a price was saved or a product removed) asks for a
+    // fresh list once and removes the parameter again.
+    this.route.queryParamMap.pipe(takeUntil(this.destroyed$)).subscribe((params) => {
+      const refresh = params.get('refresh');
+      if (refresh && this.user?.uid) {
+        this.querySelectedHub();
+        void this.router.navigate([], {
+          relativeTo: this.route,
+          queryParams: {},
+          replaceUrl: true,
+        });
+      }
+    });
+  }
+}
