@@ -1,0 +1,614 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { provideMockActions } from '@ngrx/effects/testing';
+import { Action } from '@ngrx/store';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { Observable, Subject } from 'rxjs';
+import { provideGatewayTesting } from '../../../testing/gateway-testing';
+import { GatewayRequest } from '../gateway/gateway-request';
+import { AlertService } from '../notices/alert.service';
+import { LOGOUT_REQUESTED } from '../store/auth.actions';
+import * as Main from '../store/main.actions';
+import { MainEffects } from './main.effects';
+
+type EffectName = {
+  [K in keyof MainEffects]: MainEffects[K] extends Observable<unknown> ? K : never;
+}[keyof MainEffects];
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    Object.values(value).forEach(deepFreeze);
+  }
+  return value;
+}
+
+describe('MainEffects', () => {
+  let actions$: Subject<Action>;
+  let effects: MainEffects;
+  let http: HttpTestingController;
+  let store: MockStore;
+  let alertAnswers: ((button: string) => void)[];
+  const alerts = { alert: vi.fn(), toast: vi.fn() };
+  const router = { navigateByUrl: vi.fn() };
+  const nav = { navigateRoot: vi.fn() };
+
+  beforeEach(() => {
+    actions$ = new Subject<Action>();
+    alertAnswers = [];
+    alerts.alert
+      .mockReset()
+      .mockImplementation(() => new Promise<string>((resolve) => alertAnswers.push(resolve)));
+    alerts.toast.mockReset().mockResolvedValue(undefined);
+    router.navigateByUrl.mockReset().mockResolvedValue(true);
+    nav.navigateRoot.mockReset().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        MainEffects,
+        provideMockActions(() => actions$),
+        provideMockStore(),
+        provideGatewayTesting(),
+        { provide: AlertService, useValue: alerts },
+        { provide: Router, useValue: router },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    effects = TestBed.inject(MainEffects);
+    http = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(MockStore);
+    vi.spyOn(store, 'dispatch');
+  });
+
+  afterEach(() => http.verify());
+
+  /** Subscribes to one effect and collects what it dispatches. */
+  function watch(name: EffectName): Action[] {
+    const out: Action[] = [];
+    (effects[name] as Observable<Action>).subscribe((action) => out.push(action));
+    return out;
+  }
+
+  function send(action: Action): void {
+    actions$.next(deepFreeze(action));
+  }
+
+  /** The pending gateway requests aimed at exactly one target path. */
+  function pending(path: string): TestRequest[] {
+    return http.match((req) => (req.body as GatewayRequest | null)?.path === path);
+  }
+
+  function one(path: string): TestRequest {
+    const found = pending(path);
+    expect(found).toHaveLength(1);
+    return found[0];
+  }
+
+  const serverDown = { status: 0, statusText: 'Unknown Error' };
+  const serverError = { status: 500, statusText: 'Server Error' };
+  const productsQuery = (filter?: string) =>
+    Main.PRODUCTS_QUERY({ payload: { id: 7, uid: 42, filter } });
+  const row = (id: number, date: unknown) => [id, 'Tomato', 40, date, 38, 0, 0, 'kg', 9, 11, ''];
+
+  describe('tradinghubquery$', () => {
+    it('stores the answer data as the hub list, or an absent list', () => {
+      const out = watch('tradinghubquery$');
+      const hubs = [{ id: 3, name: 'North Hub', trading_short_name: 'NH' }];
+      send(Main.TRADINGHUB_QUERY({ payload: {} }));
+      one('/api/res.partner').flush({ data: hubs });
+      send(Main.TRADINGHUB_QUERY({ payload: {} }));
+      one('/api/res.partner').flush({ something: 'else' });
+      expect(out).toEqual([
+        Main.TRADINGHUB_LOADED({ payload: { tradingHubs: hubs } }),
+        Main.TRADINGHUB_LOADED({ payload: { tradingHubs: undefined } }),
+      ]);
+    });
+  });
+
+  describe('queryProduct$', () => {
+    it('maps the rows and dates the list by its newest row', () => {
+      const out = watch('queryProduct$');
+      send(productsQuery());
+      one('/zelvano').flush({
+        data: [
+          row(1, '2021-03-02 10:00:00'),
+          row(2, '2021-03-01 10:00:00'),
+          row(3, '2021-03-03 10:00:00'),
+        ],
+      });
+      expect(out.map((a) => a.type)).toEqual([
+        Main.PRODUCTS_LOADED.type,
+        Main.PRODUCTS_LATEST_UPDATE.type,
+      ]);
+      const loaded = out[0] as ReturnType<typeof Main.PRODUCTS_LOADED>;
+      expect(loaded.payload.products.map((p) => [p.id, p.farmer_id])).toEqual([
+        [1, 42],
+        [2, 42],
+        [3, 42],
+      ]);
+      const latest = out[1] as ReturnType<typeof Main.PRODUCTS_LATEST_UPDATE>;
+      expect(latest.payload.latestUpdate).toEqual(new Date(2021, 2, 3, 10));
+    });
+
+    it.each([
+      ['no rows', []],
+      ['only empty dates', [row(1, null), row(2, ''), row(3, false)]],
+    ])('with %s dispatches the list and no date', (_, rows) => {
+      const out = watch('queryProduct$');
+      send(productsQuery());
+      one('/zelvano').flush({ data: rows });
+      expect(out.map((a) => a.type)).toEqual([Main.PRODUCTS_LOADED.type]);
+    });
+
+    it('switches to the newest query: the older exchange is cancelled and counts for nothing', () => {
+      const out = watch('queryProduct$');
+      send(productsQuery('to'));
+      const older = one('/pricesearch');
+      send(productsQuery('tom'));
+      expect(older.cancelled).toBe(true);
+      one('/pricesearch').flush({ data: [row(5, '2021-03-01 10:00:00')] });
+      expect(out).toHaveLength(2);
+      const loaded = out[0] as ReturnType<typeof Main.PRODUCTS_LOADED>;
+      expect(loaded.payload.products.map((p) => p.id)).toEqual([5]);
+      expect(out.some((a) => a.type === Main.MAIN_ERROR.type)).toBe(false);
+    });
+
+    it.each([
+      [
+        'an error body',
+        { type: 'ValidationError', message: 'no' },
+        { type: 'ValidationError', message: 'no' },
+      ],
+      [
+        'an answer without data',
+        { rows: [] },
+        { message: expect.stringContaining('"data" is not a list.') },
+      ],
+      [
+        'a row that is not a list',
+        { data: [{ id: 1 }] },
+        { message: expect.stringContaining('a price row is not a list.') },
+      ],
+    ])('turns %s into MAIN_ERROR and serves the next query', (_, answer, error) => {
+      const out = watch('queryProduct$');
+      send(productsQuery());
+      one('/zelvano').flush(answer);
+      send(productsQuery());
+      one('/zelvano').flush({ data: [] });
+      expect(out).toEqual([
+        Main.MAIN_ERROR({ payload: { error } }),
+        Main.PRODUCTS_LOADED({ payload: { products: [] } }),
+      ]);
+      const failure = (out[0] as ReturnType<typeof Main.MAIN_ERROR>).payload.error;
+      expect(JSON.parse(JSON.stringify(failure))).toEqual(failure);
+    });
+
+    it.each([
+      ['no answer', serverDown, 0],
+      ['a server error', serverError, 500],
+    ])('turns a failed exchange (%s) into MAIN_ERROR with its status', (_, status, code) => {
+      const out = watch('queryProduct$');
+      send(productsQuery());
+      one('/zelvano').flush(null, status);
+      expect(out).toEqual([
+        Main.MAIN_ERROR({
+          payload: { error: expect.objectContaining({ failure: true, status: code }) },
+        }),
+      ]);
+    });
+  });
+
+  describe('queryProductDetail$', () => {
+    const query = Main.PRODUCT_DETAILS_QUERY({ payload: { pid: 9, id: 0, product_code_id: 11 } });
+
+    it('builds the product details', () => {
+      const out = watch('queryProductDetail$');
+      send(query);
+      one('/productwatch').flush({
+        data: {
+          trading_list_price: [[3, 'North Hub', 'NH', 'Tomato', 40, 0, '']],
+          price: 45,
+          price_14days: 46,
+          price_28days: 47,
+          current_qty: 10,
+          qty_14days: 20,
+          qty_30days: 30,
+          minimum_qty_required: 5,
+          image: 'img',
+          uom: 'kg',
+        },
+      });
+      expect(out).toEqual([
+        Main.PRODUCT_DETAILS_LOADED({
+          payload: {
+            productDetails: {
+              hubPrices: [
+                {
+                  id: 3,
+                  product_name: 'Tomato',
+                  price: 40,
+                  last_update: null,
+                  prev_price: 0,
+                  farmer_price: null,
+                  farmer_id: null,
+                  product_uom: 'kg',
+                  product_tmpl_id: null,
+                  owner: { name: 'North Hub', shortName: 'NH' },
+                },
+              ],
+              price: 45,
+              qty_14days: 20,
+              qty_28days: 30,
+              qty: 10,
+              minimum_qty_required: 5,
+              price_28days: 47,
+              price_14days: 46,
+              image: 'img',
+              uom: 'kg',
+            },
+          },
+        }),
+      ]);
+    });
+
+    it('turns an error body into MAIN_ERROR and serves later queries', () => {
+      const out = watch('queryProductDetail$');
+      send(query);
+      one('/productwatch').flush({ type: 'access_token expired' });
+      send(query);
+      one('/productwatch').flush({ data: 'nothing' });
+      expect(out).toEqual([
+        Main.MAIN_ERROR({ payload: { error: { type: 'access_token expired' } } }),
+        Main.MAIN_ERROR({
+          payload: { error: { message: expect.stringContaining('"data" is not a record.') } },
+        }),
+      ]);
+    });
+  });
+
+  describe('addProduct$', () => {
+    const adjustment = {
+      trading_psi_id: 9,
+      min_qty: 1,
+      qty_14days: 2,
+      qty_30days: 3,
+      price: 40,
+      minimum_qty_required: 1,
+      price_14days: 41,
+      price_28days: 42,
+    };
+
+    it.each([
+      [
+        'a result',
+        { result: { ok: 1 } },
+        [Main.PRODUCTS_ADD_SUCCESS({ payload: { productDetail: adjustment } })],
+      ],
+      [
+        'a result and a type',
+        { result: null, type: 'Warning' },
+        [Main.PRODUCTS_ADD_SUCCESS({ payload: { productDetail: adjustment } })],
+      ],
+      [
+        'only a type',
+        { type: 'Warning' },
+        [Main.MAIN_ERROR({ payload: { error: { type: 'Warning' } } })],
+      ],
+      ['neither', { data: [] }, []],
+    ])('answers an answer with %s', (_, answer, expected) => {
+      const out = watch('addProduct$');
+      send(Main.PRODUCTS_ADD({ payload: { productAdjustment: adjustment } }));
+      one('/zadevodiv/createproduct').flush(answer);
+      expect(out).toEqual(expected);
+    });
+  });
+
+  describe('removeProduct$', () => {
+    const removal = {
+      name: 12,
+      product_tmpl_id: 9,
+      min_qty: 0,
+      qty_14days: 0,
+      qty_30days: 0,
+      price: 0,
+      price_14days: 0,
+      price_28days: 0,
+      minimum_qty_required: 0,
+    } as const;
+
+    it.each([
+      [
+        'the first changed record, its relations as ids',
+        {
+          data: [
+            { id: 77, name: [12, 'Farm'], product_tmpl_id: [9, 'Tomato'], price: 0 },
+            { id: 78 },
+          ],
+        },
+        [
+          Main.PRODUCTS_REMOVE_SUCCESS({
+            payload: { productDetail: { id: 77, name: 12, product_tmpl_id: 9, price: 0 } },
+          }),
+        ],
+      ],
+      [
+        'no record for an empty list',
+        { data: [] },
+        [Main.PRODUCTS_REMOVE_SUCCESS({ payload: { productDetail: undefined } })],
+      ],
+      [
+        'the error path for an error body',
+        { type: 'Refused' },
+        [Main.MAIN_ERROR({ payload: { error: { type: 'Refused' } } })],
+      ],
+    ])('gives %s', (_, answer, expected) => {
+      const out = watch('removeProduct$');
+      send(Main.PRODUCTS_REMOVE({ payload: { productRemove: removal } }));
+      one('/api/product.supplierinfo').flush(answer);
+      expect(out).toEqual(expected);
+    });
+  });
+
+  describe('orderDetails$', () => {
+    const order = {
+      id: 5,
+      name: 'P00005',
+      partner_id: [31, 'Buyer Co.'],
+      user_id: [2, 'Ana Reyes'],
+    };
+    const lines = [{ id: 1, name: 'Tomato', product_qty: 3, price_unit: 40 }];
+    const query = Main.ORDERS_DETAIL_QUERY({ payload: { id: 5, type: 'current' } });
+
+    it('runs both requests at once and waits for both', () => {
+      const out = watch('orderDetails$');
+      send(query);
+      const orderRequest = one('/api/purchase.order');
+      const lineRequest = one('/api/purchase.order.line');
+      lineRequest.flush({ data: lines });
+      expect(out).toEqual([]);
+      orderRequest.flush({ data: [order] });
+      expect(out).toEqual([
+        Main.ORDERS_DETAIL_LOADED({
+          payload: {
+            orderDetail: {
+              order: { ...order, queryType: 'current', customerName: 'Ana Reyes' } as never,
+              orderItems: lines,
+            },
+          },
+        }),
+      ]);
+    });
+
+    function answer(orderBody: object, linesBody: object): void {
+      const orderRequest = one('/api/purchase.order');
+      one('/api/purchase.order.line').flush(linesBody);
+      orderRequest.flush(orderBody);
+    }
+
+    it.each([
+      ['a line answer without data', { data: [order] }, { type: 'x' }, 'loaded'],
+      ['an error body as the order answer', { type: 'NotFound' }, { data: lines }, 'error'],
+      ['no order record', { data: [] }, { data: lines }, 'error'],
+    ])('with %s', (_, orderBody, linesBody, outcome) => {
+      const out = watch('orderDetails$');
+      send(query);
+      answer(orderBody, linesBody);
+      expect(out).toHaveLength(1);
+      if (outcome === 'loaded') {
+        const loaded = out[0] as ReturnType<typeof Main.ORDERS_DETAIL_LOADED>;
+        expect(loaded.payload.orderDetail.orderItems).toEqual([]);
+      } else {
+        expect(out[0].type).toBe(Main.MAIN_ERROR.type);
+      }
+    });
+
+    it('abandons the line request when the order request fails', () => {
+      const out = watch('orderDetails$');
+      send(query);
+      const lineRequest = one('/api/purchase.order.line');
+      one('/api/purchase.order').flush(null, serverError);
+      expect(lineRequest.cancelled).toBe(true);
+      expect(out).toEqual([
+        Main.MAIN_ERROR({ payload: { error: expect.objectContaining({ status: 500 }) } }),
+      ]);
+    });
+
+    it('abandons both requests of an older query', () => {
+      const out = watch('orderDetails$');
+      send(query);
+      const older = [one('/api/purchase.order'), one('/api/purchase.order.line')];
+      send(Main.ORDERS_DETAIL_QUERY({ payload: { id: 6, type: 'sales' } }));
+      expect(older.map((r) => r.cancelled)).toEqual([true, true]);
+      one('/api/sale.order.line').flush({ data: [] });
+      one('/api/sale.order').flush({ data: [{ ...order, id: 6 }] });
+      expect(out).toHaveLength(1);
+      const loaded = out[0] as ReturnType<typeof Main.ORDERS_DETAIL_LOADED>;
+      expect(loaded.payload.orderDetail.order).toMatchObject({
+        id: 6,
+        queryType: 'sales',
+        customerName: 'Buyer Co.',
+      });
+    });
+  });
+
+  describe('orderDetail$', () => {
+    it('adds the kind and buyer name to every listed order, in the answer order', () => {
+      const out = watch('orderDetail$');
+      send(Main.ORDERS_QUERY({ payload: { pid: 12, type: 'cancel', companyPartnerId: 40 } }));
+      one('/api/purchase.order').flush({
+        data: [
+          { id: 2, user_id: [2, 'Ana Reyes'], partner_id: [31, 'Buyer Co.'] },
+          { id: 1, user_id: false, partner_id: [31, 'Buyer Co.'] },
+        ],
+      });
+      expect(out).toEqual([
+        Main.ORDERS_LOADED({
+          payload: {
+            orders: [
+              {
+                id: 2,
+                user_id: [2, 'Ana Reyes'],
+                partner_id: [31, 'Buyer Co.'],
+                queryType: 'cancel',
+                customerName: 'Ana Reyes',
+              },
+              { id: 1, user_id: false, partner_id: [31, 'Buyer Co.'], queryType: 'cancel' },
+            ],
+          },
+        } as never),
+      ]);
+    });
+
+    it('turns an error body into MAIN_ERROR', () => {
+      const out = watch('orderDetail$');
+      send(Main.ORDERS_QUERY({ payload: { pid: 3, type: 'salesOrder', query: "it's & more" } }));
+      one('/api/sale.order').flush({ type: 'Invalid' });
+      expect(out).toEqual([Main.MAIN_ERROR({ payload: { error: { type: 'Invalid' } } })]);
+    });
+  });
+
+  describe('orderDetailUpdate$', () => {
+    const update = { orderId: 9, type: 'current' as const, actionType: 'decline_order' };
+
+    it.each([
+      ['an ordinary body', { result: true }],
+      ['an error body', { type: 'UserError', message: 'cannot' }],
+    ])('answers %s with success carrying the update unchanged', (_, body) => {
+      const out = watch('orderDetailUpdate$');
+      send(Main.ORDERS_DETAIL_UPDATE({ payload: update }));
+      one('/api/purchase.order/9').flush(body);
+      expect(out).toEqual([Main.ORDERS_DETAIL_SUCCESS({ payload: update })]);
+    });
+
+    it('turns only a failed exchange into MAIN_ERROR', () => {
+      const out = watch('orderDetailUpdate$');
+      send(Main.ORDERS_DETAIL_UPDATE({ payload: update }));
+      one('/api/purchase.order/9').flush(null, serverError);
+      expect(out).toEqual([
+        Main.MAIN_ERROR({ payload: { error: expect.objectContaining({ status: 500 }) } }),
+      ]);
+    });
+
+    it('leaves only the newer update of two', () => {
+      const out = watch('orderDetailUpdate$');
+      send(Main.ORDERS_DETAIL_UPDATE({ payload: update }));
+      const older = one('/api/purchase.order/9');
+      const newer = { ...update, actionType: 'sudo_button_confirm' };
+      send(Main.ORDERS_DETAIL_UPDATE({ payload: newer }));
+      expect(older.cancelled).toBe(true);
+      one('/api/purchase.order/9').flush({});
+      expect(out).toEqual([Main.ORDERS_DETAIL_SUCCESS({ payload: newer })]);
+    });
+  });
+
+  describe('error', () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+    const expired = {
+      subHeader: 'Your session has expired.',
+      message: 'Please login again to continue working.',
+    };
+
+    it.each([
+      ['an error body naming the access token', { type: 'Invalid access_token provided' }],
+      ['an error body whose type is just access_token', { type: 'access_token' }],
+      ['a failed exchange with no answer', { failure: true, status: 0, message: 'offline' }],
+    ])('signs out after "OK" for %s', async (_, error) => {
+      watch('error');
+      send(Main.MAIN_ERROR({ payload: { error } }));
+      await settle();
+      expect(alerts.alert).toHaveBeenCalledWith(expired);
+      expect(store.dispatch).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      alertAnswers[0]('OK');
+      await settle();
+      expect(store.dispatch).toHaveBeenCalledWith(LOGOUT_REQUESTED({ payload: null }));
+      expect(nav.navigateRoot).toHaveBeenCalledWith('login');
+      expect(alerts.toast).not.toHaveBeenCalled();
+    });
+
+    it('does nothing more when the session alert is closed without "OK"', async () => {
+      watch('error');
+      send(Main.MAIN_ERROR({ payload: { error: { failure: true, status: 0, message: 'x' } } }));
+      await settle();
+      expect(alerts.alert).toHaveBeenCalledTimes(1);
+      expect(store.dispatch).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [
+        'a failed exchange with status 500',
+        { failure: true, status: 500, message: 'x', body: { type: 'access_token' } },
+      ],
+      ['an error body of another type', { type: 'ValidationError' }],
+      ['a type that is not a text', { type: ['access_token'] }],
+      ['a reading failure', { message: "The server's answer could not be read: x" }],
+      ['nothing at all', null],
+    ])('shows the failure notice for %s', async (_, error) => {
+      watch('error');
+      send(Main.MAIN_ERROR({ payload: { error } }));
+      await settle();
+      expect(alerts.toast).toHaveBeenCalledWith('Failed to process. Please try again later.');
+      expect(alerts.alert).not.toHaveBeenCalled();
+      expect(store.dispatch).not.toHaveBeenCalled();
+    });
+
+    it('handles every error on its own', async () => {
+      watch('error');
+      send(Main.MAIN_ERROR({ payload: { error: { type: 'access_token' } } }));
+      send(Main.MAIN_ERROR({ payload: { error: { type: 'access_token' } } }));
+      await settle();
+      expect(alerts.alert).toHaveBeenCalledTimes(2);
+      alertAnswers[1]('OK');
+      await settle();
+      expect(store.dispatch).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('success alerts', () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+    const adjustment = { trading_psi_id: 9 } as never;
+
+    it.each([
+      [
+        'orderDetailSuccess',
+        Main.ORDERS_DETAIL_SUCCESS({ payload: { orderId: 9, type: 'current', actionType: '' } }),
+        'Order Successfully Updated',
+        '/main/orders/current',
+      ],
+      [
+        'orderDetailSuccess',
+        Main.ORDERS_DETAIL_SUCCESS({
+          payload: { orderId: 9, type: 'sales', actionType: 'action_done' },
+        }),
+        'Order Successfully Updated',
+        '/main/orders/sales',
+      ],
+      [
+        'successAdd',
+        Main.PRODUCTS_ADD_SUCCESS({ payload: { productDetail: adjustment } }),
+        'Price & quantity updated successfully.',
+        '/main/zelvano?refresh=true',
+      ],
+      [
+        'successRemove',
+        Main.PRODUCTS_REMOVE_SUCCESS({ payload: { productDetail: undefined } }),
+        'Product removed successfully.',
+        '/main/zelvano?refresh=true',
+      ],
+    ] as [EffectName, Action, string, string][])(
+      '%s shows its alert and navigates only after "OK"',
+      async (name, action, text, url) => {
+        watch(name);
+        send(action);
+        await settle();
+        expect(alerts.alert).toHaveBeenCalledWith(text);
+        expect(router.navigateByUrl).not.toHaveBeenCalled();
+        alertAnswers[0]('OK');
+        await settle();
+        expect(router.navigateByUrl).toHaveBeenCalledWith(url);
+      },
+    );
+  });
+});
