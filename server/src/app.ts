@@ -17,6 +17,8 @@ export const BODY_LIMIT = 2 * 1024 * 1024;
 export interface BuildOptions {
   /** Where outbox lines go; the console by default. */
   print?: (line: string) => void;
+  /** Where the request log goes; standard output by default. */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** The request line as it is logged: never a query string, which may hold a password or a token. */
@@ -32,6 +34,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
         ? false
         : {
             level: settings.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             serializers: {
               req: (req: { method?: string; url?: string; ip?: string }) => ({ method: req.method, url: pathOnly(req.url), remoteAddress: req.ip }),
             },

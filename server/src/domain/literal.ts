@@ -88,6 +88,7 @@ class Reader {
     let sawComma = false;
     for (;;) {
       this.skipBlanks();
+      if (this.pos >= this.text.length) this.fail('unexpected end of text');
       if (this.text[this.pos] === close) {
         this.pos++;
         break;
@@ -115,6 +116,7 @@ class Reader {
     const entries = new Map<string, Literal>();
     for (;;) {
       this.skipBlanks();
+      if (this.pos >= this.text.length) this.fail('unexpected end of text');
       if (this.text[this.pos] === '}') {
         this.pos++;
         break;
