@@ -1,8 +1,8 @@
 /**
  * Reads the server's date-time texts: "YYYY-MM-DD", "YYYY-MM-DD HH:MM[:SS[.fff]]" or the same
  * with "T" between date and time, optionally followed by "Z" or an offset such as "+08:00".
- * A text without a zone is the device's local time, as the server writes its price dates.
- * Anything else, and dates that do not exist (30 February), give null.
+ * A text without a zone is in UTC: the back office writes its date-times so. Anything else, and
+ * dates that do not exist (30 February), give null.
  */
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
@@ -30,13 +30,7 @@ export function parseDateTime(value: unknown): Date | null {
   ) {
     return null;
   }
-  if (zone === undefined) {
-    const local = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms);
-    // Years below 100 would otherwise be read as 19xx.
-    local.setFullYear(parts[0]);
-    return local;
-  }
-  const offsetMinutes = zone === 'Z' ? 0 : zoneOffsetMinutes(zone);
+  const offsetMinutes = zone === undefined || zone === 'Z' ? 0 : zoneOffsetMinutes(zone);
   return new Date(Date.UTC(...parts, ms) - offsetMinutes * 60_000);
 }
 

@@ -13,6 +13,9 @@ import { LOGOUT_REQUESTED } from '../store/auth.actions';
 import * as Main from '../store/main.actions';
 import { MainEffects } from './main.effects';
 
+/** A moment given in UTC. */
+const utc = (...parts: [number, number, ...number[]]): Date => new Date(Date.UTC(...parts));
+
 type EffectName = {
   [K in keyof MainEffects]: MainEffects[K] extends Observable<unknown> ? K : never;
 }[keyof MainEffects];
@@ -128,7 +131,7 @@ describe('MainEffects', () => {
         [3, 42],
       ]);
       const latest = out[1] as ReturnType<typeof Main.PRODUCTS_LATEST_UPDATE>;
-      expect(latest.payload.latestUpdate).toEqual(new Date(2021, 2, 3, 10));
+      expect(latest.payload.latestUpdate).toEqual(utc(2021, 2, 3, 10));
     });
 
     it.each([
