@@ -1,7 +1,31 @@
 import { expect, test } from '@playwright/test';
 import { readSnapshot, seedSnapshot } from './fixtures';
 
-const signedOut = { auth: { token: null, user: null, error: null } };
+const signedOutAuth = { token: null, user: null, error: null };
+const initialMain = {
+  tradingHubs: null,
+  products: null,
+  productDetails: null,
+  productAdjustment: null,
+  productDetail: null,
+  productRemove: null,
+  latestUpdate: null,
+  loading: false,
+  error: null,
+  orders: null,
+  orderDetail: null,
+  newsFeeds: null,
+  newsFeedOdoo: null,
+};
+
+/** Signed out; the main slice, when the redirect into "/main" registered it, at its start. */
+function expectSignedOut(snapshot: unknown) {
+  const { auth, main } = snapshot as { auth: unknown; main?: unknown };
+  expect(auth).toEqual(signedOutAuth);
+  if (main !== undefined) {
+    expect(main).toEqual(initialMain);
+  }
+}
 const demoUser = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
 
 test.describe('start-up and the session guard', () => {
@@ -10,7 +34,7 @@ test.describe('start-up and the session guard', () => {
   }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
-    expect(await readSnapshot(page)).toEqual(signedOut);
+    expectSignedOut(await readSnapshot(page));
   });
 
   test('a stored snapshot with a user opens the price list', async ({ page }) => {
@@ -37,7 +61,7 @@ test.describe('start-up and the session guard', () => {
     await seedSnapshot(page, '{"auth": {"token": "abc", "user": ');
     await page.goto('/main/zelvano');
     await expect(page).toHaveURL(/\/login$/);
-    expect(await readSnapshot(page)).toEqual(signedOut);
+    expectSignedOut(await readSnapshot(page));
     expect(errors).toEqual([]);
   });
 });
