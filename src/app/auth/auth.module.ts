@@ -1,8 +1,10 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
+import { EffectsModule } from '@ngrx/effects';
 import { IonicModule } from '@ionic/angular';
 import { AlertService } from '../core/notices/alert.service';
+import { AuthEffects } from './auth.effects';
 import { AuthRoutingModule } from './auth-routing.module';
 import { LoginComponent } from './login/login.component';
 import { ResetComponent } from './reset/reset.component';
@@ -11,7 +13,13 @@ import { SignUpComponent } from './sign-up/sign-up.component';
 /** Sign-in, password reset and sign-up, present from the start. */
 @NgModule({
   declarations: [LoginComponent, ResetComponent, SignUpComponent],
-  imports: [CommonModule, IonicModule, ReactiveFormsModule, AuthRoutingModule],
+  imports: [
+    CommonModule,
+    IonicModule,
+    ReactiveFormsModule,
+    AuthRoutingModule,
+    EffectsModule.forFeature([AuthEffects]),
+  ],
   providers: [AlertService],
 })
 export class AuthModule {}

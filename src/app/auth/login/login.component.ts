@@ -1,13 +1,90 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { Platform } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { AppInfoService } from '../../core/device/app-info.service';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
+import { LOGIN_REQUESTED, LoginCredentials } from '../../core/store/auth.actions';
+import { selectAuthError } from '../../core/store/auth.selectors';
 
+/** The error type of a sign-in the server refused. */
+const REFUSED = 'Access denied';
+
+/** The sign-in screen. */
 @Component({
   selector: 'app-login',
-  template: `
-    <ion-content class="ion-padding">
-      <h1>Sign in</h1>
-      <p>This screen is coming soon.</p>
-    </ion-content>
-  `,
+  templateUrl: './login.component.html',
+  styleUrls: ['./login.component.scss'],
   standalone: false,
 })
-export class LoginComponent {}
+export class LoginComponent implements OnInit, OnDestroy {
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly forms = inject(FormBuilder);
+  private readonly appInfo = inject(AppInfoService);
+  private readonly settings = inject(APP_SETTINGS);
+
+  loginForm!: FormGroup;
+  showPassword = false;
+  /** The note under the fields; null when none shows. */
+  error: string | null = null;
+  /** The build label, empty until read (and when it cannot be read). */
+  version = '';
+
+  private errorSubscription?: Subscription;
+
+  constructor() {
+    void inject(Platform)
+      .ready()
+      .then(() => this.readVersion());
+  }
+
+  ngOnInit(): void {
+    this.loginForm = this.forms.nonNullable.group({
+      username: ['', [Validators.required, Validators.minLength(3)]],
+      password: ['', [Validators.required, Validators.minLength(3)]],
+    });
+    this.errorSubscription = this.store.select(selectAuthError).subscribe((error) => {
+      this.error = isRefusal(error) ? 'Invalid login or password' : null;
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.errorSubscription?.unsubscribe();
+  }
+
+  toggleShow(): void {
+    this.showPassword = !this.showPassword;
+  }
+
+  onLogin(): void {
+    if (!this.loginForm.valid) {
+      return;
+    }
+    const { username, password } = this.loginForm.getRawValue() as LoginCredentials;
+    this.store.dispatch(LOGIN_REQUESTED({ payload: { username, password } }));
+  }
+
+  onSignup(): void {
+    void this.router.navigateByUrl('/signup');
+  }
+
+  private async readVersion(): Promise<void> {
+    try {
+      const { version, build } = await this.appInfo.getVersion();
+      if (version && build) {
+        this.version = `v${this.settings.flavor} ${version}-${build}`;
+      }
+    } catch (error) {
+      console.warn('The app version could not be read.', error);
+    }
+  }
+}
+
+function isRefusal(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { type?: unknown }).type === REFUSED
+  );
+}

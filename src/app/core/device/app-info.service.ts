@@ -1,0 +1,31 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { version as packageVersion } from '../../../../package.json';
+
+/** Set at build time (angular.json "define"); absent in builds that do not define it. */
+declare const ZELVANO_BUILD_CODE: string;
+
+/** The running app's version number and build code. */
+export interface AppVersion {
+  version: string;
+  build: string;
+}
+
+/**
+ * Reads which build of the app is running. On a phone the device reports it; in a browser,
+ * where it cannot, the package's version and the build code set at build time stand in.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppInfoService {
+  async getVersion(): Promise<AppVersion> {
+    if (Capacitor.isNativePlatform()) {
+      const info = await App.getInfo();
+      return { version: String(info.version ?? ''), build: String(info.build ?? '') };
+    }
+    return {
+      version: packageVersion,
+      build: typeof ZELVANO_BUILD_CODE === 'string' ? ZELVANO_BUILD_CODE : '',
+    };
+  }
+}
