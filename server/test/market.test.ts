@@ -72,7 +72,7 @@ describe('price list', () => {
   it('takes a search text of one blank as a search, not as the whole list', async () => {
     const all = (await priceList()).body.data.map((r: unknown[]) => r[1] as string);
     const { body } = await search(' ');
-    expect(body.data.map((r: unknown[]) => r[1])).toEqual(all.filter((name) => name.includes(' ')));
+    expect(body.data.map((r: unknown[]) => r[1])).toEqual(all.filter((name: string) => name.includes(' ')));
     expect(body.data.length).toBeLessThan(all.length);
   });
 
