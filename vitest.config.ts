@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Unit-test settings layered under Angular's unit-test builder.
 export default defineConfig({
   test: {
+    globalSetup: ['src/testing/reference-server.global-setup.ts'],
     server: {
       deps: {
         // Ionic and Stencil ship untranspiled ESM that must go through the test build.
