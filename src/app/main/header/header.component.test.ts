@@ -1,0 +1,226 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { IonicModule, NavController, Platform } from '@ionic/angular';
+import { HeaderService } from '../header.service';
+import { SubHeaderTab } from '../sub-header-tab';
+import { HeaderComponent, SEARCH_PAUSE_MS } from './header.component';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function orderTabs(): SubHeaderTab[] {
+  return [
+    { label: 'Current', isActive: false, url: 'current', parentLabel: 'Orders', id: null },
+    { label: 'Sales Orders', isActive: true, url: 'sales', parentLabel: 'Orders', id: null },
+  ];
+}
+
+describe('app-header', () => {
+  let fixture: ComponentFixture<HeaderComponent>;
+  let header: HeaderComponent;
+  let emitted: string[];
+  let ready: () => void;
+  let nav: { back: ReturnType<typeof vi.fn> };
+  let headerService: HeaderService;
+
+  async function create(inputs: Partial<Record<keyof HeaderComponent, unknown>> = {}) {
+    fixture = TestBed.createComponent(HeaderComponent);
+    header = fixture.componentInstance;
+    for (const [name, value] of Object.entries(inputs)) {
+      fixture.componentRef.setInput(name, value);
+    }
+    emitted = [];
+    header.onFilterSearchEvent.subscribe((text) => emitted.push(text));
+    fixture.detectChanges();
+    await flush();
+    fixture.detectChanges();
+  }
+
+  const el = (): HTMLElement => fixture.nativeElement;
+  // Ionic moves an icon button's aria-label into its shadow DOM, so controls are found by class.
+  const CONTROLS: Record<string, string> = {
+    Back: '.back',
+    Search: '.open-search',
+    'Close search': '.close-search',
+    Call: 'a.call',
+    'Send a text message': 'a.sms',
+  };
+  const byLabel = (label: string) => el().querySelector(CONTROLS[label]);
+
+  beforeEach(() => {
+    nav = { back: vi.fn() };
+    const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
+    TestBed.configureTestingModule({
+      declarations: [HeaderComponent],
+      imports: [IonicModule.forRoot({ mode: 'md' })],
+      providers: [
+        HeaderService,
+        provideRouter([]),
+        { provide: NavController, useValue: nav },
+        { provide: Platform, useValue: { ready: () => readyPromise } },
+      ],
+    });
+    headerService = TestBed.inject(HeaderService);
+  });
+
+  afterEach(() => {
+    headerService.setPhoneNumber(null);
+    vi.useRealTimers();
+  });
+
+  it('emits the empty search text once when it starts, with search closed', async () => {
+    await create();
+    expect(emitted).toEqual(['']);
+    expect(header.isSearchOpen).toBe(false);
+    expect(byLabel('Search')).not.toBeNull();
+  });
+
+  it('reports the text 1000 ms after the last keystroke, unchanged', async () => {
+    await create();
+    vi.useFakeTimers();
+    header.openSearch();
+    header.onSearchInput('t');
+    vi.advanceTimersByTime(600);
+    header.onSearchInput('tom ');
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS - 1);
+    expect(emitted).toEqual(['']);
+    vi.advanceTimersByTime(1);
+    expect(emitted).toEqual(['', 'tom ']);
+    header.onSearchInput(null);
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+    expect(emitted).toEqual(['', 'tom ', '']);
+  });
+
+  it('closing the search emits "" at once, drops a pending text and starts empty next time', async () => {
+    await create();
+    vi.useFakeTimers();
+    header.openSearch();
+    fixture.detectChanges();
+    expect(el().querySelector('ion-input.search-field')).not.toBeNull();
+    header.onSearchInput('rice');
+    header.closeSearch();
+    expect(emitted).toEqual(['', '']);
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS * 2);
+    expect(emitted).toEqual(['', '']);
+    fixture.detectChanges();
+    expect(el().querySelector('ion-input')).toBeNull();
+    header.closeSearch();
+    expect(emitted).toEqual(['', '', '']);
+  });
+
+  it('opens the search from the search icon, placeholder "Enter Input"', async () => {
+    await create();
+    (byLabel('Search') as HTMLElement).click();
+    fixture.detectChanges();
+    const field = el().querySelector('ion-input') as HTMLIonInputElement;
+    expect(field.getAttribute('placeholder')).toBe('Enter Input');
+    expect(byLabel('Close search')).not.toBeNull();
+    expect(byLabel('Back')).toBeNull();
+  });
+
+  it.each([
+    // inputs, back shown, search icon shown, tab row shown
+    [{}, false, true, false],
+    [{ isSearchHidden: true }, false, false, false],
+    [{ isActivity: true }, true, true, false],
+    [{ subHeaderTabs: orderTabs() }, false, true, true],
+    [{ subHeaderTabs: orderTabs(), isBreadCrumbsOnly: true }, true, false, false],
+    [{ isBreadCrumbsOnly: true }, true, false, false],
+    [{ isSearchHidden: true, subHeaderTabs: orderTabs() }, false, false, true],
+  ])('with %o: back %s, search icon %s, tab row %s', async (inputs, back, search, tabRow) => {
+    await create(inputs);
+    expect(!!byLabel('Back')).toBe(back);
+    expect(!!byLabel('Search')).toBe(search);
+    expect(!!el().querySelector('[role="tablist"]')).toBe(tabRow);
+  });
+
+  it('shows the back control on the set price screen whatever the inputs', async () => {
+    vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/main/setprice?product=%7B%7D');
+    await create({ isSearchHidden: true });
+    expect(byLabel('Back')).not.toBeNull();
+    (byLabel('Back') as HTMLElement).click();
+    expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('switching to breadcrumbs-only at run time shows back, hides search icon and tabs', async () => {
+    await create({ subHeaderTabs: orderTabs() });
+    fixture.componentRef.setInput('isBreadCrumbsOnly', true);
+    fixture.detectChanges();
+    expect(byLabel('Back')).not.toBeNull();
+    expect(byLabel('Search')).toBeNull();
+    expect(el().querySelector('[role="tablist"]')).toBeNull();
+    expect(el().querySelector('.breadcrumbs')).not.toBeNull();
+  });
+
+  it.each([
+    [null, ['ORDERS', 'SALES ORDERS']],
+    ['', ['ORDERS', 'SALES ORDERS']],
+    ['P00042', ['ORDERS', 'SALES ORDERS', 'P00042']],
+  ])('breadcrumbs with id %o', async (id, crumbs) => {
+    const tabs = orderTabs();
+    tabs[1].id = id;
+    await create({ subHeaderTabs: tabs });
+    const row = el().querySelector('.breadcrumbs') as HTMLElement;
+    expect(header.breadcrumbs.map((c) => c.toUpperCase())).toEqual(crumbs);
+    expect(row.textContent?.replace(/\s+/g, ' ').trim()).toBe(header.breadcrumbs.join(' / '));
+    expect(row.querySelector('strong')?.textContent).toBe(header.breadcrumbs.at(-1));
+    expect(getComputedStyle(row).textTransform).toBe('uppercase');
+  });
+
+  it('shows neither row for an empty list and an empty breadcrumb row with no active tab', async () => {
+    await create({ subHeaderTabs: [] });
+    expect(el().querySelector('.breadcrumbs')).toBeNull();
+    expect(el().querySelector('[role="tablist"]')).toBeNull();
+    const tabs = orderTabs().map((tab) => ({ ...tab, isActive: false }));
+    fixture.componentRef.setInput('subHeaderTabs', tabs);
+    fixture.detectChanges();
+    expect(el().querySelector('.breadcrumbs')?.textContent?.trim()).toBe('');
+    expect(el().querySelectorAll('.sub-tab.active').length).toBe(0);
+  });
+
+  it('redraws a republished list whose records changed in place', async () => {
+    const tabs = orderTabs();
+    await create({ subHeaderTabs: tabs });
+    tabs[0].isActive = true;
+    tabs[1].isActive = false;
+    fixture.detectChanges();
+    expect(el().querySelector('.sub-tab.active')?.textContent?.trim()).toBe('Current');
+  });
+
+  it('a tab tap emits the tab, then navigates inside its area', async () => {
+    const router = TestBed.inject(Router);
+    const order: string[] = [];
+    const navigate = vi
+      .spyOn(router, 'navigateByUrl')
+      .mockImplementation(async (url) => (order.push(`navigate ${url}`), true));
+    await create({ subHeaderTabs: orderTabs() });
+    header.onSubHeaderChange.subscribe((tab) => order.push(`tab ${tab.url}`));
+    (el().querySelectorAll('.sub-tab')[1] as HTMLElement).click();
+    expect(order).toEqual(['tab sales', 'navigate /main/orders/sales']);
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "Add New Product" as the activity title unless another is given', async () => {
+    await create({ isActivity: true });
+    expect(el().querySelector('.activity-title')?.textContent?.trim()).toBe('Add New Product');
+    fixture.componentRef.setInput('activityTitle', 'Edit');
+    fixture.detectChanges();
+    expect(el().querySelector('.activity-title')?.textContent?.trim()).toBe('Edit');
+  });
+
+  it('shows the contact icons only after the platform is ready and while a number is set', async () => {
+    headerService.setPhoneNumber('+63 (912) 345-6789');
+    await create();
+    expect(byLabel('Call')).toBeNull();
+    ready();
+    await flush();
+    fixture.detectChanges();
+    expect(byLabel('Call')?.getAttribute('href')).toBe('tel:+63 (912) 345-6789');
+    expect(byLabel('Send a text message')?.getAttribute('href')).toBe('sms:+63 (912) 345-6789');
+    headerService.setPhoneNumber('');
+    fixture.detectChanges();
+    expect(byLabel('Call')).toBeNull();
+    new HeaderService().setPhoneNumber('0917 000 1111');
+    fixture.detectChanges();
+    expect(byLabel('Send a text message')?.getAttribute('href')).toBe('sms:0917 000 1111');
+  });
+});

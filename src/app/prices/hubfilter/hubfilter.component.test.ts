@@ -1,0 +1,82 @@
+import { DatePipe } from '@angular/common';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonicModule } from '@ionic/angular';
+import { TradingHub } from '../../core/store/records';
+import { HubFilterService } from '../../main/hub-filter.service';
+import { HubfilterComponent } from './hubfilter.component';
+
+const hubs: TradingHub[] = [
+  { id: 7, name: 'Benguet Trading Post', trading_short_name: 'BAPTC' },
+  { id: 3, name: 'Nueva Ecija Terminal', trading_short_name: 'NVAT' },
+  { id: 9, name: 'Second NVAT', trading_short_name: 'NVAT' },
+];
+
+describe('app-hubfilter', () => {
+  let fixture: ComponentFixture<HubfilterComponent>;
+
+  function render(inputs: Partial<Record<keyof HubfilterComponent, unknown>>) {
+    fixture = TestBed.createComponent(HubfilterComponent);
+    for (const [name, value] of Object.entries(inputs)) {
+      fixture.componentRef.setInput(name, value);
+    }
+    fixture.detectChanges();
+  }
+
+  const text = () => (fixture.nativeElement as HTMLElement).querySelector('.as-of')?.textContent;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      declarations: [HubfilterComponent],
+      imports: [IonicModule.forRoot({ mode: 'md' }), DatePipe],
+    });
+  });
+
+  it.each([
+    [new Date(2025, 2, 3, 23, 30), 'Mar 3, 2025'],
+    [new Date(2024, 11, 25, 0, 5).toISOString(), 'Dec 25, 2024'],
+    [null, ''],
+    ['not a date', ''],
+  ])('reads "Prices as of " and the date of %o in bold', (latestUpdate, shown) => {
+    render({ latestUpdate, options: hubs });
+    expect(text()?.replace(/\s+/g, ' ').trim()).toBe(`Prices as of ${shown}`.trim());
+    expect(fixture.nativeElement.querySelector('.as-of strong').textContent.trim()).toBe(shown);
+  });
+
+  it('lists the options in order by their value member, disabled while loading', () => {
+    render({ options: hubs, selectedOption: 'NVAT', isLoading: true });
+    const select = fixture.nativeElement.querySelector('ion-select') as HTMLIonSelectElement;
+    const options = [...fixture.nativeElement.querySelectorAll('ion-select-option')];
+    expect(options.map((o) => o.textContent.trim())).toEqual(['BAPTC', 'NVAT', 'NVAT']);
+    expect(select.value).toBe('NVAT');
+    expect(select.disabled).toBe(true);
+    expect(select.interface).toBe('action-sheet');
+    fixture.componentRef.setInput('isLoading', false);
+    fixture.detectChanges();
+    expect(select.disabled).toBe(false);
+  });
+
+  it('labels the options with the label member when one is given', () => {
+    render({ options: hubs, keys: { value: 'trading_short_name', label: 'name' } });
+    const options = [...fixture.nativeElement.querySelectorAll('ion-select-option')];
+    expect(options.map((o) => o.textContent.trim())[0]).toBe('Benguet Trading Post');
+    expect((options[0] as HTMLIonSelectOptionElement).value).toBe('BAPTC');
+  });
+
+  it('hides the selector without options', () => {
+    render({ latestUpdate: new Date(2025, 0, 2) });
+    expect(fixture.nativeElement.querySelector('ion-select')).toBeNull();
+    expect(text()?.replace(/\s+/g, ' ').trim()).toBe('Prices as of Jan 2, 2025');
+  });
+
+  it('a pick selects the first hub with that value, tells the hub filter, then emits it', () => {
+    render({ options: hubs });
+    const order: string[] = [];
+    const hubFilter = TestBed.inject(HubFilterService);
+    hubFilter.hubFilter.subscribe((hub) => hub && order.push(`filter ${hub.id}`));
+    fixture.componentInstance.onFilterChangeEvent.subscribe((hub) => order.push(`emit ${hub.id}`));
+    fixture.componentInstance.onChange('NVAT');
+    expect(order).toEqual(['filter 3', 'emit 3']);
+    fixture.componentInstance.onChange('UNKNOWN');
+    expect(order).toEqual(['filter 3', 'emit 3']);
+  });
+});

@@ -1,0 +1,124 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { PriceRow } from '../../core/store/records';
+import { ChangePipe } from '../change.pipe';
+import { ChangecolorPipe } from '../changecolor.pipe';
+import { UtilService } from '../util.service';
+import { PriceTblComponent, ROW_TAP_DELAY_MS } from './price-tbl.component';
+
+function row(fields: Partial<PriceRow> = {}): PriceRow {
+  return {
+    id: 1,
+    product_name: 'Tomato',
+    price: 45.5,
+    last_update: '2025-03-03 08:00:00',
+    prev_price: 40,
+    farmer_price: 50,
+    farmer_id: 12,
+    product_uom: 'kg',
+    product_tmpl_id: 101,
+    owner: null,
+    product_code_id: 5,
+    farmer_psi_id: 9,
+    image: 'http://localhost:8069/images/101.png',
+    ...fields,
+  };
+}
+
+describe('app-price-tbl', () => {
+  let fixture: ComponentFixture<PriceTblComponent>;
+  let navigate: ReturnType<typeof vi.spyOn>;
+
+  function render(inputs: Partial<Record<'products' | 'isEditingPrice' | 'isLoading', unknown>>) {
+    fixture = TestBed.createComponent(PriceTblComponent);
+    for (const [name, value] of Object.entries(inputs)) {
+      fixture.componentRef.setInput(name, value);
+    }
+    fixture.detectChanges();
+  }
+
+  const rows = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.row.item')];
+  const cells = (index: number) =>
+    [...rows()[index].querySelectorAll('[role="cell"]')].map((cell) => cell.textContent?.trim());
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      declarations: [PriceTblComponent, ChangePipe, ChangecolorPipe],
+      providers: [UtilService, provideRouter([])],
+    });
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([undefined, null, []])('shows the heading row alone for %o', (products) => {
+    render({ products });
+    const headings = [...fixture.nativeElement.querySelectorAll('[role="columnheader"]')];
+    expect(headings.map((h) => h.textContent.trim())).toEqual([
+      '',
+      'Name',
+      'Price',
+      'Change',
+      'My Price',
+    ]);
+    expect(rows()).toHaveLength(0);
+  });
+
+  it.each([
+    // row fields, price cell, change cell, change style, my price cell
+    [{}, '45.5/kg', '0.12%', 'trend-up', '50/kg'],
+    [{ price: 0 }, '0--', '--', null, '50/kg'],
+    [{ price: undefined, prev_price: 0 }, '--', '0.00%', null, '50/kg'],
+    [{ price: 80, prev_price: 100 }, '80/kg', '-0.25%', 'trend-down', '50/kg'],
+    [{ price: 999.99, prev_price: 1000 }, '999.99/kg', '-0.00%', null, '50/kg'],
+    [{ farmer_price: 0 }, '45.5/kg', '0.12%', 'trend-up', ''],
+    [{ farmer_price: null, product_uom: 'sack' }, '45.5/sack', '0.12%', 'trend-up', ''],
+    [{ price: 18.333333333333332, prev_price: 0 }, '18.333333333333332/kg', '0.00%', null, '50/kg'],
+  ])('row %o shows %s, %s (%s), %s', (fields, price, change, style, mine) => {
+    render({ products: [row(fields)] });
+    expect(cells(0)).toEqual(['', 'Tomato', price, change, mine]);
+    const figure = rows()[0].querySelectorAll('[role="cell"]')[3].firstElementChild as HTMLElement;
+    expect(figure.classList.contains('trend-up')).toBe(style === 'trend-up');
+    expect(figure.classList.contains('trend-down')).toBe(style === 'trend-down');
+  });
+
+  it('reserves a fixed square for the picture and loads it lazily', () => {
+    render({ products: [row(), row({ id: 2, image: '' })] });
+    const img = rows()[0].querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('http://localhost:8069/images/101.png');
+    expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['40', '40']);
+    expect(img.getAttribute('loading')).toBe('lazy');
+    expect(rows()[1].querySelector('img')).toBeNull();
+  });
+
+  it('opens the set price screen with the row as JSON a tenth of a second after a tap', () => {
+    vi.useFakeTimers();
+    const tapped = row({ product_name: 'Okra & Sitaw 100% #1 + more' });
+    render({ products: [row({ id: 9 }), tapped], isEditingPrice: true });
+    (rows()[1] as HTMLElement).click();
+    vi.advanceTimersByTime(ROW_TAP_DELAY_MS - 1);
+    expect(navigate).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(navigate).toHaveBeenCalledWith(['/main/setprice'], {
+      queryParams: { product: JSON.stringify(tapped) },
+    });
+    // The encoded address reads back exactly the row.
+    const router = TestBed.inject(Router);
+    const tree = router.createUrlTree(['/main/setprice'], {
+      queryParams: { product: JSON.stringify(tapped) },
+    });
+    const back = router.parseUrl(router.serializeUrl(tree)).queryParams['product'];
+    expect(JSON.parse(back)).toEqual(tapped);
+  });
+
+  it.each([
+    [{ isEditingPrice: true, isLoading: true }],
+    [{ isEditingPrice: false, isLoading: false }],
+  ])('ignores taps with %o', (inputs) => {
+    vi.useFakeTimers();
+    render({ products: [row()], ...inputs });
+    (rows()[0] as HTMLElement).click();
+    vi.advanceTimersByTime(ROW_TAP_DELAY_MS * 5);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});

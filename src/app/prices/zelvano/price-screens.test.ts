@@ -1,0 +1,250 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, ParamMap, Router, convertToParamMap } from '@angular/router';
+import { Action, Store } from '@ngrx/store';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { ActivityService } from '../../core/notices/activity.service';
+import { AppState } from '../../core/store/auth.state';
+import { MainActionTypes } from '../../core/store/main.actions';
+import { initialMainState } from '../../core/store/main.state';
+import { PriceRow, TradingHub, UserInfo } from '../../core/store/records';
+import { HubFilterService } from '../../main/hub-filter.service';
+import { MyproductsPage } from '../myproducts/myproducts.page';
+import { PriceScreen, VIEWING_EVENT_DELAY_MS } from './price-screen';
+import { ZelvanoPage } from './zelvano.page';
+
+const baptc: TradingHub = { id: 7, name: 'Benguet Trading Post', trading_short_name: 'BAPTC' };
+const nvat: TradingHub = { id: 2, name: 'Nueva Ecija Terminal', trading_short_name: 'NVAT' };
+const user: UserInfo = {
+  uid: 31,
+  userid: 6,
+  partner_id: 31,
+  company_id: 1,
+  company_partner_id: 44,
+};
+
+function row(id: number, fields: Partial<PriceRow>): PriceRow {
+  return {
+    id,
+    product_name: `P${id}`,
+    price: 10,
+    prev_price: 0,
+    farmer_id: 44,
+    ...fields,
+  } as PriceRow;
+}
+
+function state(products: PriceRow[] | null = null, signedIn: UserInfo | null = user): AppState {
+  return {
+    auth: { token: 't', user: signedIn, error: null },
+    main: { ...initialMainState, products },
+  } as AppState;
+}
+
+describe.each([
+  ['app-zelvano', ZelvanoPage, 'Prices'],
+  ['app-myproducts', MyproductsPage, 'My Products'],
+])('%s', (_name, Screen: typeof ZelvanoPage | typeof MyproductsPage, viewingEvent) => {
+  let store: MockStore<AppState>;
+  let hubFilter: HubFilterService;
+  let activity: { addLog: ReturnType<typeof vi.fn> };
+  let queryParams: BehaviorSubject<ParamMap>;
+  let router: { navigate: ReturnType<typeof vi.fn> };
+  let dispatchSpy: { mock: { calls: unknown[][] } };
+  let screen: PriceScreen;
+
+  const queries = () =>
+    dispatchSpy.mock.calls
+      .map((call) => call[0] as Action & { payload: unknown })
+      .filter((action) => action.type === MainActionTypes.PRODUCTS_QUERY)
+      .map((action) => action.payload);
+
+  function open(initial: AppState = state()): PriceScreen {
+    TestBed.configureTestingModule({
+      providers: [
+        provideMockStore({ initialState: initial }),
+        { provide: ActivityService, useValue: activity },
+        { provide: ActivatedRoute, useValue: { queryParamMap: queryParams } },
+        { provide: Router, useValue: router },
+      ],
+    });
+    store = TestBed.inject(Store) as MockStore<AppState>;
+    hubFilter = TestBed.inject(HubFilterService);
+    dispatchSpy = vi.spyOn(store, 'dispatch');
+    screen = TestBed.runInInjectionContext(() => new Screen());
+    screen.ngOnInit();
+    return screen;
+  }
+
+  beforeEach(() => {
+    activity = { addLog: vi.fn().mockResolvedValue({}) };
+    queryParams = new BehaviorSubject(convertToParamMap({}));
+    router = { navigate: vi.fn().mockResolvedValue(true) };
+  });
+
+  afterEach(() => {
+    screen?.ngOnDestroy();
+    vi.useRealTimers();
+  });
+
+  it('shows "BAPTC" until a hub is selected, then the selected hub', () => {
+    open();
+    expect(screen.selectedOption).toBe('BAPTC');
+    hubFilter.setData(nvat);
+    expect(screen.selectedOption).toBe('NVAT');
+  });
+
+  it('keeps a search until the first hub is selected and then queries the latest text once', () => {
+    open();
+    screen.filterSearchChange('');
+    screen.filterSearchChange('tom');
+    expect(queries()).toEqual([]);
+    hubFilter.setData(baptc);
+    hubFilter.setData(nvat);
+    expect(queries()).toEqual([{ id: 7, uid: 44, filter: 'tom' }]);
+    expect(screen.filterQuery).toBe('tom');
+  });
+
+  it('queries the selected hub at once for each search text, "" for the whole list', () => {
+    open();
+    hubFilter.setData(baptc);
+    screen.filterSearchChange('');
+    screen.filterSearchChange('tom');
+    screen.filterSearchChange('');
+    expect(queries()).toEqual([
+      { id: 7, uid: 44, filter: '' },
+      { id: 7, uid: 44, filter: 'tom' },
+      { id: 7, uid: 44, filter: '' },
+    ]);
+  });
+
+  it('keeps the search across a change of hub and a pull-to-refresh', () => {
+    open();
+    hubFilter.setData(baptc);
+    screen.filterSearchChange('tom');
+    hubFilter.setData(nvat);
+    screen.filterChange(nvat);
+    const complete = vi.fn();
+    screen.doRefresh({ target: { complete } });
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(queries()).toEqual([
+      { id: 7, uid: 44, filter: 'tom' },
+      { id: 2, uid: 44, filter: 'tom' },
+      { id: 2, uid: 44, filter: 'tom' },
+    ]);
+  });
+
+  it('closes the pull indicator even before a hub is selected', () => {
+    open();
+    const complete = vi.fn();
+    screen.doRefresh({ target: { complete } });
+    expect(complete).toHaveBeenCalled();
+    expect(queries()).toEqual([]);
+  });
+
+  it(`posts "${viewingEvent}" one second after opening, and a failure shows nothing`, async () => {
+    vi.useFakeTimers();
+    activity.addLog.mockRejectedValue({ failure: true, status: 0 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    open();
+    vi.advanceTimersByTime(VIEWING_EVENT_DELAY_MS - 1);
+    expect(activity.addLog).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(activity.addLog).toHaveBeenCalledExactlyOnceWith(6, viewingEvent);
+    await vi.runAllTimersAsync();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['without a user', state(null, null), false],
+    ['when closed within the second', state(), true],
+  ])('posts no viewing event %s', (_case, initial, closeEarly) => {
+    vi.useFakeTimers();
+    open(initial);
+    if (closeEarly) {
+      screen.ngOnDestroy();
+    }
+    vi.advanceTimersByTime(VIEWING_EVENT_DELAY_MS * 2);
+    expect(activity.addLog).not.toHaveBeenCalled();
+  });
+
+  it('follows neither store nor hub filter once closed', () => {
+    open();
+    screen.filterSearchChange('tom');
+    screen.ngOnDestroy();
+    hubFilter.setData(nvat);
+    expect(queries()).toEqual([]);
+    expect(screen.selectedOption).toBe('BAPTC');
+  });
+});
+
+describe('refresh request', () => {
+  function open(Screen: typeof ZelvanoPage | typeof MyproductsPage, refresh: string | null) {
+    const queryParams = new BehaviorSubject(convertToParamMap(refresh === null ? {} : { refresh }));
+    const router = { navigate: vi.fn().mockResolvedValue(true) };
+    const route = { queryParamMap: queryParams };
+    TestBed.configureTestingModule({
+      providers: [
+        provideMockStore({ initialState: state() }),
+        { provide: ActivityService, useValue: { addLog: vi.fn().mockResolvedValue({}) } },
+        { provide: ActivatedRoute, useValue: route },
+        { provide: Router, useValue: router },
+      ],
+    });
+    TestBed.inject(HubFilterService).setData(nvat);
+    const spy = vi.spyOn(TestBed.inject(Store), 'dispatch');
+    const screen = TestBed.runInInjectionContext(() => new Screen());
+    screen.ngOnInit();
+    screen.filterQuery = '';
+    return { screen, router, route, queryParams, spy };
+  }
+
+  it('queries the price list once and removes the parameter', () => {
+    const { screen, router, route, spy } = open(ZelvanoPage, 'true');
+    expect(spy.mock.calls.map((c) => c[0])).toEqual([
+      { type: MainActionTypes.PRODUCTS_QUERY, payload: { id: 2, uid: 44, filter: '' } },
+    ]);
+    expect(router.navigate).toHaveBeenCalledExactlyOnceWith([], {
+      relativeTo: route,
+      queryParams: {},
+      replaceUrl: true,
+    });
+    screen.ngOnDestroy();
+  });
+
+  it.each([
+    [ZelvanoPage, null],
+    [ZelvanoPage, ''],
+    [MyproductsPage, 'true'],
+  ])('%o with refresh %o neither queries nor navigates', (Screen, refresh) => {
+    const { screen, router, spy } = open(Screen, refresh);
+    expect(spy).not.toHaveBeenCalled();
+    expect(router.navigate).not.toHaveBeenCalled();
+    screen.ngOnDestroy();
+  });
+});
+
+describe('My Products rows', () => {
+  it('keeps only rows with a farmer and an own price above 0, in order', async () => {
+    const products = [
+      row(1, { farmer_price: 50 }),
+      row(2, { farmer_price: 0 }),
+      row(3, { farmer_price: null }),
+      row(4, { farmer_price: 12.5, farmer_id: 0 }),
+      row(5, { farmer_price: 7 }),
+    ];
+    TestBed.configureTestingModule({
+      providers: [
+        provideMockStore({ initialState: state(products) }),
+        { provide: ActivityService, useValue: { addLog: vi.fn() } },
+      ],
+    });
+    const screen = TestBed.runInInjectionContext(() => new MyproductsPage());
+    const rows = await firstValueFrom(screen.rows$);
+    expect(rows.map((r) => r.id)).toEqual([1, 5]);
+    const store = TestBed.inject(Store) as MockStore<AppState>;
+    store.setState(state(null));
+    expect(await firstValueFrom(screen.rows$)).toEqual([]);
+  });
+});
