@@ -24,12 +24,21 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
-  app.log.info(`Korvana platform server on http://${settings.host}:${settings.port} (database ${settings.dbPath})`);
-  app.log.info(`Demo accounts: "${DEMO.login}" and "${SECOND.login}" (passwords from KORVANA_DEMO_PASSWORD and KORVANA_SECOND_PASSWORD)`);
-  if (settings.devOutbox) app.log.warn('Development outbox is ON: codes and reset links are printed here and listed at /dev/outbox');
+  app.log.info(
+    `Korvana platform server on http://${settings.host}:${settings.port} (database ${settings.dbPath})`,
+  );
+  app.log.info(
+    `Demo accounts: "${DEMO.login}" and "${SECOND.login}" (passwords from KORVANA_DEMO_PASSWORD and KORVANA_SECOND_PASSWORD)`,
+  );
+  if (settings.devOutbox)
+    app.log.warn(
+      'Development outbox is ON: codes and reset links are printed here and listed at /dev/outbox',
+    );
 }
 
 main().catch((err) => {
-  process.stderr.write(`The server could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.stderr.write(
+    `The server could not start: ${err instanceof Error ? err.message : String(err)}\n`,
+  );
   process.exit(1);
 });

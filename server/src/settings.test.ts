@@ -4,7 +4,15 @@ import { DEFAULT_ORIGINS, SettingsError, loadSettings } from './settings.ts';
 describe('settings', () => {
   it('has safe defaults', () => {
     const s = loadSettings({});
-    expect(s).toMatchObject({ port: 8069, host: '127.0.0.1', origins: DEFAULT_ORIGINS, demoPassword: 'demo1234', secondPassword: 'demo5678', devOutbox: false, publicUrl: '' });
+    expect(s).toMatchObject({
+      port: 8069,
+      host: '127.0.0.1',
+      origins: DEFAULT_ORIGINS,
+      demoPassword: 'demo1234',
+      secondPassword: 'demo5678',
+      devOutbox: false,
+      publicUrl: '',
+    });
     expect(s.dbPath).toMatch(/server[\\/]data[\\/]korvana\.db$/);
     expect(s.tokenTtlSeconds).toBe(7 * 24 * 3600);
   });
@@ -19,7 +27,15 @@ describe('settings', () => {
       KORVANA_DEV_OUTBOX: '1',
       PUBLIC_URL: 'http://192.168.1.20:8069/',
     });
-    expect(s).toMatchObject({ port: 18070, dbPath: '/tmp/x.db', origins: ['http://192.168.1.5:8100', 'capacitor://localhost'], tokenTtlSeconds: 60, demoPassword: 's3cret', devOutbox: true, publicUrl: 'http://192.168.1.20:8069' });
+    expect(s).toMatchObject({
+      port: 18070,
+      dbPath: '/tmp/x.db',
+      origins: ['http://192.168.1.5:8100', 'capacitor://localhost'],
+      tokenTtlSeconds: 60,
+      demoPassword: 's3cret',
+      devOutbox: true,
+      publicUrl: 'http://192.168.1.20:8069',
+    });
   });
 
   it.each([

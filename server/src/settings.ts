@@ -23,16 +23,28 @@ export interface Settings {
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const DEFAULT_ORIGINS = ['http://localhost:8100', 'http://localhost', 'capacitor://localhost'];
+export const DEFAULT_ORIGINS = [
+  'http://localhost:8100',
+  'http://localhost',
+  'capacitor://localhost',
+];
 
 export class SettingsError extends Error {}
 
-function readInt(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+function readInt(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
-  if (!/^\d+$/.test(raw.trim())) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  if (!/^\d+$/.test(raw.trim()))
+    throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
   const value = Number(raw.trim());
-  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  if (value < min || value > max)
+    throw new SettingsError(`${name} must be between ${min} and ${max}`);
   return value;
 }
 
@@ -49,7 +61,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, devFlag = fal
   const production = env.NODE_ENV === 'production';
   const devOutbox = env.KORVANA_DEV_OUTBOX === '1' || devFlag;
   if (devOutbox && production) {
-    throw new SettingsError('The development outbox cannot be switched on when NODE_ENV is "production"');
+    throw new SettingsError(
+      'The development outbox cannot be switched on when NODE_ENV is "production"',
+    );
   }
   const origins = readText(env, 'KORVANA_ORIGINS', DEFAULT_ORIGINS.join(','))
     .split(',')
@@ -57,12 +71,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, devFlag = fal
     .filter((o) => o !== '');
   for (const origin of origins) {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s/]+$/i.test(origin)) {
-      throw new SettingsError(`KORVANA_ORIGINS holds an invalid origin "${origin}" (scheme://host[:port], no path)`);
+      throw new SettingsError(
+        `KORVANA_ORIGINS holds an invalid origin "${origin}" (scheme://host[:port], no path)`,
+      );
     }
   }
   const publicUrl = readText(env, 'PUBLIC_URL', '').replace(/\/+$/, '');
   if (publicUrl !== '' && !/^https?:\/\/[^\s/]+$/i.test(publicUrl)) {
-    throw new SettingsError('PUBLIC_URL must be an address like http://192.168.1.20:8069, without a path');
+    throw new SettingsError(
+      'PUBLIC_URL must be an address like http://192.168.1.20:8069, without a path',
+    );
   }
   const demoPassword = readText(env, 'KORVANA_DEMO_PASSWORD', 'demo1234');
   const secondPassword = readText(env, 'KORVANA_SECOND_PASSWORD', 'demo5678');

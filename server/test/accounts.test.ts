@@ -9,7 +9,12 @@ afterEach(async () => server.app.close());
 
 const JSON_HEADER = { 'content-type': 'application/json' };
 const code = (path: string, params: Record<string, string>, otp?: string) =>
-  gateway(server.app, { path, method: 'POST', headers: otp === undefined ? JSON_HEADER : { otp, ...JSON_HEADER }, data: { params } });
+  gateway(server.app, {
+    path,
+    method: 'POST',
+    headers: otp === undefined ? JSON_HEADER : { otp, ...JSON_HEADER },
+    data: { params },
+  });
 
 async function outbox(): Promise<Array<{ to: string; kind: string; text: string; code?: string }>> {
   const res = await server.app.inject({ method: 'GET', url: '/dev/outbox' });
@@ -36,20 +41,34 @@ describe('password reset by code', () => {
     expect(message.text).toContain(message.code);
     expect(server.printed.join('\n')).toContain(message.code);
 
-    expect((await code('/mobile/password/validateotp/', { mobile: MOBILE }, message.code)).body.result.success).toBe(true);
-    const changed = await code('/mobile/password/reset/', { mobile: MOBILE, password: 'n3w&pass' }, message.code);
+    expect(
+      (await code('/mobile/password/validateotp/', { mobile: MOBILE }, message.code)).body.result
+        .success,
+    ).toBe(true);
+    const changed = await code(
+      '/mobile/password/reset/',
+      { mobile: MOBILE, password: 'n3w&pass' },
+      message.code,
+    );
     expect(changed.body.result.success).toBe(true);
     await expect(signIn(server.app, 'demo', 'demo1234')).rejects.toThrow();
     expect((await signIn(server.app, 'demo', 'n3w&pass')).uid).toBe(2);
     // Used once, the code is gone.
-    expect((await code('/mobile/password/reset/', { mobile: MOBILE, password: 'again' }, message.code)).body.result.success).toBe(false);
+    expect(
+      (await code('/mobile/password/reset/', { mobile: MOBILE, password: 'again' }, message.code))
+        .body.result.success,
+    ).toBe(false);
   });
 
   it('ends the sessions of the account when its password changes', async () => {
     const { access_token } = await signIn(server.app);
     await code('/mobile/password/send_otp/', { mobile: MOBILE });
     await code('/mobile/password/reset/', { mobile: MOBILE, password: 'other' }, await lastCode());
-    const res = await gateway(server.app, { path: '/api/res.partner', data: 'payload={}' }, access_token);
+    const res = await gateway(
+      server.app,
+      { path: '/api/res.partner', data: 'payload={}' },
+      access_token,
+    );
     expect(res.body.type).toContain('access_token');
   });
 
@@ -67,49 +86,79 @@ describe('password reset by code', () => {
     await code('/mobile/password/send_otp/', { mobile: MOBILE });
     const right = await lastCode();
     for (let i = 0; i < 5; i++) {
-      expect((await code('/mobile/password/validateotp/', { mobile: MOBILE }, wrong(right))).body.result.success).toBe(false);
+      expect(
+        (await code('/mobile/password/validateotp/', { mobile: MOBILE }, wrong(right))).body.result
+          .success,
+      ).toBe(false);
     }
-    expect((await code('/mobile/password/validateotp/', { mobile: MOBILE }, right)).body.result.success).toBe(false);
-    expect((await code('/mobile/password/reset/', { mobile: MOBILE, password: 'x1234' }, right)).body.result.success).toBe(false);
+    expect(
+      (await code('/mobile/password/validateotp/', { mobile: MOBILE }, right)).body.result.success,
+    ).toBe(false);
+    expect(
+      (await code('/mobile/password/reset/', { mobile: MOBILE, password: 'x1234' }, right)).body
+        .result.success,
+    ).toBe(false);
     expect((await signIn(server.app)).uid).toBe(2);
   });
 
   it('still takes the right code after four wrong ones', async () => {
     await code('/mobile/password/send_otp/', { mobile: MOBILE });
     const right = await lastCode();
-    for (let i = 0; i < 4; i++) await code('/mobile/password/validateotp/', { mobile: MOBILE }, wrong(right));
-    expect((await code('/mobile/password/validateotp/', { mobile: MOBILE }, right)).body.result.success).toBe(true);
+    for (let i = 0; i < 4; i++)
+      await code('/mobile/password/validateotp/', { mobile: MOBILE }, wrong(right));
+    expect(
+      (await code('/mobile/password/validateotp/', { mobile: MOBILE }, right)).body.result.success,
+    ).toBe(true);
   });
 
   it('lets a code expire after five minutes', async () => {
     await code('/mobile/password/send_otp/', { mobile: MOBILE });
     const right = await lastCode();
     server.clock.now += 5 * 60 * 1000;
-    expect((await code('/mobile/password/validateotp/', { mobile: MOBILE }, right)).body.result.success).toBe(false);
+    expect(
+      (await code('/mobile/password/validateotp/', { mobile: MOBILE }, right)).body.result.success,
+    ).toBe(false);
   });
 
   it('pauses between two sends to one number, and only the newest code counts', async () => {
     await code('/mobile/password/send_otp/', { mobile: MOBILE });
     const first = await lastCode();
     server.clock.now += 30_000;
-    expect((await code('/mobile/password/send_otp/', { mobile: MOBILE })).body.result.success).toBe(false);
+    expect((await code('/mobile/password/send_otp/', { mobile: MOBILE })).body.result.success).toBe(
+      false,
+    );
     server.clock.now += 30_000;
-    expect((await code('/mobile/password/send_otp/', { mobile: MOBILE })).body.result.success).toBe(true);
+    expect((await code('/mobile/password/send_otp/', { mobile: MOBILE })).body.result.success).toBe(
+      true,
+    );
     const second = await lastCode();
     expect((await outbox()).length).toBe(2);
-    if (first !== second) expect((await code('/mobile/password/validateotp/', { mobile: MOBILE }, first)).body.result.success).toBe(false);
-    expect((await code('/mobile/password/validateotp/', { mobile: MOBILE }, second)).body.result.success).toBe(true);
+    if (first !== second)
+      expect(
+        (await code('/mobile/password/validateotp/', { mobile: MOBILE }, first)).body.result
+          .success,
+      ).toBe(false);
+    expect(
+      (await code('/mobile/password/validateotp/', { mobile: MOBILE }, second)).body.result.success,
+    ).toBe(true);
   });
 
   it('never answers success for a missing or malformed code', async () => {
     await code('/mobile/password/send_otp/', { mobile: MOBILE });
     for (const otp of [undefined, '', '12345', '1234567', "1' OR '1'='1"]) {
-      expect((await code('/mobile/password/validateotp/', { mobile: MOBILE }, otp)).body.result.success).toBe(false);
+      expect(
+        (await code('/mobile/password/validateotp/', { mobile: MOBILE }, otp)).body.result.success,
+      ).toBe(false);
     }
   });
 
   it('answers a code request whose data is not {"params": {...}} with 400', async () => {
-    const res = await gateway(server.app, { path: '/mobile/password/send_otp/', method: 'POST', headers: JSON_HEADER, data: { mobile: MOBILE } });
+    const res = await gateway(server.app, {
+      path: '/mobile/password/send_otp/',
+      method: 'POST',
+      headers: JSON_HEADER,
+      data: { mobile: MOBILE },
+    });
     expect(res.status).toBe(400);
   });
 });
@@ -118,39 +167,84 @@ describe('registration', () => {
   const MOBILE = '9051112222';
 
   it('registers a farmer who then signs in with the mobile number', async () => {
-    expect((await code('/mobile/registration/send_otp/', { mobile: MOBILE })).body.result.success).toBe(true);
+    expect(
+      (await code('/mobile/registration/send_otp/', { mobile: MOBILE })).body.result.success,
+    ).toBe(true);
     const otp = await lastCode();
     expect((await outbox())[0].kind).toBe('otp_register');
-    expect((await code('/mobile/registration/validateotp/', { mobile: MOBILE }, otp)).body.result.success).toBe(true);
-    const params = { mobile: MOBILE, password: 'ani2026', first_name: 'Liza', last_name: 'Soriano', company_name: '' };
+    expect(
+      (await code('/mobile/registration/validateotp/', { mobile: MOBILE }, otp)).body.result
+        .success,
+    ).toBe(true);
+    const params = {
+      mobile: MOBILE,
+      password: 'ani2026',
+      first_name: 'Liza',
+      last_name: 'Soriano',
+      company_name: '',
+    };
     const res = await code('/mobile/registration/submit/', params, otp);
     expect(res.body.result.success).toBe(true);
     const account = await signIn(server.app, MOBILE, 'ani2026');
     expect(new Set([account.partner_id, account.company_partner_id]).size).toBe(2);
-    const partners = await gateway(server.app, { path: '/api/res.partner', data: `payload={"domain":"[('id','in', [${account.partner_id}, ${account.company_partner_id}])]"}` }, account.access_token);
-    expect(partners.body.data.map((p: { name: string }) => p.name)).toEqual(['639051112222', 'Liza Soriano']);
+    const partners = await gateway(
+      server.app,
+      {
+        path: '/api/res.partner',
+        data: `payload={"domain":"[('id','in', [${account.partner_id}, ${account.company_partner_id}])]"}`,
+      },
+      account.access_token,
+    );
+    expect(partners.body.data.map((p: { name: string }) => p.name)).toEqual([
+      '639051112222',
+      'Liza Soriano',
+    ]);
     // A new farm has no orders and no offers.
-    const rows = await gateway(server.app, { path: '/zelvano', data: `payload={"trading_hub_id":"5","farmer_id":"${account.company_partner_id}"}` }, account.access_token);
+    const rows = await gateway(
+      server.app,
+      {
+        path: '/zelvano',
+        data: `payload={"trading_hub_id":"5","farmer_id":"${account.company_partner_id}"}`,
+      },
+      account.access_token,
+    );
     expect(rows.body.data.filter((r: unknown[]) => r[5])).toEqual([]);
   });
 
   it('refuses a number that is already registered', async () => {
-    expect((await code('/mobile/registration/send_otp/', { mobile: '9171234567' })).body.result.success).toBe(false);
+    expect(
+      (await code('/mobile/registration/send_otp/', { mobile: '9171234567' })).body.result.success,
+    ).toBe(false);
   });
 
   it('refuses a registration without a valid code', async () => {
     await code('/mobile/registration/send_otp/', { mobile: MOBILE });
     const otp = await lastCode();
-    const params = { mobile: MOBILE, password: 'ani2026', first_name: 'Liza', last_name: 'Soriano', company_name: 'Soriano Farm' };
-    expect((await code('/mobile/registration/submit/', params, wrong(otp))).body.result.success).toBe(false);
+    const params = {
+      mobile: MOBILE,
+      password: 'ani2026',
+      first_name: 'Liza',
+      last_name: 'Soriano',
+      company_name: 'Soriano Farm',
+    };
+    expect(
+      (await code('/mobile/registration/submit/', params, wrong(otp))).body.result.success,
+    ).toBe(false);
     await expect(signIn(server.app, MOBILE, 'ani2026')).rejects.toThrow();
     // A code for a password reset does not register.
-    expect((await code('/mobile/password/validateotp/', { mobile: MOBILE }, otp)).body.result.success).toBe(false);
+    expect(
+      (await code('/mobile/password/validateotp/', { mobile: MOBILE }, otp)).body.result.success,
+    ).toBe(false);
   });
 });
 
 describe('password reset by e-mail', () => {
-  const reset = (login: string) => gateway(server.app, { path: '/api/resetpassword', method: 'POST', data: encodedPayload({ login }) });
+  const reset = (login: string) =>
+    gateway(server.app, {
+      path: '/api/resetpassword',
+      method: 'POST',
+      data: encodedPayload({ login }),
+    });
 
   it('mails a reset link for a known address and answers alike for an unknown one', async () => {
     const known = await reset('Demo@Korvana.ph');

@@ -11,7 +11,10 @@ export interface TestServer {
 
 export const START = Date.parse('2026-03-02T01:00:00Z');
 
-export async function startServer(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
+export async function startServer(
+  overrides: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const clock = { now: START };
   const printed: string[] = [];
   const settings: Settings = {
@@ -40,9 +43,18 @@ export interface SignIn {
   company_partner_id: number;
 }
 
-export async function signIn(app: FastifyInstance, login = 'demo', password = 'demo1234'): Promise<SignIn> {
-  const res = await app.inject({ method: 'GET', url: '/login', query: { db: 'korvana', login, password } });
-  if (res.statusCode !== 200) throw new Error(`sign-in of ${login} failed: ${res.statusCode} ${res.body}`);
+export async function signIn(
+  app: FastifyInstance,
+  login = 'demo',
+  password = 'demo1234',
+): Promise<SignIn> {
+  const res = await app.inject({
+    method: 'GET',
+    url: '/login',
+    query: { db: 'korvana', login, password },
+  });
+  if (res.statusCode !== 200)
+    throw new Error(`sign-in of ${login} failed: ${res.statusCode} ${res.body}`);
   return res.json() as SignIn;
 }
 
@@ -58,7 +70,10 @@ export async function gateway(app: FastifyInstance, envelope: Envelope, token?: 
   const res = await app.inject({
     method: 'POST',
     url: '/api',
-    headers: { 'content-type': 'application/json', ...(token ? { access_token: token, 'access-token': token } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { access_token: token, 'access-token': token } : {}),
+    },
     payload: JSON.stringify(envelope),
   });
   return { status: res.statusCode, body: res.json() as any };
@@ -74,9 +89,16 @@ export function plainPayload(record: unknown): string {
 }
 
 /** The order list domain as the app writes it, for the given list kind. */
-export function orderDomain(kind: 'purchaseOrder' | 'salesOrder' | 'done' | 'cancel', pid: number, query: string, companyPartnerId: number): string {
+export function orderDomain(
+  kind: 'purchaseOrder' | 'salesOrder' | 'done' | 'cancel',
+  pid: number,
+  query: string,
+  companyPartnerId: number,
+): string {
   const purchase = kind === 'purchaseOrder' || kind === 'cancel';
-  const owner = purchase ? "('partner_id','in',[" + pid + ', ' + companyPartnerId + '])' : "('company_id','='," + pid + ')';
+  const owner = purchase
+    ? "('partner_id','in',[" + pid + ', ' + companyPartnerId + '])'
+    : "('company_id','='," + pid + ')';
   const searching = query !== '';
   const state = {
     purchaseOrder: "('state','in',('sent','for_review'))",
@@ -86,7 +108,9 @@ export function orderDomain(kind: 'purchaseOrder' | 'salesOrder' | 'done' | 'can
   }[kind];
   if (!searching) return '[' + state + ',' + owner + ']';
   const text = query.replace(/\\/g, '\\\\').replace(/'/g, "\\'");
-  const fields = purchase ? ['user_id', 'name', 'amount_total'] : ['corresponding_po', 'partner_id', 'name', 'amount_total'];
+  const fields = purchase
+    ? ['user_id', 'name', 'amount_total']
+    : ['corresponding_po', 'partner_id', 'name', 'amount_total'];
   const ors = fields.slice(1).map(() => "'|'");
   const tests = fields.map((f) => "('" + f + "','ilike','" + text + "')");
   return '[' + ["'&'", "'&'", state, owner, ...ors, ...tests].join(',') + ']';

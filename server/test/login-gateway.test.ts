@@ -23,7 +23,10 @@ describe('sign-in', () => {
     ['an unknown login', { db: 'korvana', login: 'nobody', password: 'demo1234' }],
     ['another database', { db: 'odoo', login: 'demo', password: 'demo1234' }],
     ['no password', { db: 'korvana', login: 'demo' }],
-    ['a buyer account without password', { db: 'korvana', login: 'maria.santos@metrofresh.ph', password: '' }],
+    [
+      'a buyer account without password',
+      { db: 'korvana', login: 'maria.santos@metrofresh.ph', password: '' },
+    ],
   ])('refuses %s with an error status and type "Access denied"', async (_what, query) => {
     server = await startServer();
     const res = await server.app.inject({ method: 'GET', url: '/login', query });
@@ -33,7 +36,9 @@ describe('sign-in', () => {
 
   it('takes a password with "&", "=", "+", "#", "%" and blanks unchanged, and never logs it', async () => {
     const lines: string[] = [];
-    const logStream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) });
+    const logStream = new Writable({
+      write: (chunk, _enc, done) => (lines.push(String(chunk)), done()),
+    });
     const password = 'p&ss=w+rd #50% ok';
     server = await startServer({ demoPassword: password, logLevel: 'info' }, { logStream });
     const url = '/login?db=korvana&login=demo&password=' + encodeURIComponent(password);
@@ -43,7 +48,8 @@ describe('sign-in', () => {
     await gateway(server.app, { path: '/api/res.partner', data: HUB_DATA }, token);
     const log = lines.join('');
     expect(log).toContain('"url":"/login"');
-    for (const secret of [password, encodeURIComponent(password), 'password=', token]) expect(log).not.toContain(secret);
+    for (const secret of [password, encodeURIComponent(password), 'password=', token])
+      expect(log).not.toContain(secret);
   });
 });
 
@@ -59,7 +65,11 @@ describe('gateway access token', () => {
         payload: { path: '/api/res.partner', data: HUB_DATA },
       });
       expect(res.statusCode).toBe(200);
-      expect(res.json().data[0]).toEqual({ id: 5, name: 'Benguet Agri-Pinoy Trading Center', trading_short_name: 'BAPTC' });
+      expect(res.json().data[0]).toEqual({
+        id: 5,
+        name: 'Benguet Agri-Pinoy Trading Center',
+        trading_short_name: 'BAPTC',
+      });
     }
   });
 
@@ -78,9 +88,16 @@ describe('gateway access token', () => {
     server = await startServer({ tokenTtlSeconds: 60 });
     const { access_token } = await signIn(server.app);
     server.clock.now += 59_000;
-    expect((await gateway(server.app, { path: '/api/res.partner', data: HUB_DATA }, access_token)).body.data).toHaveLength(4);
+    expect(
+      (await gateway(server.app, { path: '/api/res.partner', data: HUB_DATA }, access_token)).body
+        .data,
+    ).toHaveLength(4);
     server.clock.now += 1_000;
-    const res = await gateway(server.app, { path: '/api/res.partner', data: HUB_DATA }, access_token);
+    const res = await gateway(
+      server.app,
+      { path: '/api/res.partner', data: HUB_DATA },
+      access_token,
+    );
     expect(res.status).toBe(200);
     expect(res.body.type).toContain('access_token');
   });
@@ -92,7 +109,11 @@ describe('gateway access token', () => {
     const res = await server.app.inject({
       method: 'POST',
       url: '/api',
-      headers: { 'content-type': 'application/json', access_token: a.access_token, 'access-token': b.access_token },
+      headers: {
+        'content-type': 'application/json',
+        access_token: a.access_token,
+        'access-token': b.access_token,
+      },
       payload: { path: '/api/res.partner', data: HUB_DATA },
     });
     expect(res.json().type).toContain('access_token');
@@ -107,22 +128,39 @@ describe('gateway envelope', () => {
     ['no data', JSON.stringify({ path: '/zelvano' }), 400],
     ['data as a number', JSON.stringify({ path: '/zelvano', data: 5 }), 400],
     ['an unknown method', JSON.stringify({ path: '/zelvano', data: '', method: 'TRACE' }), 400],
-    ['headers that are not texts', JSON.stringify({ path: '/zelvano', data: '', headers: { otp: 1 } }), 400],
+    [
+      'headers that are not texts',
+      JSON.stringify({ path: '/zelvano', data: '', headers: { otp: 1 } }),
+      400,
+    ],
     ['broken JSON', '{"path": "/zelvano", ', 400],
     ['prototype keys', '{"path":"/zelvano","data":"","__proto__":{"x":1}}', 400],
   ])('answers %s with 4xx', async (_what, body, status) => {
     server = await startServer();
     const { access_token } = await signIn(server.app);
-    const res = await server.app.inject({ method: 'POST', url: '/api', headers: { 'content-type': 'application/json', access_token }, payload: body });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api',
+      headers: { 'content-type': 'application/json', access_token },
+      payload: body,
+    });
     expect(res.statusCode).toBe(status);
     expect(res.json().type).toBeTypeOf('string');
   });
 
-  it.each(['text/plain', 'application/x-www-form-urlencoded', 'plain/text'])('answers the content type %s with 415', async (type) => {
-    server = await startServer();
-    const res = await server.app.inject({ method: 'POST', url: '/api', headers: { 'content-type': type }, payload: 'path=/zelvano' });
-    expect(res.statusCode).toBe(415);
-  });
+  it.each(['text/plain', 'application/x-www-form-urlencoded', 'plain/text'])(
+    'answers the content type %s with 415',
+    async (type) => {
+      server = await startServer();
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api',
+        headers: { 'content-type': type },
+        payload: 'path=/zelvano',
+      });
+      expect(res.statusCode).toBe(415);
+    },
+  );
 
   it('answers a body over the limit with 413', async () => {
     server = await startServer();
@@ -130,7 +168,10 @@ describe('gateway envelope', () => {
       method: 'POST',
       url: '/api',
       headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify({ path: '/zadevodiv/createnewproduct', data: 'x'.repeat(BODY_LIMIT) }),
+      payload: JSON.stringify({
+        path: '/zadevodiv/createnewproduct',
+        data: 'x'.repeat(BODY_LIMIT),
+      }),
     });
     expect(res.statusCode).toBe(413);
     expect(res.json().type).toBe('payload_too_large');
@@ -149,8 +190,16 @@ describe('gateway envelope', () => {
   it.each([
     ['an unknown path', { path: '/api/res.users', data: 'payload={}' }, 'not_found'],
     ['an unknown controller', { path: '/zadevodiv/shell', data: '' }, 'not_found'],
-    ['a read with POST', { path: '/zelvano', data: 'payload={}', method: 'POST' }, 'method_not_allowed'],
-    ['a change with GET', { path: '/api/purchase.order/40', data: 'payload={}' }, 'method_not_allowed'],
+    [
+      'a read with POST',
+      { path: '/zelvano', data: 'payload={}', method: 'POST' },
+      'method_not_allowed',
+    ],
+    [
+      'a change with GET',
+      { path: '/api/purchase.order/40', data: 'payload={}' },
+      'method_not_allowed',
+    ],
   ])('answers %s with an error body', async (_what, envelope, type) => {
     server = await startServer();
     const { access_token } = await signIn(server.app);
@@ -168,7 +217,11 @@ describe('cross-origin calls', () => {
       server.app.inject({
         method: 'OPTIONS',
         url: '/api',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,access_token,access-token' },
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,access_token,access-token',
+        },
       });
     for (const origin of ['http://localhost:8100', 'capacitor://localhost', 'http://localhost']) {
       const res = await preflight(origin);
@@ -176,6 +229,8 @@ describe('cross-origin calls', () => {
       expect(res.headers['access-control-allow-origin']).toBe(origin);
       expect(String(res.headers['access-control-allow-headers'])).toContain('access_token');
     }
-    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+    expect(
+      (await preflight('https://evil.example')).headers['access-control-allow-origin'],
+    ).toBeUndefined();
   });
 });

@@ -37,19 +37,32 @@ describe('bulletins', () => {
     const { body } = await gateway(server.app, { data, path: '/api/news.feed.bulletin' }, token);
     expect(body.data.length).toBeGreaterThanOrEqual(3);
     for (const b of body.data) {
-      expect(Object.keys(b).sort()).toEqual(['description', 'display_name', 'id', 'image', 'name', 'url']);
+      expect(Object.keys(b).sort()).toEqual([
+        'description',
+        'display_name',
+        'id',
+        'image',
+        'name',
+        'url',
+      ]);
       expect(b.url).toMatch(/^http:\/\/localhost:80\/bulletins\/\d+$/);
       // The app drops two leading characters and one trailing one.
       const png = Buffer.from(b.image.slice(2, -1), 'base64');
       expect(readPng(png).width).toBeGreaterThan(0);
-      expect((await server.app.inject({ method: 'GET', url: new URL(b.url).pathname })).statusCode).toBe(200);
+      expect(
+        (await server.app.inject({ method: 'GET', url: new URL(b.url).pathname })).statusCode,
+      ).toBe(200);
     }
   });
 });
 
 describe('newspaper feed', () => {
   it('answers the stored RSS document as XML text, also to the app\u2019s "plain/text" request', async () => {
-    const res = await server.app.inject({ method: 'GET', url: FEED_URL, headers: { 'content-type': 'plain/text', access_token: token, 'access-token': token } });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: FEED_URL,
+      headers: { 'content-type': 'plain/text', access_token: token, 'access-token': token },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^application\/rss\+xml/);
     const xml = res.body;
@@ -59,16 +72,21 @@ describe('newspaper feed', () => {
     expect(items.length).toBeGreaterThanOrEqual(10);
     for (const item of items) {
       const pubDate = /<pubDate>([^<]+)<\/pubDate>/.exec(item)![1];
-      expect(pubDate).toMatch(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} [+-]\d{4}$/);
+      expect(pubDate).toMatch(
+        /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} [+-]\d{4}$/,
+      );
       const date = new Date(pubDate);
       expect(Number.isNaN(date.getTime())).toBe(false);
       const picture = /<media:content url="([^"]+)" medium="image"/.exec(item)![1];
       const link = /<link>([^<]+)<\/link>/.exec(item)![1];
-      for (const address of [picture, link]) expect(address.startsWith('http://localhost:80/')).toBe(true);
+      for (const address of [picture, link])
+        expect(address.startsWith('http://localhost:80/')).toBe(true);
       const image = await server.app.inject({ method: 'GET', url: new URL(picture).pathname });
       expect(image.headers['content-type']).toBe('image/png');
       readPng(image.rawPayload);
-      expect((await server.app.inject({ method: 'GET', url: new URL(link).pathname })).statusCode).toBe(200);
+      expect(
+        (await server.app.inject({ method: 'GET', url: new URL(link).pathname })).statusCode,
+      ).toBe(200);
     }
   });
 
@@ -80,26 +98,47 @@ describe('newspaper feed', () => {
     }
   });
 
-  it.each(['/vidudade', '/vidudade?path=/feed', '/vidudade?path=/category/latest-stories/agricultureagribusiness/feed/../../etc'])('answers %s with 404', async (url) => {
+  it.each([
+    '/vidudade',
+    '/vidudade?path=/feed',
+    '/vidudade?path=/category/latest-stories/agricultureagribusiness/feed/../../etc',
+  ])('answers %s with 404', async (url) => {
     expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
   });
 });
 
 describe('activity log', () => {
-  const post = (data: string) => gateway(server.app, { data, method: 'POST', path: '/zadevodiv/userlog/create' }, token);
-  const log = async () => (await gateway(server.app, { data: 'payload={}', path: '/api/zadevodiv.userlog' }, token)).body.data;
+  const post = (data: string) =>
+    gateway(server.app, { data, method: 'POST', path: '/zadevodiv/userlog/create' }, token);
+  const log = async () =>
+    (await gateway(server.app, { data: 'payload={}', path: '/api/zadevodiv.userlog' }, token)).body
+      .data;
 
   it('stores the event exactly as the form text carries it', async () => {
-    expect((await post('user_id=2&event=Logging-in&timestamp=2021-02-01%2009%3A05%3A03')).body.result).toBeDefined();
-    expect((await post('user_id=2&event=Open%20Product%20Tom%20%26%20Co%20(%20ID%3A5)&timestamp=2021-02-01%2009%3A05%3A04')).body.result).toBeDefined();
-    expect((await log()).map((r: { event: string; timestamp: string }) => [r.event, r.timestamp])).toEqual([
+    expect(
+      (await post('user_id=2&event=Logging-in&timestamp=2021-02-01%2009%3A05%3A03')).body.result,
+    ).toBeDefined();
+    expect(
+      (
+        await post(
+          'user_id=2&event=Open%20Product%20Tom%20%26%20Co%20(%20ID%3A5)&timestamp=2021-02-01%2009%3A05%3A04',
+        )
+      ).body.result,
+    ).toBeDefined();
+    expect(
+      (await log()).map((r: { event: string; timestamp: string }) => [r.event, r.timestamp]),
+    ).toEqual([
       ['Open Product Tom & Co ( ID:5)', '2021-02-01 09:05:04'],
       ['Logging-in', '2021-02-01 09:05:03'],
     ]);
   });
 
   it.each([
-    ['another user id', 'user_id=5&event=Prices&timestamp=2021-02-01%2009%3A05%3A03', 'access_denied'],
+    [
+      'another user id',
+      'user_id=5&event=Prices&timestamp=2021-02-01%2009%3A05%3A03',
+      'access_denied',
+    ],
     ['no user id', 'event=Prices&timestamp=2021-02-01%2009%3A05%3A03', 'access_denied'],
     ['an empty event', 'user_id=2&event=&timestamp=2021-02-01%2009%3A05%3A03', 'validation_error'],
     ['a malformed timestamp', 'user_id=2&event=Prices&timestamp=yesterday', 'validation_error'],

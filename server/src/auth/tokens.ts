@@ -8,20 +8,27 @@ function digest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export function issueToken(db: Db, userId: number, now: number, ttlSeconds: number): { token: string; expiresAt: number } {
+export function issueToken(
+  db: Db,
+  userId: number,
+  now: number,
+  ttlSeconds: number,
+): { token: string; expiresAt: number } {
   const token = randomBytes(32).toString('base64url');
   const expiresAt = now + ttlSeconds * 1000;
   db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(digest(token), userId, now, expiresAt);
+  db.prepare(
+    'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(digest(token), userId, now, expiresAt);
   return { token, expiresAt };
 }
 
 /** The user of a token that exists and has not expired, else null. */
 export function resolveToken(db: Db, token: string, now: number): SessionUser | null {
   if (token.length < 16 || token.length > 256) return null;
-  const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(digest(token)) as
-    | { user_id: number; expires_at: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?')
+    .get(digest(token)) as { user_id: number; expires_at: number } | undefined;
   if (!row || row.expires_at <= now) return null;
   return loadSessionUser(db, row.user_id);
 }

@@ -13,7 +13,9 @@ import type { OtpOutcome, OtpPurpose } from '../otp/otp.service.ts';
 
 type Answer = { result: OtpOutcome & JsonRecord };
 
-const answer = (outcome: OtpOutcome, extra: JsonRecord = {}): Answer => ({ result: { ...outcome, ...extra } });
+const answer = (outcome: OtpOutcome, extra: JsonRecord = {}): Answer => ({
+  result: { ...outcome, ...extra },
+});
 const refuse = (message: string): Answer => answer({ success: false, message });
 
 const RESET_LINK_TTL_MS = 60 * 60 * 1000;
@@ -37,21 +39,27 @@ function readCode(ctx: GatewayContext): string {
 }
 
 function passwordProblem(password: string | null): string | null {
-  if (password === null || password.length < MIN_PASSWORD) return `The password needs at least ${MIN_PASSWORD} characters.`;
-  if (password.length > MAX_PASSWORD) return `The password may have at most ${MAX_PASSWORD} characters.`;
+  if (password === null || password.length < MIN_PASSWORD)
+    return `The password needs at least ${MIN_PASSWORD} characters.`;
+  if (password.length > MAX_PASSWORD)
+    return `The password may have at most ${MAX_PASSWORD} characters.`;
   return null;
 }
 
 function userIdByMobile(ctx: GatewayContext, mobile: string): number | null {
   const row = ctx.db
-    .prepare('SELECT u.id FROM users u JOIN partners p ON p.id = u.partner_id WHERE p.mobile = ? AND u.active = 1 ORDER BY u.id LIMIT 1')
+    .prepare(
+      'SELECT u.id FROM users u JOIN partners p ON p.id = u.partner_id WHERE p.mobile = ? AND u.active = 1 ORDER BY u.id LIMIT 1',
+    )
     .get(mobile) as { id: number } | undefined;
   return row?.id ?? null;
 }
 
 function isRegistered(ctx: GatewayContext, mobile: string): boolean {
   const row = ctx.db
-    .prepare('SELECT 1 FROM users u JOIN partners p ON p.id = u.partner_id WHERE p.mobile = ? OR u.login = ? LIMIT 1')
+    .prepare(
+      'SELECT 1 FROM users u JOIN partners p ON p.id = u.partner_id WHERE p.mobile = ? OR u.login = ? LIMIT 1',
+    )
     .get(mobile, mobile);
   return row !== undefined;
 }
@@ -59,8 +67,10 @@ function isRegistered(ctx: GatewayContext, mobile: string): boolean {
 function sendCode(ctx: GatewayContext, purpose: OtpPurpose): Answer {
   const mobile = readMobile(paramsRecord(ctx.data));
   if (mobile === null) return refuse('The mobile number must be 10 digits.');
-  if (purpose === 'reset' && userIdByMobile(ctx, mobile) === null) return refuse('Number not found.');
-  if (purpose === 'register' && isRegistered(ctx, mobile)) return refuse('This number is already registered.');
+  if (purpose === 'reset' && userIdByMobile(ctx, mobile) === null)
+    return refuse('Number not found.');
+  if (purpose === 'register' && isRegistered(ctx, mobile))
+    return refuse('This number is already registered.');
   return answer(ctx.otp.send(mobile, purpose, ctx.now));
 }
 
@@ -118,10 +128,18 @@ export async function register(ctx: GatewayContext): Promise<Answer> {
   const created = ctx.db.transaction(() => {
     if (isRegistered(ctx, mobile)) return null;
     const companyPartner = Number(
-      ctx.db.prepare('INSERT INTO partners (name, is_company, mobile) VALUES (?, 1, ?)').run(company, mobile).lastInsertRowid,
+      ctx.db
+        .prepare('INSERT INTO partners (name, is_company, mobile) VALUES (?, 1, ?)')
+        .run(company, mobile).lastInsertRowid,
     );
-    const companyId = Number(ctx.db.prepare('INSERT INTO companies (name, partner_id) VALUES (?, ?)').run(company, companyPartner).lastInsertRowid);
-    ctx.db.prepare('UPDATE partners SET company_id = ? WHERE id = ?').run(companyId, companyPartner);
+    const companyId = Number(
+      ctx.db
+        .prepare('INSERT INTO companies (name, partner_id) VALUES (?, ?)')
+        .run(company, companyPartner).lastInsertRowid,
+    );
+    ctx.db
+      .prepare('UPDATE partners SET company_id = ? WHERE id = ?')
+      .run(companyId, companyPartner);
     const partnerId = Number(
       ctx.db
         .prepare('INSERT INTO partners (name, is_company, company_id, mobile) VALUES (?, 0, ?, ?)')
@@ -129,7 +147,9 @@ export async function register(ctx: GatewayContext): Promise<Answer> {
     );
     return Number(
       ctx.db
-        .prepare('INSERT INTO users (login, password_hash, partner_id, company_id, active) VALUES (?, ?, ?, ?, 1)')
+        .prepare(
+          'INSERT INTO users (login, password_hash, partner_id, company_id, active) VALUES (?, ?, ?, ?, 1)',
+        )
         .run(mobile, hash, partnerId, companyId).lastInsertRowid,
     );
   })();
@@ -144,18 +164,30 @@ export async function register(ctx: GatewayContext): Promise<Answer> {
 export function resetPasswordByMail(ctx: GatewayContext): { result: JsonRecord } {
   const payload = payloadRecord(ctx.data);
   const login = payload.login;
-  if (typeof login !== 'string' || login.length > 254) throw new BadRequestError('"login" must be an e-mail address.');
+  if (typeof login !== 'string' || login.length > 254)
+    throw new BadRequestError('"login" must be an e-mail address.');
   const address = login.trim().toLowerCase();
   const user = ctx.db
-    .prepare('SELECT u.id, p.email FROM users u JOIN partners p ON p.id = u.partner_id WHERE lower(p.email) = ? AND u.active = 1 AND u.password_hash IS NOT NULL')
+    .prepare(
+      'SELECT u.id, p.email FROM users u JOIN partners p ON p.id = u.partner_id WHERE lower(p.email) = ? AND u.active = 1 AND u.password_hash IS NOT NULL',
+    )
     .get(address) as { id: number; email: string } | undefined;
   if (user) {
-    const recent = ctx.db.prepare('SELECT 1 FROM password_resets WHERE user_id = ? AND created_at > ?').get(user.id, ctx.now - RESET_MAIL_PAUSE_MS);
+    const recent = ctx.db
+      .prepare('SELECT 1 FROM password_resets WHERE user_id = ? AND created_at > ?')
+      .get(user.id, ctx.now - RESET_MAIL_PAUSE_MS);
     if (!recent) {
       const token = randomBytes(32).toString('base64url');
       ctx.db
-        .prepare('INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(createHash('sha256').update(token).digest('hex'), user.id, ctx.now, ctx.now + RESET_LINK_TTL_MS);
+        .prepare(
+          'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(
+          createHash('sha256').update(token).digest('hex'),
+          user.id,
+          ctx.now,
+          ctx.now + RESET_LINK_TTL_MS,
+        );
       const link = `${ctx.publicBase}/web/reset_password?token=${token}`;
       ctx.outbox.send(
         {

@@ -2,7 +2,13 @@ import { ownPartnerIds } from '../auth/session.ts';
 import type { Db } from '../db/database.ts';
 import { notFound } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
-import { type JsonRecord, jsonRecord, payloadRecord, readAmount, readId } from '../gateway/request-data.ts';
+import {
+  type JsonRecord,
+  jsonRecord,
+  payloadRecord,
+  readAmount,
+  readId,
+} from '../gateway/request-data.ts';
 import { formatDateTime } from '../util/datetime.ts';
 
 /**
@@ -11,7 +17,15 @@ import { formatDateTime } from '../util/datetime.ts';
  * price of 0 is not in My Products.
  */
 
-export const OFFER_FIGURES = ['price', 'price_14days', 'price_28days', 'min_qty', 'qty_14days', 'qty_30days', 'minimum_qty_required'] as const;
+export const OFFER_FIGURES = [
+  'price',
+  'price_14days',
+  'price_28days',
+  'min_qty',
+  'qty_14days',
+  'qty_30days',
+  'minimum_qty_required',
+] as const;
 export type OfferFigures = Record<(typeof OFFER_FIGURES)[number], number>;
 
 export function readFigures(record: JsonRecord): OfferFigures {
@@ -21,7 +35,13 @@ export function readFigures(record: JsonRecord): OfferFigures {
 }
 
 /** Creates or replaces the offer of a partner for a product; answers the offer's id. */
-export function saveOffer(db: Db, partnerId: number, productId: number, figures: OfferFigures, now: number): number {
+export function saveOffer(
+  db: Db,
+  partnerId: number,
+  productId: number,
+  figures: OfferFigures,
+  now: number,
+): number {
   const row = db
     .prepare(
       `INSERT INTO supplier_prices (partner_id, product_id, price, price_14days, price_28days, min_qty, qty_14days, qty_30days, minimum_qty_required, updated_at)
@@ -32,12 +52,18 @@ export function saveOffer(db: Db, partnerId: number, productId: number, figures:
          minimum_qty_required = excluded.minimum_qty_required, updated_at = excluded.updated_at
        RETURNING id`,
     )
-    .get({ ...figures, partner_id: partnerId, product_id: productId, updated_at: formatDateTime(now) }) as { id: number };
+    .get({
+      ...figures,
+      partner_id: partnerId,
+      product_id: productId,
+      updated_at: formatDateTime(now),
+    }) as { id: number };
   return row.id;
 }
 
 function requireProduct(db: Db, productId: number): void {
-  if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) throw notFound('The product');
+  if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId))
+    throw notFound('The product');
 }
 
 /** "/zadevodiv/createproduct": sets the signed-in farm's prices and quantities of one product. */
@@ -66,7 +92,11 @@ export function writeSupplierInfo(ctx: SignedInContext): { data: JsonRecord[] } 
        WHERE sp.id = ?`,
     )
     .get(id) as Record<string, number | string>;
-  const data: JsonRecord = { id, name: [partnerId, row.partner_name], product_tmpl_id: [productId, row.product_name] };
+  const data: JsonRecord = {
+    id,
+    name: [partnerId, row.partner_name],
+    product_tmpl_id: [productId, row.product_name],
+  };
   for (const key of OFFER_FIGURES) data[key] = row[key];
   return { data: [data] };
 }

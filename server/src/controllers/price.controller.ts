@@ -20,10 +20,13 @@ interface PriceListRow {
   image_type: string;
 }
 
-const orFalse = <T>(v: T | null | undefined): T | false => (v === null || v === undefined ? false : v);
+const orFalse = <T>(v: T | null | undefined): T | false =>
+  v === null || v === undefined ? false : v;
 
 function requireHub(ctx: SignedInContext, hubId: number): void {
-  const hub = ctx.db.prepare('SELECT id FROM partners WHERE id = ? AND is_trading_hub = 1').get(hubId);
+  const hub = ctx.db
+    .prepare('SELECT id FROM partners WHERE id = ? AND is_trading_hub = 1')
+    .get(hubId);
   if (!hub) throw notFound('The trading hub');
 }
 
@@ -91,12 +94,16 @@ export function productWatch(ctx: SignedInContext): { data: JsonRecord } {
   const productId = readId(payload, 'product_tmpl_id')!;
   const offerId = readId(payload, 'farmer_psi_id', { optional: true });
   const code = Object.hasOwn(payload, 'product_code_id') ? payload.product_code_id : null;
-  if (code !== null && code !== false && !(typeof code === 'number' && Number.isSafeInteger(code))) {
+  if (
+    code !== null &&
+    code !== false &&
+    !(typeof code === 'number' && Number.isSafeInteger(code))
+  ) {
     throw invalid('"product_code_id" must be a record id or null.');
   }
-  const product = ctx.db.prepare('SELECT id, name, uom, image_type FROM products WHERE id = ?').get(productId) as
-    | { id: number; name: string; uom: string; image_type: string }
-    | undefined;
+  const product = ctx.db
+    .prepare('SELECT id, name, uom, image_type FROM products WHERE id = ?')
+    .get(productId) as { id: number; name: string; uom: string; image_type: string } | undefined;
   if (!product) throw notFound('The product');
 
   const own = ownPartnerIds(ctx.user);
@@ -116,11 +123,27 @@ export function productWatch(ctx: SignedInContext): { data: JsonRecord } {
        WHERE hp.product_id = ? AND h.is_trading_hub = 1
        ORDER BY h.hub_rank, h.id`,
     )
-    .all(productId) as Array<{ id: number; name: string; trading_short_name: string; product_name: string; price: number | null; prev_price: number | null; uom: string }>;
+    .all(productId) as Array<{
+    id: number;
+    name: string;
+    trading_short_name: string;
+    product_name: string;
+    price: number | null;
+    prev_price: number | null;
+    uom: string;
+  }>;
 
   return {
     data: {
-      trading_list_price: hubs.map((h) => [h.id, h.name, h.trading_short_name, h.product_name, orFalse(h.price), orFalse(h.prev_price), h.uom || false]),
+      trading_list_price: hubs.map((h) => [
+        h.id,
+        h.name,
+        h.trading_short_name,
+        h.product_name,
+        orFalse(h.price),
+        orFalse(h.prev_price),
+        h.uom || false,
+      ]),
       price: offer?.price ?? 0,
       price_14days: offer?.price_14days ?? 0,
       price_28days: offer?.price_28days ?? 0,

@@ -12,8 +12,10 @@ export function createUserLog(ctx: SignedInContext): { result: JsonRecord } {
   if (!/^\d{1,15}$/.test(userId) || Number(userId) !== ctx.user.userId) {
     throw new TargetError('access_denied', 'Events can only be logged for the signed-in user.');
   }
-  if (event.trim() === '' || event.length > 500) throw invalid('"event" must be a text of 1 to 500 characters.');
-  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(timestamp)) throw invalid('"timestamp" must be written "yyyy-MM-dd HH:mm:ss".');
+  if (event.trim() === '' || event.length > 500)
+    throw invalid('"event" must be a text of 1 to 500 characters.');
+  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(timestamp))
+    throw invalid('"timestamp" must be written "yyyy-MM-dd HH:mm:ss".');
   const id = Number(
     ctx.db
       .prepare('INSERT INTO user_logs (user_id, event, timestamp, received_at) VALUES (?, ?, ?, ?)')

@@ -15,7 +15,9 @@ function numberText(value: unknown): string | null {
 }
 
 function fold(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value).normalize('NFC').toLowerCase();
+  return value === null || value === undefined
+    ? null
+    : String(value).normalize('NFC').toLowerCase();
 }
 
 /**
@@ -37,24 +39,31 @@ export function openDatabase(file: string, seed: SeedOptions): Db {
         // Companies and their partners point at each other; checks run at commit.
         db.pragma('defer_foreign_keys = ON');
         db.exec(SCHEMA);
-        db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));
+        db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
+          'schema_version',
+          String(SCHEMA_VERSION),
+        );
         seedDatabase(db, seed);
       })();
     } catch (err) {
       db.close();
-      if (file !== ':memory:') for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+      if (file !== ':memory:')
+        for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
       throw err;
     }
   } else {
     let row: { value: string } | undefined;
     try {
-      row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined;
+      row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
+        { value: string } | undefined;
     } catch {
       row = undefined;
     }
     if (!row || Number(row.value) !== SCHEMA_VERSION) {
       db.close();
-      throw new Error(`The database ${file} is not a Korvana database of schema version ${SCHEMA_VERSION}; move it away to start afresh.`);
+      throw new Error(
+        `The database ${file} is not a Korvana database of schema version ${SCHEMA_VERSION}; move it away to start afresh.`,
+      );
     }
   }
   return db;

@@ -25,8 +25,24 @@ export interface SeedOptions {
 }
 
 /** The ids of the demo accounts, chosen apart so that a mix-up of two of them shows. */
-export const DEMO = { userId: 2, login: 'demo', partnerId: 7, companyId: 3, companyPartnerId: 12, mobile: '9171234567', email: 'demo@korvana.ph' };
-export const SECOND = { userId: 5, login: 'farmer2', partnerId: 9, companyId: 6, companyPartnerId: 14, mobile: '9281234567', email: 'rosa.bautista@korvana.ph' };
+export const DEMO = {
+  userId: 2,
+  login: 'demo',
+  partnerId: 7,
+  companyId: 3,
+  companyPartnerId: 12,
+  mobile: '9171234567',
+  email: 'demo@korvana.ph',
+};
+export const SECOND = {
+  userId: 5,
+  login: 'farmer2',
+  partnerId: 9,
+  companyId: 6,
+  companyPartnerId: 14,
+  mobile: '9281234567',
+  email: 'rosa.bautista@korvana.ph',
+};
 
 /** Small deterministic random numbers, so that every fresh database holds the same prices. */
 function random(seed: number): () => number {
@@ -63,45 +79,152 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     `INSERT INTO partners (id, name, is_company, company_id, is_trading_hub, trading_short_name, hub_rank, mobile, email, city)
      VALUES (@id, @name, @is_company, @company_id, @is_trading_hub, @trading_short_name, @hub_rank, @mobile, @email, @city)`,
   );
-  const user = ins('INSERT INTO users (id, login, password_hash, partner_id, company_id, active) VALUES (?, ?, ?, ?, ?, ?)');
+  const user = ins(
+    'INSERT INTO users (id, login, password_hash, partner_id, company_id, active) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const p = (row: Partial<Record<string, unknown>> & { id: number; name: string }) =>
-    partner.run({ is_company: 0, company_id: null, is_trading_hub: 0, trading_short_name: null, hub_rank: null, mobile: null, email: null, city: null, ...row });
+    partner.run({
+      is_company: 0,
+      company_id: null,
+      is_trading_hub: 0,
+      trading_short_name: null,
+      hub_rank: null,
+      mobile: null,
+      email: null,
+      city: null,
+      ...row,
+    });
 
   // The platform itself, owner of the hubs.
-  p({ id: 1, name: 'Korvana Trading Platform, Inc.', is_company: 1, company_id: 1, mobile: '9170000000', email: 'support@korvana.ph', city: 'Pasig City' });
+  p({
+    id: 1,
+    name: 'Korvana Trading Platform, Inc.',
+    is_company: 1,
+    company_id: 1,
+    mobile: '9170000000',
+    email: 'support@korvana.ph',
+    city: 'Pasig City',
+  });
   company.run(1, 'Korvana Trading Platform, Inc.', 1);
   p({ id: 3, name: 'Administrator', company_id: 1, email: 'admin@korvana.ph' });
   HUBS.forEach((hub, rank) =>
-    p({ id: hub.id, name: hub.name, is_company: 1, company_id: 1, is_trading_hub: 1, trading_short_name: hub.short, hub_rank: rank + 1, mobile: hub.mobile, city: hub.city }),
+    p({
+      id: hub.id,
+      name: hub.name,
+      is_company: 1,
+      company_id: 1,
+      is_trading_hub: 1,
+      trading_short_name: hub.short,
+      hub_rank: rank + 1,
+      mobile: hub.mobile,
+      city: hub.city,
+    }),
   );
 
   // The demo farmer and the second farmer, each with a farm company.
   company.run(DEMO.companyId, 'Dela Cruz Family Farm', DEMO.companyPartnerId);
-  p({ id: DEMO.companyPartnerId, name: 'Dela Cruz Family Farm', is_company: 1, company_id: DEMO.companyId, mobile: '9171234500', email: 'farm@delacruz.ph', city: 'Atok, Benguet' });
-  p({ id: DEMO.partnerId, name: 'Juan Dela Cruz', company_id: DEMO.companyId, mobile: DEMO.mobile, email: DEMO.email, city: 'Atok, Benguet' });
+  p({
+    id: DEMO.companyPartnerId,
+    name: 'Dela Cruz Family Farm',
+    is_company: 1,
+    company_id: DEMO.companyId,
+    mobile: '9171234500',
+    email: 'farm@delacruz.ph',
+    city: 'Atok, Benguet',
+  });
+  p({
+    id: DEMO.partnerId,
+    name: 'Juan Dela Cruz',
+    company_id: DEMO.companyId,
+    mobile: DEMO.mobile,
+    email: DEMO.email,
+    city: 'Atok, Benguet',
+  });
   company.run(SECOND.companyId, 'Bautista Highland Farm', SECOND.companyPartnerId);
-  p({ id: SECOND.companyPartnerId, name: 'Bautista Highland Farm', is_company: 1, company_id: SECOND.companyId, mobile: '9281234500', city: 'Kapangan, Benguet' });
-  p({ id: SECOND.partnerId, name: 'Rosa Bautista', company_id: SECOND.companyId, mobile: SECOND.mobile, email: SECOND.email, city: 'Kapangan, Benguet' });
+  p({
+    id: SECOND.companyPartnerId,
+    name: 'Bautista Highland Farm',
+    is_company: 1,
+    company_id: SECOND.companyId,
+    mobile: '9281234500',
+    city: 'Kapangan, Benguet',
+  });
+  p({
+    id: SECOND.partnerId,
+    name: 'Rosa Bautista',
+    company_id: SECOND.companyId,
+    mobile: SECOND.mobile,
+    email: SECOND.email,
+    city: 'Kapangan, Benguet',
+  });
 
   // Buyers.
   company.run(10, 'Metro Fresh Grocers, Inc.', 20);
   company.run(11, 'Sunrise Restaurant Group', 22);
-  p({ id: 20, name: 'Metro Fresh Grocers, Inc.', is_company: 1, company_id: 10, mobile: '9175550101', email: 'purchasing@metrofresh.ph', city: 'Makati City' });
-  p({ id: 21, name: 'Maria Santos', company_id: 10, mobile: '9175550102', email: 'maria.santos@metrofresh.ph', city: 'Makati City' });
-  p({ id: 22, name: 'Sunrise Restaurant Group', is_company: 1, company_id: 11, mobile: '9185550201', email: 'supply@sunrisegroup.ph', city: 'Baguio City' });
-  p({ id: 23, name: 'Ramon Villanueva', company_id: 11, mobile: '9185550202', email: 'ramon.villanueva@sunrisegroup.ph', city: 'Baguio City' });
+  p({
+    id: 20,
+    name: 'Metro Fresh Grocers, Inc.',
+    is_company: 1,
+    company_id: 10,
+    mobile: '9175550101',
+    email: 'purchasing@metrofresh.ph',
+    city: 'Makati City',
+  });
+  p({
+    id: 21,
+    name: 'Maria Santos',
+    company_id: 10,
+    mobile: '9175550102',
+    email: 'maria.santos@metrofresh.ph',
+    city: 'Makati City',
+  });
+  p({
+    id: 22,
+    name: 'Sunrise Restaurant Group',
+    is_company: 1,
+    company_id: 11,
+    mobile: '9185550201',
+    email: 'supply@sunrisegroup.ph',
+    city: 'Baguio City',
+  });
+  p({
+    id: 23,
+    name: 'Ramon Villanueva',
+    company_id: 11,
+    mobile: '9185550202',
+    email: 'ramon.villanueva@sunrisegroup.ph',
+    city: 'Baguio City',
+  });
 
   user.run(1, 'admin', null, 3, 1, 0);
-  user.run(DEMO.userId, DEMO.login, hashPasswordSync(options.demoPassword), DEMO.partnerId, DEMO.companyId, 1);
-  user.run(SECOND.userId, SECOND.login, hashPasswordSync(options.secondPassword), SECOND.partnerId, SECOND.companyId, 1);
+  user.run(
+    DEMO.userId,
+    DEMO.login,
+    hashPasswordSync(options.demoPassword),
+    DEMO.partnerId,
+    DEMO.companyId,
+    1,
+  );
+  user.run(
+    SECOND.userId,
+    SECOND.login,
+    hashPasswordSync(options.secondPassword),
+    SECOND.partnerId,
+    SECOND.companyId,
+    1,
+  );
   user.run(8, 'maria.santos@metrofresh.ph', null, 21, 10, 1);
   user.run(9, 'ramon.villanueva@sunrisegroup.ph', null, 23, 11, 1);
 
   // Products, listed and priced at every hub, with a few days of price history.
   const code = ins('INSERT INTO product_codes (id, code) VALUES (?, ?)');
-  const product = ins('INSERT INTO products (id, name, name_key, uom, code_id, colour, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const product = ins(
+    'INSERT INTO products (id, name, name_key, uom, code_id, colour, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const hubLine = ins('INSERT INTO hub_products (hub_id, product_id) VALUES (?, ?)');
-  const history = ins('INSERT INTO hub_price_history (hub_product_id, price, recorded_at) VALUES (?, ?, ?)');
+  const history = ins(
+    'INSERT INTO hub_price_history (hub_product_id, price, recorded_at) VALUES (?, ?, ?)',
+  );
   const productIds = new Map<string, number>();
   const rnd = random(20240611);
   PRODUCTS.forEach((seed, index) => {
@@ -133,11 +256,25 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
      VALUES (@partner_id, @product_id, @price, @price_14days, @price_28days, @min_qty, @qty_14days, @qty_30days, @minimum_qty_required, @updated_at)`,
   );
   const addOffer = (partnerId: number, { product: name, ...figures }: OfferSeed, daysAgo: number) =>
-    offer.run({ ...figures, partner_id: partnerId, product_id: productIds.get(name), updated_at: at(daysAgo, 6) });
+    offer.run({
+      ...figures,
+      partner_id: partnerId,
+      product_id: productIds.get(name),
+      updated_at: at(daysAgo, 6),
+    });
   DEMO_OFFERS.forEach((o, i) => addOffer(DEMO.companyPartnerId, o, i + 1));
   addOffer(
     DEMO.companyPartnerId,
-    { product: DEMO_REMOVED_OFFER, price: 0, price_14days: 0, price_28days: 0, min_qty: 0, qty_14days: 0, qty_30days: 0, minimum_qty_required: 0 },
+    {
+      product: DEMO_REMOVED_OFFER,
+      price: 0,
+      price_14days: 0,
+      price_28days: 0,
+      min_qty: 0,
+      qty_14days: 0,
+      qty_30days: 0,
+      minimum_qty_required: 0,
+    },
     10,
   );
   SECOND_OFFERS.forEach((o, i) => addOffer(SECOND.companyPartnerId, o, i + 2));
@@ -145,25 +282,54 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   // Orders: buyers' purchase orders to the farms, and the farms' sale orders.
   const lineValues = (l: LineSeed) => {
     const name = l.name ?? l.product!;
-    return { product_id: l.product ? productIds.get(l.product) : null, name, qty: l.qty, price: l.price, tax: l.tax ?? 0, ...lineAmounts(l.qty, l.price, l.tax ?? 0) };
+    return {
+      product_id: l.product ? productIds.get(l.product) : null,
+      name,
+      qty: l.qty,
+      price: l.price,
+      tax: l.tax ?? 0,
+      ...lineAmounts(l.qty, l.price, l.tax ?? 0),
+    };
   };
-  const po = ins('INSERT INTO purchase_orders (id, name, partner_id, user_id, company_id, date_order, state, edited) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const po = ins(
+    'INSERT INTO purchase_orders (id, name, partner_id, user_id, company_id, date_order, state, edited) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   const poLine = ins(
     `INSERT INTO purchase_order_lines (order_id, product_id, name, product_qty, price_unit, tax_rate, price_subtotal, price_tax, price_total)
      VALUES (@order_id, @product_id, @name, @qty, @price, @tax, @price_subtotal, @price_tax, @price_total)`,
   );
   for (const o of PURCHASE_ORDERS) {
-    po.run(o.id, o.name, o.partner, o.buyerUser, o.buyerCompany, at(o.daysAgo, 2 + (o.id % 7)), o.state, o.edited ?? 0);
+    po.run(
+      o.id,
+      o.name,
+      o.partner,
+      o.buyerUser,
+      o.buyerCompany,
+      at(o.daysAgo, 2 + (o.id % 7)),
+      o.state,
+      o.edited ?? 0,
+    );
     for (const l of o.lines) poLine.run({ order_id: o.id, ...lineValues(l) });
     refreshOrderTotals(db, 'purchase', o.id);
   }
-  const so = ins('INSERT INTO sale_orders (id, name, partner_id, user_id, company_id, corresponding_po, date_order, state) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const so = ins(
+    'INSERT INTO sale_orders (id, name, partner_id, user_id, company_id, corresponding_po, date_order, state) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   const soLine = ins(
     `INSERT INTO sale_order_lines (order_id, product_id, name, product_uom_qty, price_unit, tax_rate, price_subtotal, price_tax, price_total)
      VALUES (@order_id, @product_id, @name, @qty, @price, @tax, @price_subtotal, @price_tax, @price_total)`,
   );
   for (const o of SALE_ORDERS) {
-    so.run(o.id, o.name, o.customer, o.user, o.company, o.po ?? null, at(o.daysAgo, 3 + (o.id % 5)), o.state);
+    so.run(
+      o.id,
+      o.name,
+      o.customer,
+      o.user,
+      o.company,
+      o.po ?? null,
+      at(o.daysAgo, 3 + (o.id % 5)),
+      o.state,
+    );
     for (const l of o.lines) soLine.run({ order_id: o.id, ...lineValues(l) });
     refreshOrderTotals(db, 'sale', o.id);
   }
@@ -172,9 +338,18 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   seq.run('sale.order', 'S', 18);
 
   // Bulletins, with the picture in the back office's image text: b'<base64>'.
-  const bulletin = ins('INSERT INTO bulletins (id, name, description, url, image, published_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const bulletin = ins(
+    'INSERT INTO bulletins (id, name, description, url, image, published_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   BULLETINS.forEach((b, i) => {
     const png = landscapePicture(b.colour, 160, 90, i + 3);
-    bulletin.run(i + 1, b.name, b.description, `/bulletins/${i + 1}`, `b'${png.toString('base64')}'`, at(b.daysAgo, 1));
+    bulletin.run(
+      i + 1,
+      b.name,
+      b.description,
+      `/bulletins/${i + 1}`,
+      `b'${png.toString('base64')}'`,
+      at(b.daysAgo, 1),
+    );
   });
 }

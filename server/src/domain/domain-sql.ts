@@ -42,7 +42,12 @@ function describe(field: string, operator: string): string {
   return `unsupported value for ${field} ${operator}`;
 }
 
-function listOf<T extends Literal>(field: string, operator: string, value: Literal, check: (v: Literal) => v is T): T[] {
+function listOf<T extends Literal>(
+  field: string,
+  operator: string,
+  value: Literal,
+  check: (v: Literal) => v is T,
+): T[] {
   if (!Array.isArray(value)) throw new DomainError(`${field} ${operator} needs a list`);
   if (value.length > MAX_IN_ITEMS) throw new DomainError(`${field} ${operator}: too many values`);
   for (const item of value) if (!check(item)) throw new DomainError(describe(field, operator));
@@ -106,8 +111,14 @@ function leafToSql(field: string, spec: FieldSpec, operator: string, value: Lite
       return { sql: `${col} ${COMPARE[operator]} ?`, params: [value] };
     }
     case 'boolean': {
-      const flag = value === true || value === 1 ? 1 : value === false || value === 0 || value === null ? 0 : null;
-      if (flag === null || (operator !== '=' && operator !== '!=')) throw new DomainError(describe(field, operator));
+      const flag =
+        value === true || value === 1
+          ? 1
+          : value === false || value === 0 || value === null
+            ? 0
+            : null;
+      if (flag === null || (operator !== '=' && operator !== '!='))
+        throw new DomainError(describe(field, operator));
       return { sql: `COALESCE(${col}, 0) ${operator === '=' ? '=' : '!='} ?`, params: [flag] };
     }
     case 'many2one': {
@@ -125,21 +136,28 @@ function leafToSql(field: string, spec: FieldSpec, operator: string, value: Lite
       const target = isNumber(value) ? col : isText(value) ? display : null;
       if (target === null) throw new DomainError(describe(field, operator));
       if (operator === '=') return { sql: `${target} = ?`, params: [value] };
-      if (operator === '!=') return { sql: `(${target} IS NULL OR ${target} != ?)`, params: [value] };
+      if (operator === '!=')
+        return { sql: `(${target} IS NULL OR ${target} != ?)`, params: [value] };
       return { sql: `${target} ${COMPARE[operator]} ?`, params: [value] };
     }
   }
 }
 
 /** The SQL condition for a domain tree; a null tree matches everything. */
-export function domainToSql(tree: DomainNode | null, fields: Record<string, FieldSpec>): SqlCondition {
+export function domainToSql(
+  tree: DomainNode | null,
+  fields: Record<string, FieldSpec>,
+): SqlCondition {
   if (tree === null) return { sql: '1', params: [] };
   switch (tree.kind) {
     case 'and':
     case 'or': {
       const left = domainToSql(tree.left, fields);
       const right = domainToSql(tree.right, fields);
-      return { sql: `(${left.sql} ${tree.kind === 'and' ? 'AND' : 'OR'} ${right.sql})`, params: [...left.params, ...right.params] };
+      return {
+        sql: `(${left.sql} ${tree.kind === 'and' ? 'AND' : 'OR'} ${right.sql})`,
+        params: [...left.params, ...right.params],
+      };
     }
     case 'not': {
       const child = domainToSql(tree.child, fields);
@@ -147,7 +165,8 @@ export function domainToSql(tree: DomainNode | null, fields: Record<string, Fiel
     }
     case 'leaf': {
       const spec = Object.hasOwn(fields, tree.field) ? fields[tree.field] : undefined;
-      if (!spec || spec.searchable === false) throw new DomainError(`unknown field "${tree.field}"`);
+      if (!spec || spec.searchable === false)
+        throw new DomainError(`unknown field "${tree.field}"`);
       const cond = leafToSql(tree.field, spec, tree.operator, tree.value);
       // A condition on a missing value is false, never unknown, so that "!" turns it into true.
       return { sql: `COALESCE(${cond.sql}, 0)`, params: cond.params };

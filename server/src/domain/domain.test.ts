@@ -6,7 +6,9 @@ import { LiteralDict, LiteralSyntaxError, parseLiteral } from './literal.ts';
 
 /** A small table of orders to run the generated SQL against. */
 const db = new Database(':memory:');
-db.function('zv_fold', { deterministic: true }, (v: unknown) => (v === null ? null : String(v).toLowerCase()));
+db.function('zv_fold', { deterministic: true }, (v: unknown) =>
+  v === null ? null : String(v).toLowerCase(),
+);
 db.function('zv_text', { deterministic: true }, (v: unknown) => (v === null ? null : String(v)));
 db.exec(`
   CREATE TABLE people (id INTEGER PRIMARY KEY, name TEXT);
@@ -24,14 +26,20 @@ const FIELDS: Record<string, FieldSpec> = {
   id: { type: 'integer', sql: 't.id' },
   name: { type: 'char', sql: 't.name' },
   state: { type: 'char', sql: 't.state' },
-  partner_id: { type: 'many2one', sql: 't.partner_id', display: '(SELECT p.name FROM people p WHERE p.id = t.partner_id)' },
+  partner_id: {
+    type: 'many2one',
+    sql: 't.partner_id',
+    display: '(SELECT p.name FROM people p WHERE p.id = t.partner_id)',
+  },
   amount_total: { type: 'float', sql: 't.amount' },
   is_hub: { type: 'boolean', sql: 't.hub' },
 };
 
 function matching(domain: string): number[] {
   const where = domainToSql(parseDomain(domain), FIELDS);
-  const rows = db.prepare(`SELECT t.id FROM orders t WHERE ${where.sql} ORDER BY t.id`).all(...where.params) as Array<{ id: number }>;
+  const rows = db
+    .prepare(`SELECT t.id FROM orders t WHERE ${where.sql} ORDER BY t.id`)
+    .all(...where.params) as Array<{ id: number }>;
   return rows.map((r) => r.id);
 }
 
@@ -49,7 +57,7 @@ describe('literal notation', () => {
     ["('a',)", ['a']],
     ["('a')", 'a'],
     ['()', []],
-    ["[1, 2, ]", [1, 2]],
+    ['[1, 2, ]', [1, 2]],
   ])('reads %s', (text, expected) => {
     expect(parseLiteral(text)).toEqual(expected);
   });
@@ -75,7 +83,7 @@ describe('literal notation', () => {
     ["{1: 'a'}", 'keys must be quoted'],
     ["{'a': 1, 'a': 2}", 'repeated key'],
     ['[1] [2]', 'after the value'],
-    ['[' .repeat(40) + ']'.repeat(40), 'too deep'],
+    ['['.repeat(40) + ']'.repeat(40), 'too deep'],
     ["'\\x4'", 'bad escape'],
   ])('refuses %s', (text, message) => {
     expect(() => parseLiteral(text)).toThrow(LiteralSyntaxError);
@@ -104,8 +112,14 @@ describe('domains', () => {
     ["[('is_hub','=',False)]", [2, 3]],
     ["['|',('state','=','sent'),('state','=','cancel')]", [1, 3]],
     ["['!',('partner_id','=',7)]", [2, 3, 4]],
-    ["['&','&',('state','in',('sent','for_review')),('partner_id','in',[7, 12]),'|','|',('partner_id','ilike','juan'),('name','ilike','juan'),('amount_total','ilike','juan')]", [1]],
-    ["['&','&',('state','in',('sent','sale')),('partner_id','in',[7, 12]),'|','|','|',('partner_id','ilike','0'),('partner_id','ilike','0'),('name','ilike','0'),('amount_total','ilike','0')]", [1]],
+    [
+      "['&','&',('state','in',('sent','for_review')),('partner_id','in',[7, 12]),'|','|',('partner_id','ilike','juan'),('name','ilike','juan'),('amount_total','ilike','juan')]",
+      [1],
+    ],
+    [
+      "['&','&',('state','in',('sent','sale')),('partner_id','in',[7, 12]),'|','|','|',('partner_id','ilike','0'),('partner_id','ilike','0'),('name','ilike','0'),('amount_total','ilike','0')]",
+      [1],
+    ],
     ["[('state','in',[])]", []],
     ["[('state','not in',[])]", [1, 2, 3, 4]],
   ])('%s matches %j', (domain, ids) => {
@@ -151,7 +165,10 @@ describe('domains', () => {
   });
 
   it('never puts a value into the SQL text', () => {
-    const where = domainToSql(parseDomain("[('name','=','Robert\\'); DROP TABLE orders;--')]"), FIELDS);
+    const where = domainToSql(
+      parseDomain("[('name','=','Robert\\'); DROP TABLE orders;--')]"),
+      FIELDS,
+    );
     expect(where.sql).not.toContain('Robert');
     expect(where.params).toEqual(["Robert'); DROP TABLE orders;--"]);
   });

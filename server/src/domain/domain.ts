@@ -5,7 +5,18 @@ import { type Literal, LiteralDict, LiteralSyntaxError, parseLiteral } from './l
  * '&' (and), '|' (or) and '!' (not). Conditions side by side without an operator are joined by "and".
  */
 
-export const OPERATORS = ['=', '!=', 'in', 'not in', 'ilike', 'like', '<', '<=', '>', '>='] as const;
+export const OPERATORS = [
+  '=',
+  '!=',
+  'in',
+  'not in',
+  'ilike',
+  'like',
+  '<',
+  '<=',
+  '>',
+  '>=',
+] as const;
 export type Operator = (typeof OPERATORS)[number];
 
 export type DomainNode =
@@ -20,7 +31,8 @@ function isOperator(text: string): text is Operator {
 }
 
 function toLeaf(term: Literal[]): DomainNode {
-  if (term.length !== 3) throw new DomainError('a condition needs a field, an operator and a value');
+  if (term.length !== 3)
+    throw new DomainError('a condition needs a field, an operator and a value');
   const [field, operator, value] = term;
   if (typeof field !== 'string' || !/^[a-z_][a-z0-9_]*$/.test(field)) {
     throw new DomainError('the field of a condition must be a field name');
@@ -28,7 +40,8 @@ function toLeaf(term: Literal[]): DomainNode {
   if (typeof operator !== 'string' || !isOperator(operator.toLowerCase())) {
     throw new DomainError(`unsupported operator ${JSON.stringify(String(operator)).slice(0, 40)}`);
   }
-  if (value instanceof LiteralDict) throw new DomainError('a condition value cannot be a dictionary');
+  if (value instanceof LiteralDict)
+    throw new DomainError('a condition value cannot be a dictionary');
   return { kind: 'leaf', field, operator: operator.toLowerCase() as Operator, value };
 }
 

@@ -225,6 +225,7 @@ class Reader {
 /** Reads one literal from the text, or throws LiteralSyntaxError. */
 export function parseLiteral(text: string, limits: LiteralLimits = DEFAULT_LIMITS): Literal {
   if (typeof text !== 'string') throw new LiteralSyntaxError('expected a text', 0);
-  if (text.length > limits.maxLength) throw new LiteralSyntaxError('text too long', limits.maxLength);
+  if (text.length > limits.maxLength)
+    throw new LiteralSyntaxError('text too long', limits.maxLength);
   return new Reader(text, limits).readDocument();
 }

@@ -31,19 +31,29 @@ function xmlText(raw: string): string {
 function readStories(document: string): Story[] {
   const stories: Story[] = [];
   for (const item of document.matchAll(/<item>([\s\S]*?)<\/item>/g)) {
-    const field = (tag: string) => xmlText(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(item[1])?.[1] ?? '');
-    stories.push({ title: field('title'), description: field('description'), pubDate: field('pubDate') });
+    const field = (tag: string) =>
+      xmlText(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(item[1])?.[1] ?? '');
+    stories.push({
+      title: field('title'),
+      description: field('description'),
+      pubDate: field('pubDate'),
+    });
   }
   return stories;
 }
 
-export function registerFeedRoutes(app: FastifyInstance, publicBase: (host: string | undefined, protocol: string) => string): void {
+export function registerFeedRoutes(
+  app: FastifyInstance,
+  publicBase: (host: string | undefined, protocol: string) => string,
+): void {
   const document = fs.readFileSync(FEED_FILE, 'utf8');
   const stories = readStories(document);
 
   app.get<{ Querystring: { path?: string } }>('/vidudade', async (request, reply) => {
-    const wanted = typeof request.query.path === 'string' ? request.query.path.replace(/\/$/, '') : '';
-    if (wanted !== FEED_PATH) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    const wanted =
+      typeof request.query.path === 'string' ? request.query.path.replace(/\/$/, '') : '';
+    if (wanted !== FEED_PATH)
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const base = publicBase(request.host, request.protocol).replace(/&/g, '&amp;');
     return reply
       .type('application/rss+xml; charset=utf-8')

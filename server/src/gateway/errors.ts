@@ -13,5 +13,7 @@ export class BadRequestError extends Error {
   readonly statusCode = 400;
 }
 
-export const notFound = (what = 'The record'): TargetError => new TargetError('not_found', `${what} does not exist or is not yours.`);
-export const invalid = (message: string): TargetError => new TargetError('validation_error', message);
+export const notFound = (what = 'The record'): TargetError =>
+  new TargetError('not_found', `${what} does not exist or is not yours.`);
+export const invalid = (message: string): TargetError =>
+  new TargetError('validation_error', message);

@@ -25,19 +25,70 @@ const exact = (path: string) => new RegExp(`^${path.replace(/[.]/g, '\\.')}$`);
 
 export const TARGETS: Target[] = [
   // Account requests that need no sign-in.
-  { pattern: exact('/api/resetpassword'), methods: ['POST'], public: true, handle: (ctx) => account.resetPasswordByMail(ctx) },
-  { pattern: exact('/mobile/password/send_otp'), methods: ['POST'], public: true, handle: (ctx) => account.sendResetCode(ctx) },
-  { pattern: exact('/mobile/password/validateotp'), methods: ['POST'], public: true, handle: (ctx) => account.validateResetCode(ctx) },
-  { pattern: exact('/mobile/password/reset'), methods: ['POST'], public: true, handle: (ctx) => account.resetPasswordWithCode(ctx) },
-  { pattern: exact('/mobile/registration/send_otp'), methods: ['POST'], public: true, handle: (ctx) => account.sendRegistrationCode(ctx) },
-  { pattern: exact('/mobile/registration/validateotp'), methods: ['POST'], public: true, handle: (ctx) => account.validateRegistrationCode(ctx) },
-  { pattern: exact('/mobile/registration/submit'), methods: ['POST'], public: true, handle: (ctx) => account.register(ctx) },
+  {
+    pattern: exact('/api/resetpassword'),
+    methods: ['POST'],
+    public: true,
+    handle: (ctx) => account.resetPasswordByMail(ctx),
+  },
+  {
+    pattern: exact('/mobile/password/send_otp'),
+    methods: ['POST'],
+    public: true,
+    handle: (ctx) => account.sendResetCode(ctx),
+  },
+  {
+    pattern: exact('/mobile/password/validateotp'),
+    methods: ['POST'],
+    public: true,
+    handle: (ctx) => account.validateResetCode(ctx),
+  },
+  {
+    pattern: exact('/mobile/password/reset'),
+    methods: ['POST'],
+    public: true,
+    handle: (ctx) => account.resetPasswordWithCode(ctx),
+  },
+  {
+    pattern: exact('/mobile/registration/send_otp'),
+    methods: ['POST'],
+    public: true,
+    handle: (ctx) => account.sendRegistrationCode(ctx),
+  },
+  {
+    pattern: exact('/mobile/registration/validateotp'),
+    methods: ['POST'],
+    public: true,
+    handle: (ctx) => account.validateRegistrationCode(ctx),
+  },
+  {
+    pattern: exact('/mobile/registration/submit'),
+    methods: ['POST'],
+    public: true,
+    handle: (ctx) => account.register(ctx),
+  },
 
   // Writes and actions on back-office records.
-  { pattern: exact('/api/product.supplierinfo'), methods: ['POST'], handle: (ctx) => writeSupplierInfo(ctx) },
-  { pattern: /^\/api\/purchase\.order\/(\d{1,12})$/, methods: ['PUT'], handle: (ctx, m) => updatePurchaseLines(ctx, Number(m[1])) },
-  { pattern: /^\/api\/purchase\.order\/(\d{1,12})$/, methods: ['PATCH'], handle: (ctx, m) => runPurchaseAction(ctx, Number(m[1])) },
-  { pattern: /^\/api\/sale\.order\/(\d{1,12})$/, methods: ['PATCH'], handle: (ctx, m) => runSaleAction(ctx, Number(m[1])) },
+  {
+    pattern: exact('/api/product.supplierinfo'),
+    methods: ['POST'],
+    handle: (ctx) => writeSupplierInfo(ctx),
+  },
+  {
+    pattern: /^\/api\/purchase\.order\/(\d{1,12})$/,
+    methods: ['PUT'],
+    handle: (ctx, m) => updatePurchaseLines(ctx, Number(m[1])),
+  },
+  {
+    pattern: /^\/api\/purchase\.order\/(\d{1,12})$/,
+    methods: ['PATCH'],
+    handle: (ctx, m) => runPurchaseAction(ctx, Number(m[1])),
+  },
+  {
+    pattern: /^\/api\/sale\.order\/(\d{1,12})$/,
+    methods: ['PATCH'],
+    handle: (ctx, m) => runSaleAction(ctx, Number(m[1])),
+  },
 
   // Model reads.
   {
@@ -46,7 +97,9 @@ export const TARGETS: Target[] = [
     handle: (ctx, m) => {
       const model = findModel(m[1]);
       if (!model) throw notFound(`The model "${m[1]}"`);
-      return { data: readRecords(ctx.db, model, ctx.user, payloadRecord(ctx.data), ctx.publicBase) };
+      return {
+        data: readRecords(ctx.db, model, ctx.user, payloadRecord(ctx.data), ctx.publicBase),
+      };
     },
   },
 
@@ -54,9 +107,21 @@ export const TARGETS: Target[] = [
   { pattern: exact('/zelvano'), methods: ['GET'], handle: (ctx) => priceList(ctx, false) },
   { pattern: exact('/pricesearch'), methods: ['GET'], handle: (ctx) => priceList(ctx, true) },
   { pattern: exact('/productwatch'), methods: ['GET'], handle: (ctx) => productWatch(ctx) },
-  { pattern: exact('/zadevodiv/createproduct'), methods: ['POST'], handle: (ctx) => adjustProduct(ctx) },
-  { pattern: exact('/zadevodiv/createnewproduct'), methods: ['POST'], handle: (ctx) => createNewProduct(ctx) },
-  { pattern: exact('/zadevodiv/userlog/create'), methods: ['POST'], handle: (ctx) => createUserLog(ctx) },
+  {
+    pattern: exact('/zadevodiv/createproduct'),
+    methods: ['POST'],
+    handle: (ctx) => adjustProduct(ctx),
+  },
+  {
+    pattern: exact('/zadevodiv/createnewproduct'),
+    methods: ['POST'],
+    handle: (ctx) => createNewProduct(ctx),
+  },
+  {
+    pattern: exact('/zadevodiv/userlog/create'),
+    methods: ['POST'],
+    handle: (ctx) => createUserLog(ctx),
+  },
 ];
 
 /** The targets whose pattern matches a path, with the match. */

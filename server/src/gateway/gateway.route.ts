@@ -31,7 +31,10 @@ interface Envelope {
 }
 
 function readEnvelope(body: unknown): Envelope {
-  if (!isRecord(body)) throw new BadRequestError('The request body must be a JSON object {data, path, method, headers}.');
+  if (!isRecord(body))
+    throw new BadRequestError(
+      'The request body must be a JSON object {data, path, method, headers}.',
+    );
   const { path, data, method, headers } = body;
   if (typeof path !== 'string' || !path.startsWith('/') || path.length > 300) {
     throw new BadRequestError('"path" must be a text starting with "/".');
@@ -41,14 +44,16 @@ function readEnvelope(body: unknown): Envelope {
   }
   let verb = DEFAULT_METHOD;
   if (method !== undefined && method !== null) {
-    if (typeof method !== 'string' || !METHODS.has(method.toUpperCase())) throw new BadRequestError('"method" must be GET, POST, PUT, PATCH or DELETE.');
+    if (typeof method !== 'string' || !METHODS.has(method.toUpperCase()))
+      throw new BadRequestError('"method" must be GET, POST, PUT, PATCH or DELETE.');
     verb = method.toUpperCase();
   }
   const map = new Map<string, string>();
   if (headers !== undefined && headers !== null) {
     if (!isRecord(headers)) throw new BadRequestError('"headers" must be a record of texts.');
     for (const [name, value] of Object.entries(headers)) {
-      if (typeof value !== 'string') throw new BadRequestError('"headers" must be a record of texts.');
+      if (typeof value !== 'string')
+        throw new BadRequestError('"headers" must be a record of texts.');
       map.set(name.toLowerCase(), value);
     }
   }
@@ -79,16 +84,25 @@ export interface GatewayDeps {
 
 export function registerGatewayRoute(app: FastifyInstance, deps: GatewayDeps): void {
   app.post('/api', async (request: FastifyRequest, reply: FastifyReply) => {
-    const contentType = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    const contentType = String(request.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
     if (contentType !== 'application/json') {
-      return reply.code(415).send({ type: 'unsupported_media_type', message: 'The gateway takes a JSON body (application/json).' });
+      return reply
+        .code(415)
+        .send({
+          type: 'unsupported_media_type',
+          message: 'The gateway takes a JSON body (application/json).',
+        });
     }
     reply.header('cache-control', 'no-store');
     let envelope: Envelope;
     try {
       envelope = readEnvelope(request.body);
     } catch (err) {
-      if (err instanceof BadRequestError) return reply.code(400).send({ type: 'bad_request', message: err.message });
+      if (err instanceof BadRequestError)
+        return reply.code(400).send({ type: 'bad_request', message: err.message });
       throw err;
     }
 
@@ -98,10 +112,14 @@ export function registerGatewayRoute(app: FastifyInstance, deps: GatewayDeps): v
     const token = requestToken(request);
     const user = token !== null ? resolveToken(deps.db, token, now) : null;
     if (needsSignIn && user === null) return ACCESS_TOKEN_ERROR;
-    if (candidates.length === 0) return { type: 'not_found', message: `There is no target "${envelope.path.slice(0, 100)}".` };
+    if (candidates.length === 0)
+      return { type: 'not_found', message: `There is no target "${envelope.path.slice(0, 100)}".` };
     const chosen = candidates.find(({ target }) => target.methods.includes(envelope.method));
     if (!chosen) {
-      return { type: 'method_not_allowed', message: `"${envelope.path.slice(0, 100)}" does not take ${envelope.method}.` };
+      return {
+        type: 'method_not_allowed',
+        message: `"${envelope.path.slice(0, 100)}" does not take ${envelope.method}.`,
+      };
     }
 
     const ctx: GatewayContext = {
@@ -119,10 +137,13 @@ export function registerGatewayRoute(app: FastifyInstance, deps: GatewayDeps): v
     };
     try {
       const { target, match } = chosen;
-      return await (target.public ? target.handle(ctx, match) : target.handle(ctx as SignedInContext, match));
+      return await (target.public
+        ? target.handle(ctx, match)
+        : target.handle(ctx as SignedInContext, match));
     } catch (err) {
       if (err instanceof TargetError) return { type: err.type, message: err.message };
-      if (err instanceof BadRequestError) return reply.code(400).send({ type: 'bad_request', message: err.message });
+      if (err instanceof BadRequestError)
+        return reply.code(400).send({ type: 'bad_request', message: err.message });
       throw err;
     }
   });

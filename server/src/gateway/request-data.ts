@@ -14,9 +14,11 @@ export function isRecord(value: unknown): value is JsonRecord {
 
 /** The fields of a form text; of a field given twice the first value counts. */
 export function formFields(data: unknown): Map<string, string> {
-  if (typeof data !== 'string') throw new BadRequestError('The data of this request must be form text.');
+  if (typeof data !== 'string')
+    throw new BadRequestError('The data of this request must be form text.');
   const fields = new Map<string, string>();
-  for (const [name, value] of new URLSearchParams(data)) if (!fields.has(name)) fields.set(name, value);
+  for (const [name, value] of new URLSearchParams(data))
+    if (!fields.has(name)) fields.set(name, value);
   return fields;
 }
 
@@ -31,7 +33,8 @@ function parseJson(text: string, what: string): unknown {
 /** The JSON record in the form field `payload`. */
 export function payloadRecord(data: unknown): JsonRecord {
   const payload = formFields(data).get('payload');
-  if (payload === undefined) throw new BadRequestError('The data of this request must be "payload=" followed by JSON.');
+  if (payload === undefined)
+    throw new BadRequestError('The data of this request must be "payload=" followed by JSON.');
   const value = parseJson(payload, 'payload');
   if (!isRecord(value)) throw new BadRequestError('The payload must be a JSON object.');
   return value;
@@ -40,14 +43,16 @@ export function payloadRecord(data: unknown): JsonRecord {
 /** A JSON object given as JSON text (or already as a record). */
 export function jsonRecord(data: unknown): JsonRecord {
   const value = typeof data === 'string' ? parseJson(data, 'data') : data;
-  if (!isRecord(value)) throw new BadRequestError('The data of this request must be a JSON object.');
+  if (!isRecord(value))
+    throw new BadRequestError('The data of this request must be a JSON object.');
   return value;
 }
 
 /** The `params` record of the code and registration requests. */
 export function paramsRecord(data: unknown): JsonRecord {
   const record = jsonRecord(data);
-  if (!isRecord(record.params)) throw new BadRequestError('The data of this request must be {"params": {...}}.');
+  if (!isRecord(record.params))
+    throw new BadRequestError('The data of this request must be {"params": {...}}.');
   return record.params;
 }
 
@@ -59,7 +64,8 @@ export function readId(record: JsonRecord, key: string, { optional = false } = {
     throw invalid(`"${key}" is required.`);
   }
   const id = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : raw;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw invalid(`"${key}" must be a record id.`);
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0)
+    throw invalid(`"${key}" must be a record id.`);
   return id;
 }
 
@@ -75,10 +81,15 @@ export function readAmount(record: JsonRecord, key: string): number {
 export function readText(record: JsonRecord, key: string, maxLength: number): string {
   const raw = Object.hasOwn(record, key) ? record[key] : undefined;
   if (typeof raw !== 'string') throw invalid(`"${key}" must be a text.`);
-  if (raw.length > maxLength) throw invalid(`"${key}" is too long (at most ${maxLength} characters).`);
+  if (raw.length > maxLength)
+    throw invalid(`"${key}" is too long (at most ${maxLength} characters).`);
   return raw;
 }
 
-export function requireTarget(condition: unknown, type: string, message: string): asserts condition {
+export function requireTarget(
+  condition: unknown,
+  type: string,
+  message: string,
+): asserts condition {
   if (!condition) throw new TargetError(type, message);
 }

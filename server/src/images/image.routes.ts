@@ -8,7 +8,20 @@ export function productImageUrl(publicBase: string, productId: number, imageType
   return `${publicBase}/images/product/${productId}.${imageType === 'jpg' ? 'jpg' : 'png'}`;
 }
 
-export const STORY_COLOURS = ['#5f9e3a', '#8aa83c', '#c9a646', '#4e8f6a', '#7a9e2f', '#a6863f', '#3f8f4e', '#94b34a', '#6c8c3c', '#b39a4a', '#5a7f34', '#87a05a'];
+export const STORY_COLOURS = [
+  '#5f9e3a',
+  '#8aa83c',
+  '#c9a646',
+  '#4e8f6a',
+  '#7a9e2f',
+  '#a6863f',
+  '#3f8f4e',
+  '#94b34a',
+  '#6c8c3c',
+  '#b39a4a',
+  '#5a7f34',
+  '#87a05a',
+];
 
 const CACHE = 'public, max-age=86400';
 
@@ -27,21 +40,27 @@ export function registerImageRoutes(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { file: string } }>('/images/product/:file', async (request, reply) => {
     const m = /^(\d{1,12})\.(png|jpg)$/.exec(request.params.file);
     const row = m
-      ? (db.prepare('SELECT colour, image_type, image_data FROM products WHERE id = ?').get(Number(m[1])) as
-          | { colour: string; image_type: string; image_data: Buffer | null }
-          | undefined)
+      ? (db
+          .prepare('SELECT colour, image_type, image_data FROM products WHERE id = ?')
+          .get(Number(m[1])) as
+          { colour: string; image_type: string; image_data: Buffer | null } | undefined)
       : undefined;
-    if (!m || !row || row.image_type !== m[2]) return reply.code(404).send({ type: 'not_found', message: 'No such picture.' });
+    if (!m || !row || row.image_type !== m[2])
+      return reply.code(404).send({ type: 'not_found', message: 'No such picture.' });
     reply.header('cache-control', CACHE);
-    if (row.image_type === 'jpg' && row.image_data) return reply.type('image/jpeg').send(row.image_data);
+    if (row.image_type === 'jpg' && row.image_data)
+      return reply.type('image/jpeg').send(row.image_data);
     return reply.type('image/png').send(remember(`p${m[1]}`, () => producePicture(row.colour)));
   });
 
   app.get<{ Params: { file: string } }>('/images/news/:file', async (request, reply) => {
     const m = /^(\d{1,2})\.png$/.exec(request.params.file);
     const n = m ? Number(m[1]) : 0;
-    if (!m || n < 1 || n > STORY_COLOURS.length) return reply.code(404).send({ type: 'not_found', message: 'No such picture.' });
+    if (!m || n < 1 || n > STORY_COLOURS.length)
+      return reply.code(404).send({ type: 'not_found', message: 'No such picture.' });
     reply.header('cache-control', CACHE);
-    return reply.type('image/png').send(remember(`n${n}`, () => landscapePicture(STORY_COLOURS[n - 1], 320, 180, n)));
+    return reply
+      .type('image/png')
+      .send(remember(`n${n}`, () => landscapePicture(STORY_COLOURS[n - 1], 320, 180, n)));
   });
 }

@@ -44,7 +44,8 @@ function readFields(model: ModelSpec, raw: unknown): string[] {
     try {
       list = parseLiteral(raw);
     } catch (err) {
-      if (err instanceof LiteralSyntaxError) throw new TargetError('invalid_fields', `invalid field list: ${err.message}`);
+      if (err instanceof LiteralSyntaxError)
+        throw new TargetError('invalid_fields', `invalid field list: ${err.message}`);
       throw err;
     }
   }
@@ -53,7 +54,10 @@ function readFields(model: ModelSpec, raw: unknown): string[] {
   }
   const unknown = list.filter((f) => !Object.hasOwn(model.fields, f as string));
   if (unknown.length > 0) {
-    throw new TargetError('invalid_fields', `unknown field "${String(unknown[0]).slice(0, 60)}" on ${model.name}`);
+    throw new TargetError(
+      'invalid_fields',
+      `unknown field "${String(unknown[0]).slice(0, 60)}" on ${model.name}`,
+    );
   }
   const names = new Set<string>(['id', ...(list as string[])]);
   return [...names];
@@ -62,11 +66,18 @@ function readFields(model: ModelSpec, raw: unknown): string[] {
 function readCount(raw: unknown, name: string): number | null {
   if (raw === undefined || raw === null || raw === false || raw === '') return null;
   const n = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : raw;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) throw new TargetError('validation_error', `${name} must be a whole number`);
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0)
+    throw new TargetError('validation_error', `${name} must be a whole number`);
   return n;
 }
 
-export function readRecords(db: Db, model: ModelSpec, user: SessionUser, request: JsonRecord, publicBase: string): JsonRecord[] {
+export function readRecords(
+  db: Db,
+  model: ModelSpec,
+  user: SessionUser,
+  request: JsonRecord,
+  publicBase: string,
+): JsonRecord[] {
   const tree = readDomain(request.domain);
   const fields = readFields(model, request.fields);
   const limit = readCount(request.limit, 'limit');
@@ -89,7 +100,11 @@ export function readRecords(db: Db, model: ModelSpec, user: SessionUser, request
   const sql =
     `SELECT ${columns.join(', ')} FROM ${model.from} WHERE (${access.sql}) AND (${where.sql}) ORDER BY ${model.order}` +
     (limit !== null || offset > 0 ? ' LIMIT ? OFFSET ?' : '');
-  const params = [...access.params, ...where.params, ...(limit !== null || offset > 0 ? [limit ?? -1, offset] : [])];
+  const params = [
+    ...access.params,
+    ...where.params,
+    ...(limit !== null || offset > 0 ? [limit ?? -1, offset] : []),
+  ];
   const rows = db.prepare(sql).all(...params) as Record<string, unknown>[];
 
   return rows.map((row) => {
@@ -99,7 +114,8 @@ export function readRecords(db: Db, model: ModelSpec, user: SessionUser, request
       const value = row[`c${i}`];
       switch (spec.type) {
         case 'many2one':
-          record[name] = value === null || value === undefined ? false : [value, row[`d${i}`] ?? ''];
+          record[name] =
+            value === null || value === undefined ? false : [value, row[`d${i}`] ?? ''];
           break;
         case 'boolean':
           record[name] = Boolean(value);
@@ -110,7 +126,8 @@ export function readRecords(db: Db, model: ModelSpec, user: SessionUser, request
           break;
         default:
           if (value === null || value === undefined) record[name] = false;
-          else if (spec.address && typeof value === 'string' && value.startsWith('/')) record[name] = publicBase + value;
+          else if (spec.address && typeof value === 'string' && value.startsWith('/'))
+            record[name] = publicBase + value;
           else record[name] = value;
       }
     });

@@ -21,7 +21,8 @@ export interface ModelSpec {
 
 const partnerName = (col: string) => `(SELECT p.name FROM partners p WHERE p.id = ${col})`;
 const companyName = (col: string) => `(SELECT c.name FROM companies c WHERE c.id = ${col})`;
-const userName = (col: string) => `(SELECT p.name FROM users u JOIN partners p ON p.id = u.partner_id WHERE u.id = ${col})`;
+const userName = (col: string) =>
+  `(SELECT p.name FROM users u JOIN partners p ON p.id = u.partner_id WHERE u.id = ${col})`;
 const productName = (col: string) => `(SELECT pr.name FROM products pr WHERE pr.id = ${col})`;
 
 const id: ModelField = { type: 'integer', sql: 't.id' };
@@ -68,7 +69,15 @@ export const MODELS: Record<string, ModelSpec> = {
         OR t.id IN (SELECT so.partner_id FROM sale_orders so WHERE so.company_id = ?)
         OR t.id IN (SELECT us.partner_id FROM purchase_orders po JOIN users us ON us.id = po.user_id WHERE po.partner_id IN (?, ?))
         OR t.id IN (SELECT c.partner_id FROM purchase_orders po JOIN companies c ON c.id = po.company_id WHERE po.partner_id IN (?, ?)))`,
-      params: [u.partnerId, u.companyPartnerId, u.companyId, u.partnerId, u.companyPartnerId, u.partnerId, u.companyPartnerId],
+      params: [
+        u.partnerId,
+        u.companyPartnerId,
+        u.companyId,
+        u.partnerId,
+        u.companyPartnerId,
+        u.partnerId,
+        u.companyPartnerId,
+      ],
     }),
   },
   'purchase.order': {
@@ -95,13 +104,19 @@ export const MODELS: Record<string, ModelSpec> = {
     order: 't.order_id DESC, t.id',
     fields: {
       id,
-      order_id: link('t.order_id', '(SELECT o.name FROM purchase_orders o WHERE o.id = t.order_id)'),
+      order_id: link(
+        't.order_id',
+        '(SELECT o.name FROM purchase_orders o WHERE o.id = t.order_id)',
+      ),
       name: char('t.name'),
       product_id: link('t.product_id', productName('t.product_id')),
       product_qty: float('t.product_qty'),
       ...lineAmounts,
     },
-    access: (u) => ({ sql: `t.order_id IN (${ownPurchaseOrders})`, params: [u.partnerId, u.companyPartnerId] }),
+    access: (u) => ({
+      sql: `t.order_id IN (${ownPurchaseOrders})`,
+      params: [u.partnerId, u.companyPartnerId],
+    }),
   },
   'sale.order': {
     name: 'sale.order',
@@ -114,7 +129,10 @@ export const MODELS: Record<string, ModelSpec> = {
       partner_id: link('t.partner_id', partnerName('t.partner_id')),
       user_id: link('t.user_id', userName('t.user_id')),
       company_id: link('t.company_id', companyName('t.company_id')),
-      corresponding_po: link('t.corresponding_po', '(SELECT o.name FROM purchase_orders o WHERE o.id = t.corresponding_po)'),
+      corresponding_po: link(
+        't.corresponding_po',
+        '(SELECT o.name FROM purchase_orders o WHERE o.id = t.corresponding_po)',
+      ),
       date_order: { type: 'datetime', sql: 't.date_order' },
       state: char('t.state'),
       ...orderAmounts,

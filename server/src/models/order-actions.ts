@@ -23,7 +23,9 @@ interface OrderRow {
 
 function ownPurchaseOrder(db: Db, user: SessionUser, id: number): OrderRow {
   const row = db
-    .prepare('SELECT id, name, state, partner_id, company_id FROM purchase_orders WHERE id = ? AND partner_id IN (?, ?)')
+    .prepare(
+      'SELECT id, name, state, partner_id, company_id FROM purchase_orders WHERE id = ? AND partner_id IN (?, ?)',
+    )
     .get(id, user.partnerId, user.companyPartnerId) as OrderRow | undefined;
   if (!row) throw notFound('The purchase order');
   return row;
@@ -31,7 +33,9 @@ function ownPurchaseOrder(db: Db, user: SessionUser, id: number): OrderRow {
 
 function ownSaleOrder(db: Db, user: SessionUser, id: number): OrderRow {
   const row = db
-    .prepare('SELECT id, name, state, partner_id, company_id FROM sale_orders WHERE id = ? AND company_id = ?')
+    .prepare(
+      'SELECT id, name, state, partner_id, company_id FROM sale_orders WHERE id = ? AND company_id = ?',
+    )
     .get(id, user.companyId) as OrderRow | undefined;
   if (!row) throw notFound('The sale order');
   return row;
@@ -52,23 +56,30 @@ export function parseLineCommands(text: unknown): LineChange[] {
   try {
     value = parseLiteral(text);
   } catch (err) {
-    if (err instanceof LiteralSyntaxError) throw badCommand(`invalid line commands: ${err.message}`);
+    if (err instanceof LiteralSyntaxError)
+      throw badCommand(`invalid line commands: ${err.message}`);
     throw err;
   }
-  if (!Array.isArray(value) || value.length === 0) throw badCommand('The line commands must be a non-empty list.');
+  if (!Array.isArray(value) || value.length === 0)
+    throw badCommand('The line commands must be a non-empty list.');
   const seen = new Set<number>();
   return value.map((command) => {
-    if (!Array.isArray(command) || command.length !== 3) throw badCommand('Each line command is (1, line id, values).');
+    if (!Array.isArray(command) || command.length !== 3)
+      throw badCommand('Each line command is (1, line id, values).');
     const [op, lineId, values] = command;
     if (op !== 1) throw badCommand('Only the line update command 1 is accepted.');
-    if (typeof lineId !== 'number' || !Number.isSafeInteger(lineId) || lineId <= 0) throw badCommand('The line id must be a record id.');
+    if (typeof lineId !== 'number' || !Number.isSafeInteger(lineId) || lineId <= 0)
+      throw badCommand('The line id must be a record id.');
     if (seen.has(lineId)) throw badCommand(`Line ${lineId} is given twice.`);
     seen.add(lineId);
-    if (!(values instanceof LiteralDict) || values.entries.size === 0) throw badCommand('The line values must be a dictionary.');
+    if (!(values instanceof LiteralDict) || values.entries.size === 0)
+      throw badCommand('The line values must be a dictionary.');
     const change: LineChange = { lineId };
     for (const [key, v] of values.entries) {
-      if (key !== 'product_qty' && key !== 'price_unit') throw badCommand(`The line value "${key.slice(0, 40)}" cannot be changed.`);
-      if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > 1e12) throw badCommand(`"${key}" must be a number of 0 or more.`);
+      if (key !== 'product_qty' && key !== 'price_unit')
+        throw badCommand(`The line value "${key.slice(0, 40)}" cannot be changed.`);
+      if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > 1e12)
+        throw badCommand(`"${key}" must be a number of 0 or more.`);
       change[key] = v;
     }
     return change;
@@ -78,42 +89,64 @@ export function parseLineCommands(text: unknown): LineChange[] {
 /** PUT "/api/purchase.order/<id>": new quantities and unit prices, then the order waits for the buyer. */
 export function updatePurchaseLines(ctx: SignedInContext, orderId: number): { result: JsonRecord } {
   const payload = payloadRecord(ctx.data);
-  if (payload.state !== 'for_review') throw new TargetError('validation_error', '"state" must be "for_review".');
+  if (payload.state !== 'for_review')
+    throw new TargetError('validation_error', '"state" must be "for_review".');
   const edited = Object.hasOwn(payload, 'edited') ? payload.edited : 0;
-  if (edited !== 0 && edited !== 1) throw new TargetError('validation_error', '"edited" must be 0 or 1.');
+  if (edited !== 0 && edited !== 1)
+    throw new TargetError('validation_error', '"edited" must be 0 or 1.');
   const changes = parseLineCommands(payload.__api__order_line);
 
   return ctx.db.transaction(() => {
     const order = ownPurchaseOrder(ctx.db, ctx.user, orderId);
     if (order.state !== 'sent' && order.state !== 'for_review') {
-      throw new TargetError('invalid_state', `Order ${order.name} is "${order.state}" and can no longer be edited.`);
+      throw new TargetError(
+        'invalid_state',
+        `Order ${order.name} is "${order.state}" and can no longer be edited.`,
+      );
     }
-    const getLine = ctx.db.prepare('SELECT id, product_qty, price_unit, tax_rate FROM purchase_order_lines WHERE id = ? AND order_id = ?');
+    const getLine = ctx.db.prepare(
+      'SELECT id, product_qty, price_unit, tax_rate FROM purchase_order_lines WHERE id = ? AND order_id = ?',
+    );
     const setLine = ctx.db.prepare(
       'UPDATE purchase_order_lines SET product_qty = ?, price_unit = ?, price_subtotal = ?, price_tax = ?, price_total = ? WHERE id = ?',
     );
     for (const change of changes) {
-      const line = getLine.get(change.lineId, order.id) as { id: number; product_qty: number; price_unit: number; tax_rate: number } | undefined;
+      const line = getLine.get(change.lineId, order.id) as
+        { id: number; product_qty: number; price_unit: number; tax_rate: number } | undefined;
       if (!line) throw notFound(`Line ${change.lineId} of order ${order.name}`);
       const qty = change.product_qty ?? line.product_qty;
       const price = change.price_unit ?? line.price_unit;
       const amounts = lineAmounts(qty, price, line.tax_rate);
-      setLine.run(qty, price, amounts.price_subtotal, amounts.price_tax, amounts.price_total, line.id);
+      setLine.run(
+        qty,
+        price,
+        amounts.price_subtotal,
+        amounts.price_tax,
+        amounts.price_total,
+        line.id,
+      );
     }
     refreshOrderTotals(ctx.db, 'purchase', order.id);
-    ctx.db.prepare("UPDATE purchase_orders SET state = 'for_review', edited = ? WHERE id = ?").run(edited, order.id);
+    ctx.db
+      .prepare("UPDATE purchase_orders SET state = 'for_review', edited = ? WHERE id = ?")
+      .run(edited, order.id);
     return { result: { success: true, id: order.id, state: 'for_review' } };
   })();
 }
 
 function readAction(ctx: SignedInContext): string {
   const payload = payloadRecord(ctx.data);
-  if (typeof payload._method !== 'string') throw new TargetError('validation_error', '"_method" must name an action.');
+  if (typeof payload._method !== 'string')
+    throw new TargetError('validation_error', '"_method" must name an action.');
   return payload._method;
 }
 
 function nextName(db: Db, code: string): string {
-  const seq = db.prepare('UPDATE sequences SET next_number = next_number + 1 WHERE code = ? RETURNING prefix, next_number - 1 AS number').get(code) as {
+  const seq = db
+    .prepare(
+      'UPDATE sequences SET next_number = next_number + 1 WHERE code = ? RETURNING prefix, next_number - 1 AS number',
+    )
+    .get(code) as {
     prefix: string;
     number: number;
   };
@@ -122,16 +155,26 @@ function nextName(db: Db, code: string): string {
 
 /** The farm's sale order answering a confirmed purchase order, with the same lines. */
 function createSaleFromPurchase(db: Db, user: SessionUser, order: OrderRow, now: number): number {
-  const farmCompany = db.prepare('SELECT company_id FROM partners WHERE id = ?').get(order.partner_id) as { company_id: number | null };
-  const buyer = db.prepare('SELECT partner_id FROM companies WHERE id = ?').get(order.company_id) as { partner_id: number };
+  const farmCompany = db
+    .prepare('SELECT company_id FROM partners WHERE id = ?')
+    .get(order.partner_id) as { company_id: number | null };
+  const buyer = db
+    .prepare('SELECT partner_id FROM companies WHERE id = ?')
+    .get(order.company_id) as { partner_id: number };
   const saleId = Number(
     db
       .prepare(
         `INSERT INTO sale_orders (name, partner_id, user_id, company_id, corresponding_po, date_order, state)
          VALUES (?, ?, ?, ?, ?, ?, 'sale')`,
       )
-      .run(nextName(db, 'sale.order'), buyer.partner_id, user.userId, farmCompany.company_id ?? user.companyId, order.id, formatDateTime(now))
-      .lastInsertRowid,
+      .run(
+        nextName(db, 'sale.order'),
+        buyer.partner_id,
+        user.userId,
+        farmCompany.company_id ?? user.companyId,
+        order.id,
+        formatDateTime(now),
+      ).lastInsertRowid,
   );
   db.prepare(
     `INSERT INTO sale_order_lines (order_id, product_id, name, product_uom_qty, price_unit, tax_rate, price_subtotal, price_tax, price_total)
@@ -146,12 +189,18 @@ function createSaleFromPurchase(db: Db, user: SessionUser, order: OrderRow, now:
 export function runPurchaseAction(ctx: SignedInContext, orderId: number): { result: JsonRecord } {
   const action = readAction(ctx);
   if (action !== 'sudo_button_confirm' && action !== 'decline_order') {
-    throw new TargetError('unknown_method', `purchase.order has no action "${action.slice(0, 60)}".`);
+    throw new TargetError(
+      'unknown_method',
+      `purchase.order has no action "${action.slice(0, 60)}".`,
+    );
   }
   return ctx.db.transaction(() => {
     const order = ownPurchaseOrder(ctx.db, ctx.user, orderId);
     if (order.state !== 'sent' && order.state !== 'for_review') {
-      throw new TargetError('invalid_state', `Order ${order.name} is "${order.state}"; only orders waiting for a decision can be confirmed or declined.`);
+      throw new TargetError(
+        'invalid_state',
+        `Order ${order.name} is "${order.state}"; only orders waiting for a decision can be confirmed or declined.`,
+      );
     }
     if (action === 'decline_order') {
       ctx.db.prepare("UPDATE purchase_orders SET state = 'cancel' WHERE id = ?").run(order.id);
@@ -166,11 +215,15 @@ export function runPurchaseAction(ctx: SignedInContext, orderId: number): { resu
 /** PATCH "/api/sale.order/<id>": the farmer confirms the sale as done. */
 export function runSaleAction(ctx: SignedInContext, orderId: number): { result: JsonRecord } {
   const action = readAction(ctx);
-  if (action !== 'action_done') throw new TargetError('unknown_method', `sale.order has no action "${action.slice(0, 60)}".`);
+  if (action !== 'action_done')
+    throw new TargetError('unknown_method', `sale.order has no action "${action.slice(0, 60)}".`);
   return ctx.db.transaction(() => {
     const order = ownSaleOrder(ctx.db, ctx.user, orderId);
     if (order.state !== 'sale') {
-      throw new TargetError('invalid_state', `Order ${order.name} is "${order.state}"; only confirmed sale orders can be set done.`);
+      throw new TargetError(
+        'invalid_state',
+        `Order ${order.name} is "${order.state}"; only confirmed sale orders can be set done.`,
+      );
     }
     ctx.db.prepare("UPDATE sale_orders SET state = 'done' WHERE id = ?").run(order.id);
     return { result: { success: true, id: order.id, state: 'done' } };

@@ -15,16 +15,18 @@ export function lineAmounts(qty: number, priceUnit: number, taxRate: number): Li
 
 /** Recomputes an order's untaxed amount, taxes and total from its lines. */
 export function refreshOrderTotals(db: Database, kind: 'purchase' | 'sale', orderId: number): void {
-  const [orders, lines] = kind === 'purchase' ? ['purchase_orders', 'purchase_order_lines'] : ['sale_orders', 'sale_order_lines'];
+  const [orders, lines] =
+    kind === 'purchase'
+      ? ['purchase_orders', 'purchase_order_lines']
+      : ['sale_orders', 'sale_order_lines'];
   const sums = db
-    .prepare(`SELECT COALESCE(SUM(price_subtotal), 0) AS untaxed, COALESCE(SUM(price_tax), 0) AS tax FROM ${lines} WHERE order_id = ?`)
+    .prepare(
+      `SELECT COALESCE(SUM(price_subtotal), 0) AS untaxed, COALESCE(SUM(price_tax), 0) AS tax FROM ${lines} WHERE order_id = ?`,
+    )
     .get(orderId) as { untaxed: number; tax: number };
   const untaxed = roundMoney(sums.untaxed);
   const tax = roundMoney(sums.tax);
-  db.prepare(`UPDATE ${orders} SET amount_untaxed = ?, amount_tax = ?, amount_total = ? WHERE id = ?`).run(
-    untaxed,
-    tax,
-    roundMoney(untaxed + tax),
-    orderId,
-  );
+  db.prepare(
+    `UPDATE ${orders} SET amount_untaxed = ?, amount_tax = ?, amount_total = ? WHERE id = ?`,
+  ).run(untaxed, tax, roundMoney(untaxed + tax), orderId);
 }

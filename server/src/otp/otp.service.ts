@@ -35,8 +35,10 @@ function digest(salt: string, code: string): Buffer {
 }
 
 const MESSAGES: Record<OtpPurpose, (code: string) => string> = {
-  reset: (code) => `Korvana: ${code} is your password reset code. It expires in 5 minutes. Do not share it with anyone.`,
-  register: (code) => `Korvana: ${code} is your registration code. It expires in 5 minutes. Do not share it with anyone.`,
+  reset: (code) =>
+    `Korvana: ${code} is your password reset code. It expires in 5 minutes. Do not share it with anyone.`,
+  register: (code) =>
+    `Korvana: ${code} is your registration code. It expires in 5 minutes. Do not share it with anyone.`,
 };
 
 export class OtpService {
@@ -47,43 +49,68 @@ export class OtpService {
 
   send(mobile: string, purpose: OtpPurpose, now: number): OtpOutcome {
     const last = this.db
-      .prepare('SELECT created_at FROM otp_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+      .prepare(
+        'SELECT created_at FROM otp_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+      )
       .get(mobile, purpose) as { created_at: number } | undefined;
     if (last && now - last.created_at < RESEND_PAUSE_MS) {
       const wait = Math.ceil((RESEND_PAUSE_MS - (now - last.created_at)) / 1000);
-      return { success: false, message: `Please wait ${wait} seconds before asking for a new code.` };
+      return {
+        success: false,
+        message: `Please wait ${wait} seconds before asking for a new code.`,
+      };
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('base64');
     this.db.transaction(() => {
       this.db
-        .prepare('UPDATE otp_codes SET consumed_at = ? WHERE mobile = ? AND purpose = ? AND consumed_at IS NULL')
+        .prepare(
+          'UPDATE otp_codes SET consumed_at = ? WHERE mobile = ? AND purpose = ? AND consumed_at IS NULL',
+        )
         .run(now, mobile, purpose);
       this.db
-        .prepare('INSERT INTO otp_codes (mobile, purpose, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO otp_codes (mobile, purpose, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(mobile, purpose, salt, digest(salt, code).toString('hex'), now, now + CODE_TTL_MS);
-      this.outbox.send({ to: `+63${mobile}`, kind: `otp_${purpose}`, text: MESSAGES[purpose](code), code }, now);
+      this.outbox.send(
+        { to: `+63${mobile}`, kind: `otp_${purpose}`, text: MESSAGES[purpose](code), code },
+        now,
+      );
     })();
     return { success: true, message: 'A code has been sent to your mobile number.' };
   }
 
   /** Checks a code; every wrong code counts as a try, and the fifth wrong try locks the code. */
-  check(mobile: string, purpose: OtpPurpose, code: string, now: number, consume: boolean): OtpOutcome {
+  check(
+    mobile: string,
+    purpose: OtpPurpose,
+    code: string,
+    now: number,
+    consume: boolean,
+  ): OtpOutcome {
     return this.db.transaction((): OtpOutcome => {
       const row = this.db
-        .prepare('SELECT * FROM otp_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+        .prepare(
+          'SELECT * FROM otp_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+        )
         .get(mobile, purpose) as CodeRow | undefined;
       if (!row || row.consumed_at !== null) return { success: false, message: 'Invalid OTP' };
-      if (row.attempts >= MAX_ATTEMPTS) return { success: false, message: 'Too many wrong codes. Please ask for a new code.' };
-      if (now >= row.expires_at) return { success: false, message: 'The code has expired. Please ask for a new code.' };
-      const good = /^\d{6}$/.test(code) && timingSafeEqual(digest(row.salt, code), Buffer.from(row.code_hash, 'hex'));
+      if (row.attempts >= MAX_ATTEMPTS)
+        return { success: false, message: 'Too many wrong codes. Please ask for a new code.' };
+      if (now >= row.expires_at)
+        return { success: false, message: 'The code has expired. Please ask for a new code.' };
+      const good =
+        /^\d{6}$/.test(code) &&
+        timingSafeEqual(digest(row.salt, code), Buffer.from(row.code_hash, 'hex'));
       if (!good) {
         this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
         return row.attempts + 1 >= MAX_ATTEMPTS
           ? { success: false, message: 'Too many wrong codes. Please ask for a new code.' }
           : { success: false, message: 'Invalid OTP' };
       }
-      if (consume) this.db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(now, row.id);
+      if (consume)
+        this.db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(now, row.id);
       else this.db.prepare('UPDATE otp_codes SET validated_at = ? WHERE id = ?').run(now, row.id);
       return { success: true, message: 'The code is valid.' };
     })();

@@ -37,13 +37,21 @@ export class Outbox {
     const secret = message.secret ?? message.code;
     const text = this.devMode || !secret ? message.text : message.text.split(secret).join('******');
     this.db
-      .prepare('INSERT INTO outbox (created_at, to_address, kind, text, code) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO outbox (created_at, to_address, kind, text, code) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(now, message.to, message.kind, text, this.devMode ? (message.code ?? null) : null);
-    this.print(this.devMode ? `[outbox] to=${message.to} kind=${message.kind} text=${JSON.stringify(message.text)}` : `[outbox] to=${message.to} kind=${message.kind}`);
+    this.print(
+      this.devMode
+        ? `[outbox] to=${message.to} kind=${message.kind} text=${JSON.stringify(message.text)}`
+        : `[outbox] to=${message.to} kind=${message.kind}`,
+    );
   }
 
   list(): OutboxRecord[] {
-    const rows = this.db.prepare('SELECT id, created_at, to_address, kind, text, code FROM outbox ORDER BY id').all() as Array<{
+    const rows = this.db
+      .prepare('SELECT id, created_at, to_address, kind, text, code FROM outbox ORDER BY id')
+      .all() as Array<{
       id: number;
       created_at: number;
       to_address: string;
@@ -51,6 +59,13 @@ export class Outbox {
       text: string;
       code: string | null;
     }>;
-    return rows.map((r) => ({ id: r.id, created_at: r.created_at, to: r.to_address, kind: r.kind, text: r.text, ...(r.code ? { code: r.code } : {}) }));
+    return rows.map((r) => ({
+      id: r.id,
+      created_at: r.created_at,
+      to: r.to_address,
+      kind: r.kind,
+      text: r.text,
+      ...(r.code ? { code: r.code } : {}),
+    }));
   }
 }

@@ -10,15 +10,24 @@ import { escapeHtml, htmlPage } from '../util/html.ts';
 export function registerResetPasswordPage(app: FastifyInstance, db: Db, now: () => number): void {
   const digest = (token: string) => createHash('sha256').update(token).digest('hex');
   const liveReset = (token: string) =>
-    db.prepare('SELECT token_hash, user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').get(digest(token), now()) as
-      | { token_hash: string; user_id: number }
-      | undefined;
-  const page = (message: string) => htmlPage('Reset password', `<h1>Reset password</h1><p>${escapeHtml(message)}</p>`);
+    db
+      .prepare(
+        'SELECT token_hash, user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+      )
+      .get(digest(token), now()) as { token_hash: string; user_id: number } | undefined;
+  const page = (message: string) =>
+    htmlPage('Reset password', `<h1>Reset password</h1><p>${escapeHtml(message)}</p>`);
 
   app.get<{ Querystring: { token?: string } }>('/web/reset_password', async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer');
     const token = typeof request.query.token === 'string' ? request.query.token : '';
-    if (!/^[A-Za-z0-9_-]{20,100}$/.test(token) || !liveReset(token)) return reply.code(400).send(page('This link is no longer valid. Ask for a new one in the app.'));
+    if (!/^[A-Za-z0-9_-]{20,100}$/.test(token) || !liveReset(token))
+      return reply
+        .code(400)
+        .send(page('This link is no longer valid. Ask for a new one in the app.'));
     return reply.send(
       htmlPage(
         'Reset password',
@@ -36,22 +45,35 @@ export function registerResetPasswordPage(app: FastifyInstance, db: Db, now: () 
     const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
     const token = form.get('token') ?? '';
     const password = form.get('password') ?? '';
-    if (password !== (form.get('confirm') ?? '')) return reply.code(400).send(page("Password didn't match."));
+    if (password !== (form.get('confirm') ?? ''))
+      return reply.code(400).send(page("Password didn't match."));
     if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
-      return reply.code(400).send(page(`The password needs ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`));
+      return reply
+        .code(400)
+        .send(page(`The password needs ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`));
     }
     const reset = /^[A-Za-z0-9_-]{20,100}$/.test(token) ? liveReset(token) : undefined;
-    if (!reset) return reply.code(400).send(page('This link is no longer valid. Ask for a new one in the app.'));
+    if (!reset)
+      return reply
+        .code(400)
+        .send(page('This link is no longer valid. Ask for a new one in the app.'));
     const hash = await hashPassword(password);
     const done = db.transaction(() => {
-      const claimed = db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(now(), reset.token_hash);
+      const claimed = db
+        .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+        .run(now(), reset.token_hash);
       if (claimed.changes !== 1) return false;
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now(), reset.user_id);
+      db.prepare(
+        'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+      ).run(now(), reset.user_id);
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, reset.user_id);
       revokeUserTokens(db, reset.user_id);
       return true;
     })();
-    if (!done) return reply.code(400).send(page('This link is no longer valid. Ask for a new one in the app.'));
+    if (!done)
+      return reply
+        .code(400)
+        .send(page('This link is no longer valid. Ask for a new one in the app.'));
     return reply.send(page('Your password has been updated. You can sign in with it in the app.'));
   });
 }
