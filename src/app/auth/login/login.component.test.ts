@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterModule, provideRouter } from '@angular/router';
@@ -22,16 +23,26 @@ describe('LoginComponent', () => {
     component = fixture.componentInstance;
     fixture.detectChanges();
     await settle();
-    fixture.detectChanges();
+    // No manual refresh from here on: what the store or the device reports must show by itself.
+    await fixture.whenStable();
   };
 
   beforeEach(() => {
+    // Zone.js stays loaded for the rest of the suite; its zoneless notice is noise here.
+    const warn = console.warn.bind(console);
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).includes('NG0914')) {
+        warn(...args);
+      }
+    });
     appVersion = async () => ({ version: '1.4.2', build: '142' });
     TestBed.configureTestingModule({
       declarations: [LoginComponent],
       // Without forRoot the Ionic elements stay undefined in this DOM; their Angular bindings remain.
       imports: [IonicModule, ReactiveFormsModule, RouterModule],
       providers: [
+        // As in the app: views refresh only when told to.
+        provideZonelessChangeDetection(),
         provideRouter([]),
         provideMockStore({ selectors: [{ selector: selectAuthError, value: null }] }),
         { provide: AppInfoService, useValue: { getVersion: () => appVersion() } },
@@ -97,14 +108,14 @@ describe('LoginComponent', () => {
     const icon = () => (toggle().querySelector('ion-icon') as HTMLIonIconElement).name;
     expect(field().type).toBe('password');
     expect(icon()).toBe('eye-off-outline');
-    expect(toggle().getAttribute('aria-label')).toBe('Show password');
+    expect(toggle().getAttribute('aria-label')).toBe('Show characters');
 
     toggle().click();
     fixture.detectChanges();
     expect(component.showPassword).toBe(true);
     expect(field().type).toBe('text');
     expect(icon()).toBe('eye-outline');
-    expect(toggle().getAttribute('aria-label')).toBe('Hide password');
+    expect(toggle().getAttribute('aria-label')).toBe('Hide characters');
 
     toggle().click();
     fixture.detectChanges();
@@ -122,7 +133,7 @@ describe('LoginComponent', () => {
     await create();
     store.overrideSelector(selectAuthError, error);
     store.refreshState();
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(notes()).toEqual(
       shown ? ['Invalid login or password', 'Invalid login or password'] : [],
     );
@@ -133,10 +144,10 @@ describe('LoginComponent', () => {
     await create();
     store.overrideSelector(selectAuthError, { type: 'Access denied' });
     store.refreshState();
-    fixture.detectChanges();
+    await fixture.whenStable();
     store.overrideSelector(selectAuthError, null);
     store.refreshState();
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(notes()).toEqual([]);
   });
 
@@ -169,6 +180,8 @@ describe('LoginComponent', () => {
       expect(page().querySelector('.build-label')?.textContent).toBe('');
     });
   });
+
+  afterEach(() => vi.restoreAllMocks());
 
   it('stops following the error when destroyed', async () => {
     await create();

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
@@ -25,6 +25,7 @@ export class LoginComponent implements OnInit, OnDestroy {
   private readonly forms = inject(FormBuilder);
   private readonly appInfo = inject(AppInfoService);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly changes = inject(ChangeDetectorRef);
 
   loginForm!: FormGroup;
   showPassword = false;
@@ -48,6 +49,8 @@ export class LoginComponent implements OnInit, OnDestroy {
     });
     this.errorSubscription = this.store.select(selectAuthError).subscribe((error) => {
       this.error = isRefusal(error) ? 'Invalid login or password' : null;
+      // Store updates arrive outside any template event; the view is told to refresh.
+      this.changes.markForCheck();
     });
   }
 
@@ -76,6 +79,7 @@ export class LoginComponent implements OnInit, OnDestroy {
       const { version, build } = await this.appInfo.getVersion();
       if (version && build) {
         this.version = `v${this.settings.flavor} ${version}-${build}`;
+        this.changes.markForCheck();
       }
     } catch (error) {
       console.warn('The app version could not be read.', error);

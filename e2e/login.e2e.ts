@@ -1,0 +1,138 @@
+import { Page, Response, expect, test } from '@playwright/test';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { DEMO_LOGIN, DEMO_PASSWORD, SERVER, readSnapshot, signIn } from './fixtures';
+
+const REFUSAL_ALERT = 'Invalid username and password.';
+const REFUSAL_NOTE = 'Invalid login or password';
+
+/** The gateway answer to the "Logging-in" event, once the app has posted it. */
+function loggingInAnswer(page: Page): Promise<Response> {
+  return page.waitForResponse(
+    (response) =>
+      response.url() === `${SERVER}/api` &&
+      (response.request().postData() ?? '').includes('/zadevodiv/userlog/create') &&
+      (response.request().postData() ?? '').includes('event=Logging-in'),
+  );
+}
+
+/** The events the server stored for a user, read from the run's database. */
+function storedEvents(userId: number): string[] {
+  const file = process.env['ZELVANO_E2E_DB'];
+  if (!file) {
+    throw new Error('ZELVANO_E2E_DB is not set: the server database of this run is unknown.');
+  }
+  const require = createRequire(join(process.cwd(), 'server', 'package.json'));
+  const Database = require('better-sqlite3') as new (
+    path: string,
+    options: { readonly: boolean; fileMustExist: boolean },
+  ) => {
+    prepare(sql: string): { all(...values: unknown[]): { event: string }[] };
+    close(): void;
+  };
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare('SELECT event FROM user_logs WHERE user_id = ? ORDER BY id')
+      .all(userId)
+      .map((row) => row.event);
+  } finally {
+    db.close();
+  }
+}
+
+async function fillSignIn(page: Page, login: string, password: string) {
+  await page.goto('/login');
+  await page.getByLabel('Username').fill(login);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+test.describe('sign-in', () => {
+  test('the demo farmer signs in, the event is stored, and a reload keeps the session', async ({
+    page,
+  }) => {
+    const logged = loggingInAnswer(page);
+    await signIn(page);
+    await expect(page).toHaveURL(/\/main\/zelvano$/);
+
+    const answer = await logged;
+    expect(answer.status()).toBe(200);
+    expect(await answer.json()).toMatchObject({ result: { success: true } });
+
+    const { auth } = (await readSnapshot(page)) as {
+      auth: { token: string; user: { userid: number; uid: number; partner_id: number } };
+    };
+    expect(auth.token).toEqual(expect.any(String));
+    expect(auth.user.uid).toBe(auth.user.partner_id);
+    expect(storedEvents(auth.user.userid)).toContain('Logging-in');
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/main\/zelvano$/);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/main\/zelvano$/);
+  });
+
+  test('a wrong password shows the alert and both notes, and the login reaches the server whole', async ({
+    page,
+  }) => {
+    const wrong = `${DEMO_PASSWORD} &=+#%`;
+    await fillSignIn(page, DEMO_LOGIN, wrong);
+    const request = page.waitForRequest((r) => r.url().startsWith(`${SERVER}/login?`));
+    await page.getByRole('button', { name: 'Sign In' }).click();
+
+    const query = new URL((await request).url()).searchParams;
+    expect([...query.keys()]).toEqual(['db', 'login', 'password']);
+    expect(query.get('db')).toBe('korvana');
+    expect(query.get('login')).toBe(DEMO_LOGIN);
+    expect(query.get('password')).toBe(wrong);
+
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText(REFUSAL_ALERT);
+    await expect(page.getByText(REFUSAL_NOTE, { exact: true })).toHaveCount(2);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toBeHidden();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText(REFUSAL_NOTE, { exact: true })).toHaveCount(2);
+  });
+
+  test('with the server out of reach the alert shows but no note', async ({ page }) => {
+    await page.route(`${SERVER}/login**`, (route) => route.abort());
+    await fillSignIn(page, DEMO_LOGIN, DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+
+    await expect(page.getByRole('alertdialog')).toContainText(REFUSAL_ALERT);
+    await expect(page.getByText(REFUSAL_NOTE)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the screen fits a small phone, with the build label and working links', async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto('/login');
+    await expect(page.getByText('Fair pricing for Filipino farmers')).toBeVisible();
+    await expect(page.getByText(/^vdev \d+\.\d+\.\d+-\S+$/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
+    );
+    expect(overflow).toBe(false);
+    for (const name of ['Sign In', 'Create an account', 'Show characters']) {
+      const box = await page.getByRole('button', { name }).boundingBox();
+      expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
+    }
+    await page.screenshot({ path: testInfo.outputPath('login-360x640.png'), fullPage: true });
+
+    await page.getByRole('button', { name: 'Show characters' }).click();
+    await expect(page.getByLabel('Password', { exact: true })).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Hide characters' }).click();
+    await expect(page.getByLabel('Password', { exact: true })).toHaveAttribute('type', 'password');
+
+    await page.getByRole('link', { name: 'account?' }).click();
+    await expect(page).toHaveURL(/\/reset$/);
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Create an account' }).click();
+    await expect(page).toHaveURL(/\/signup$/);
+  });
+});
