@@ -100,21 +100,17 @@ export async function buildServer(
           : status === 401
             ? 'unauthorized'
             : 'bad_request';
-    return reply
-      .code(status)
-      .send({
-        type,
-        message:
-          status === 413 ? `The request body is larger than ${BODY_LIMIT} bytes.` : err.message,
-      });
+    return reply.code(status).send({
+      type,
+      message:
+        status === 413 ? `The request body is larger than ${BODY_LIMIT} bytes.` : err.message,
+    });
   });
   app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .send({
-        type: 'not_found',
-        message: `No such address: ${pathOnly(request.url).slice(0, 100)}`,
-      }),
+    reply.code(404).send({
+      type: 'not_found',
+      message: `No such address: ${pathOnly(request.url).slice(0, 100)}`,
+    }),
   );
 
   app.get('/health', async () => ({ status: 'ok' }));

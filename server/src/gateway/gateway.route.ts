@@ -89,12 +89,10 @@ export function registerGatewayRoute(app: FastifyInstance, deps: GatewayDeps): v
       .trim()
       .toLowerCase();
     if (contentType !== 'application/json') {
-      return reply
-        .code(415)
-        .send({
-          type: 'unsupported_media_type',
-          message: 'The gateway takes a JSON body (application/json).',
-        });
+      return reply.code(415).send({
+        type: 'unsupported_media_type',
+        message: 'The gateway takes a JSON body (application/json).',
+      });
     }
     reply.header('cache-control', 'no-store');
     let envelope: Envelope;
