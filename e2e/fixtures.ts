@@ -30,7 +30,7 @@ export async function readSnapshot(page: Page): Promise<unknown> {
 export async function signIn(page: Page, login = DEMO_LOGIN, password = DEMO_PASSWORD) {
   await page.goto('/login');
   await page.getByLabel('Username').fill(login);
-  await page.getByLabel('Password').fill(password);
+  await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(/\/main\/zelvano/);
 }
