@@ -1,0 +1,120 @@
+import { Locator, Page, Request, expect, test } from '@playwright/test';
+import { SERVER, signIn } from './fixtures';
+
+/** The gateway requests of the price list and the product search. */
+function isPriceRequest(request: Request, path: '/zelvano' | '/pricesearch'): boolean {
+  return (
+    request.url() === `${SERVER}/api` &&
+    request.method() === 'POST' &&
+    (request.postData() ?? '').includes(`"path":"${path}"`)
+  );
+}
+
+/** The search text a price search request carries. */
+function searchText(request: Request): unknown {
+  const { data } = JSON.parse(request.postData() ?? '{}') as { data: string };
+  const payload = decodeURIComponent(data.replace(/^payload=/, ''));
+  return (JSON.parse(payload) as { search_value?: unknown }).search_value;
+}
+
+const rows = (page: Page): Locator => page.locator('app-zelvano .row.item');
+const names = (page: Page) => page.locator('app-zelvano .row.item .name').allTextContents();
+
+async function chooseHub(page: Page, scope: string, hub: string) {
+  await page.locator(`${scope} ion-select`).click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: hub, exact: true }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+test.describe('the Prices and My Products screens', () => {
+  test('signing in shows the first hub price list with the add button', async ({
+    page,
+  }, testInfo) => {
+    await signIn(page);
+    await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('value', 'BAPTC');
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(40);
+    await expect(page.locator('app-zelvano .as-of strong')).toHaveText(
+      /^[A-Z][a-z]{2} \d{1,2}, \d{4}$/,
+    );
+    await expect(page.getByRole('button', { name: 'Add new product' })).toBeVisible();
+    const headings = page.locator('app-zelvano [role="columnheader"]');
+    await expect(headings).toHaveText(['', 'Name', 'Price', 'Change', 'My Price']);
+    // Figures are priced per unit, and trends carry their style.
+    await expect(rows(page).first().locator('[role="cell"]').nth(2)).toHaveText(
+      /^(\d+(\.\d+)?\/\S+|0--|--)$/,
+    );
+    await expect(page.locator('app-zelvano .trend-up').first()).toBeVisible();
+    await expect(page.locator('app-zelvano .trend-down').first()).toBeVisible();
+    // Nothing is wider than the phone.
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(overflow).toBeLessThanOrEqual(390);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath('price-list.png'), fullPage: false });
+  });
+
+  test('searching keeps its text across a hub change and closing it brings the list back', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(40);
+    const wholeList = await rows(page).count();
+
+    await page.getByRole('button', { name: 'Search' }).click();
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await expect(field).toBeFocused();
+    const search = page.waitForRequest((request) => isPriceRequest(request, '/pricesearch'));
+    await field.pressSequentially('tom', { delay: 50 });
+    const typedAt = Date.now();
+    const request = await search;
+    // The request waits for the pause after the last keystroke.
+    expect(Date.now() - typedAt).toBeGreaterThanOrEqual(900);
+    expect(searchText(request)).toBe('tom');
+    await expect.poll(() => names(page)).not.toHaveLength(wholeList);
+    const found = await names(page);
+    expect(found.length).toBeGreaterThan(0);
+    for (const name of found) {
+      expect(name.toLowerCase()).toContain('tom');
+    }
+
+    const hubSearch = page.waitForRequest((r) => isPriceRequest(r, '/pricesearch'));
+    await chooseHub(page, 'app-zelvano', 'NVAT');
+    expect(searchText(await hubSearch)).toBe('tom');
+    await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('value', 'NVAT');
+    await expect(field).toHaveValue('tom');
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    for (const name of await names(page)) {
+      expect(name.toLowerCase()).toContain('tom');
+    }
+
+    const wholeAgain = page.waitForRequest((r) => isPriceRequest(r, '/zelvano'));
+    await page.getByRole('button', { name: 'Close search' }).click();
+    await wholeAgain;
+    await expect(field).toHaveCount(0);
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(40);
+    await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('value', 'NVAT');
+  });
+
+  test('My Products shows only the farmer priced rows', async ({ page }) => {
+    await signIn(page);
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(40);
+    await page.getByRole('tab', { name: 'My Products' }).click();
+    await expect(page).toHaveURL(/\/main\/myproducts$/);
+    const own = page.locator('app-myproducts .row.item');
+    await expect(own).toHaveCount(6);
+    for (const cell of await own.locator('[role="cell"]:nth-child(5)').allTextContents()) {
+      expect(cell.trim()).toMatch(/^\d+(\.\d+)?\/\S+$/);
+    }
+    await expect(page.getByRole('button', { name: 'Add new product' })).toBeVisible();
+  });
+
+  test('a row opens the set price screen with the row', async ({ page }) => {
+    await signIn(page);
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(40);
+    const name = (await rows(page).first().locator('.name').textContent())?.trim();
+    await rows(page).first().click();
+    await expect(page).toHaveURL(/\/main\/setprice\?product=/);
+    const product = new URL(page.url()).searchParams.get('product');
+    expect(JSON.parse(product ?? '{}').product_name).toBe(name);
+    await expect(page.getByRole('button', { name: 'Add new product' })).toHaveCount(0);
+  });
+});
