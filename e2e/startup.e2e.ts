@@ -1,27 +1,12 @@
 import { expect, test } from '@playwright/test';
+import { initialAuthState } from '../src/app/core/store/auth.state';
+import { initialMainState as initialMain } from '../src/app/core/store/main.state';
 import { readSnapshot, seedSnapshot } from './fixtures';
-
-const signedOutAuth = { token: null, user: null, error: null };
-const initialMain = {
-  tradingHubs: null,
-  products: null,
-  productDetails: null,
-  productAdjustment: null,
-  productDetail: null,
-  productRemove: null,
-  latestUpdate: null,
-  loading: false,
-  error: null,
-  orders: null,
-  orderDetail: null,
-  newsFeeds: null,
-  newsFeedOdoo: null,
-};
 
 /** Signed out; the main slice, when the redirect into "/main" registered it, at its start. */
 function expectSignedOut(snapshot: unknown) {
   const { auth, main } = snapshot as { auth: unknown; main?: unknown };
-  expect(auth).toEqual(signedOutAuth);
+  expect(auth).toEqual(initialAuthState);
   if (main !== undefined) {
     expect(main).toEqual(initialMain);
   }
