@@ -1,6 +1,4 @@
-import { Page, Response, expect, test } from '@playwright/test';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { APIRequestContext, Page, Response, expect, test } from '@playwright/test';
 import { DEMO_LOGIN, DEMO_PASSWORD, SERVER, readSnapshot, signIn } from './fixtures';
 
 const REFUSAL_ALERT = 'Invalid username and password.';
@@ -16,29 +14,15 @@ function loggingInAnswer(page: Page): Promise<Response> {
   );
 }
 
-/** The events the server stored for a user, read from the run's database. */
-function storedEvents(userId: number): string[] {
-  const file = process.env['ZELVANO_E2E_DB'];
-  if (!file) {
-    throw new Error('ZELVANO_E2E_DB is not set: the server database of this run is unknown.');
-  }
-  const require = createRequire(join(process.cwd(), 'server', 'package.json'));
-  const Database = require('better-sqlite3') as new (
-    path: string,
-    options: { readonly: boolean; fileMustExist: boolean },
-  ) => {
-    prepare(sql: string): { all(...values: unknown[]): { event: string }[] };
-    close(): void;
-  };
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare('SELECT event FROM user_logs WHERE user_id = ? ORDER BY id')
-      .all(userId)
-      .map((row) => row.event);
-  } finally {
-    db.close();
-  }
+/** The events the server stored for the signed-in user, read back through the gateway. */
+async function storedEvents(request: APIRequestContext, token: string): Promise<string[]> {
+  const answer = await request.post(`${SERVER}/api`, {
+    headers: { access_token: token },
+    data: { path: '/api/zadevodiv.userlog', data: 'payload={"fields":"[\'event\']"}' },
+  });
+  expect(answer.ok()).toBe(true);
+  const body = (await answer.json()) as { data?: { event: string }[] };
+  return (body.data ?? []).map((row) => row.event);
 }
 
 async function fillSignIn(page: Page, login: string, password: string) {
@@ -50,6 +34,7 @@ async function fillSignIn(page: Page, login: string, password: string) {
 test.describe('sign-in', () => {
   test('the demo farmer signs in, the event is stored, and a reload keeps the session', async ({
     page,
+    request,
   }) => {
     const logged = loggingInAnswer(page);
     await signIn(page);
@@ -64,7 +49,7 @@ test.describe('sign-in', () => {
     };
     expect(auth.token).toEqual(expect.any(String));
     expect(auth.user.uid).toBe(auth.user.partner_id);
-    expect(storedEvents(auth.user.userid)).toContain('Logging-in');
+    expect(await storedEvents(request, auth.token)).toContain('Logging-in');
 
     await page.reload();
     await expect(page).toHaveURL(/\/main\/zelvano$/);
