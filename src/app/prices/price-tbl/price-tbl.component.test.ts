@@ -4,7 +4,12 @@ import { PriceRow } from '../../core/store/records';
 import { ChangePipe } from '../change.pipe';
 import { ChangecolorPipe } from '../changecolor.pipe';
 import { UtilService } from '../util.service';
-import { PriceTblComponent, ROW_TAP_DELAY_MS } from './price-tbl.component';
+import {
+  PriceTblComponent,
+  ROW_HEIGHT_PX,
+  ROW_TAP_DELAY_MS,
+  WINDOWED_FROM_ROWS,
+} from './price-tbl.component';
 
 function row(fields: Partial<PriceRow> = {}): PriceRow {
   return {
@@ -120,5 +125,30 @@ describe('app-price-tbl', () => {
     (rows()[0] as HTMLElement).click();
     vi.advanceTimersByTime(ROW_TAP_DELAY_MS * 5);
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('draws every row of a list up to the windowing size, in order', () => {
+    const products = Array.from({ length: WINDOWED_FROM_ROWS }, (_, i) => row({ id: i }));
+    render({ products });
+    expect(rows()).toHaveLength(WINDOWED_FROM_ROWS);
+    expect(fixture.nativeElement.querySelector('.spacer')).toBeNull();
+    expect(
+      fixture.nativeElement.querySelector('[role="table"]').getAttribute('aria-rowcount'),
+    ).toBeNull();
+  });
+
+  it('draws the first rows of a long list and reserves the height of the others', () => {
+    const count = 3000;
+    const products = Array.from({ length: count }, (_, i) => row({ id: i, product_name: `P${i}` }));
+    render({ products });
+    const drawn = rows();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn[0].querySelector('.name')?.textContent).toBe('P0');
+    const spacer = fixture.nativeElement.querySelector('.spacer') as HTMLElement;
+    expect(spacer.style.height).toBe(`${(count - drawn.length) * ROW_HEIGHT_PX}px`);
+    const table = fixture.nativeElement.querySelector('[role="table"]');
+    expect(table.getAttribute('aria-rowcount')).toBe(String(count + 1));
+    expect(drawn[1].getAttribute('aria-rowindex')).toBe('3');
   });
 });

@@ -1,9 +1,29 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Input,
+  NgZone,
+  OnChanges,
+  OnDestroy,
+  inject,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { PriceRow } from '../../core/store/records';
+import { VisibleWindow, visibleWindow } from './visible-window';
 
 /** Wait between a row tap and the set price screen, so the tap feedback is seen. */
 export const ROW_TAP_DELAY_MS = 100;
+/** Height of every row, in px (names wrap to at most two lines); keep in step with the styles. */
+export const ROW_HEIGHT_PX = 64;
+/** Lists longer than this draw only the rows near the viewport. */
+export const WINDOWED_FROM_ROWS = 150;
+/** Rows drawn beyond each edge of the viewport. */
+const OVERSCAN_ROWS = 10;
+/** Rows drawn before the scrolling area is known. */
+const FIRST_WINDOW_ROWS = 40;
 
 /** The text of a price cell, split so a narrow column can wrap after the "/". */
 export interface PriceText {
@@ -30,8 +50,13 @@ export function myPriceText(row: PriceRow): PriceText | null {
 
 /**
  * The price table: picture, name, price, change and the farmer's own price of each row. A tap
- * on a row opens the set price screen for it. Rows are plain elements that the browser skips
- * while they are off screen, so long lists stay smooth.
+ * on a row opens the set price screen for it.
+ *
+ * Rows are plain elements of one fixed height. A long list draws only the rows around the
+ * viewport of the page it scrolls in, with spacers standing in for the others, so thousands
+ * of rows scroll as smoothly as a few dozen. The drawn rows are keyed by their place in a ring
+ * as long as the slice, so a row scrolled out at one end is reused for the row scrolled in at
+ * the other instead of being built anew.
  */
 @Component({
   selector: 'app-price-tbl',
@@ -40,8 +65,11 @@ export function myPriceText(row: PriceRow): PriceText | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class PriceTblComponent {
+export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
   private readonly router = inject(Router);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
 
   @Input() products: PriceRow[] | null | undefined = [];
   @Input() isEditingPrice = false;
@@ -49,6 +77,62 @@ export class PriceTblComponent {
 
   readonly priceText = priceText;
   readonly myPriceText = myPriceText;
+
+  /** The drawn slice of the list. */
+  window: VisibleWindow = { start: 0, end: 0 };
+  visibleRows: PriceRow[] = [];
+
+  private scroller: HTMLElement | null = null;
+  private readonly onScroll = () => this.updateWindow();
+  private destroyed = false;
+
+  get rows(): PriceRow[] {
+    return this.products ?? [];
+  }
+
+  get isWindowed(): boolean {
+    return this.rows.length > WINDOWED_FROM_ROWS;
+  }
+
+  get spaceBefore(): number {
+    return this.window.start * ROW_HEIGHT_PX;
+  }
+
+  get spaceAfter(): number {
+    return (this.rows.length - this.window.end) * ROW_HEIGHT_PX;
+  }
+
+  ngOnChanges(): void {
+    this.window = this.computeWindow();
+    this.visibleRows = this.rows.slice(this.window.start, this.window.end);
+  }
+
+  ngAfterViewInit(): void {
+    const content = this.host.nativeElement.closest('ion-content') as HTMLIonContentElement | null;
+    if (!content?.getScrollElement) {
+      return;
+    }
+    void content
+      .getScrollElement()
+      .then((scroller) => {
+        if (this.destroyed) {
+          return;
+        }
+        this.scroller = scroller;
+        this.zone.runOutsideAngular(() => {
+          scroller.addEventListener('scroll', this.onScroll, { passive: true });
+          window.addEventListener('resize', this.onScroll, { passive: true });
+        });
+        this.updateWindow();
+      })
+      .catch(() => undefined);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    window.removeEventListener('resize', this.onScroll);
+  }
 
   editPrice(row: PriceRow): void {
     if (!this.isEditingPrice || this.isLoading) {
@@ -64,5 +148,34 @@ export class PriceTblComponent {
   /** A picture that cannot be loaded leaves the neutral placeholder in its place. */
   hidePicture(event: Event): void {
     (event.target as HTMLElement).style.visibility = 'hidden';
+  }
+
+  private computeWindow(): VisibleWindow {
+    const count = this.rows.length;
+    if (!this.isWindowed) {
+      return { start: 0, end: count };
+    }
+    const scroller = this.scroller;
+    if (!scroller) {
+      return { start: 0, end: Math.min(count, FIRST_WINDOW_ROWS) };
+    }
+    const body = this.host.nativeElement.querySelector('.body');
+    const top = (body ?? this.host.nativeElement).getBoundingClientRect().top;
+    const offset = scroller.getBoundingClientRect().top - top;
+    return visibleWindow(offset, scroller.clientHeight, ROW_HEIGHT_PX, count, OVERSCAN_ROWS);
+  }
+
+  /** Draws another slice when the viewport has moved onto rows that are not drawn. */
+  private updateWindow(): void {
+    if (!this.isWindowed) {
+      return;
+    }
+    const next = this.computeWindow();
+    if (next.start === this.window.start && next.end === this.window.end) {
+      return;
+    }
+    this.window = next;
+    this.visibleRows = this.rows.slice(next.start, next.end);
+    this.changes.detectChanges();
   }
 }
