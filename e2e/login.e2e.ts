@@ -121,3 +121,17 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/signup$/);
   });
 });
+
+test('signing in logs no errors on the way', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Show characters' }).click();
+  await page.getByRole('button', { name: 'Hide characters' }).click();
+  await signIn(page);
+  await expect(page.getByText('Prices as of')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -104,7 +104,7 @@ describe('LoginComponent', () => {
   it('toggles the password between masked and clear text', async () => {
     await create();
     const field = () => page().querySelectorAll('ion-input')[1] as HTMLIonInputElement;
-    const toggle = () => page().querySelector('ion-button.toggle') as HTMLElement;
+    const toggle = () => page().querySelector('button.toggle') as HTMLElement;
     const icon = () => (toggle().querySelector('ion-icon') as HTMLIonIconElement).name;
     expect(field().type).toBe('password');
     expect(icon()).toBe('eye-off-outline');
