@@ -22,6 +22,8 @@ export const ROW_HEIGHT_PX = 64;
 export const WINDOWED_FROM_ROWS = 150;
 /** Rows drawn beyond each edge of the viewport. */
 const OVERSCAN_ROWS = 10;
+/** The drawn slice moves by whole blocks of rows, so most scrolled frames redraw nothing. */
+const BLOCK_ROWS = 20;
 /** Rows drawn before the scrolling area is known. */
 const FIRST_WINDOW_ROWS = 40;
 
@@ -162,7 +164,14 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
     const body = this.host.nativeElement.querySelector('.body');
     const top = (body ?? this.host.nativeElement).getBoundingClientRect().top;
     const offset = scroller.getBoundingClientRect().top - top;
-    return visibleWindow(offset, scroller.clientHeight, ROW_HEIGHT_PX, count, OVERSCAN_ROWS);
+    return visibleWindow(
+      offset,
+      scroller.clientHeight,
+      ROW_HEIGHT_PX,
+      count,
+      OVERSCAN_ROWS,
+      BLOCK_ROWS,
+    );
   }
 
   /** Draws another slice when the viewport has moved onto rows that are not drawn. */

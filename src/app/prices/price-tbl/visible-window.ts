@@ -10,6 +10,8 @@ export interface VisibleWindow {
  *
  * @param offset how far the viewport's top is scrolled past the list's first row, in px
  *   (negative while the list starts further down)
+ * @param block the slice starts and ends on multiples of this many rows, so that scrolling
+ *   redraws the slice once a block instead of once a row
  */
 export function visibleWindow(
   offset: number,
@@ -17,13 +19,15 @@ export function visibleWindow(
   rowHeight: number,
   count: number,
   overscan: number,
+  block = 1,
 ): VisibleWindow {
   if (count <= 0 || rowHeight <= 0) {
     return { start: 0, end: 0 };
   }
   const first = Math.floor(Math.max(0, offset) / rowHeight);
   const last = Math.ceil(Math.max(0, offset + Math.max(0, viewportHeight)) / rowHeight);
-  const start = Math.min(count, Math.max(0, first - overscan));
-  const end = Math.min(count, Math.max(start, last + overscan));
+  const step = Math.max(1, Math.floor(block));
+  const start = Math.min(count, Math.floor(Math.max(0, first - overscan) / step) * step);
+  const end = Math.min(count, Math.max(start, Math.ceil((last + overscan) / step) * step));
   return { start, end };
 }
