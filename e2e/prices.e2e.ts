@@ -118,3 +118,46 @@ test.describe('the Prices and My Products screens', () => {
     await expect(page.getByRole('button', { name: 'Add new product' })).toHaveCount(0);
   });
 });
+
+test('a list of thousands of rows draws only a slice and shows the right rows as it scrolls', async ({
+  page,
+}) => {
+  const count = 3000;
+  const longList = Array.from({ length: count }, (_, i) => [
+    i + 1,
+    `Produce ${String(i + 1).padStart(4, '0')}`,
+    40 + (i % 50),
+    '2026-12-22 06:00:00',
+    39,
+    false,
+    false,
+    'kg',
+    i + 1,
+    i + 1,
+    false,
+  ]);
+  await page.route(`${SERVER}/api`, async (route) => {
+    if (isPriceRequest(route.request(), '/zelvano')) {
+      await route.fulfill({ json: { data: longList } });
+    } else {
+      await route.continue();
+    }
+  });
+  await signIn(page);
+  await expect(names(page).then((all) => all[0])).resolves.toBe('Produce 0001');
+  expect(await rows(page).count()).toBeLessThan(100);
+
+  for (const target of [1500, 2999]) {
+    await page.locator('app-zelvano ion-content').evaluate(async (content, row) => {
+      const scroller = await (
+        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      const body = content.querySelector('.body') as HTMLElement;
+      const offset = body.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      scroller.scrollTop = scroller.scrollTop + offset + (row - 1) * 64;
+    }, target);
+    const label = `Produce ${String(target).padStart(4, '0')}`;
+    await expect(page.locator('app-zelvano .row.item .name', { hasText: label })).toBeInViewport();
+    expect(await rows(page).count()).toBeLessThan(100);
+  }
+});
