@@ -42,6 +42,11 @@ export function quotedLiteralText(text: string): string {
   return text.replace(/\\/g, '\\\\').replace(/'/g, "\\'");
 }
 
+/** Whether an order list is narrowed by a search text: any text but the empty one (blanks count). */
+export function isSearchText(query?: string | null): query is string {
+  return query !== undefined && query !== null && query !== '';
+}
+
 /**
  * The search domain of an order list. Without search text: the kind's state and owner
  * conditions. With search text (blanks count): both conditions and, in prefix form, a
@@ -53,7 +58,7 @@ export function orderListDomain(
   query?: string | null,
   companyPartnerId?: number | null,
 ): string {
-  const searching = query !== undefined && query !== null && query !== '';
+  const searching = isSearchText(query);
   const purchase = kind === 'purchaseOrder' || kind === 'cancel';
   const owner = purchase
     ? "('partner_id','in',[" + partnerIds(pid, companyPartnerId) + '])'

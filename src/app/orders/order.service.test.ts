@@ -45,15 +45,22 @@ describe('OrderService', () => {
     },
   );
 
-  it('getOrders without search sends the two-condition domain', () => {
-    const body = sent((s) => s.getOrders(12, 'purchaseOrder', undefined, 40));
-    expect(body.data).toBe(
-      'payload=' +
-        encodeURIComponent(
-          `{"domain":"[('state','in',('sent','for_review')),('partner_id','in',[12, 40])]"}`,
-        ),
-    );
-  });
+  it.each([
+    [
+      'purchaseOrder',
+      undefined,
+      `[('state','in',('sent','for_review')),('partner_id','in',[12, 40])]`,
+    ],
+    ['salesOrder', '', `[('state','=','sale'),('company_id','=',12)]`],
+    ['done', null, `[('state','=','done'),('company_id','=',12)]`],
+    ['cancel', undefined, `[('state','=','cancel'),('partner_id','in',[12, 40])]`],
+  ] as const)(
+    'getOrders for %s without search sends the two-condition domain as plain JSON',
+    (kind, query, domain) => {
+      const body = sent((s) => s.getOrders(12, kind, query, 40));
+      expect(body.data).toBe(`payload={"domain":"${domain}"}`);
+    },
+  );
 
   it.each([
     ['a single quote', "it's"],

@@ -2,7 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer } from 'rxjs';
 import { GatewayService } from '../core/gateway/gateway.service';
 import { GatewayRequest } from '../core/gateway/gateway-request';
-import { LIST_KIND_MODELS, ROUTE_KIND_MODELS, decimal, orderListDomain } from './order-domain';
+import {
+  LIST_KIND_MODELS,
+  ROUTE_KIND_MODELS,
+  decimal,
+  isSearchText,
+  orderListDomain,
+} from './order-domain';
 import { OrderLine, OrderListKind, OrderRouteKind } from './order.model';
 
 /**
@@ -23,9 +29,10 @@ export class OrderService {
   ): Observable<unknown> {
     return this.send(() => {
       const domain = orderListDomain(type, pid, query, companyPartnerId);
+      const json = JSON.stringify({ domain });
       return {
-        // The domain holds "&" operators and may hold user text: encoded as one form value.
-        data: 'payload=' + encodeURIComponent(JSON.stringify({ domain })),
+        // A search domain holds "&" operators and the user's text: encoded as one form value.
+        data: 'payload=' + (isSearchText(query) ? encodeURIComponent(json) : json),
         path: '/api/' + models(type, LIST_KIND_MODELS).orders,
       };
     });
