@@ -4,15 +4,17 @@ import { DEMO_LOGIN, DEMO_PASSWORD, SERVER, readSnapshot, signIn } from './fixtu
 const REFUSAL_ALERT = 'Invalid username and password.';
 const REFUSAL_NOTE = 'Invalid login or password';
 
-/** The gateway answer to the "Logging-in" event, once the app has posted it. */
-function loggingInAnswer(page: Page): Promise<Response> {
+/** The gateway answer to an activity event, once the app has posted it. */
+function eventAnswer(page: Page, event: string): Promise<Response> {
   return page.waitForResponse(
     (response) =>
       response.url() === `${SERVER}/api` &&
       (response.request().postData() ?? '').includes('/zadevodiv/userlog/create') &&
-      (response.request().postData() ?? '').includes('event=Logging-in'),
+      (response.request().postData() ?? '').includes(`event=${event}&`),
   );
 }
+
+const loggingInAnswer = (page: Page) => eventAnswer(page, 'Logging-in');
 
 /** The events the server stored for the signed-in user, read back through the gateway. */
 async function storedEvents(request: APIRequestContext, token: string): Promise<string[]> {
@@ -120,6 +122,24 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'Create an account' }).click();
     await expect(page).toHaveURL(/\/signup$/);
   });
+});
+
+test('signing out stores the "Logging-out" event, sent with the session token', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  const { auth } = (await readSnapshot(page)) as { auth: { token: string } };
+  const logged = eventAnswer(page, 'Logging-out');
+  await page.getByRole('tab', { name: 'Logout', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Log out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  const answer = await logged;
+  expect(answer.request().headers()['access_token']).toBe(auth.token);
+  expect(await answer.json()).toMatchObject({ result: { success: true } });
+  expect(await storedEvents(request, auth.token)).toContain('Logging-out');
+  expect(((await readSnapshot(page)) as { auth: { token: unknown } }).auth.token).toBeNull();
 });
 
 test('signing in logs no errors on the way', async ({ page }) => {

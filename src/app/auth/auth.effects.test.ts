@@ -1,3 +1,11 @@
+import { DatePipe } from '@angular/common';
+import {
+  HTTP_INTERCEPTORS,
+  HttpRequest,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideEffects } from '@ngrx/effects';
@@ -5,8 +13,10 @@ import { ActionReducer, MetaReducer, Store, provideStore } from '@ngrx/store';
 import { NavController } from '@ionic/angular';
 import { Observable, Subject, of } from 'rxjs';
 import { GatewayFailure } from '../core/gateway/gateway-request';
+import { TokenInterceptor } from '../core/gateway/token.interceptor';
 import { ActivityService } from '../core/notices/activity.service';
 import { AlertService } from '../core/notices/alert.service';
+import { APP_SETTINGS } from '../core/settings/app-settings';
 import { runtimeChecks } from '../core/store/app-store';
 import { LOGIN_REQUESTED, LOGOUT_REQUESTED, RESET_REQUESTED } from '../core/store/auth.actions';
 import { authReducer } from '../core/store/auth.reducer';
@@ -341,5 +351,93 @@ describe('AuthEffects', () => {
         'toast Failed to process. Please try again later.',
       ]);
     });
+  });
+});
+
+describe('AuthEffects over the real request path', () => {
+  let store: Store<AppState>;
+  let backend: HttpTestingController;
+  let events: string[];
+
+  beforeEach(() => {
+    events = [];
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideStore({ auth: authReducer }, { metaReducers: [logoutMetaReducer], runtimeChecks }),
+        provideEffects(AuthEffects),
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+        DatePipe,
+        {
+          provide: APP_SETTINGS,
+          useValue: { server: 'http://server', production: false, flavor: 't', vidudade: '' },
+        },
+        {
+          provide: RssService,
+          useValue: { getDailyVidudade: async () => undefined, getNewsFeed: async () => undefined },
+        },
+        {
+          provide: Router,
+          useValue: { navigateByUrl: async (url: string) => events.push(`navigate "${url}"`) },
+        },
+        {
+          provide: NavController,
+          useValue: { navigateRoot: async (url: string) => events.push(`root "${url}"`) },
+        },
+        {
+          provide: AlertService,
+          useValue: { alert: async () => 'OK', toast: async () => undefined },
+        },
+      ],
+    });
+    store = TestBed.inject(Store);
+    backend = TestBed.inject(HttpTestingController);
+    TestBed.inject(AuthEffects);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.restoreAllMocks();
+  });
+
+  const isEvent = (event: string) => (request: HttpRequest<unknown>) =>
+    request.url === 'http://server/api' &&
+    String((request.body as { data?: unknown }).data).includes(`&event=${event}&`);
+
+  const tokenHeaders = (request: HttpRequest<unknown>) => [
+    request.headers.get('access_token'),
+    request.headers.get('access-token'),
+  ];
+
+  it('sends both activity events with the session token, the sign-out one before the reset', async () => {
+    store.dispatch(LOGIN_REQUESTED({ payload: { username: 'demo', password: 'demo1234' } }));
+    const login = backend.expectOne((r) => r.url.startsWith('http://server/login?'));
+    expect(tokenHeaders(login.request)).toEqual([null, null]);
+    login.flush(SIGN_IN_ANSWER);
+
+    const loggingIn = backend.expectOne(isEvent('Logging-in'));
+    expect(tokenHeaders(loggingIn.request)).toEqual(['tok-123', 'tok-123']);
+    expect(String((loggingIn.request.body as { data: string }).data)).toMatch(/^user_id=7&/);
+    loggingIn.flush({ result: { success: true } });
+    await settle();
+
+    store.dispatch(LOGOUT_REQUESTED({ payload: null }));
+    const loggingOut = backend.expectOne(isEvent('Logging-out'));
+    // The post left while the token was still stored; the store has been reset since.
+    expect(tokenHeaders(loggingOut.request)).toEqual(['tok-123', 'tok-123']);
+    expect(String((loggingOut.request.body as { data: string }).data)).toMatch(/^user_id=7&/);
+    let token: string | null | undefined;
+    store
+      .select(selectToken)
+      .subscribe((value) => (token = value))
+      .unsubscribe();
+    expect(token).toBeNull();
+    expect(events).not.toContain('root "login"');
+
+    loggingOut.flush({ result: { success: true } });
+    await settle();
+    expect(events.at(-1)).toBe('root "login"');
   });
 });
