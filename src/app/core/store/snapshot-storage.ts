@@ -1,6 +1,13 @@
 /** Key of the store snapshot in the device's key-value storage. */
 export const SNAPSHOT_KEY = 'KORVANA_STATE';
 
+/** The slices of the store: a snapshot in which one of them is not a record is unreadable. */
+const SLICE_KEYS = ['auth', 'main'];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /**
  * Reads and writes the store snapshot. The device may refuse a write (storage full, private
  * mode) or have no storage at all; that is logged and the app goes on.
@@ -8,7 +15,10 @@ export const SNAPSHOT_KEY = 'KORVANA_STATE';
 export class SnapshotStorage {
   constructor(private readonly storage: () => Storage | undefined) {}
 
-  /** The stored state when it is a JSON object; an unreadable text is deleted. */
+  /**
+   * The stored state when it is a JSON object whose slices are records; anything else (a
+   * damaged text, a slice written as null by some other program) is deleted.
+   */
   read(): Record<string, unknown> | null {
     const area = this.area();
     if (!area) {
@@ -26,8 +36,11 @@ export class SnapshotStorage {
     }
     try {
       const parsed: unknown = JSON.parse(text);
-      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-        return parsed as Record<string, unknown>;
+      if (
+        isRecord(parsed) &&
+        SLICE_KEYS.every((key) => !(key in parsed) || isRecord(parsed[key]))
+      ) {
+        return parsed;
       }
     } catch {
       // not JSON: dropped below

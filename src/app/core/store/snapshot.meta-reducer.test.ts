@@ -56,6 +56,9 @@ describe('store snapshot', () => {
     ['a JSON list', '[1,2]'],
     ['JSON null', 'null'],
     ['a JSON number', '42'],
+    ['a session slice that is null', '{"auth":null}'],
+    ['a session slice that is a list', '{"auth":[],"main":{}}'],
+    ['a main slice that is a number', '{"auth":{"token":null,"user":null,"error":null},"main":5}'],
   ])('replaces %s by the initial state', async (_name, text) => {
     device.setItem(SNAPSHOT_KEY, text);
     const store = startStore(device);
