@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../src/app.ts';
-import { type TestServer, gateway, signIn, startServer } from './helpers.ts';
+import { type TestServer, encodedPayload, gateway, signIn, startServer } from './helpers.ts';
 
 const HUB_DATA = `payload={"fields":"['id','name','trading_short_name']","domain":"[['is_trading_hub','=',1]]"}`;
 
@@ -199,6 +199,40 @@ describe('gateway envelope', () => {
       'a change with GET',
       { path: '/api/purchase.order/40', data: 'payload={}' },
       'method_not_allowed',
+    ],
+    [
+      'a domain text of 1500 nested "not"',
+      {
+        path: '/api/purchase.order',
+        data: encodedPayload({ domain: '[' + "'!',".repeat(1500) + "('id','=',1)]" }),
+      },
+      'invalid_domain',
+    ],
+    [
+      'a domain list of 1500 nested "and"',
+      {
+        path: '/api/purchase.order',
+        data: encodedPayload({
+          domain: [...Array(1500).fill('&'), ...Array(1501).fill(['id', '=', 1])],
+        }),
+      },
+      'invalid_domain',
+    ],
+    [
+      'a domain list of 20000 conditions',
+      {
+        path: '/api/purchase.order',
+        data: encodedPayload({ domain: Array(20000).fill(['id', 'in', [1, 2]]) }),
+      },
+      'invalid_domain',
+    ],
+    [
+      'a domain list nested 100000 deep',
+      {
+        path: '/api/purchase.order',
+        data: 'payload=' + encodeURIComponent(`{"domain":${'['.repeat(1e5)}${']'.repeat(1e5)}}`),
+      },
+      'invalid_domain',
     ],
   ])('answers %s with an error body', async (_what, envelope, type) => {
     server = await startServer();

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DomainError, parseDomain } from './domain.ts';
+import { DomainError, domainFromLiteral, parseDomain } from './domain.ts';
 import { type FieldSpec, domainToSql } from './domain-sql.ts';
 import { LiteralDict, LiteralSyntaxError, parseLiteral } from './literal.ts';
 
@@ -162,6 +162,27 @@ describe('domains', () => {
     expect(() => matching(domain)).toThrow(DomainError);
     expect(() => matching(domain)).toThrow(message);
     expect(db.prepare('SELECT count(*) AS n FROM orders').get()).toEqual({ n: 4 });
+  });
+
+  it.each([
+    ['1500 conditions side by side', '[' + "('id','>',1),".repeat(1500) + ']', [2, 3, 4]],
+    ['64 nested operators', '[' + "'!',".repeat(64) + "('id','=',1)]", [1]],
+  ])('reads %s into SQL that the database takes', (_what, domain, ids) => {
+    expect(matching(domain)).toEqual(ids);
+  });
+
+  it.each([
+    ['65 nested "not"', '[' + "'!',".repeat(65) + "('id','=',1)]"],
+    ['900 nested "and"', '[' + "'&',".repeat(900) + "('id','=',1),".repeat(901) + ']'],
+    [
+      '1500 nested "or" in a JSON list',
+      [...Array(1500).fill('|'), ...Array(1501).fill(['id', '=', 1])],
+    ],
+  ])('refuses %s', (_what, domain) => {
+    const read = () =>
+      typeof domain === 'string' ? parseDomain(domain) : domainFromLiteral(domain);
+    expect(read).toThrow(DomainError);
+    expect(read).toThrow('nested too deeply');
   });
 
   it('never puts a value into the SQL text', () => {

@@ -45,28 +45,39 @@ function toLeaf(term: Literal[]): DomainNode {
   return { kind: 'leaf', field, operator: operator.toLowerCase() as Operator, value };
 }
 
+/**
+ * How deep operators may nest. Far more than any real search needs, and low enough that the SQL
+ * condition stays well inside the database's own limit on expression depth.
+ */
+export const MAX_DOMAIN_DEPTH = 64;
+
+/** Joins conditions by "and" as a balanced tree, so that a long flat list stays shallow. */
+function joinAll(nodes: DomainNode[]): DomainNode {
+  if (nodes.length === 1) return nodes[0];
+  const half = Math.ceil(nodes.length / 2);
+  return { kind: 'and', left: joinAll(nodes.slice(0, half)), right: joinAll(nodes.slice(half)) };
+}
+
 /** Turns a literal value into a domain tree; null means "no condition". */
 export function domainFromLiteral(value: Literal): DomainNode | null {
   if (!Array.isArray(value)) throw new DomainError('a domain must be a list');
   let pos = 0;
-  const next = (): DomainNode => {
+  const next = (depth: number): DomainNode => {
+    if (depth > MAX_DOMAIN_DEPTH) throw new DomainError('the domain is nested too deeply');
     if (pos >= value.length) throw new DomainError('an operator is missing its conditions');
     const term = value[pos++];
     if (term === '&' || term === '|') {
-      const left = next();
-      const right = next();
+      const left = next(depth + 1);
+      const right = next(depth + 1);
       return { kind: term === '&' ? 'and' : 'or', left, right };
     }
-    if (term === '!') return { kind: 'not', child: next() };
+    if (term === '!') return { kind: 'not', child: next(depth + 1) };
     if (Array.isArray(term)) return toLeaf(term);
     throw new DomainError('a domain holds only conditions and the operators "&", "|", "!"');
   };
-  let tree: DomainNode | null = null;
-  while (pos < value.length) {
-    const node = next();
-    tree = tree === null ? node : { kind: 'and', left: tree, right: node };
-  }
-  return tree;
+  const nodes: DomainNode[] = [];
+  while (pos < value.length) nodes.push(next(0));
+  return nodes.length === 0 ? null : joinAll(nodes);
 }
 
 /** Reads a domain text such as "[('state','=','sale')]". Throws DomainError on any fault. */

@@ -2,7 +2,12 @@ import type { SessionUser } from '../auth/session.ts';
 import type { Db } from '../db/database.ts';
 import { DomainError, type DomainNode, domainFromLiteral, parseDomain } from '../domain/domain.ts';
 import { domainToSql } from '../domain/domain-sql.ts';
-import { type Literal, LiteralSyntaxError, parseLiteral } from '../domain/literal.ts';
+import {
+  DEFAULT_LIMITS,
+  type Literal,
+  LiteralSyntaxError,
+  parseLiteral,
+} from '../domain/literal.ts';
 import { TargetError } from '../gateway/errors.ts';
 import type { JsonRecord } from '../gateway/request-data.ts';
 import type { ModelSpec } from './model-registry.ts';
@@ -29,7 +34,13 @@ export function readDomain(raw: unknown): DomainNode | null {
   try {
     if (raw === undefined || raw === null || raw === '') return null;
     if (typeof raw === 'string') return parseDomain(raw);
-    if (Array.isArray(raw)) return domainFromLiteral(fromJson(raw));
+    if (Array.isArray(raw)) {
+      const value = fromJson(raw);
+      // A list is held to the same size as a domain text, which bounds its values.
+      if (JSON.stringify(value).length > DEFAULT_LIMITS.maxLength)
+        throw new DomainError('the domain is too long');
+      return domainFromLiteral(value);
+    }
     throw new DomainError('the domain must be a text or a list');
   } catch (err) {
     if (err instanceof DomainError) throw new TargetError('invalid_domain', err.message);
