@@ -211,6 +211,18 @@ describe('registration', () => {
     expect(rows.body.data.filter((r: unknown[]) => r[5])).toEqual([]);
   });
 
+  it.each([
+    ['a two-character password', '9051113333', 'ab', true],
+    ['an empty password', '9051114444', '', false],
+  ])('takes %s as the sign-up screen does', async (_what, mobile, password, registered) => {
+    await code('/mobile/registration/send_otp/', { mobile });
+    const otp = await lastCode();
+    const params = { mobile, password, first_name: 'Liza', last_name: 'Soriano', company_name: '' };
+    const res = await code('/mobile/registration/submit/', params, otp);
+    expect(res.body.result.success).toBe(registered);
+    if (registered) expect((await signIn(server.app, mobile, password)).uid).toBeGreaterThan(0);
+  });
+
   it('refuses a number that is already registered', async () => {
     expect(
       (await code('/mobile/registration/send_otp/', { mobile: '9171234567' })).body.result.success,

@@ -20,7 +20,10 @@ const refuse = (message: string): Answer => answer({ success: false, message });
 
 const RESET_LINK_TTL_MS = 60 * 60 * 1000;
 const RESET_MAIL_PAUSE_MS = 60 * 1000;
+/** Shortest new password of a reset; the reset screens ask for as many. */
 export const MIN_PASSWORD = 3;
+/** The sign-up screen asks only for a password that is not empty. */
+const MIN_SIGN_UP_PASSWORD = 1;
 export const MAX_PASSWORD = 128;
 
 function text(params: JsonRecord, key: string): string | null {
@@ -38,9 +41,9 @@ function readCode(ctx: GatewayContext): string {
   return ctx.headers.get('otp') ?? '';
 }
 
-function passwordProblem(password: string | null): string | null {
-  if (password === null || password.length < MIN_PASSWORD)
-    return `The password needs at least ${MIN_PASSWORD} characters.`;
+function passwordProblem(password: string | null, min = MIN_PASSWORD): string | null {
+  if (password === null || password.length < min)
+    return min === 1 ? 'A password is required.' : `The password needs at least ${min} characters.`;
   if (password.length > MAX_PASSWORD)
     return `The password may have at most ${MAX_PASSWORD} characters.`;
   return null;
@@ -111,7 +114,7 @@ export async function register(ctx: GatewayContext): Promise<Answer> {
   const mobile = readMobile(params);
   if (mobile === null) return refuse('The mobile number must be 10 digits.');
   const password = text(params, 'password');
-  const problem = passwordProblem(password);
+  const problem = passwordProblem(password, MIN_SIGN_UP_PASSWORD);
   if (problem) return refuse(problem);
   const first = (text(params, 'first_name') ?? '').trim();
   const last = (text(params, 'last_name') ?? '').trim();
