@@ -129,6 +129,20 @@ describe('RssService', () => {
       ]);
     });
 
+    it('keeps the picture of an element written with a line break between its tags', async () => {
+      await fetchFeed(
+        `\n  ${rss(`<item><title>Rain</title><media:content url="https://img.example/rain.jpg">
+          </media:content><description> </description></item>`)}`,
+      );
+      expect(dispatchedItems()).toEqual([
+        {
+          title: 'Rain',
+          'media:content': { '@attributes': { url: 'https://img.example/rain.jpg' } },
+          description: ' ',
+        },
+      ]);
+    });
+
     it('keeps a hostile tag name as a plain field', async () => {
       await fetchFeed(rss('<item><__proto__><polluted>yes</polluted></__proto__></item>'));
       const [first] = dispatchedItems() ?? [];

@@ -62,7 +62,7 @@ export class RssService {
  * Fails when the text is not XML or has no rss element with a channel.
  */
 export function newsItemsOf(text: string): NewsItem[] | undefined {
-  const document = new DOMParser().parseFromString(text, 'text/xml');
+  const document = new DOMParser().parseFromString(text.trimStart(), 'text/xml');
   if (isParserFailure(document)) {
     throw new Error('The news feed is not an XML document.');
   }

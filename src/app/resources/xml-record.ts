@@ -19,7 +19,8 @@ const CDATA_SECTION_NODE = 4;
  * - its attributes go into `@attributes`, one field per attribute;
  * - each child element becomes a field named by its tag; a tag that occurs more than once
  *   becomes a list of the converted children, in document order;
- * - an element whose content is text only becomes that text.
+ * - an element whose content is text only becomes that text (blank text between the tags of
+ *   an element with attributes does not count);
  * Text beside child elements (mixed content) is kept under `#text`.
  */
 export function xmlToRecord(element: Element): XmlValue {
@@ -35,7 +36,10 @@ export function xmlToRecord(element: Element): XmlValue {
     }
   }
 
-  if (children.length === 0 && hasText) {
+  // Line breaks between the tags of an element that only carries attributes are layout, not
+  // content: such an element keeps its attributes (a picture's address, say).
+  const onlyLayout = text.trim() === '' && element.attributes.length > 0;
+  if (children.length === 0 && hasText && !onlyLayout) {
     return text;
   }
 
