@@ -117,6 +117,30 @@ test.describe('the Prices and My Products screens', () => {
     expect(JSON.parse(product ?? '{}').product_name).toBe(name);
     await expect(page.getByRole('button', { name: 'Add new product' })).toHaveCount(0);
   });
+
+  test('arriving with "refresh" while the list is open queries once and drops the parameter', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(40);
+    await expect(page.getByRole('button', { name: 'Add new product' })).toBeVisible();
+    let queries = 0;
+    page.on('request', (request) => {
+      if (isPriceRequest(request, '/zelvano')) {
+        queries++;
+      }
+    });
+    // An in-app navigation, as after a saved price: the address changes without a reload.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/main/zelvano?refresh=true');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await expect(page).toHaveURL(/\/main\/zelvano$/);
+    await expect(page.getByRole('button', { name: 'Add new product' })).toBeVisible();
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(40);
+    await page.waitForTimeout(1000);
+    expect(queries).toBe(1);
+  });
 });
 
 test('a list of thousands of rows draws only a slice and shows the right rows as it scrolls', async ({
