@@ -286,6 +286,35 @@ describe('password reset by e-mail', () => {
   });
 });
 
+describe('reset link address', () => {
+  const resetWithHost = (host: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api',
+      headers: { 'content-type': 'application/json', host },
+      payload: JSON.stringify({
+        path: '/api/resetpassword',
+        method: 'POST',
+        data: encodedPayload({ login: 'demo@korvana.ph' }),
+      }),
+    });
+
+  it.each([
+    ['no public address set', '', 'http://localhost:18069/web/reset_password?token='],
+    [
+      'a public address set',
+      'https://farm.korvana.ph',
+      'https://farm.korvana.ph/web/reset_password?token=',
+    ],
+  ])('never takes the host of the request, with %s', async (_name, publicUrl, start) => {
+    await server.app.close();
+    server = await startServer({ publicUrl });
+    expect((await resetWithHost('attacker.example')).statusCode).toBe(200);
+    const [mail] = await outbox();
+    expect(/http\S+/.exec(mail.text)![0].startsWith(start)).toBe(true);
+  });
+});
+
 describe('development outbox', () => {
   it('is absent unless switched on, and then keeps no code or link', async () => {
     await server.app.close();

@@ -191,7 +191,9 @@ export function resetPasswordByMail(ctx: GatewayContext): { result: JsonRecord }
           ctx.now,
           ctx.now + RESET_LINK_TTL_MS,
         );
-      const link = `${ctx.publicBase}/web/reset_password?token=${token}`;
+      // Never from the request's Host header: a forged one would send the secret link elsewhere.
+      const base = ctx.settings.publicUrl || `http://localhost:${ctx.settings.port}`;
+      const link = `${base}/web/reset_password?token=${token}`;
       ctx.outbox.send(
         {
           to: user.email,
