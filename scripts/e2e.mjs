@@ -1,5 +1,6 @@
 // Runs the browser journeys with Playwright against Debian's Chromium (or CHROME_PATH).
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';
 
 const chromium = findChromium();
@@ -15,4 +16,15 @@ const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)]
   stdio: 'inherit',
   env: { ...process.env, CHROME_PATH: chromium },
 });
+
+// One plain closing line, the same for every runner of the suite.
+try {
+  const { stats } = JSON.parse(readFileSync('test-results/e2e-results.json', 'utf8'));
+  const failed = (stats.unexpected ?? 0) + (stats.flaky ?? 0);
+  console.log(
+    `e2e: ${stats.expected ?? 0} passed, ${failed} failed, ${stats.skipped ?? 0} skipped`,
+  );
+} catch {
+  // no report: Playwright has already said why
+}
 process.exit(result.status ?? 1);
