@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { GatewayFailure } from '../core/gateway/gateway-request';
-import { APP_SETTINGS } from '../core/settings/app-settings';
 import { AuthService, isCodeAccepted } from './auth.service';
+import { TEST_SERVER, provideGatewayTesting } from '../../testing/gateway-testing';
 
 const HOSTILE_TEXTS = ['a&b', 'x=y', '1+1', 'no#pe', '100%', 'two  blanks ', "Niño's ~*()!"];
 
@@ -14,14 +13,7 @@ describe('AuthService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: APP_SETTINGS,
-          useValue: { server: 'http://server', production: false, flavor: 't', vidudade: '' },
-        },
-      ],
+      providers: [...provideGatewayTesting()],
     });
     auth = TestBed.inject(AuthService);
     backend = TestBed.inject(HttpTestingController);
@@ -35,7 +27,7 @@ describe('AuthService', () => {
       const request = backend.expectOne(() => true);
       expect(request.request.method).toBe('GET');
       expect(request.request.urlWithParams).toBe(
-        'http://server/login?db=korvana&login=demo&password=demo1234',
+        `${TEST_SERVER}/login?db=korvana&login=demo&password=demo1234`,
       );
       expect(request.request.responseType).toBe('json');
       request.flush({ access_token: 't', uid: 2 });
@@ -47,7 +39,7 @@ describe('AuthService', () => {
       const request = backend.expectOne(() => true);
       const url = request.request.urlWithParams;
       expect(url).toBe(
-        `http://server/login?db=korvana&login=${encodeURIComponent(text)}` +
+        `${TEST_SERVER}/login?db=korvana&login=${encodeURIComponent(text)}` +
           `&password=${encodeURIComponent(`${text}!`)}`,
       );
       // What a standard query parser on the server reads back.
@@ -99,7 +91,7 @@ describe('AuthService', () => {
       'sends %j so that it arrives unchanged',
       (email) => {
         void firstValueFrom(auth.resetPassword(email));
-        const request = backend.expectOne('http://server/api');
+        const request = backend.expectOne(`${TEST_SERVER}/api`);
         expect(request.request.body).toStrictEqual({
           path: '/api/resetpassword',
           method: 'POST',
@@ -115,7 +107,7 @@ describe('AuthService', () => {
 
     it('encodes a known address to the exact text', () => {
       void firstValueFrom(auth.resetPassword('a+b@x.ph'));
-      const request = backend.expectOne('http://server/api');
+      const request = backend.expectOne(`${TEST_SERVER}/api`);
       expect(request.request.body.data).toBe('payload=%7B%22login%22%3A%22a%2Bb%40x.ph%22%7D');
       request.flush({});
     });
@@ -194,7 +186,7 @@ describe('AuthService', () => {
     ],
   ])('%s posts its exact gateway request and hands back the answer', async (_name, call, body) => {
     const answer = firstValueFrom(call(auth));
-    const request = backend.expectOne('http://server/api');
+    const request = backend.expectOne(`${TEST_SERVER}/api`);
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toStrictEqual(body);
     request.flush({ jsonrpc: '2.0', result: { success: true } });

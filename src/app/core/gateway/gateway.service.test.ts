@@ -1,11 +1,11 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { APP_SETTINGS } from '../settings/app-settings';
 import { toGatewayFailure } from './gateway-failure';
 import { GatewayFailure } from './gateway-request';
 import { GatewayService } from './gateway.service';
+import { TEST_SERVER, provideGatewayTesting } from '../../../testing/gateway-testing';
 
 describe('GatewayService', () => {
   let gateway: GatewayService;
@@ -13,14 +13,7 @@ describe('GatewayService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: APP_SETTINGS,
-          useValue: { server: 'http://server', production: false, flavor: 't', vidudade: '' },
-        },
-      ],
+      providers: [...provideGatewayTesting()],
     });
     gateway = TestBed.inject(GatewayService);
     backend = TestBed.inject(HttpTestingController);
@@ -28,7 +21,7 @@ describe('GatewayService', () => {
 
   it('posts the envelope to the gateway and hands back the body unchanged', async () => {
     const answer = firstValueFrom(gateway.post({ data: 'payload={}', path: '/zelvano' }));
-    const request = backend.expectOne('http://server/api');
+    const request = backend.expectOne(`${TEST_SERVER}/api`);
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toEqual({ data: 'payload={}', path: '/zelvano' });
     request.flush({ data: [1], type: 'both' });
@@ -51,7 +44,7 @@ describe('GatewayService', () => {
     const result = firstValueFrom(gateway.post({ data: '', path: '/x' })).catch(
       (failure: GatewayFailure) => failure,
     );
-    answer(backend.expectOne('http://server/api'));
+    answer(backend.expectOne(`${TEST_SERVER}/api`));
     const failure = (await result) as GatewayFailure;
     expect(failure).toMatchObject({ failure: true, ...expected });
     expect(JSON.parse(JSON.stringify(failure))).toEqual(failure);
@@ -60,7 +53,7 @@ describe('GatewayService', () => {
   it('reports an answer that is not JSON with its status and without the raw text', () => {
     const unreadable = new HttpErrorResponse({
       status: 200,
-      url: 'http://server/api',
+      url: `${TEST_SERVER}/api`,
       error: { error: new SyntaxError('Unexpected token <'), text: '<html>oops</html>' },
     });
     expect(toGatewayFailure(unreadable)).toEqual({

@@ -1,10 +1,9 @@
 import { DatePipe } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GatewayFailure } from '../gateway/gateway-request';
-import { APP_SETTINGS } from '../settings/app-settings';
 import { ActivityService } from './activity.service';
+import { TEST_SERVER, provideGatewayTesting } from '../../../testing/gateway-testing';
 
 describe('ActivityService', () => {
   let activity: ActivityService;
@@ -12,15 +11,7 @@ describe('ActivityService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        DatePipe,
-        {
-          provide: APP_SETTINGS,
-          useValue: { server: 'http://server', production: false, flavor: 't', vidudade: '' },
-        },
-      ],
+      providers: [...provideGatewayTesting(), DatePipe],
     });
     activity = TestBed.inject(ActivityService);
     backend = TestBed.inject(HttpTestingController);
@@ -41,7 +32,7 @@ describe('ActivityService', () => {
     // 9:05:03 in the morning of 1 February 2021, device time.
     const at = new Date(2021, 1, 1, 9, 5, 3);
     const answer = activity.addLog(42, event, at);
-    const request = backend.expectOne('http://server/api');
+    const request = backend.expectOne(`${TEST_SERVER}/api`);
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toStrictEqual({
       data: `user_id=42&event=${encoded}&timestamp=2021-02-01%2009%3A05%3A03`,
@@ -54,7 +45,7 @@ describe('ActivityService', () => {
 
   it('writes the afternoon on the 24-hour clock', async () => {
     void activity.addLog(5, 'x', new Date(2021, 11, 31, 23, 59, 9));
-    const request = backend.expectOne('http://server/api');
+    const request = backend.expectOne(`${TEST_SERVER}/api`);
     expect(request.request.body.data).toBe('user_id=5&event=x&timestamp=2021-12-31%2023%3A59%3A09');
     request.flush({});
   });
@@ -67,7 +58,7 @@ describe('ActivityService', () => {
     } finally {
       vi.useRealTimers();
     }
-    const request = backend.expectOne('http://server/api');
+    const request = backend.expectOne(`${TEST_SERVER}/api`);
     expect(request.request.body.data).toBe(
       'user_id=1&event=Logging-in&timestamp=2024-07-04%2007%3A08%3A09',
     );
@@ -77,7 +68,7 @@ describe('ActivityService', () => {
   it('fails with the failed exchange and sends it once', async () => {
     const answer = activity.addLog(1, 'Logging-out').catch((failure: GatewayFailure) => failure);
     backend
-      .expectOne('http://server/api')
+      .expectOne(`${TEST_SERVER}/api`)
       .flush({ type: 'boom' }, { status: 502, statusText: 'Bad Gateway' });
     expect(await answer).toMatchObject({ failure: true, status: 502, body: { type: 'boom' } });
   });
