@@ -4,8 +4,10 @@
 //   ZELVANO_VIDUDADE   the newspaper feed source (default: ZELVANO_SERVER + "/vidudade")
 //   ZELVANO_BUILD_CODE the build code shown after the version number
 // Anything not set keeps the default in angular.json. Extra arguments go to `ng build`.
+// After the build, the preload hints go into www/index.html (scripts/preload-hints.mjs).
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
+import { addPreloadHints } from './preload-hints.mjs';
 
 ensureDeps();
 
@@ -19,11 +21,19 @@ if (env.ZELVANO_VIDUDADE || env.ZELVANO_SERVER) {
 }
 if (env.ZELVANO_BUILD_CODE) defines.ZELVANO_BUILD_CODE = env.ZELVANO_BUILD_CODE;
 
-const args = ['ng', 'build', '--configuration', 'production'];
+const args = ['ng', 'build', '--configuration', 'production', '--stats-json'];
 for (const [name, value] of Object.entries(defines)) {
   args.push('--define', `${name}=${JSON.stringify(value)}`);
 }
 args.push(...process.argv.slice(2));
 
 const result = spawnSync('npx', args, { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+if (result.status !== 0) {
+  process.exit(result.status ?? 1);
+}
+const out = process.argv.find((arg) => arg.startsWith('--output-path='))?.split('=')[1] ?? 'www';
+const hints = addPreloadHints(out);
+console.log(
+  `Preload hints: ${hints.initial} start files, ${hints.signedOut} files for the sign-in ` +
+    `screen, ${hints.signedIn} for the signed-in area.`,
+);

@@ -1,6 +1,4 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { version as packageVersion } from '../../../../package.json';
 
 /** Set at build time (angular.json "define"); absent in builds that do not define it. */
@@ -14,12 +12,15 @@ export interface AppVersion {
 
 /**
  * Reads which build of the app is running. On a phone the device reports it; in a browser,
- * where it cannot, the package's version and the build code set at build time stand in.
+ * where it cannot, the package's version and the build code set at build time stand in. The
+ * device runtime is loaded on the first question, so it stays out of the start bundle.
  */
 @Injectable({ providedIn: 'root' })
 export class AppInfoService {
   async getVersion(): Promise<AppVersion> {
+    const { Capacitor } = await import('@capacitor/core');
     if (Capacitor.isNativePlatform()) {
+      const { App } = await import('@capacitor/app');
       const info = await App.getInfo();
       return { version: String(info.version ?? ''), build: String(info.build ?? '') };
     }

@@ -1,3 +1,5 @@
+import { createSnapshotText } from './snapshot-text';
+
 /** Key of the store snapshot in the device's key-value storage. */
 export const SNAPSHOT_KEY = 'KORVANA_STATE';
 
@@ -10,10 +12,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * Reads and writes the store snapshot. The device may refuse a write (storage full, private
- * mode) or have no storage at all; that is logged and the app goes on.
+ * mode) or have no storage at all; that is logged and the app goes on. A write whose text is
+ * the text already stored is skipped: the stored snapshot is the same either way.
  */
 export class SnapshotStorage {
+  private readonly textOf = createSnapshotText();
+  /** The text this storage last read or wrote under the key; null when not known. */
+  private storedText: string | null = null;
+
   constructor(private readonly storage: () => Storage | undefined) {}
+
+  /** Something else changed the stored snapshot (another window of the app): write again. */
+  forgetStoredText(): void {
+    this.storedText = null;
+  }
 
   /**
    * The stored state when it is a JSON object whose slices are records; anything else (a
@@ -32,6 +44,7 @@ export class SnapshotStorage {
       return null;
     }
     if (text === null) {
+      this.storedText = null;
       return null;
     }
     try {
@@ -40,12 +53,14 @@ export class SnapshotStorage {
         isRecord(parsed) &&
         SLICE_KEYS.every((key) => !(key in parsed) || isRecord(parsed[key]))
       ) {
+        this.storedText = text;
         return parsed;
       }
     } catch {
       // not JSON: dropped below
     }
     console.warn('The saved app state was unreadable and has been discarded.');
+    this.storedText = null;
     try {
       area.removeItem(SNAPSHOT_KEY);
     } catch (error) {
@@ -60,7 +75,12 @@ export class SnapshotStorage {
       return;
     }
     try {
-      area.setItem(SNAPSHOT_KEY, JSON.stringify(state));
+      const text = this.textOf(state) ?? 'null';
+      if (text !== this.storedText) {
+        this.storedText = null;
+        area.setItem(SNAPSHOT_KEY, text);
+        this.storedText = text;
+      }
     } catch (error) {
       console.warn('The app state could not be saved on this device.', error);
     }
@@ -77,3 +97,10 @@ export class SnapshotStorage {
 
 /** The snapshot in the browser's (or web view's) local storage. */
 export const deviceSnapshotStorage = new SnapshotStorage(() => globalThis.localStorage);
+
+// Another window of the app that writes the snapshot makes the remembered text stale.
+globalThis.addEventListener?.('storage', (event: StorageEvent) => {
+  if (event.key === SNAPSHOT_KEY || event.key === null) {
+    deviceSnapshotStorage.forgetStoredText();
+  }
+});

@@ -1,0 +1,116 @@
+// Start-up and sign-in on a cheap phone with a slow network: cold start to an interactive
+// sign-in screen (signed out), cold start to the first price rows (signed in, with a stored
+// snapshot), and the sign-in tap to the first price rows. Each run uses a fresh browser
+// context (empty cache and storage); every answer, file or data, arrives one round trip after
+// its request (bench/lib/site.mjs). The farmer types the sign-in form key by key.
+import { benchApp } from './lib/build.mjs';
+import { CPU_SLOWDOWN, launch, phonePage } from './lib/browser.mjs';
+import { signedInSnapshot } from './lib/data.mjs';
+import { RUNS, benchRow, median, repeat, round } from './lib/report.mjs';
+import { RTT_MS, startSite } from './lib/site.mjs';
+import { installWatch, interactiveAfter, mark } from './lib/watch.mjs';
+
+/** Rows of the price list answer and of the stored snapshot. */
+const ROWS = Number(process.env.BENCH_SIGNIN_ROWS ?? 300);
+/** Pause between two keys of the farmer's typing. */
+const KEY_DELAY_MS = 120;
+
+const folder = benchApp();
+const site = await startSite(folder, { rows: ROWS });
+const browser = await launch();
+
+async function coldSignedOut() {
+  const { context, page } = await phonePage(browser);
+  await installWatch(page);
+  await page.goto(`${site.origin}/`);
+  const shown = await mark(page, 'signInForm');
+  const interactive = await interactiveAfter(page, shown);
+  await context.close();
+  return { shown, interactive };
+}
+
+async function coldSignedIn() {
+  const { context, page } = await phonePage(browser, { snapshot: signedInSnapshot(ROWS) });
+  await installWatch(page);
+  await page.goto(`${site.origin}/`);
+  const rows = await mark(page, 'priceRows');
+  await context.close();
+  return { rows };
+}
+
+/** The exchanges answered after `since` (epoch ms), as "kind start-end" relative to it. */
+function timeline(since) {
+  return site.exchanges
+    .filter((exchange) => exchange.answered >= since)
+    .sort((a, b) => a.arrived - b.arrived)
+    .map(
+      (e) =>
+        `${e.kind === 'file' ? e.path.slice(1) : e.kind} ${e.arrived - since}-${e.answered - since}`,
+    );
+}
+
+let lastTimeline = [];
+
+async function signInToRows() {
+  const { context, page } = await phonePage(browser);
+  await installWatch(page);
+  await page.goto(`${site.origin}/login`);
+  const shown = await mark(page, 'signInForm');
+  await interactiveAfter(page, shown);
+  const username = page.getByLabel('Username');
+  await username.tap();
+  await username.pressSequentially('demo', { delay: KEY_DELAY_MS });
+  const password = page.getByLabel('Password', { exact: true });
+  await password.tap();
+  await password.pressSequentially('demo1234', { delay: KEY_DELAY_MS });
+  await page.waitForTimeout(300);
+  const tapsBefore = await page.evaluate(() => window.__bench.taps.length);
+  await page.getByRole('button', { name: 'Sign In' }).tap();
+  const rows = await mark(page, 'priceRows');
+  const tap = await page.evaluate((n) => window.__bench.taps[n], tapsBefore);
+  lastTimeline = timeline(tap.epoch);
+  await context.close();
+  return { toRows: rows - tap.at };
+}
+
+try {
+  console.log(
+    `Start-up at 390x844, CPU slowed down ${CPU_SLOWDOWN}x, ${RTT_MS} ms round trip, ` +
+      `${ROWS} price rows, ${RUNS} runs`,
+  );
+  console.log('Cold start, signed out, to an interactive sign-in screen:');
+  const out = await repeat(RUNS, coldSignedOut);
+  console.log('Cold start, signed in with a stored snapshot, to the first price rows:');
+  const inn = await repeat(RUNS, coldSignedIn);
+  console.log('Sign-in tap to the first price rows:');
+  const signIn = await repeat(RUNS, signInToRows);
+  console.log(`  exchanges after the tap (ms, last run): ${lastTimeline.join(', ')}`);
+  console.log(
+    `  sign-in form drawn after ${round(median(out.shown))} ms, interactive after ` +
+      `${round(median(out.interactive))} ms (medians)`,
+  );
+
+  benchRow({
+    name: 'Cold start to interactive sign-in (signed out)',
+    value: median(out.interactive),
+    unit: 'ms',
+    target: '<= 1000 ms',
+  });
+  benchRow({
+    name: 'Cold start to first price rows (signed in, stored snapshot)',
+    value: median(inn.rows),
+    unit: 'ms',
+    target: '<= 1000 ms',
+  });
+  benchRow({
+    name: 'Sign-in tap to first price rows',
+    value: median(signIn.toRows),
+    unit: 'ms',
+    anchor: 3 * RTT_MS,
+    anchorName: 'three round trips',
+    target: '<= anchor + 250 ms',
+  });
+} finally {
+  await browser.close();
+  await site.close();
+}

@@ -1,0 +1,38 @@
+import { TestBed } from '@angular/core/testing';
+import { Route, UrlSegment } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { throwError } from 'rxjs';
+import { initialAuthState } from '../store/auth.state';
+import { signedInMatch } from './signed-in.match';
+
+describe('signedInMatch', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideMockStore({ initialState: { auth: initialAuthState } })],
+    });
+  });
+
+  const matches = () =>
+    TestBed.runInInjectionContext(() => signedInMatch({} as Route, [] as UrlSegment[]));
+
+  it.each([
+    [
+      'a signed-in user',
+      { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 },
+      true,
+    ],
+    ['no user', null, false],
+    ['an absent user', undefined, false],
+  ])('with %s answers %s', (_, user, expected) => {
+    TestBed.inject(MockStore).setState({ auth: { ...initialAuthState, user } });
+    expect(matches()).toBe(expected);
+  });
+
+  it('does not match when the user cannot be read', () => {
+    vi.spyOn(TestBed.inject(Store), 'select').mockReturnValue(
+      throwError(() => new Error('broken')),
+    );
+    expect(matches()).toBe(false);
+  });
+});
