@@ -31,7 +31,7 @@ async function coldSignedOut() {
 
 async function coldSignedIn() {
   const { context, page } = await phonePage(browser, { snapshot: signedInSnapshot(ROWS) });
-  await installWatch(page);
+  await installWatch(page, []);
   await page.goto(`${site.origin}/`);
   const rows = await mark(page, 'priceRows');
   await context.close();

@@ -22,12 +22,12 @@ export function quantile(values, q) {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 }
 
-/** Rounds for display: one decimal below 100, whole numbers above. */
+/** Rounds for display: one decimal below 1000, whole numbers above. */
 export function round(value) {
   if (value === null || value === undefined || !Number.isFinite(value)) {
     return value;
   }
-  return Math.abs(value) < 100 ? Math.round(value * 10) / 10 : Math.round(value);
+  return Math.abs(value) < 1000 ? Math.round(value * 10) / 10 : Math.round(value);
 }
 
 /** Prints one figure for the runner's table. */

@@ -1,7 +1,7 @@
-// The initial JavaScript and CSS of a build: the files its page loads at start (scripts and
-// style sheets named in index.html) and every file they import statically, as the builder
-// counts its initial files. Sizes are of the files gzip-compressed (default level), as a web
-// host sends them.
+// The initial JavaScript and CSS of a build: index.html (which holds the critical styles and
+// the preload hints), the scripts and style sheets it names and every file they import
+// statically, as the builder counts its initial files. Sizes are of the files
+// gzip-compressed (default level), as a web host sends them.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -36,7 +36,7 @@ export function initialFiles(out) {
       }
     }
   };
-  [...scripts, ...styles].forEach(visit);
+  ['index.html', ...scripts, ...styles].forEach(visit);
   let raw = 0;
   let gzip = 0;
   for (const size of files.values()) {

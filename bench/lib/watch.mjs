@@ -3,11 +3,14 @@
 
 /**
  * Installed before the app starts: records every long task, and when the sign-in form and the
- * price rows were first on screen. A mark is taken in the frame after the one in which the
- * condition first held, when that frame has been drawn.
+ * price rows were first on screen. The price rows are timed by the browser's own report of
+ * when their text was painted (Element Timing). The sign-in form, whose button text is drawn
+ * inside Ionic's components where that report does not reach, is marked in the frame after
+ * the one in which it first stood ready (fields and button hydrated), once that frame has
+ * been drawn: never early, at most a frame late.
  */
-export function installWatch(page) {
-  return page.addInitScript(() => {
+export function installWatch(page, watched = ['signInForm']) {
+  return page.addInitScript((watched) => {
     const bench = { marks: {}, longTasks: [], taps: [] };
     window.__bench = bench;
     try {
@@ -27,26 +30,80 @@ export function installWatch(page) {
       signInForm: () =>
         document.querySelectorAll('app-login ion-input.hydrated input').length >= 2 &&
         [...document.querySelectorAll('app-login ion-button.hydrated')].some(shown),
-      priceRows: () =>
-        [...document.querySelectorAll('app-zelvano .row.item')].slice(0, 3).some(shown),
     };
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.identifier === 'price-row' && !('priceRows' in bench.marks)) {
+            bench.marks.priceRows = entry.renderTime || entry.startTime;
+          }
+        }
+      }).observe({ type: 'element', buffered: true });
+      // Only added elements are looked at, so the watch costs the page next to nothing.
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node.nodeType !== 1) {
+              continue;
+            }
+            const cells = node.matches('.row.item')
+              ? node.querySelectorAll('.cell.name')
+              : node.querySelectorAll('app-zelvano .row.item .cell.name');
+            for (const cell of cells) {
+              if (!cell.hasAttribute('elementtiming')) {
+                cell.setAttribute('elementtiming', 'price-row');
+              }
+            }
+          }
+        }
+      }).observe(document, { subtree: true, childList: true });
+    } catch {
+      conditions.priceRows = () =>
+        [...document.querySelectorAll('app-zelvano .row.item')].slice(0, 3).some(shown);
+    }
+    // Looks once a frame while a condition is waited for (see watchFor), and not after.
     const tick = () => {
+      let waiting = false;
       for (const [name, test] of Object.entries(conditions)) {
-        if (!(name in bench.marks) && !bench.pending?.[name] && test()) {
+        if (name in bench.marks || bench.pending?.[name]) {
+          continue;
+        }
+        if (bench.watched.has(name) && test()) {
           (bench.pending ??= {})[name] = true;
           requestAnimationFrame(() => (bench.marks[name] = performance.now()));
+        } else {
+          waiting ||= bench.watched.has(name);
         }
       }
-      requestAnimationFrame(tick);
+      bench.ticking = waiting;
+      if (waiting) {
+        requestAnimationFrame(tick);
+      }
     };
-    requestAnimationFrame(tick);
+    bench.watched = new Set(watched);
+    bench.tick = () => {
+      if (!bench.ticking) {
+        bench.ticking = true;
+        requestAnimationFrame(tick);
+      }
+    };
+    bench.tick();
     addEventListener(
       'pointerdown',
       (event) =>
         bench.taps.push({ at: event.timeStamp, epoch: performance.timeOrigin + event.timeStamp }),
       { capture: true },
     );
-  });
+  }, watched);
+}
+
+/** Forgets a mark, so that the next time its condition holds is marked. */
+export function clearMark(page, name) {
+  return page.evaluate((key) => {
+    delete window.__bench.marks[key];
+    delete window.__bench.pending?.[key];
+    window.__bench.tick();
+  }, name);
 }
 
 /** Waits for a mark and gives its time (ms since navigation start). */

@@ -1,4 +1,4 @@
-import { createSnapshotText } from './snapshot-text';
+import { createSnapshotText, samePieces } from './snapshot-text';
 
 /** Key of the store snapshot in the device's key-value storage. */
 export const SNAPSHOT_KEY = 'KORVANA_STATE';
@@ -16,15 +16,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * the text already stored is skipped: the stored snapshot is the same either way.
  */
 export class SnapshotStorage {
-  private readonly textOf = createSnapshotText();
+  private readonly piecesOf = createSnapshotText();
   /** The text this storage last read or wrote under the key; null when not known. */
   private storedText: string | null = null;
+  /** The pieces of the text it last wrote, while that text is stored. */
+  private storedPieces: string[] | null = null;
 
   constructor(private readonly storage: () => Storage | undefined) {}
 
   /** Something else changed the stored snapshot (another window of the app): write again. */
   forgetStoredText(): void {
     this.storedText = null;
+    this.storedPieces = null;
   }
 
   /**
@@ -43,8 +46,8 @@ export class SnapshotStorage {
       console.warn('The saved app state could not be read.', error);
       return null;
     }
+    this.forgetStoredText();
     if (text === null) {
-      this.storedText = null;
       return null;
     }
     try {
@@ -60,7 +63,6 @@ export class SnapshotStorage {
       // not JSON: dropped below
     }
     console.warn('The saved app state was unreadable and has been discarded.');
-    this.storedText = null;
     try {
       area.removeItem(SNAPSHOT_KEY);
     } catch (error) {
@@ -75,12 +77,18 @@ export class SnapshotStorage {
       return;
     }
     try {
-      const text = this.textOf(state) ?? 'null';
+      // Unchanged records come back as the identical pieces: then nothing needs comparing.
+      const pieces = this.piecesOf(state);
+      if (samePieces(pieces, this.storedPieces)) {
+        return;
+      }
+      const text = pieces.join('');
       if (text !== this.storedText) {
-        this.storedText = null;
+        this.forgetStoredText();
         area.setItem(SNAPSHOT_KEY, text);
         this.storedText = text;
       }
+      this.storedPieces = pieces;
     } catch (error) {
       console.warn('The app state could not be saved on this device.', error);
     }

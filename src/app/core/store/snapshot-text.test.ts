@@ -25,7 +25,7 @@ describe('createSnapshotText', () => {
     ],
     ['numbers JSON cannot hold', { main: { nan: NaN, inf: -Infinity, big: 1e21 } }],
   ])('writes %s exactly as JSON.stringify', (_, state) => {
-    expect(createSnapshotText()(state)).toBe(JSON.stringify(state));
+    expect(createSnapshotText()(state).join('')).toBe(JSON.stringify(state));
   });
 
   it('stays exact through a run of immutable updates that share records', () => {
@@ -41,7 +41,7 @@ describe('createSnapshotText', () => {
     states.push({ ...states[3], main: { ...main(states[3]), products: null } });
     states.push(states[1]);
     for (const state of states) {
-      expect(textOf(state)).toBe(JSON.stringify(state));
+      expect(textOf(state).join('')).toBe(JSON.stringify(state));
     }
   });
 });

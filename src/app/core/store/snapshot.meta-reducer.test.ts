@@ -120,6 +120,22 @@ describe('store snapshot', () => {
       expect(stored(device).auth.token).toBe('tok');
     });
 
+    it('is skipped for records made anew with the same content, and made for a changed one', () => {
+      const storage = new SnapshotStorage(() => device);
+      const hubs = () => [{ id: 3, name: 'Benguet', trading_short_name: 'BAPTC' }];
+      const state = (tradingHubs: unknown, loading: boolean) => ({
+        auth: initialAuthState,
+        main: { ...initialMainState, tradingHubs, loading },
+      });
+      const setItem = vi.spyOn(device, 'setItem');
+      storage.write(state(hubs(), false));
+      storage.write(state(hubs(), false));
+      expect(setItem).toHaveBeenCalledTimes(1);
+      storage.write(state(hubs(), true));
+      expect(setItem).toHaveBeenCalledTimes(2);
+      expect(stored(device)).toEqual(state(hubs(), true));
+    });
+
     it('is made again after a refused write or a change by another window', () => {
       const storage = new SnapshotStorage(() => device);
       const state = { auth: { ...initialAuthState, token: 'tok' } };
