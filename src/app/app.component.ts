@@ -1,5 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
+import { isNativeShell } from './core/device/native-shell';
 
 @Component({
   selector: 'app-root',
@@ -17,11 +18,14 @@ export class AppComponent implements OnInit {
   }
 
   /**
-   * Status bar and splash screen exist on phones only; in a browser these steps are skipped.
-   * The device runtime and both plugins are loaded here, after the platform is ready, so none
-   * of them is part of the start bundle.
+   * Status bar and splash screen exist on phones only; in a browser these steps are skipped
+   * and no device code is loaded. On a phone the device runtime and both plugins are loaded
+   * here, after the platform is ready, so none of them is part of the start bundle.
    */
   private async prepareDevice(): Promise<void> {
+    if (!isNativeShell()) {
+      return;
+    }
     const { Capacitor } = await import('@capacitor/core');
     if (Capacitor.isPluginAvailable('StatusBar')) {
       const { StatusBar, Style } = await import('@capacitor/status-bar');

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { version as packageVersion } from '../../../../package.json';
+import { isNativeShell } from './native-shell';
 
 /** Set at build time (angular.json "define"); absent in builds that do not define it. */
 declare const ZELVANO_BUILD_CODE: string;
@@ -13,13 +14,12 @@ export interface AppVersion {
 /**
  * Reads which build of the app is running. On a phone the device reports it; in a browser,
  * where it cannot, the package's version and the build code set at build time stand in. The
- * device runtime is loaded on the first question, so it stays out of the start bundle.
+ * device plugin is loaded on a phone only, when first asked, so it is no part of the start.
  */
 @Injectable({ providedIn: 'root' })
 export class AppInfoService {
   async getVersion(): Promise<AppVersion> {
-    const { Capacitor } = await import('@capacitor/core');
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeShell()) {
       const { App } = await import('@capacitor/app');
       const info = await App.getInfo();
       return { version: String(info.version ?? ''), build: String(info.build ?? '') };

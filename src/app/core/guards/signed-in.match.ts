@@ -1,12 +1,12 @@
 import { inject } from '@angular/core';
-import { CanMatchFn } from '@angular/router';
+import { CanMatchFn, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { selectUserInfo } from '../store/auth.selectors';
 
 /**
  * Whether the signed-in area's routes may be matched at all: only while the store holds a
- * signed-in user. Without one the area is neither loaded nor registered; the address falls
- * through to the sign-in screen, where the area's own guard would have sent the farmer too.
+ * signed-in user. Without one the farmer goes to "/login", as the area's own guard would send
+ * them, but the area is neither loaded nor registered for it.
  */
 export const signedInMatch: CanMatchFn = () => {
   let user: unknown = null;
@@ -18,5 +18,5 @@ export const signedInMatch: CanMatchFn = () => {
   } catch {
     user = null;
   }
-  return user !== null && user !== undefined;
+  return user !== null && user !== undefined ? true : inject(Router).parseUrl('/login');
 };
