@@ -116,10 +116,18 @@ export function addPreloadHints(out, { keepStats = false } = {}) {
   const tagsOf = (sources) => new Set(sources.flatMap((source) => [...sourceTags(source)]));
 
   const byTag = ionicBundles();
+  // A component's file, with the files it loads itself as soon as it runs (Ionic's app shell
+  // loads its keyboard, gesture and focus helpers; the refresher its haptics).
   const ionicChunks = (tags) =>
     [...bundlesFor(tags, byTag)]
       .map((bundle) => entryChunk(`node_modules/@ionic/core/dist/esm/${bundle}.entry.js`))
-      .filter(Boolean);
+      .filter(Boolean)
+      .flatMap((name) => [
+        name,
+        ...(outputs[name].imports ?? [])
+          .filter((entry) => entry.kind === 'dynamic-import')
+          .map((entry) => entry.path),
+      ]);
 
   const starts = files.filter(
     (name) => /^(main|polyfills)-/.test(name) && outputs[name].entryPoint,
@@ -133,12 +141,18 @@ export function addPreloadHints(out, { keepStats = false } = {}) {
     throw new Error(`No chunk found for one of ${SIGNED_IN_ENTRIES.join(', ')}.`);
   }
   const signedInSources = sourcesOf(closure(signedInEntries));
+  // Ionic loads the page transition of Material mode when a page first slides in; until then
+  // the new page stays hidden, so its file belongs to both sets.
+  const transitions = files.filter((name) =>
+    /@ionic\/core\/dist\/esm\/md\.transition-[^/]*\.js$/.test(outputs[name].entryPoint ?? ''),
+  );
   const minusInitial = (set) => [...set].filter((name) => !initial.has(name)).sort();
   const sets = {
-    signedOut: minusInitial(closure(ionicChunks(tagsOf(startSources)))),
+    signedOut: minusInitial(closure([...transitions, ...ionicChunks(tagsOf(startSources))])),
     signedIn: minusInitial(
       closure([
         ...signedInEntries,
+        ...transitions,
         ...ionicChunks(new Set([...rootTags, ...tagsOf(signedInSources)])),
       ]),
     ),

@@ -1,14 +1,14 @@
 /**
- * Fetches the code of the signed-in area ahead of its first use, without running any of it:
- * the sign-in screen asks for it while the farmer fills in the form, so that entering "/main"
- * after the sign-in answer waits for no file. The area is still loaded, and its store slice
- * and effects registered, only when "/main" is entered.
+ * Fetches the code of the signed-in area ahead of its first use: the sign-in screen asks for
+ * it while the farmer fills in the form, so that entering "/main" after the sign-in answer
+ * waits for no file. The area is still loaded, and its store slice and effects registered,
+ * only when "/main" is entered.
  *
  * A release build lists the files of each code set in its page (written by
  * scripts/preload-hints.mjs); they are asked for all at once as module preloads, which the
- * browser fetches and compiles but does not run. A build without the list (the development
- * server) imports the area's route modules instead, which defines their classes and nothing
- * more.
+ * browser fetches and compiles without running them, so no file waits for the one importing
+ * it. Then the area's two route modules are imported, which defines their classes and does
+ * nothing more: no module of the area is set up, no service created, nothing registered.
  */
 
 /** The id of the page element that lists the code sets (see scripts/preload-hints.mjs). */
@@ -60,7 +60,6 @@ export function preloadSignedInArea(): void {
   const files = codeSetFiles('signedIn');
   if (files) {
     preloadFiles(files);
-    return;
   }
   Promise.all([
     import('../../main/main.module'),
