@@ -102,7 +102,7 @@ describe('app-order-crud', () => {
     expect(cells(1)).toEqual(['Tomato', '2', '10.5', '0', '21.00']);
     expect(cells(2)).toEqual(['Plastic crate rental', '10', '25', '30', '250.00']);
     expect(totals()).toEqual(['Untaxed amount 271.00', 'Taxes 30.00', 'Total 301.00']);
-    expect(fields('').every((field) => field.readOnly)).toBe(true);
+    expect(fields('')).toEqual([]);
   });
 
   it('shows the quantity of a sale line from product_uom_qty', () => {
@@ -141,16 +141,20 @@ describe('app-order-crud', () => {
   ])('a %s order in state %s offers %o', (kind, state, offered) => {
     render(detail(kind, state));
     expect(labels()).toEqual(offered);
-    expect(fields('').every((field) => field.readOnly)).toBe(true);
+    expect(fields('')).toEqual([]);
   });
 
   it('edit mode makes quantities and prices editable, never the tax', () => {
     render(detail('current'));
     tap('Edit quantities and prices');
     expect(labels()).toEqual(['Send edits to buyer', 'Cancel edits']);
-    expect(fields('Quantity of').map((f) => f.readOnly)).toEqual([false, false]);
-    expect(fields('Price of').map((f) => f.readOnly)).toEqual([false, false]);
-    expect(fields('Tax of').map((f) => f.readOnly)).toEqual([true, true]);
+    expect(fields('Quantity of').map((f) => [f.value, f.required, f.min])).toEqual([
+      ['2', true, '0'],
+      ['10', true, '0'],
+    ]);
+    expect(fields('Price of').map((f) => f.value)).toEqual(['10.5', '25']);
+    expect(fields('Tax of')).toEqual([]);
+    expect(cells(2)).toEqual(['Plastic crate rental', '10', '25', '30', '250.00']);
   });
 
   it('a quantity changed from 2 to 3 at 10.5 shows 31.50 after the pause, untaxed amount kept', () => {
@@ -292,7 +296,7 @@ describe('app-order-crud', () => {
     expect(statuses).toEqual([]);
     expect(products).toEqual([]);
     expect(cells(1)).toEqual(['Tomato', '2', '10.5', '0', '21.00']);
-    expect(fields('').every((field) => field.readOnly)).toBe(true);
+    expect(fields('')).toEqual([]);
     expect(labels()).toEqual(['Edit quantities and prices', 'Accept & Confirm', 'Decline']);
     // Edits stay cancelled for as long as the editor lives.
     fixture.componentRef.setInput('orderDetail', detail('current', 'for_review'));
