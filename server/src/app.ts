@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -30,6 +31,33 @@ export interface BuildOptions {
 /** The request line as it is logged: never a query string, which may hold a password or a token. */
 function pathOnly(url: string | undefined): string {
   return (url ?? '').split('?')[0];
+}
+
+/**
+ * A request that cannot be read as HTTP, or that does not arrive in time, is answered on the
+ * socket with the same error body as every other refusal, and the connection is closed.
+ */
+function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, type, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'request_timeout', 'The request did not arrive in time.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [
+            431,
+            'Request Header Fields Too Large',
+            'bad_request',
+            'The request headers are too large.',
+          ]
+        : [400, 'Bad Request', 'bad_request', 'The request could not be read.'];
+  const body = JSON.stringify({ type, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
 }
 
 /** The request log: one line per request, written once its answer has gone. */
@@ -105,6 +133,7 @@ export async function buildServer(
             },
           },
     // A broken escape in the address gets the same error body as every other refusal.
+    clientErrorHandler: clientError,
     frameworkErrors: (err, _request, reply) =>
       (reply as FastifyReply).code(400).send({ type: 'bad_request', message: err.message }),
   });

@@ -82,6 +82,25 @@ export const DEFAULT_ORIGINS = [
 
 export class SettingsError extends Error {}
 
+function readNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  whole = false,
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const pattern = whole ? /^\d+$/ : /^\d+(\.\d+)?$/;
+  if (!pattern.test(raw.trim()))
+    throw new SettingsError(`${name} must be a ${whole ? 'whole ' : ''}number, got "${raw}"`);
+  const value = Number(raw.trim());
+  if (value < min || value > max)
+    throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
 function readInt(
   env: NodeJS.ProcessEnv,
   name: string,
@@ -89,31 +108,7 @@ function readInt(
   min: number,
   max: number,
 ): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  if (!/^\d+$/.test(raw.trim()))
-    throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
-  const value = Number(raw.trim());
-  if (value < min || value > max)
-    throw new SettingsError(`${name} must be between ${min} and ${max}`);
-  return value;
-}
-
-function readNumber(
-  env: NodeJS.ProcessEnv,
-  name: string,
-  fallback: number,
-  min: number,
-  max: number,
-): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  if (!/^\d+(\.\d+)?$/.test(raw.trim()))
-    throw new SettingsError(`${name} must be a number, got "${raw}"`);
-  const value = Number(raw.trim());
-  if (value < min || value > max)
-    throw new SettingsError(`${name} must be between ${min} and ${max}`);
-  return value;
+  return readNumber(env, name, fallback, min, max, true);
 }
 
 /** A duration given in seconds (fractions allowed), in milliseconds. */

@@ -62,8 +62,8 @@ export async function signIn(
 export interface Envelope {
   data: unknown;
   path: string;
-  method?: string;
-  headers?: Record<string, string>;
+  method?: string | null;
+  headers?: Record<string, string> | null;
 }
 
 /** Posts a gateway request as the app does: JSON body, the token in both headers. */
