@@ -54,7 +54,7 @@ export async function startProcess({
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
     cwd: SERVER_DIR,
     env: { ...process.env, PORT: String(port), HOST, KORVANA_DB: dbPath, ...env },
-    stdio: ['ignore', stdio, stdio === 'ignore' ? 'ignore' : 'inherit'],
+    stdio: ['ignore', stdio, stdio],
   });
   const url = `http://${HOST}:${port}`;
   const exited = new Promise((resolve) =>
