@@ -115,8 +115,8 @@ export async function buildServer(
     // No type coercion: a value of the wrong type is refused, never converted.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     logController: new OneLinePerRequest(),
-    // Requests log through the server's logger itself: making a child logger for each request
-    // costs more than the request. Each line names its request by method, address and client.
+    // Requests log through the server's logger itself, without a child logger for each one:
+    // each line names its request by method, address and client instead.
     childLoggerFactory: (logger) => logger,
     logger:
       settings.logLevel === 'silent'
@@ -132,8 +132,8 @@ export async function buildServer(
               }),
             },
           },
-    // A broken escape in the address gets the same error body as every other refusal.
     clientErrorHandler: clientError,
+    // A broken escape in the address gets the same error body as every other refusal.
     frameworkErrors: (err, _request, reply) =>
       (reply as FastifyReply).code(400).send({ type: 'bad_request', message: err.message }),
   });
@@ -187,13 +187,16 @@ export async function buildServer(
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (isBusyError(err)) {
-      request.log.warn('database busy');
+      request.log.warn({ req: request }, 'database busy');
       return reply.code(503).header('retry-after', '1').send(BUSY);
     }
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) {
-      request.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
+      request.log.error(
+        { req: request, err: { message: err.message, stack: err.stack } },
+        'request failed',
+      );
       return reply
         .code(500)
         .send({ type: 'server_error', message: 'The server could not handle this request.' });

@@ -51,6 +51,14 @@ describe('sign-in limits', () => {
     expect((await signInFrom('10.0.0.10', 'demo', 'demo1234')).statusCode).toBe(200);
   });
 
+  it('counts an IPv6 client by its /64 network', async () => {
+    await start({ loginMaxPerAddress: 3 });
+    for (const address of ['2001:db8:0:1::1', '2001:db8:0:1::2', '2001:db8:0:1:ffff::3'])
+      expect((await signInFrom(address, 'demo', 'wrong')).statusCode).toBe(401);
+    expect((await signInFrom('2001:db8:0:1::99', 'demo', 'demo1234')).statusCode).toBe(429);
+    expect((await signInFrom('2001:db8:0:2::1', 'demo', 'demo1234')).statusCode).toBe(200);
+  });
+
   it('lets the address sign in again once the window has passed', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     await start({ loginMaxPerAddress: 2, loginWindowMs: 60_000 });

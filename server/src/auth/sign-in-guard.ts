@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
+import { clientAddress } from '../util/client-address.ts';
 
 /**
  * Limits on password guessing. Only refused sign-ins are counted, so a farmer who signs in with
@@ -34,7 +35,7 @@ export class SignInGuard {
     this.byAddress = app.createRateLimit({
       max: settings.loginMaxPerAddress,
       timeWindow,
-      keyGenerator: (request) => request.ip,
+      keyGenerator: (request) => clientAddress(request),
     });
     this.byAccount = app.createRateLimit({
       max: settings.loginMaxPerAccount,
@@ -44,7 +45,7 @@ export class SignInGuard {
     this.byAccountAndAddress = app.createRateLimit({
       max: 1,
       timeWindow,
-      keyGenerator: (request) => `${request.ip} ${loginOf(request)}`,
+      keyGenerator: (request) => `${clientAddress(request)} ${loginOf(request)}`,
     });
   }
 
@@ -69,7 +70,7 @@ export class SignInGuard {
 
   /** Runs a password check of the request's address once fewer than a few are under way. */
   async one<T>(request: FastifyRequest, work: () => Promise<T>): Promise<T> {
-    const key = request.ip;
+    const key = clientAddress(request);
     let slot = this.running.get(key);
     if (!slot) {
       slot = { active: 0, waiting: [] };

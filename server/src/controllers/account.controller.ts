@@ -5,6 +5,7 @@ import { BadRequestError } from '../gateway/errors.ts';
 import type { GatewayContext } from '../gateway/gateway-context.ts';
 import { type JsonRecord, paramsRecord, payloadRecord } from '../gateway/request-data.ts';
 import type { OtpOutcome, OtpPurpose } from '../otp/otp.service.ts';
+import { durationText } from '../util/datetime.ts';
 
 /**
  * Account requests that need no sign-in: one-time codes for a password change and for a
@@ -23,12 +24,6 @@ export const MIN_PASSWORD = 3;
 /** The sign-up screen asks only for a password that is not empty. */
 const MIN_SIGN_UP_PASSWORD = 1;
 export const MAX_PASSWORD = 128;
-
-function linkLife(ms: number): string {
-  const minutes = Math.round(ms / 60_000);
-  if (minutes % 60 !== 0) return `${minutes} minutes`;
-  return minutes === 60 ? 'one hour' : `${minutes / 60} hours`;
-}
 
 function text(params: JsonRecord, key: string): string | null {
   const v = Object.hasOwn(params, key) ? params[key] : undefined;
@@ -210,7 +205,7 @@ export function resetPasswordByMail(ctx: GatewayContext): { result: JsonRecord }
         {
           to: user.email,
           kind: 'password_reset_email',
-          text: `Hello,\n\nA password reset was asked for your Korvana account. Open this link within ${linkLife(ctx.settings.resetLinkTtlMs)} to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this message.`,
+          text: `Hello,\n\nA password reset was asked for your Korvana account. Open this link within ${durationText(ctx.settings.resetLinkTtlMs)} to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this message.`,
           secret: token,
         },
         ctx.now,

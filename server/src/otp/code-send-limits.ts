@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
+import { clientAddress } from '../util/client-address.ts';
 
 /**
  * Limits on sending one-time codes without a sign-in: so many codes for one client address,
@@ -18,7 +19,7 @@ export class CodeSendLimits {
     this.byAddress = app.createRateLimit({
       max: settings.codeSendsPerAddress,
       timeWindow: settings.codeWindowMs,
-      keyGenerator: (request) => request.ip,
+      keyGenerator: (request) => clientAddress(request),
     });
     this.total = app.createRateLimit({
       max: settings.codeSendsTotal,

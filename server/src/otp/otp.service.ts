@@ -2,7 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Db } from '../db/database.ts';
 import type { Outbox } from '../outbox/outbox.ts';
 import type { Settings } from '../settings.ts';
-import { DAY_MS } from '../util/datetime.ts';
+import { DAY_MS, durationText } from '../util/datetime.ts';
 
 /**
  * One-time codes sent by text message: six digits, stored only as a salted HMAC, valid for a few
@@ -42,11 +42,6 @@ const PURPOSE_TEXT: Record<OtpPurpose, string> = {
   reset: 'password reset code',
   register: 'registration code',
 };
-
-function minutes(ms: number): string {
-  const n = Math.max(1, Math.round(ms / 60_000));
-  return n === 1 ? '1 minute' : `${n} minutes`;
-}
 
 export class OtpService {
   constructor(
@@ -97,7 +92,7 @@ export class OtpService {
           now,
           now + this.rules.codeTtlMs,
         );
-      const text = `Korvana: ${code} is your ${PURPOSE_TEXT[purpose]}. It expires in ${minutes(this.rules.codeTtlMs)}. Do not share it with anyone.`;
+      const text = `Korvana: ${code} is your ${PURPOSE_TEXT[purpose]}. It expires in ${durationText(this.rules.codeTtlMs)}. Do not share it with anyone.`;
       this.outbox.send({ to: `+63${mobile}`, kind: `otp_${purpose}`, text, code }, now);
     })();
     return { success: true, message: 'A code has been sent to your mobile number.' };
