@@ -9,6 +9,7 @@ import { OtpService } from './otp/otp.service.ts';
 import { Outbox } from './outbox/outbox.ts';
 import type { Settings } from './settings.ts';
 import { registerBulletinPageRoutes } from './web/bulletin-page.routes.ts';
+import { chatPagePlugin } from './web/chat-page.plugin.ts';
 import { registerResetPasswordPage } from './web/reset-password-page.routes.ts';
 
 /** Largest request body: room for a new product's picture of 1 MiB in base64. */
@@ -120,6 +121,7 @@ export async function buildServer(
   registerFeedRoutes(app, publicBase);
   registerBulletinPageRoutes(app, db);
   registerResetPasswordPage(app, db, settings.now);
+  await app.register(chatPagePlugin, { origins: settings.origins });
 
   if (settings.devOutbox) {
     app.get('/dev/outbox', async (_request, reply) => {
