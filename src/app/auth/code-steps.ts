@@ -1,5 +1,6 @@
+import { Injectable } from '@angular/core';
 import { ValidatorFn, Validators } from '@angular/forms';
-import { Observable, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { isErrorBody } from '../core/gateway/gateway-request';
 import { AlertService } from '../core/notices/alert.service';
 
@@ -47,21 +48,39 @@ export const NO_CONNECTION =
 const MAX_SHOWN_MESSAGE = 200;
 
 /**
- * A repeating one-second countdown. Starting it stops a countdown still running, so the shown
- * number only ever counts down once.
+ * A repeating one-second countdown of the seconds before a code may be sent again. Starting it
+ * stops a countdown still running, so the shown number only ever counts down once.
  */
 export class Countdown {
+  private readonly seconds$: BehaviorSubject<number>;
   private timer?: ReturnType<typeof setInterval>;
 
-  /** `onTick` receives each new number of seconds left. */
-  constructor(private readonly onTick: (seconds: number) => void) {}
+  constructor(initial: number) {
+    this.seconds$ = new BehaviorSubject(initial);
+  }
 
+  /** The seconds left now and at every change. */
+  get changes(): Observable<number> {
+    return this.seconds$.asObservable();
+  }
+
+  get isRunning(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** Stops the countdown and shows the given number of seconds. */
+  set(seconds: number): void {
+    this.stop();
+    this.seconds$.next(seconds);
+  }
+
+  /** Counts down from `seconds`: one less every second, stopping at 0. */
   start(seconds: number): void {
     this.stop();
     let counter = seconds;
     this.timer = setInterval(() => {
       counter -= 1;
-      this.onTick(counter);
+      this.seconds$.next(counter);
       if (counter <= 0) {
         this.stop();
       }
@@ -72,10 +91,16 @@ export class Countdown {
     clearInterval(this.timer);
     this.timer = undefined;
   }
+}
 
-  get isRunning(): boolean {
-    return this.timer !== undefined;
-  }
+/**
+ * What the code screens find again on a later visit, even when the page itself was closed in
+ * between: the reset method last chosen, the sign-up number, and countdowns that go on.
+ */
+@Injectable({ providedIn: 'root' })
+export class CodeStepsMemory {
+  readonly reset = { isOTP: true, countdown: new Countdown(RESEND_PAUSE_SECONDS) };
+  readonly signUp = { phoneNumber: '', countdown: new Countdown(0) };
 }
 
 /** How a request of a code screen ended. */

@@ -9,6 +9,7 @@ import { AlertService } from '../../core/notices/alert.service';
 import { FakeAlerts, fakeAlerts } from '../../../testing/fake-alerts';
 import { quietZonelessNotice } from '../../../testing/zoneless';
 import { AuthService } from '../auth.service';
+import { CodeStepsMemory } from '../code-steps';
 import { ResetComponent } from './reset.component';
 
 const SENT = { result: { success: true, message: 'A code has been sent.' } };
@@ -58,6 +59,7 @@ describe('ResetComponent', () => {
 
   afterEach(() => {
     fixture.destroy();
+    TestBed.inject(CodeStepsMemory).reset.countdown.stop();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -382,5 +384,24 @@ describe('ResetComponent', () => {
       expect(Object.values(form.getRawValue()).every((value) => value === '')).toBe(true);
     }
     expect(labels()).toEqual(['Email Address']);
+  });
+
+  it('a new visit of a closed page keeps the method choice and a running countdown', async () => {
+    vi.useFakeTimers();
+    await reachStep2();
+    vi.advanceTimersByTime(10_000);
+    component.chooseMethod('email');
+    fixture.destroy();
+    vi.advanceTimersByTime(5_000);
+
+    fixture = TestBed.createComponent(ResetComponent);
+    component = fixture.componentInstance;
+    fixture.detectChanges();
+    expect(component.isOTP).toBe(false);
+    expect(component.isOTPSequence).toBe(1);
+    expect(labels()).toEqual(['Email Address']);
+    expect(component.countDownTimer).toBe(45);
+    vi.advanceTimersByTime(1000);
+    expect(component.countDownTimer).toBe(44);
   });
 });

@@ -7,7 +7,7 @@ import { RESET_REQUESTED } from '../../core/store/auth.actions';
 import { AuthService, isCodeAccepted } from '../auth.service';
 import {
   CODE_VALIDATORS,
-  Countdown,
+  CodeStepsMemory,
   INVALID_CODE,
   PASSWORDS_DIFFER,
   PHONE_NUMBER_VALIDATORS,
@@ -45,9 +45,10 @@ export class ResetComponent implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly forms = inject(FormBuilder);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly memory = inject(CodeStepsMemory).reset;
 
-  /** True: reset by code; false: by e-mail. */
-  isOTP = true;
+  /** True: reset by code; false: by e-mail. Kept from the last visit. */
+  isOTP = this.memory.isOTP;
   /** The step of the code way. */
   isOTPSequence: 1 | 2 | 3 = 1;
   /** Seconds left before the code may be sent again. */
@@ -58,7 +59,8 @@ export class ResetComponent implements OnInit, OnDestroy {
   otpForm2!: FormGroup;
   otpForm3!: FormGroup;
 
-  private readonly countdown = new Countdown((seconds) => {
+  private readonly countdown = this.memory.countdown;
+  private readonly countdownListener = this.countdown.changes.subscribe((seconds) => {
     this.countDownTimer = seconds;
     this.changes.markForCheck();
   });
@@ -93,8 +95,9 @@ export class ResetComponent implements OnInit, OnDestroy {
     }, REVISIT_RESET_MS);
   }
 
+  /** A countdown still running goes on while the screen is away. */
   ngOnDestroy(): void {
-    this.countdown.stop();
+    this.countdownListener.unsubscribe();
     clearTimeout(this.revisitTimer);
     clearTimeout(this.returnTimer);
   }
@@ -105,6 +108,7 @@ export class ResetComponent implements OnInit, OnDestroy {
 
   chooseMethod(method: unknown): void {
     this.isOTP = method !== 'email';
+    this.memory.isOTP = this.isOTP;
     this.changes.markForCheck();
   }
 
@@ -123,8 +127,7 @@ export class ResetComponent implements OnInit, OnDestroy {
       return;
     }
     const phoneNumber = String(this.otpForm.getRawValue().phoneNumber);
-    this.countdown.stop();
-    this.countDownTimer = RESEND_PAUSE_SECONDS;
+    this.countdown.set(RESEND_PAUSE_SECONDS);
     const reply = await behindOverlay(this.alerts, this.auth.sendOTPResetPassword(phoneNumber));
     if (reply.kind === 'failed') {
       this.say(failureText(reply.failure, TRY_AGAIN_LATER));

@@ -8,6 +8,7 @@ import { AlertService } from '../../core/notices/alert.service';
 import { FakeAlerts, fakeAlerts } from '../../../testing/fake-alerts';
 import { quietZonelessNotice } from '../../../testing/zoneless';
 import { AuthService } from '../auth.service';
+import { CodeStepsMemory } from '../code-steps';
 import { SignUpComponent } from './sign-up.component';
 
 const OK = { result: { success: true, message: 'done' } };
@@ -63,6 +64,7 @@ describe('SignUpComponent', () => {
 
   afterEach(() => {
     fixture.destroy();
+    TestBed.inject(CodeStepsMemory).signUp.countdown.stop();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -336,5 +338,25 @@ describe('SignUpComponent', () => {
     expect(component.otpForm.getRawValue().phoneNumber).toBe('9051234567');
     expect(Object.values(component.signUpForm.getRawValue()).every((v) => v === '')).toBe(true);
     expect(button('SEND OTP')!.disabled).toBe(false);
+  });
+
+  it('a new visit of a closed page finds the number typed before and the countdown going on', async () => {
+    vi.useFakeTimers();
+    await reachStep2();
+    vi.advanceTimersByTime(20_000);
+    fixture.destroy();
+    vi.advanceTimersByTime(5_000);
+
+    fixture = TestBed.createComponent(SignUpComponent);
+    component = fixture.componentInstance;
+    fixture.detectChanges();
+    expect(component.isOTPSequence).toBe(1);
+    expect(component.otpForm.getRawValue().phoneNumber).toBe('9051234567');
+    expect(component.countDownTimer).toBe(35);
+    component.otpForm.setValue({ phoneNumber: '9051234568' });
+    fixture.destroy();
+    fixture = TestBed.createComponent(SignUpComponent);
+    fixture.detectChanges();
+    expect(fixture.componentInstance.otpForm.getRawValue().phoneNumber).toBe('9051234568');
   });
 });

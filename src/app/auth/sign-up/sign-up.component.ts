@@ -1,11 +1,12 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
+import { Subscription } from 'rxjs';
 import { AlertService } from '../../core/notices/alert.service';
 import { AuthService, isCodeAccepted } from '../auth.service';
 import {
   CODE_VALIDATORS,
-  Countdown,
+  CodeStepsMemory,
   DIGITS_ONLY,
   INVALID_CODE,
   PASSWORDS_DIFFER,
@@ -52,6 +53,7 @@ export class SignUpComponent implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly forms = inject(FormBuilder);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly memory = inject(CodeStepsMemory).signUp;
 
   /** The step shown. */
   isOTPSequence: 1 | 2 | 3 = 1;
@@ -62,20 +64,30 @@ export class SignUpComponent implements OnInit, OnDestroy {
   otpForm2!: FormGroup;
   signUpForm!: FormGroup;
 
-  private readonly countdown = new Countdown((seconds) => {
-    this.countDownTimer = seconds;
-    this.changes.markForCheck();
-  });
+  private readonly countdown = this.memory.countdown;
+  private readonly listeners = new Subscription();
   private revisitTimer?: ReturnType<typeof setTimeout>;
   private returnTimer?: ReturnType<typeof setTimeout>;
 
   ngOnInit(): void {
     const form = this.forms.nonNullable;
-    this.otpForm = form.group({ phoneNumber: ['', PHONE_NUMBER_VALIDATORS] });
+    // The number typed on an earlier visit is there again.
+    this.otpForm = form.group({ phoneNumber: [this.memory.phoneNumber, PHONE_NUMBER_VALIDATORS] });
     this.otpForm2 = form.group({
       phoneNumber: ['', PHONE_NUMBER_VALIDATORS],
       otp: ['', CODE_VALIDATORS],
     });
+    this.listeners.add(
+      this.otpForm.controls['phoneNumber'].valueChanges.subscribe(
+        (phoneNumber: unknown) => (this.memory.phoneNumber = String(phoneNumber ?? '')),
+      ),
+    );
+    this.listeners.add(
+      this.countdown.changes.subscribe((seconds) => {
+        this.countDownTimer = seconds;
+        this.changes.markForCheck();
+      }),
+    );
     this.signUpForm = form.group({
       mobile: ['', [Validators.required, Validators.minLength(3), Validators.pattern(DIGITS_ONLY)]],
       password: ['', Validators.required],
@@ -97,8 +109,9 @@ export class SignUpComponent implements OnInit, OnDestroy {
     }, REVISIT_RESET_MS);
   }
 
+  /** A countdown still running goes on while the screen is away. */
   ngOnDestroy(): void {
-    this.countdown.stop();
+    this.listeners.unsubscribe();
     clearTimeout(this.revisitTimer);
     clearTimeout(this.returnTimer);
   }
@@ -113,7 +126,7 @@ export class SignUpComponent implements OnInit, OnDestroy {
       return;
     }
     const phoneNumber = String(this.otpForm.getRawValue().phoneNumber);
-    this.countDownTimer = RESEND_PAUSE_SECONDS;
+    this.countdown.set(RESEND_PAUSE_SECONDS);
     const reply = behindOverlay(this.alerts, this.auth.registerOTP(phoneNumber));
     this.countdown.start(RESEND_PAUSE_SECONDS);
     this.otpForm2.patchValue({ phoneNumber });
