@@ -404,4 +404,14 @@ describe('ResetComponent', () => {
     vi.advanceTimersByTime(1000);
     expect(component.countDownTimer).toBe(44);
   });
+
+  it('a send right after the screen shows is not undone by the emptying of the visit', async () => {
+    vi.useFakeTimers();
+    component.ionViewWillEnter();
+    await reachStep2();
+    vi.advanceTimersByTime(100);
+    render();
+    expect(component.isOTPSequence).toBe(2);
+    expect(component.otpForm2.getRawValue().phoneNumber).toBe('9171234567');
+  });
 });

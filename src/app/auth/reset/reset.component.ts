@@ -126,6 +126,8 @@ export class ResetComponent implements OnInit, OnDestroy {
     if (!this.otpForm.valid) {
       return;
     }
+    // A send this soon after the screen showed is not undone by the visit's own emptying.
+    clearTimeout(this.revisitTimer);
     const phoneNumber = String(this.otpForm.getRawValue().phoneNumber);
     this.countdown.set(RESEND_PAUSE_SECONDS);
     const reply = await behindOverlay(this.alerts, this.auth.sendOTPResetPassword(phoneNumber));

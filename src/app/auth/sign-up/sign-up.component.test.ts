@@ -359,4 +359,13 @@ describe('SignUpComponent', () => {
     fixture.detectChanges();
     expect(fixture.componentInstance.otpForm.getRawValue().phoneNumber).toBe('9051234568');
   });
+
+  it('a send right after the screen shows is not undone by the emptying of the visit', async () => {
+    vi.useFakeTimers();
+    component.ionViewWillEnter();
+    await reachStep2();
+    vi.advanceTimersByTime(100);
+    render();
+    expect(component.isOTPSequence).toBe(2);
+  });
 });
