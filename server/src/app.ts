@@ -19,6 +19,7 @@ import { OtpService } from './otp/otp.service.ts';
 import { Outbox } from './outbox/outbox.ts';
 import { isLoopback, type Settings } from './settings.ts';
 import { registerBulletinPageRoutes } from './web/bulletin-page.routes.ts';
+import { chatPagePlugin } from './web/chat-page.plugin.ts';
 import { registerResetPasswordPage } from './web/reset-password-page.routes.ts';
 
 export interface BuildOptions {
@@ -226,6 +227,7 @@ export async function buildServer(
   registerFeedRoutes(app, publicBase);
   registerBulletinPageRoutes(app, db);
   registerResetPasswordPage(app, db, settings);
+  await app.register(chatPagePlugin, { origins: settings.origins });
 
   if (settings.devOutbox) {
     app.get('/dev/outbox', async (request, reply) => {
