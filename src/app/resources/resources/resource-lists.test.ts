@@ -42,15 +42,9 @@ function state(main: Partial<AppState['main']>, signedIn: UserInfo | null = user
 }
 
 describe.each([
-  ['app-news', NewsComponent, 'Resources - News', { newsFeeds: stories }, 'No news stories yet.'],
-  [
-    'app-guides',
-    GuidesComponent,
-    'Resources - Guides',
-    { newsFeedOdoo: bulletins },
-    'No guides yet.',
-  ],
-])('%s', (_name, Screen: typeof NewsComponent | typeof GuidesComponent, event, filled, empty) => {
+  ['app-news', NewsComponent, 'Resources - News', { newsFeeds: stories }],
+  ['app-guides', GuidesComponent, 'Resources - Guides', { newsFeedOdoo: bulletins }],
+])('%s', (_name, Screen: typeof NewsComponent | typeof GuidesComponent, event, filled) => {
   let fixture: ComponentFixture<ResourceList>;
   let store: MockStore<AppState>;
   let activity: { addLog: ReturnType<typeof vi.fn> };
@@ -100,14 +94,14 @@ describe.each([
     );
   });
 
-  it('says so when the list is empty or absent, and follows the store when a list arrives', async () => {
+  it('shows an empty screen for an empty or absent list, and follows the store when a list arrives', async () => {
     open(state({}));
-    expect(page().querySelector('.empty')?.textContent?.trim()).toBe(empty);
+    expect(entries()).toEqual([]);
+    expect(page().textContent?.trim()).toBe('');
     store.setState(state(filled));
     // No manual refresh: the list must show by itself once the scheduler has run.
     await vi.advanceTimersByTimeAsync(50);
     expect(entries().length).toBeGreaterThan(0);
-    expect(page().querySelector('.empty')).toBeNull();
   });
 
   it(`posts "${event}" 500 ms after opening, only with a user signed in`, () => {
