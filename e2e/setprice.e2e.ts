@@ -81,6 +81,15 @@ test.describe('the set price screen', () => {
   }) => {
     const name = uniqueName('Sitaw');
     const productId = await createProduct(page, name);
+    const openEvents: string[] = [];
+    page.on('request', (request) => {
+      if (isGatewayRequest(request, '/zadevodiv/userlog/create')) {
+        const event = new URLSearchParams(String(gatewayData(request))).get('event') ?? '';
+        if (event.startsWith('Open Product ')) {
+          openEvents.push(event);
+        }
+      }
+    });
     await signIn(page, SECOND_LOGIN, SECOND_PASSWORD);
     await searchPriceList(page, name);
     await expect(priceRow(page, 'app-zelvano', name)).toHaveCount(1);
@@ -133,6 +142,21 @@ test.describe('the set price screen', () => {
     await expect(field(page, 'Qty in 28d')).toHaveValue('200');
     await expect(field(page, 'Price now')).toHaveValue('52.5');
 
+    // Only a quantity changes: the product row, and so the address of the screen, stays the
+    // same, yet opening it again shows the saved quantity.
+    await field(page, 'Qty in 28d').fill('250');
+    await saveButton(page).click();
+    await pressAlertButton(page, 'Price & quantity updated successfully.', 'OK');
+    await expect(page).toHaveURL(/\/main\/zelvano$/);
+    // The page left behind the price list posts no viewing event of its own.
+    const viewings = openEvents.length;
+    await page.waitForTimeout(1500);
+    expect(openEvents).toHaveLength(viewings);
+    await priceRow(page, 'app-zelvano', name).click();
+    await expect(page).toHaveURL(/\/main\/setprice\?product=/);
+    await expect(field(page, 'Qty in 28d')).toHaveValue('250');
+    await expect(field(page, 'Qty in 14d')).toHaveValue('150');
+
     // "No" sends nothing.
     let removals = 0;
     page.on('request', (request: Request) => {
@@ -159,6 +183,10 @@ test.describe('the set price screen', () => {
     await expect(page).toHaveURL(/\/main\/myproducts$/);
     await expect(page.locator('app-myproducts app-price-tbl')).toBeVisible();
     await expect(priceRow(page, 'app-myproducts', name)).toHaveCount(0);
+
+    for (const event of openEvents) {
+      expect(event).toMatch(new RegExp(`^Open Product ${name} \\( ID:\\d+\\)$`));
+    }
   });
 
   test('a priced product at both phone sizes: hub table, average and a form that fits', async ({

@@ -186,6 +186,40 @@ describe('app-setprice', () => {
     expect(page.productDetails).toBeNull();
   });
 
+  it('behind another screen drops its form, and asks again when shown for the same address', async () => {
+    await open(tomato);
+    queried();
+    loaded(details(50));
+    page.ionViewDidLeave();
+    expect(shown()).toBe('placeholder');
+    // A price list reload while the page is hidden brings back no form.
+    queried();
+    loaded(details(1));
+    expect(shown()).toBe('placeholder');
+
+    page.ionViewWillEnter();
+    expect(queries()).toEqual([
+      { pid: 101, id: 9, product_code_id: null },
+      { pid: 101, id: 9, product_code_id: null },
+    ]);
+    expect(shown()).toBe('placeholder');
+    queried();
+    loaded(details(60));
+    expect(shown()).toBe('details');
+    expect(page.productDetails?.price).toBe(60);
+  });
+
+  it('shown again for another product asks only once', async () => {
+    await open(tomato);
+    page.ionViewDidLeave();
+    params.next(convertToParamMap({ product: cabbage }));
+    page.ionViewWillEnter();
+    expect(queries().map((q) => (q as { pid: number }).pid)).toEqual([101, 102]);
+    // Entering without having left asks for nothing.
+    page.ionViewWillEnter();
+    expect(queries()).toHaveLength(2);
+  });
+
   it('stops following the store and the address once closed', async () => {
     await open(tomato);
     fixture.destroy();

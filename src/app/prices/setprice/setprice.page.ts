@@ -51,6 +51,10 @@ export class SetpricePage implements OnInit, OnDestroy {
 
   private readonly destroyed$ = new Subject<void>();
   private detailsListener?: Subscription;
+  /** The `product` parameter last read. */
+  private productText: string | null = null;
+  /** Left for another screen and not opened since: the details shown may be outdated. */
+  private isStale = false;
 
   ngOnInit(): void {
     void this.platform.ready().then(() => {
@@ -60,8 +64,30 @@ export class SetpricePage implements OnInit, OnDestroy {
           distinctUntilChanged(),
           takeUntil(this.destroyed$),
         )
-        .subscribe((text) => this.open(readProductParam(text)));
+        .subscribe((text) => {
+          this.productText = text;
+          this.open(readProductParam(text));
+        });
     });
+  }
+
+  /**
+   * The page stays alive behind other screens and may be shown again for the same address,
+   * which changes no parameter: then its product is asked for again.
+   */
+  ionViewWillEnter(): void {
+    if (this.isStale) {
+      this.open(readProductParam(this.productText));
+    }
+  }
+
+  /** Behind another screen the page neither follows the store nor keeps its form. */
+  ionViewDidLeave(): void {
+    this.detailsListener?.unsubscribe();
+    this.detailsListener = undefined;
+    this.productDetails = null;
+    this.isStale = this.isParamRead;
+    this.changes.markForCheck();
   }
 
   ngOnDestroy(): void {
@@ -78,6 +104,7 @@ export class SetpricePage implements OnInit, OnDestroy {
     this.detailsListener?.unsubscribe();
     this.detailsListener = undefined;
     this.isParamRead = true;
+    this.isStale = false;
     this.productParams = product;
     this.productDetails = null;
     this.changes.markForCheck();
