@@ -71,6 +71,9 @@ async function pressAlertButton(page: Page, message: string, button: string) {
   // The next dialog may already be opening while this one closes.
   const alert = page.locator('ion-alert').filter({ hasText: message });
   await expect(alert).toHaveCount(1);
+  // Closing an alert while the busy overlay is still fading out leaves the page marked hidden
+  // for assistive technology (the UI kit's own bookkeeping), so wait for it as a farmer would.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await alert.getByRole('button', { name: button, exact: true }).click();
   await expect(alert).toHaveCount(0);
 }
