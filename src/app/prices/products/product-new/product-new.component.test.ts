@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
 import { ActionSheetController, IonicModule } from '@ionic/angular';
 import { Action, Store } from '@ngrx/store';
-import { provideMockStore } from '@ngrx/store/testing';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { ActivityService } from '../../../core/notices/activity.service';
 import { AlertService } from '../../../core/notices/alert.service';
@@ -132,6 +132,8 @@ describe('app-product-new', () => {
 
   afterEach(() => {
     fixture?.destroy();
+    // An overridden selector stays overridden for every later test file until it is reset.
+    TestBed.inject(MockStore).resetSelectors();
     vi.restoreAllMocks();
   });
 
