@@ -6,11 +6,29 @@ import { trustArgs } from './site.mjs';
 export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 export const VIEWPORT = { width: 390, height: 844 };
 
+const LAUNCH = () => ({
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--no-default-browser-check', ...trustArgs()],
+});
+
+const PHONE = { viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+
 export function launch() {
-  return chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--no-default-browser-check', ...trustArgs()],
-  });
+  return chromium.launch(LAUNCH());
+}
+
+/**
+ * A browser with its own profile folder, as a phone keeps the app's files and storage between
+ * two starts: closing it and launching it again on the same folder is a cold start with the
+ * files on the device. Gives the context and its first page, CPU slowed down.
+ */
+export async function profilePhone(folder) {
+  const context = await chromium.launchPersistentContext(folder, { ...LAUNCH(), ...PHONE });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
+  return { context, page, cdp };
 }
 
 /**
@@ -19,12 +37,7 @@ export function launch() {
  * would have left it.
  */
 export async function phonePage(browser, { snapshot } = {}) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
