@@ -7,7 +7,7 @@
 // esbuild metafile (stats.json) and writes into index.html:
 //   - a module preload link for every start file;
 //   - the two code sets the first screens need, each complete with every file it imports:
-//     "signedOut" (Ionic's components of the start screens) and "signedIn" (the signed-in
+//     "signedOut" (Ionic's components of the sign-in screen) and "signedIn" (the signed-in
 //     area, the price list and their Ionic components);
 //   - a small script that asks for one of the sets at once: "signedIn" when the stored
 //     snapshot holds a signed-in user, else "signedOut".
@@ -23,6 +23,9 @@ const IONIC_ESM = join(ROOT, 'node_modules/@ionic/core/dist/esm');
 
 /** The id of the element holding the code sets; the app reads it too. */
 export const CODE_SETS_ID = 'zelvano-code-sets';
+
+/** The first screen of a signed-out start. */
+const SIGN_IN_SCREEN = 'src/app/auth/login/login.component.ts';
 
 /** The source entry points of the signed-in area's first screen (the route modules). */
 const SIGNED_IN_ENTRIES = [
@@ -133,7 +136,6 @@ export function addPreloadHints(out, { keepStats = false } = {}) {
     (name) => /^(main|polyfills)-/.test(name) && outputs[name].entryPoint,
   );
   const initial = closure(starts);
-  const startSources = sourcesOf(initial);
   const rootTags = sourceTags('src/app/app.component.ts');
 
   const signedInEntries = SIGNED_IN_ENTRIES.map(entryChunk);
@@ -148,7 +150,12 @@ export function addPreloadHints(out, { keepStats = false } = {}) {
   );
   const minusInitial = (set) => [...set].filter((name) => !initial.has(name)).sort();
   const sets = {
-    signedOut: minusInitial(closure([...transitions, ...ionicChunks(tagsOf(startSources))])),
+    signedOut: minusInitial(
+      closure([
+        ...transitions,
+        ...ionicChunks(new Set([...rootTags, ...tagsOf([SIGN_IN_SCREEN])])),
+      ]),
+    ),
     signedIn: minusInitial(
       closure([
         ...signedInEntries,
