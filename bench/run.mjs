@@ -21,10 +21,16 @@ import { meets } from './lib/targets.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
+/** The table's order: the start, then the screens, then the server; others after them. */
+const ORDER = ['transfer', 'startup', 'price-table', 'action', 'order-editor', 'server'];
+const rank = (name) => {
+  const found = ORDER.indexOf(name.replace(/\.bench\.mjs$/, ''));
+  return found === -1 ? ORDER.length : found;
+};
 const benches = readdirSync(here)
   .filter((name) => name.endsWith('.bench.mjs'))
   .filter((name) => !only || name.includes(only))
-  .sort();
+  .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
 
 function machine() {
   const cpu = cpus();
