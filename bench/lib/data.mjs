@@ -77,3 +77,31 @@ export function signedInSnapshot(rows) {
     },
   };
 }
+
+/** The one purchase order the order requests answer with (a current order, awaiting the farmer). */
+export const ORDER = {
+  id: 41,
+  name: 'P00041',
+  display_name: 'P00041',
+  partner_id: [22, 'Baguio Fresh Produce'],
+  user_id: [5, 'Maria Santos'],
+  date_order: '2025-03-03 08:00:00',
+  amount_total: 4200,
+  state: 'sent',
+};
+
+/** The order's buyer, as the partner lookup answers. */
+export const PARTNER = { id: 22, name: 'Baguio Fresh Produce', mobile: '9185550201' };
+
+/** The order's lines. */
+export function orderLines(count) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: 1000 + i,
+    order_id: [ORDER.id, ORDER.name],
+    name: `Produce ${String(i + 1).padStart(3, '0')}`,
+    product_qty: 2,
+    price_unit: 10.5,
+    price_tax: 0,
+    price_subtotal: 21,
+  }));
+}

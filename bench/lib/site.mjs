@@ -10,7 +10,7 @@ import { createSecureServer } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { HUBS, USER_ANSWER, priceRows } from './data.mjs';
+import { HUBS, ORDER, PARTNER, USER_ANSWER, orderLines, priceRows } from './data.mjs';
 
 export const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 150);
 
@@ -84,14 +84,19 @@ export function requestKind(method, path, body, query = new URLSearchParams()) {
   if (path.startsWith('/images/')) return 'picture';
   if (path === '/api' && method === 'POST') {
     try {
-      const gatewayPath = JSON.parse(body).path;
+      const { path: gatewayPath, data } = JSON.parse(body);
+      if (gatewayPath === '/api/res.partner') {
+        // The hub list and the partner lookup of an order share the model.
+        return String(data).includes('is_trading_hub') ? 'hubs' : 'partner';
+      }
       return (
         {
-          '/api/res.partner': 'hubs',
           '/zelvano': 'price list',
           '/pricesearch': 'price search',
           '/zadevodiv/userlog/create': 'activity',
           '/api/news.feed.bulletin': 'bulletins',
+          '/api/purchase.order': 'orders',
+          '/api/purchase.order.line': 'order lines',
         }[gatewayPath] ?? `gateway ${gatewayPath}`
       );
     } catch {
@@ -105,9 +110,10 @@ export function requestKind(method, path, body, query = new URLSearchParams()) {
  * Starts the server.
  * @param folder the build's browser folder
  * @param options.rows how many rows the price list answers with
+ * @param options.lines how many lines the order has
  * @param options.answer optional (kind, body) => value to send instead of the made-up answer
  */
-export async function startSite(folder, { rows = 300, answer } = {}) {
+export async function startSite(folder, { rows = 300, lines = 200, answer } = {}) {
   const files = new Map();
   const fileBody = (file) => {
     if (!files.has(file)) {
@@ -134,6 +140,12 @@ export async function startSite(folder, { rows = 300, answer } = {}) {
         return priceList;
       case 'activity':
         return JSON.stringify({ result: true });
+      case 'orders':
+        return JSON.stringify({ data: [ORDER] });
+      case 'order lines':
+        return JSON.stringify({ data: orderLines(lines) });
+      case 'partner':
+        return JSON.stringify({ data: [PARTNER] });
       default:
         return JSON.stringify({ data: [], result: true });
     }

@@ -31,11 +31,16 @@ export function installWatch(page, watched = ['signInForm']) {
         document.querySelectorAll('app-login ion-input.hydrated input').length >= 2 &&
         [...document.querySelectorAll('app-login ion-button.hydrated')].some(shown),
     };
+    // Text painted for the first time, by the browser's own report: the mark of each kind.
+    const painted = {
+      priceRows: { cell: '.cell.name', row: '.row.item', within: 'app-zelvano' },
+      orderLines: { cell: '.cell.product', row: '.row.line', within: 'app-order-crud' },
+    };
     try {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
-          if (entry.identifier === 'price-row' && !('priceRows' in bench.marks)) {
-            bench.marks.priceRows = entry.renderTime || entry.startTime;
+          if (entry.identifier in painted && !(entry.identifier in bench.marks)) {
+            bench.marks[entry.identifier] = entry.renderTime || entry.startTime;
           }
         }
       }).observe({ type: 'element', buffered: true });
@@ -46,12 +51,14 @@ export function installWatch(page, watched = ['signInForm']) {
             if (node.nodeType !== 1) {
               continue;
             }
-            const cells = node.matches('.row.item')
-              ? node.querySelectorAll('.cell.name')
-              : node.querySelectorAll('app-zelvano .row.item .cell.name');
-            for (const cell of cells) {
-              if (!cell.hasAttribute('elementtiming')) {
-                cell.setAttribute('elementtiming', 'price-row');
+            for (const [name, { cell, row, within }] of Object.entries(painted)) {
+              const cells = node.matches(row)
+                ? node.querySelectorAll(cell)
+                : node.querySelectorAll(`${within} ${row} ${cell}`);
+              for (const found of cells) {
+                if (!found.hasAttribute('elementtiming')) {
+                  found.setAttribute('elementtiming', name);
+                }
               }
             }
           }
