@@ -3,7 +3,9 @@ import { version as packageVersion } from '../../../../package.json';
 import { AppInfoService } from './app-info.service';
 import { isNativeShell } from './native-shell';
 
-type WithBridge = { Capacitor?: unknown };
+interface WithBridge {
+  Capacitor?: unknown;
+}
 
 describe('device build information', () => {
   let bridge: unknown;
