@@ -15,7 +15,7 @@ function focused(page: Page): Promise<string> {
       return 'nothing';
     }
     const host = (element.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
-    const field = element.closest('ion-input') as HTMLIonInputElement | null;
+    const field = element.closest('ion-input') as (HTMLElement & { label?: string }) | null;
     const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
     const name =
       element.getAttribute('aria-label') ??
