@@ -34,6 +34,12 @@ for (const size of PHONE_SIZES) {
       await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
       checks.push(await checkScreen(page, testInfo, 'price list'));
 
+      await page.getByRole('button', { name: 'Search' }).click();
+      await expect(page.getByRole('textbox', { name: 'Search' })).toBeVisible();
+      checks.push(await checkScreen(page, testInfo, 'price list with the search open'));
+      await page.getByRole('button', { name: 'Close search' }).click();
+      await expect(page.getByRole('textbox', { name: 'Search' })).toHaveCount(0);
+
       await page.locator('app-zelvano ion-select').click();
       await expect(page.locator('ion-action-sheet')).toBeVisible();
       checks.push(await checkScreen(page, testInfo, 'hub sheet'));

@@ -143,9 +143,42 @@ function findLayoutProblems(): string[] {
   return [...new Set(problems)];
 }
 
+/** Controls smaller than a fingertip (48 by 48 px), dialog buttons included. Runs in the page. */
+function findSmallTargets(): string[] {
+  const controls = 'button, a[href], [role="button"], [role="tab"], [role="radio"], ion-select';
+  const problems: string[] = [];
+  const visit = (root: Document | ShadowRoot) => {
+    for (const element of root.querySelectorAll<HTMLElement>(`${controls}, *`)) {
+      if (element.shadowRoot) {
+        visit(element.shadowRoot);
+      }
+      if (!element.matches(controls) || element.closest('[aria-hidden="true"]')) {
+        continue;
+      }
+      const box = element.getBoundingClientRect();
+      if (
+        box.width === 0 ||
+        box.height === 0 ||
+        getComputedStyle(element).visibility === 'hidden'
+      ) {
+        continue;
+      }
+      if (box.width < 47.5 || box.height < 47.5) {
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30);
+        problems.push(
+          `the control ${JSON.stringify(name)} is ${Math.round(box.width)} by ${Math.round(box.height)} px`,
+        );
+      }
+    }
+  };
+  visit(document);
+  return [...new Set(problems)];
+}
+
 /**
- * Checks the screen as it is now: the accessibility audit (serious and critical findings), at
- * the small sizes the layout as well, and a screenshot into test-results/screens.
+ * Checks the screen as it is now: the accessibility audit (serious and critical findings), the
+ * size of its controls, at the small sizes the layout as well, and a screenshot into
+ * test-results/screens.
  */
 export async function checkScreen(
   page: Page,
@@ -163,6 +196,7 @@ export async function checkScreen(
     BLOCKING_IMPACTS.has(violation.impact ?? '');
   const problems = results.violations.filter(blocking).map(finding);
   const notes = results.violations.filter((violation) => !blocking(violation)).map(finding);
+  problems.push(...(await page.evaluate(findSmallTargets)));
   if (viewport.width < 390) {
     problems.push(...(await page.evaluate(findLayoutProblems)));
   }
