@@ -3,12 +3,12 @@ import { Page, TestInfo, expect } from '@playwright/test';
 import { join } from 'node:path';
 
 /** The phone sizes every screen is checked at: small phones first, then the design size. */
-export const PHONE_SIZES = [
+export const AUDIT_SIZES = [
   { width: 320, height: 568 },
   { width: 360, height: 640 },
   { width: 390, height: 844 },
 ] as const;
-export type PhoneSize = (typeof PHONE_SIZES)[number];
+export type AuditSize = (typeof AUDIT_SIZES)[number];
 
 export const sizeName = (size: { width: number; height: number }) => `${size.width}x${size.height}`;
 
@@ -107,15 +107,24 @@ function findLayoutProblems(): string[] {
       if (clip.width === 0 && clip.height === 0) {
         continue;
       }
-      if (
+      const overflows =
         box.left < clip.left - 1 ||
         box.right > clip.right + 1 ||
         box.top < clip.top - 1 ||
-        box.bottom > clip.bottom + 1
-      ) {
-        problems.push(`${describe(text)} is cut off`);
-        return;
+        box.bottom > clip.bottom + 1;
+      if (!overflows) {
+        continue;
       }
+      // A teaser of a longer text may end in an ellipsis after a few lines (what lies beyond
+      // is never drawn); names and labels never may.
+      if (
+        text.data.trim().length > 80 &&
+        (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none')
+      ) {
+        break;
+      }
+      problems.push(`${describe(text)} is cut off`);
+      return;
     }
     // A word drawn on two lines was broken in the middle.
     for (const word of text.data.matchAll(/[^\s/–-]{2,}/g)) {
