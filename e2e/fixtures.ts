@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { APIRequestContext, Page, Request, expect } from '@playwright/test';
 
 /** The demo farmer of the reference server. */
 export const DEMO_LOGIN = 'demo';
@@ -96,19 +96,14 @@ export async function registerFarmer(
   expect(answer).toMatchObject({ result: { success: true } });
 }
 
-/** The phone sizes every new screen is looked at in. */
-export const PHONE_SIZES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-] as const;
-
 /**
  * Keeps a picture of the screen as it is, at both phone sizes, under test-results/screens/,
  * and checks that nothing is wider than the phone.
  */
 export async function keepScreens(page: Page, name: string): Promise<void> {
   const before = page.viewportSize();
-  for (const size of PHONE_SIZES) {
+  for (const { width, height } of PHONES) {
+    const size = { width, height };
     await page.setViewportSize(size);
     await page.waitForTimeout(250);
     const overflow = await page.evaluate(
@@ -122,4 +117,70 @@ export async function keepScreens(page: Page, name: string): Promise<void> {
   if (before) {
     await page.setViewportSize(before);
   }
+}
+
+/** The second farmer of the reference server, for journeys that change a farm's offers. */
+export const SECOND_LOGIN = 'farmer2';
+export const SECOND_PASSWORD = process.env['KORVANA_SECOND_PASSWORD'] ?? 'demo5678';
+
+/** A product name no other run or journey uses. */
+export function uniqueName(stem: string): string {
+  return `${stem} ${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`;
+}
+
+/** Folder of the screen pictures kept with the test output. */
+export const SCREENS = 'test-results/screens';
+
+/** The two phone sizes every screen is looked at. */
+export const PHONES = [
+  { name: '390x844', width: 390, height: 844 },
+  { name: '360x640', width: 360, height: 640 },
+] as const;
+
+/** The envelope a gateway request carries. */
+export interface Envelope {
+  path: string;
+  data: string;
+  method?: string;
+}
+
+/** The envelope of a gateway request, or null for any other request. */
+export function envelope(request: Request): Envelope | null {
+  if (request.url() !== `${SERVER}/api` || request.method() !== 'POST') {
+    return null;
+  }
+  try {
+    return JSON.parse(request.postData() ?? '') as Envelope;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a gateway request goes to the given target path. */
+export function isGatewayRequest(request: Request, path: string): boolean {
+  return envelope(request)?.path === path;
+}
+
+/** The `data` member of a gateway request. */
+export function gatewayData(request: Request): unknown {
+  return envelope(request)?.data;
+}
+
+/** Signs a farmer in straight at the server and posts one gateway request with the token. */
+export async function postAsFarmer(
+  api: APIRequestContext,
+  body: { data: unknown; path: string; method?: string; headers?: Record<string, string> },
+  login = SECOND_LOGIN,
+  password = SECOND_PASSWORD,
+): Promise<unknown> {
+  const params = new URLSearchParams({ db: 'korvana', login, password });
+  const signIn = await api.get(`${SERVER}/login?${params.toString()}`);
+  expect(signIn.ok()).toBe(true);
+  const { access_token } = (await signIn.json()) as { access_token: string };
+  const answer = await api.post(`${SERVER}/api`, {
+    data: body,
+    headers: { access_token },
+  });
+  expect(answer.ok()).toBe(true);
+  return answer.json();
 }

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { signIn } from './fixtures';
+import { keepScreens, signIn } from './fixtures';
 import {
   areaTab,
   breadcrumbs,
@@ -9,8 +9,6 @@ import {
   decisionsDisabled,
   editor,
   editorLines,
-  expectNoSideScroll,
-  keepScreenshot,
   lineTexts,
   openOrder,
   orderRow,
@@ -71,14 +69,7 @@ test.describe('sale orders and the History area', () => {
     await signInAndOpen(page, 'History');
     await expect(page).toHaveURL(/\/main\/history$/);
     await expect(orderRow(page, 'app-done', 'S00011')).toBeVisible();
-    for (const size of [
-      { width: 390, height: 844 },
-      { width: 360, height: 640 },
-    ]) {
-      await page.setViewportSize(size);
-      await expectNoSideScroll(page);
-      await keepScreenshot(page, 'history-done');
-    }
+    await keepScreens(page, 'history-done');
 
     await openOrder(page, 'app-done', 'S00011');
     await expect(page).toHaveURL(/\/main\/history\/done\/11$/);
@@ -88,7 +79,7 @@ test.describe('sale orders and the History area', () => {
     await expect(editor(page).locator('ion-button')).toHaveCount(0);
     await expect(editor(page).locator('input')).toHaveCount(0);
     await expect(page.getByRole('link', { name: 'Call' })).toHaveCount(0);
-    await keepScreenshot(page, 'history-details');
+    await keepScreens(page, 'history-details');
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'Cancelled' }).click();

@@ -1,27 +1,5 @@
-import { Locator, Page, Request, expect } from '@playwright/test';
-import { SERVER } from './fixtures';
-
-/** The second demo farmer, whose orders the journeys that decline use. */
-export const SECOND_LOGIN = 'farmer2';
-export const SECOND_PASSWORD = process.env['KORVANA_SECOND_PASSWORD'] ?? 'demo5678';
-
-/** The envelope a gateway request carries. */
-export interface Envelope {
-  path: string;
-  data: string;
-  method?: string;
-}
-
-export function envelope(request: Request): Envelope | null {
-  if (request.url() !== `${SERVER}/api` || request.method() !== 'POST') {
-    return null;
-  }
-  try {
-    return JSON.parse(request.postData() ?? '') as Envelope;
-  } catch {
-    return null;
-  }
-}
+import { Locator, Page, expect } from '@playwright/test';
+import { Envelope, envelope } from './fixtures';
 
 /** Every gateway request of the page from now on. */
 export function recordGateway(page: Page): Envelope[] {
@@ -96,19 +74,4 @@ export async function confirmSuccess(page: Page): Promise<void> {
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
-}
-
-/** A screenshot of the page at phone size, kept with the test output. */
-export async function keepScreenshot(page: Page, name: string): Promise<void> {
-  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `test-results/screens/${name}-${width}x${height}.png` });
-}
-
-/** Nothing is wider than the phone. */
-export async function expectNoSideScroll(page: Page): Promise<void> {
-  const wide = await page.evaluate(
-    () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
-  );
-  expect(wide).toBe(false);
 }

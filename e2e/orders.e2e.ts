@@ -1,8 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { SERVER, signIn } from './fixtures';
+import { SECOND_LOGIN, SECOND_PASSWORD, SERVER, envelope, keepScreens, signIn } from './fixtures';
 import {
-  SECOND_LOGIN,
-  SECOND_PASSWORD,
   areaTab,
   breadcrumbs,
   confirmSuccess,
@@ -11,9 +9,6 @@ import {
   decisionsDisabled,
   editor,
   editorLines,
-  envelope,
-  expectNoSideScroll,
-  keepScreenshot,
   lineTexts,
   openOrder,
   orderRow,
@@ -49,14 +44,7 @@ test.describe('the Orders area', () => {
     await expect(
       orderRow(page, 'app-current', 'P00042').getByText('For customer review'),
     ).toHaveCount(0);
-    for (const size of [
-      { width: 390, height: 844 },
-      { width: 360, height: 640 },
-    ]) {
-      await page.setViewportSize(size);
-      await expectNoSideScroll(page);
-      await keepScreenshot(page, 'orders-current');
-    }
+    await keepScreens(page, 'orders-current');
   });
 
   test('an opened order shows its lines, totals, breadcrumb and the call and message icons', async ({
@@ -96,14 +84,7 @@ test.describe('the Orders area', () => {
     // The order's partner is the farmer's own partner record.
     await expect(call(page)).toHaveAttribute('href', 'tel:9171234567');
     await expect(text(page)).toHaveAttribute('href', 'sms:9171234567');
-    for (const size of [
-      { width: 390, height: 844 },
-      { width: 360, height: 640 },
-    ]) {
-      await page.setViewportSize(size);
-      await expectNoSideScroll(page);
-      await keepScreenshot(page, 'order-details');
-    }
+    await keepScreens(page, 'order-details');
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/main\/orders$/);

@@ -36,7 +36,7 @@ export class ProductService {
   getProductDetails(
     productTmplId: number | null | undefined,
     farmerPsiId: number | null | false | undefined,
-    productCodeId: number | null | undefined,
+    productCodeId: number | null | false | undefined,
   ): Observable<unknown> {
     const query: Record<string, unknown> = {
       product_tmpl_id: productTmplId,

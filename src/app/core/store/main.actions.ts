@@ -44,7 +44,8 @@ export interface ProductDetailsQueryPayload {
   pid: number | null;
   /** The farmer's supplier-price record id, when there is one. */
   id?: number | null | false;
-  product_code_id?: number | null;
+  /** Sent as it is, null and false included; left out when absent. */
+  product_code_id?: number | null | false;
 }
 
 export interface OrdersQueryPayload {
