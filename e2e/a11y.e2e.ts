@@ -132,6 +132,30 @@ for (const size of AUDIT_SIZES) {
       reportChecks(`price screens at ${sizeName(size)}`, checks);
     });
 
+    test('set price and new product', async ({ page }, testInfo) => {
+      const checks: ScreenCheck[] = [];
+      await signIn(page);
+      await expect(priceRows(page).first()).toBeVisible();
+      await priceRows(page).first().click();
+      await expect(page).toHaveURL(/\/main\/setprice\?/);
+      await expect(page.locator('app-hub-average-price .row.item').first()).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Set Price and Quantity' })).toBeVisible();
+      checks.push(await checkScreen(page, testInfo, 'set price'));
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/\/main\/zelvano/);
+      await page.getByRole('button', { name: 'Add new product' }).click();
+      await expect(page).toHaveURL(/\/main\/products$/);
+      await expect(page.locator('app-products .activity-title')).toHaveText('Add New Product');
+      checks.push(await checkScreen(page, testInfo, 'new product'));
+
+      await page.locator('app-product-new .photo-spot').click();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      checks.push(await checkScreen(page, testInfo, 'new product, photo source sheet'));
+
+      reportChecks(`set price and new product at ${sizeName(size)}`, checks);
+    });
+
     test('order lists and an order', async ({ page }, testInfo) => {
       const checks: ScreenCheck[] = [];
       await openArea(page, 'Orders', /\/main\/orders$/);

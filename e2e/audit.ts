@@ -71,7 +71,7 @@ function findLayoutProblems(): string[] {
   }
 
   const isShown = (element: Element) => {
-    if (element.closest('[aria-hidden="true"], .visually-hidden')) {
+    if (element.closest('.visually-hidden')) {
       return false;
     }
     const style = getComputedStyle(element);
@@ -92,6 +92,16 @@ function findLayoutProblems(): string[] {
     // The text of a scrolled list may lie below the fold; only the sides matter.
     if (box.left < -1 || box.right > viewportWidth + 1) {
       problems.push(`${describe(text)} runs past the screen's edge`);
+      return;
+    }
+    // Text shortened with an ellipsis: the browser reports the shortened box.
+    const holderStyle = getComputedStyle(holder);
+    if (
+      holderStyle.textOverflow === 'ellipsis' &&
+      holder.scrollWidth > holder.clientWidth + 1 &&
+      text.data.trim().length <= 80
+    ) {
+      problems.push(`${describe(text)} is cut off`);
       return;
     }
     for (const ancestor of [holder, ...ancestors(holder)]) {
