@@ -136,13 +136,19 @@ function findLayoutProblems(): string[] {
       problems.push(`${describe(text)} is cut off`);
       return;
     }
-    // A word drawn on two lines was broken in the middle.
+    // A word drawn on two lines was broken in the middle, though it would fit on one (a word
+    // wider than its box, such as a long code in a product name, has to break).
+    const measure = document.createElement('canvas').getContext('2d');
+    if (measure) {
+      measure.font = holderStyle.font;
+    }
     for (const word of text.data.matchAll(/[^\s/–-]{2,}/g)) {
       const part = document.createRange();
       part.setStart(text, word.index);
       part.setEnd(text, word.index + word[0].length);
       const lines = new Set([...part.getClientRects()].map((rect) => Math.round(rect.bottom)));
-      if (lines.size > 1) {
+      const fits = (measure?.measureText(word[0]).width ?? 0) <= holder.clientWidth;
+      if (lines.size > 1 && fits) {
         problems.push(`the word ${JSON.stringify(word[0])} is broken over two lines`);
       }
     }
