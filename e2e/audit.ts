@@ -12,8 +12,9 @@ export type AuditSize = (typeof AUDIT_SIZES)[number];
 
 export const sizeName = (size: { width: number; height: number }) => `${size.width}x${size.height}`;
 
-/** Accessibility findings that fail the audit. */
+/** Accessibility findings that fail the audit: the grave ones, and headings out of order. */
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+const BLOCKING_RULES = new Set(['heading-order', 'empty-heading']);
 
 /** One checked screen: its name, the size it was seen at, and what was wrong with it. */
 export interface ScreenCheck {
@@ -218,10 +219,19 @@ export async function checkScreen(
     `${violation.id} (${violation.impact}): ${violation.help}: ` +
     violation.nodes.map((node) => node.target.join(' ')).join(', ');
   const blocking = (violation: (typeof results.violations)[number]) =>
-    BLOCKING_IMPACTS.has(violation.impact ?? '');
+    BLOCKING_IMPACTS.has(violation.impact ?? '') || BLOCKING_RULES.has(violation.id);
   const problems = results.violations.filter(blocking).map(finding);
   const notes = results.violations.filter((violation) => !blocking(violation)).map(finding);
   problems.push(...(await page.evaluate(findSmallTargets)));
+  // Every screen is named by a level-one heading, for those who move through it by headings;
+  // a dialog is named by its own title or label instead.
+  const hasDialog = (await page.locator('ion-alert, ion-action-sheet, ion-loading').count()) > 0;
+  const headings = await page
+    .locator('h1')
+    .evaluateAll((all) => all.filter((h) => h.getClientRects().length > 0).length);
+  if (!hasDialog && headings === 0) {
+    problems.push('no level-one heading names the screen');
+  }
   if (viewport.width < 390) {
     problems.push(...(await page.evaluate(findLayoutProblems)));
   }
