@@ -35,7 +35,19 @@ const result = spawnSync('npx', args, { stdio: 'inherit' });
 if (result.status !== 0) {
   process.exit(result.status ?? 1);
 }
-const out = process.argv.find((arg) => arg.startsWith('--output-path='))?.split('=')[1] ?? 'www';
+/** The output folder given to `ng build` (as --output-path=DIR or --output-path DIR), else www. */
+function outputFolder(args) {
+  for (let i = 0; i < args.length; i++) {
+    if (args[i].startsWith('--output-path=')) {
+      return args[i].slice('--output-path='.length);
+    }
+    if (args[i] === '--output-path' && i + 1 < args.length) {
+      return args[i + 1];
+    }
+  }
+  return 'www';
+}
+const out = outputFolder(process.argv.slice(2));
 const hints = addPreloadHints(out);
 console.log(
   `Preload hints: ${hints.initial} start files, ${hints.signedOut} files for the sign-in ` +

@@ -13,7 +13,9 @@
 //     snapshot holds a signed-in user, else "signedOut".
 // The app asks for the "signedIn" set itself while the farmer fills in the sign-in form
 // (src/app/core/startup/code-preload.ts). Preloading only fetches and compiles files; nothing
-// of them runs before the app imports it.
+// of them runs before the app imports it. The service worker's manifest (ngsw.json) gets the
+// new hash of index.html.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -185,6 +187,15 @@ export function addPreloadHints(out, { keepStats = false } = {}) {
   }
   html = html.replace('</head>', `${startLinks}${script}</head>`);
   writeFileSync(indexFile, html);
+  // The service worker checks every file it keeps against the hashes in its manifest.
+  const manifestFile = join(folder, 'ngsw.json');
+  if (existsSync(manifestFile)) {
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+    if (manifest.hashTable && '/index.html' in manifest.hashTable) {
+      manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+      writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+    }
+  }
   if (!keepStats) {
     rmSync(statsFile);
   }
