@@ -8,7 +8,8 @@
 //   - "new text": a new date each time: the stored snapshot changes with every action and the
 //     hub filter bar redraws its date.
 // Printed: the p50 and p95 over BENCH_ACTIONS actions of each kind per run, median of the
-// runs. Chromium at 390x844, CPU slowed down (BENCH_CPU_SLOWDOWN, 4x).
+// runs. Chromium at 390x844, CPU slowed down (BENCH_CPU_SLOWDOWN, 4x); no service worker, as
+// on a phone.
 import { benchApp } from './lib/build.mjs';
 import { CPU_SLOWDOWN, frames, launch, phonePage } from './lib/browser.mjs';
 import { HUBS, signedInSnapshot } from './lib/data.mjs';
@@ -31,7 +32,7 @@ const browser = await launch();
 async function measure() {
   const state = signedInSnapshot(ROWS);
   state.main.tradingHubs = HUBS;
-  const { context, page } = await phonePage(browser, { snapshot: state });
+  const { context, page } = await phonePage(browser, { snapshot: state, worker: false });
   await installWatch(page, []);
   await page.goto(`${site.origin}/main/zelvano`);
   await mark(page, 'priceRows', 120_000);

@@ -4,7 +4,7 @@
 // from the quantity's input to the recomputed total on screen. The editor recomputes the
 // subtotals 500 ms after an input, as it is meant to (the farmer may still be typing): that
 // pause is the anchor of the second figure. Chromium at 390x844, CPU slowed down
-// (BENCH_CPU_SLOWDOWN, 4x); every answer one round trip away.
+// (BENCH_CPU_SLOWDOWN, 4x); every answer one round trip away; no service worker, as on a phone.
 import { benchApp } from './lib/build.mjs';
 import { CPU_SLOWDOWN, launch, phonePage } from './lib/browser.mjs';
 import { ORDER, signedInSnapshot } from './lib/data.mjs';
@@ -21,7 +21,10 @@ const site = await startSite(folder, { rows: 20, lines: LINES });
 const browser = await launch();
 
 async function measure(run) {
-  const { context, page } = await phonePage(browser, { snapshot: signedInSnapshot(20) });
+  const { context, page } = await phonePage(browser, {
+    snapshot: signedInSnapshot(20),
+    worker: false,
+  });
   await installWatch(page, []);
   await page.goto(`${site.origin}/main/orders/current`);
   const row = page.locator('app-current app-order-tbl .order-row', { hasText: ORDER.name });

@@ -3,7 +3,7 @@
 // through it. Printed: the time from that answer's arrival to its first rows painted, and the
 // longest main-thread task while scrolling (a steady drag of 16 px a frame, then a fast fling
 // of FLING_PX a frame to the end of the list). Chromium at 390x844 with the CPU slowed down (BENCH_CPU_SLOWDOWN, 4x); every answer
-// one round trip away. The hub is picked the way the hub filter does it: a PRODUCTS_QUERY
+// one round trip away; no service worker, as on a phone. The hub is picked the way the hub filter does it: a PRODUCTS_QUERY
 // dispatched in the app's zone.
 import { benchApp } from './lib/build.mjs';
 import { CPU_SLOWDOWN, frames, launch, phonePage } from './lib/browser.mjs';
@@ -66,7 +66,7 @@ function scroll(page, step, limit) {
 }
 
 async function measure() {
-  const { context, page } = await phonePage(browser, { snapshot: snapshot() });
+  const { context, page } = await phonePage(browser, { snapshot: snapshot(), worker: false });
   await installWatch(page, []);
   longList = false;
   await page.goto(`${site.origin}/main/zelvano`);

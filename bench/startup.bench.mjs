@@ -2,9 +2,11 @@
 // sign-in screen (signed out, a first visit: nothing cached), cold start to the first price
 // rows (signed in with a stored snapshot: the farmer used the app before, so its files are on
 // the device; also measured with nothing cached), and the sign-in tap to the first price rows
-// (a first visit). Every answer, file or data, arrives one round trip after its request
-// (bench/lib/site.mjs); files the browser has cached are not asked for again, except
-// index.html, which is revalidated. The farmer types the sign-in form key by key.
+// (a first visit, which registers the app's service worker once the app has settled; the
+// restart runs without one, as the phone shell does). Every answer, file or data, arrives one
+// round trip after its request (bench/lib/site.mjs); files the browser has cached are not
+// asked for again, except index.html, which is revalidated. The farmer types the sign-in form
+// key by key.
 import { benchApp } from './lib/build.mjs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -23,7 +23,12 @@ export function launch() {
  * files on the device. Gives the context and its first page, CPU slowed down.
  */
 export async function profilePhone(folder) {
-  const context = await chromium.launchPersistentContext(folder, { ...LAUNCH(), ...PHONE });
+  // As in the phone shell, no service worker: the files come from the device.
+  const context = await chromium.launchPersistentContext(folder, {
+    ...LAUNCH(),
+    ...PHONE,
+    serviceWorkers: 'block',
+  });
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -34,10 +39,14 @@ export async function profilePhone(folder) {
 /**
  * A fresh context (empty cache and storage) with one page whose CPU is slowed down. A
  * `snapshot` is put into the page's storage before the app starts, as a previous session
- * would have left it.
+ * would have left it. A first visit in a browser registers the app's service worker once the
+ * app has settled; `worker: false` leaves it out, as in the phone shell.
  */
-export async function phonePage(browser, { snapshot } = {}) {
-  const context = await browser.newContext(PHONE);
+export async function phonePage(browser, { snapshot, worker = true } = {}) {
+  const context = await browser.newContext({
+    ...PHONE,
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -14,6 +14,13 @@ import { HUBS, ORDER, PARTNER, USER_ANSWER, orderLines, priceRows } from './data
 
 export const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 150);
 
+/**
+ * The host name the browser reaches the server by (mapped to 127.0.0.1 in the browser): a
+ * name that is not "localhost", because the app's service worker behaves differently on a
+ * local address (it fetches the whole app before answering anything), unlike on a web host.
+ */
+export const HOST = 'zelvano.test';
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -71,9 +78,12 @@ function selfSigned() {
   return certificate;
 }
 
-/** The Chromium switches that make it trust the benchmark server's certificate. */
+/** The Chromium switches that make it find the benchmark server and trust its certificate. */
 export function trustArgs() {
-  return [`--ignore-certificate-errors-spki-list=${selfSigned().spkiHash}`];
+  return [
+    `--ignore-certificate-errors-spki-list=${selfSigned().spkiHash}`,
+    `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
+  ];
 }
 
 /** The kind of a platform request, read from the gateway body's `path`. */
@@ -198,7 +208,7 @@ export async function startSite(folder, { rows = 300, lines = 200, answer } = {}
     });
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `https://127.0.0.1:${server.address().port}`;
+  const origin = `https://${HOST}:${server.address().port}`;
   return {
     origin,
     /** Every answered exchange so far: kind, path, arrival and answer times (ms since epoch). */
