@@ -72,6 +72,7 @@ export class AlertService {
     await overlay
       ?.dismiss()
       .catch((error: unknown) => console.error('The busy overlay could not be closed.', error));
+    revealAppWhenNoDialogIsLeft();
     if (failed) {
       await this.toast(failureMessage(failure));
     }
@@ -123,8 +124,28 @@ export class AlertService {
  * where it was before (the overlay remembers it).
  */
 async function presentWithFocus(alert: HTMLIonAlertElement): Promise<void> {
+  // The dialog is gone from the page by the time its dismissal has been announced.
+  void alert.onDidDismiss().then(() => revealAppWhenNoDialogIsLeft());
   await alert.present();
   alert.querySelector?.<HTMLElement>('button.alert-button')?.focus();
+}
+
+/** The dialogs that hide the page behind them from screen readers while they are open. */
+const BLOCKING_DIALOGS =
+  'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
+
+/**
+ * Gives the page back to screen readers once no dialog is open. The UI kit hides the page while
+ * a dialog is open and shows it again when the last one closes; but a dialog closed while another
+ * is still fading out counts that one as open, and neither of them gives the page back.
+ */
+export function revealAppWhenNoDialogIsLeft(doc: Document | undefined = globalThis.document): void {
+  const open = Array.from(doc?.querySelectorAll(BLOCKING_DIALOGS) ?? []).some(
+    (dialog) => !dialog.classList.contains('overlay-hidden'),
+  );
+  if (!open) {
+    doc?.querySelector('ion-app ion-router-outlet')?.removeAttribute('aria-hidden');
+  }
 }
 
 /** Taking the focus away from the field being typed in closes the on-screen keyboard. */
