@@ -1,0 +1,131 @@
+import { readOrder } from '../../orders/order-reading';
+import { productAdjustment, productRemove } from '../../prices/product-requests';
+import { readBulletin, readNewsItem } from '../../resources/news-reading';
+import { AuthState } from './auth.state';
+import { MainState, initialMainState } from './main.state';
+import {
+  readOrderDetail,
+  readPriceRow,
+  readProductDetails,
+  readTradingHub,
+  readUserInfo,
+} from './record-readers';
+import { AnyRecord, isRecord, readEvery } from './value-readers';
+
+/**
+ * Reads a stored snapshot back into the store's shape. The snapshot is the app's own writing,
+ * so a sound one comes back as it was written; but the device may hand back anything (an older
+ * version's state, a damaged or edited text). A session or main part that is not a record makes
+ * the whole snapshot unreadable (null); within a part, a member that does not read returns to its
+ * initial value, and lists are fetched again by the screens that show them. Parts of other slices
+ * are kept as they are.
+ */
+export function readStoredState(stored: AnyRecord): AnyRecord | null {
+  const { auth, main } = stored;
+  if ((auth !== undefined && !isRecord(auth)) || (main !== undefined && !isRecord(main))) {
+    return null;
+  }
+  return {
+    ...stored,
+    ...(auth === undefined ? {} : { auth: readAuthPart(auth) }),
+    ...(main === undefined ? {} : { main: readMainPart(main) }),
+  };
+}
+
+function readAuthPart(auth: AnyRecord): AuthState {
+  const token = auth['token'];
+  return {
+    ...auth,
+    token:
+      typeof token === 'string' && token !== ''
+        ? token
+        : typeof token === 'number' && Number.isFinite(token)
+          ? String(token)
+          : null,
+    user: readUserInfo(auth['user']),
+    error: auth['error'] ?? null,
+  };
+}
+
+/** A list of which every entry reads, or nothing. */
+function listOf<T>(read: (entry: unknown) => T | null): (value: unknown) => T[] | null {
+  return (value) => readEvery(value, read);
+}
+
+function readMainPart(main: AnyRecord): MainState {
+  const latest = main['latestUpdate'];
+  return {
+    ...main,
+    tradingHubs: listOf(readTradingHub)(main['tradingHubs']),
+    products: listOf(readPriceRow)(main['products']),
+    productDetails: readProductDetails(main['productDetails']),
+    productAdjustment: readAdjustment(main['productAdjustment']),
+    productDetail: main['productDetail'] ?? initialMainState.productDetail,
+    productRemove: readRemoval(main['productRemove']),
+    latestUpdate: typeof latest === 'string' && !Number.isNaN(Date.parse(latest)) ? latest : null,
+    loading: main['loading'] === true,
+    error: main['error'] ?? initialMainState.error,
+    orders: listOf(readOrder)(main['orders']),
+    orderDetail: readOrderDetail(main['orderDetail']),
+    newsFeeds: listOf(readNewsItem)(main['newsFeeds']),
+    newsFeedOdoo: listOf(readBulletin)(main['newsFeedOdoo']),
+  };
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The figures of a stored price change, when every one of them is a number. */
+function readAdjustment(value: unknown): productAdjustment | null {
+  if (!isRecord(value)) {
+    return null;
+  }
+  const figures = [
+    value['trading_psi_id'],
+    value['min_qty'],
+    value['qty_14days'],
+    value['qty_30days'],
+    value['price'],
+    value['minimum_qty_required'],
+    value['price_14days'],
+    value['price_28days'],
+  ];
+  if (!figures.every(isFiniteNumber)) {
+    return null;
+  }
+  const [trading_psi_id, min_qty, qty_14days, qty_30days, price, minimum_qty_required] = figures;
+  const [price_14days, price_28days] = figures.slice(6);
+  return {
+    trading_psi_id,
+    min_qty,
+    qty_14days,
+    qty_30days,
+    price,
+    minimum_qty_required,
+    price_14days,
+    price_28days,
+  };
+}
+
+/** A stored removal: the supplier-price record and the product; every figure is 0. */
+function readRemoval(value: unknown): productRemove | null {
+  if (!isRecord(value)) {
+    return null;
+  }
+  const { name, product_tmpl_id } = value;
+  if (!isFiniteNumber(name) || !isFiniteNumber(product_tmpl_id)) {
+    return null;
+  }
+  return {
+    name,
+    product_tmpl_id,
+    min_qty: 0,
+    qty_14days: 0,
+    qty_30days: 0,
+    price: 0,
+    price_14days: 0,
+    price_28days: 0,
+    minimum_qty_required: 0,
+  };
+}
