@@ -200,13 +200,20 @@ describe('store snapshot', () => {
   it.each([
     [
       'a user whose ids are not numbers',
-      { auth: { user: { ...user, uid: 'x' } } },
+      { auth: { token: 'tok', user: { ...user, uid: 'x' } } },
       'auth',
       'user',
       null,
     ],
-    ['a token held as a number', { auth: { token: 123 } }, 'auth', 'token', '123'],
-    ['a token that is a record', { auth: { token: { t: 1 } } }, 'auth', 'token', null],
+    [
+      'the token of a user that does not read',
+      { auth: { token: 'tok', user: { ...user, uid: 'x' } } },
+      'auth',
+      'token',
+      null,
+    ],
+    ['a token held as a number', { auth: { token: 123, user } }, 'auth', 'token', '123'],
+    ['a token that is a record', { auth: { token: { t: 1 }, user } }, 'auth', 'token', null],
     ['a price list that is a text', { main: { products: 'x' } }, 'main', 'products', null],
     ['a price list holding null', { main: { products: [null] } }, 'main', 'products', null],
     ['hubs without ids', { main: { tradingHubs: [{ name: 'A' }] } }, 'main', 'tradingHubs', null],

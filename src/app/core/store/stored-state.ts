@@ -2,7 +2,7 @@ import { readOrder } from '../../orders/order-reading';
 import { productAdjustment, productRemove } from '../../prices/product-requests';
 import { readBulletin, readNewsItem } from '../../resources/news-reading';
 import { AuthState } from './auth.state';
-import { MainState, initialMainState } from './main.state';
+import { MainState } from './main.state';
 import {
   readOrderDetail,
   readPriceRow,
@@ -16,9 +16,9 @@ import { AnyRecord, isRecord, readEvery } from './value-readers';
  * Reads a stored snapshot back into the store's shape. The snapshot is the app's own writing,
  * so a sound one comes back as it was written; but the device may hand back anything (an older
  * version's state, a damaged or edited text). A session or main part that is not a record makes
- * the whole snapshot unreadable (null); within a part, a member that does not read returns to its
- * initial value, and lists are fetched again by the screens that show them. Parts of other slices
- * are kept as they are.
+ * the whole snapshot unreadable (null); within a part, a member that does not read becomes null
+ * (lists are fetched again by the screens that show them), and absent members stay absent. Parts
+ * of other slices are kept as they are.
  */
 export function readStoredState(stored: AnyRecord): AnyRecord | null {
   const { auth, main } = stored;
@@ -32,19 +32,27 @@ export function readStoredState(stored: AnyRecord): AnyRecord | null {
   };
 }
 
+/** A session whose user does not read is no session: its token goes with it. */
 function readAuthPart(auth: AnyRecord): AuthState {
-  const token = auth['token'];
+  const user = kept(auth['user'], readUserInfo);
   return {
     ...auth,
-    token:
-      typeof token === 'string' && token !== ''
-        ? token
-        : typeof token === 'number' && Number.isFinite(token)
-          ? String(token)
-          : null,
-    user: readUserInfo(auth['user']),
-    error: auth['error'] ?? null,
+    token: user ? kept(auth['token'], readToken) : null,
+    user,
+    error: auth['error'],
   };
+}
+
+function readToken(token: unknown): string | null {
+  if (typeof token === 'string' && token !== '') {
+    return token;
+  }
+  return typeof token === 'number' && Number.isFinite(token) ? String(token) : null;
+}
+
+/** An absent member stays absent; a present one is read. */
+function kept<T>(value: unknown, read: (value: unknown) => T): T | undefined {
+  return value === undefined ? undefined : read(value);
 }
 
 /** A list of which every entry reads, or nothing. */
@@ -52,23 +60,26 @@ function listOf<T>(read: (entry: unknown) => T | null): (value: unknown) => T[] 
   return (value) => readEvery(value, read);
 }
 
+function readDateText(value: unknown): string | null {
+  return typeof value === 'string' && !Number.isNaN(Date.parse(value)) ? value : null;
+}
+
 function readMainPart(main: AnyRecord): MainState {
-  const latest = main['latestUpdate'];
   return {
     ...main,
-    tradingHubs: listOf(readTradingHub)(main['tradingHubs']),
-    products: listOf(readPriceRow)(main['products']),
-    productDetails: readProductDetails(main['productDetails']),
-    productAdjustment: readAdjustment(main['productAdjustment']),
-    productDetail: main['productDetail'] ?? initialMainState.productDetail,
-    productRemove: readRemoval(main['productRemove']),
-    latestUpdate: typeof latest === 'string' && !Number.isNaN(Date.parse(latest)) ? latest : null,
+    tradingHubs: kept(main['tradingHubs'], listOf(readTradingHub)),
+    products: kept(main['products'], listOf(readPriceRow)),
+    productDetails: kept(main['productDetails'], readProductDetails),
+    productAdjustment: kept(main['productAdjustment'], readAdjustment),
+    productDetail: main['productDetail'],
+    productRemove: kept(main['productRemove'], readRemoval),
+    latestUpdate: kept(main['latestUpdate'], readDateText),
     loading: main['loading'] === true,
-    error: main['error'] ?? initialMainState.error,
-    orders: listOf(readOrder)(main['orders']),
-    orderDetail: readOrderDetail(main['orderDetail']),
-    newsFeeds: listOf(readNewsItem)(main['newsFeeds']),
-    newsFeedOdoo: listOf(readBulletin)(main['newsFeedOdoo']),
+    error: main['error'],
+    orders: kept(main['orders'], listOf(readOrder)),
+    orderDetail: kept(main['orderDetail'], readOrderDetail),
+    newsFeeds: kept(main['newsFeeds'], listOf(readNewsItem)),
+    newsFeedOdoo: kept(main['newsFeedOdoo'], listOf(readBulletin)),
   };
 }
 
