@@ -85,16 +85,18 @@ test.describe('the first price list', () => {
   }
 
   const odd = (value: unknown) => Array.from({ length: 11 }, () => value);
-  for (const [name, rows, shown] of [
-    ['rows of the wrong length', [[1], [2, 'Short row', 40], []], 3],
-    ['nulls everywhere', [odd(null), odd(null)], 2],
-    ['values of the wrong kind', [odd({ nested: true }), odd([1, 2]), odd(true)], 3],
+  const cases: [string, unknown[], number, number][] = [
+    ['rows of the wrong length', [[1], [2, 'Short row', 40], []], 3, 0],
+    ['nulls everywhere', [odd(null), odd(null)], 2, 0],
+    ['values of the wrong kind', [odd({ nested: true }), odd([1, 2]), odd(true)], 3, 0],
     [
       'numbers written as texts',
       [[1, 'Kamote', '40.5', '2026-01-01', '39', '41', 5, 'kg', 9, 9, '']],
       1,
+      1,
     ],
-  ] as [string, unknown[], number][]) {
+  ];
+  for (const [name, rows, shown, own] of cases) {
     test(`${name}`, async ({ page, faults }) => {
       await inject(page, toPriceList, json({ data: rows }));
       await signIn(page);
@@ -104,11 +106,16 @@ test.describe('the first price list', () => {
       await faults.noLeftovers();
       const stored = await faults.stillSignedIn();
       expect(stored.main?.['products']).toHaveLength(shown);
-      // My Products reads the same rows.
+      // My Products reads the same rows: only those with an own price above 0.
       await page.getByRole('tab', { name: 'My Products' }).click();
       await expect(page).toHaveURL(/\/main\/myproducts$/);
       await expect(page.locator('app-myproducts [role="table"]')).toBeVisible();
-      faults.checked('My Products shows its table');
+      await expect(priceRows(page, 'app-myproducts')).toHaveCount(own);
+      faults.checked(`My Products shows ${own} rows`);
+      if (own > 0) {
+        await expect(priceRows(page, 'app-myproducts').first()).toContainText('40.5/kg');
+        faults.checked('prices written as texts shown as numbers');
+      }
     });
   }
 
