@@ -149,14 +149,29 @@ const NETWORK_NOISE = /^Failed to load resource: /;
 export class FaultCheck {
   readonly errors: string[] = [];
   readonly checks: string[] = [];
+  private readonly traces: RegExp[] = [];
 
   constructor(readonly page: Page) {
     page.on('pageerror', (error) => this.errors.push(`page error: ${error.message}`));
     page.on('console', (message) => {
-      if (message.type() === 'error' && !NETWORK_NOISE.test(message.text())) {
-        this.errors.push(`console error: ${message.text()}`);
+      const text = message.text();
+      if (
+        message.type() === 'error' &&
+        !NETWORK_NOISE.test(text) &&
+        !this.traces.some((trace) => trace.test(text))
+      ) {
+        this.errors.push(`console error: ${text}`);
       }
     });
+  }
+
+  /**
+   * A failure the app handles and traces on the console on purpose (the farmer is told about
+   * it on the screen): that console error is expected, every other one still fails the test.
+   */
+  expectTrace(trace: RegExp): void {
+    this.traces.push(trace);
+    this.checked(`traced on the console: ${trace.source}`);
   }
 
   /** Records a check of the running test for the fault list. */
