@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { APIRequestContext, Page, Request, expect } from '@playwright/test';
 
 /** The demo farmer of the reference server. */
 export const DEMO_LOGIN = 'demo';
@@ -33,4 +33,152 @@ export async function signIn(page: Page, login = DEMO_LOGIN, password = DEMO_PAS
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(/\/main\/zelvano/);
+}
+
+/** A ten-digit mobile number no demo farmer has; a new one on every call. */
+export function freshMobile(): string {
+  return `90${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/** The newest one-time code the server's development outbox holds for a number. */
+export async function outboxCode(
+  request: APIRequestContext,
+  mobile: string,
+  kind: 'otp_register' | 'otp_reset',
+): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`${SERVER}/dev/outbox`);
+      const messages = (await answer.json()) as { to: string; kind: string; code?: string }[];
+      code = messages.filter((m) => m.to === `+63${mobile}` && m.kind === kind).at(-1)?.code;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code!;
+}
+
+/** Posts a gateway request straight to the server, as another phone would. */
+export async function gatewayPost(
+  request: APIRequestContext,
+  path: string,
+  params: Record<string, string>,
+  otp?: string,
+): Promise<unknown> {
+  const answer = await request.post(`${SERVER}/api`, {
+    data: {
+      path,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(otp ? { otp } : {}) },
+      data: { params },
+    },
+  });
+  expect(answer.ok()).toBe(true);
+  return answer.json();
+}
+
+/** Registers a farmer through the server's own requests; the login is the mobile number. */
+export async function registerFarmer(
+  request: APIRequestContext,
+  mobile: string,
+  password: string,
+): Promise<void> {
+  await gatewayPost(request, '/mobile/registration/send_otp/', { mobile });
+  const otp = await outboxCode(request, mobile, 'otp_register');
+  const answer = await gatewayPost(
+    request,
+    '/mobile/registration/submit/',
+    { mobile, password, first_name: 'Test', last_name: 'Farmer', company_name: '' },
+    otp,
+  );
+  expect(answer).toMatchObject({ result: { success: true } });
+}
+
+/**
+ * Keeps a picture of the screen as it is, at both phone sizes, under test-results/screens/,
+ * and checks that nothing is wider than the phone.
+ */
+export async function keepScreens(page: Page, name: string): Promise<void> {
+  const before = page.viewportSize();
+  for (const { width, height } of PHONES) {
+    const size = { width, height };
+    await page.setViewportSize(size);
+    await page.waitForTimeout(250);
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
+    );
+    expect(overflow, `${name} fits ${size.width} px`).toBe(false);
+    await page.screenshot({
+      path: `test-results/screens/${name}-${size.width}x${size.height}.png`,
+    });
+  }
+  if (before) {
+    await page.setViewportSize(before);
+  }
+}
+
+/** The second farmer of the reference server, for journeys that change a farm's offers. */
+export const SECOND_LOGIN = 'farmer2';
+export const SECOND_PASSWORD = process.env['KORVANA_SECOND_PASSWORD'] ?? 'demo5678';
+
+/** A product name no other run or journey uses. */
+export function uniqueName(stem: string): string {
+  return `${stem} ${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`;
+}
+
+/** Folder of the screen pictures kept with the test output. */
+export const SCREENS = 'test-results/screens';
+
+/** The two phone sizes every screen is looked at. */
+export const PHONES = [
+  { name: '390x844', width: 390, height: 844 },
+  { name: '360x640', width: 360, height: 640 },
+] as const;
+
+/** The envelope a gateway request carries. */
+export interface Envelope {
+  path: string;
+  data: string;
+  method?: string;
+}
+
+/** The envelope of a gateway request, or null for any other request. */
+export function envelope(request: Request): Envelope | null {
+  if (request.url() !== `${SERVER}/api` || request.method() !== 'POST') {
+    return null;
+  }
+  try {
+    return JSON.parse(request.postData() ?? '') as Envelope;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a gateway request goes to the given target path. */
+export function isGatewayRequest(request: Request, path: string): boolean {
+  return envelope(request)?.path === path;
+}
+
+/** The `data` member of a gateway request. */
+export function gatewayData(request: Request): unknown {
+  return envelope(request)?.data;
+}
+
+/** Signs a farmer in straight at the server and posts one gateway request with the token. */
+export async function postAsFarmer(
+  api: APIRequestContext,
+  body: { data: unknown; path: string; method?: string; headers?: Record<string, string> },
+  login = SECOND_LOGIN,
+  password = SECOND_PASSWORD,
+): Promise<unknown> {
+  const params = new URLSearchParams({ db: 'korvana', login, password });
+  const signIn = await api.get(`${SERVER}/login?${params.toString()}`);
+  expect(signIn.ok()).toBe(true);
+  const { access_token } = (await signIn.json()) as { access_token: string };
+  const answer = await api.post(`${SERVER}/api`, {
+    data: body,
+    headers: { access_token },
+  });
+  expect(answer.ok()).toBe(true);
+  return answer.json();
 }

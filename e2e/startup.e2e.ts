@@ -3,12 +3,15 @@ import { initialAuthState } from '../src/app/core/store/auth.state';
 import { initialMainState as initialMain } from '../src/app/core/store/main.state';
 import { readSnapshot, seedSnapshot } from './fixtures';
 
-/** Signed out; the main slice, when the redirect into "/main" registered it, at its start. */
+/**
+ * Signed out; the main slice, when the redirect into "/main" registered it, at its start, apart
+ * from the newspaper stories that the start-up fetch hands over once the slice is there.
+ */
 function expectSignedOut(snapshot: unknown) {
-  const { auth, main } = snapshot as { auth: unknown; main?: unknown };
+  const { auth, main } = snapshot as { auth: unknown; main?: Record<string, unknown> };
   expect(auth).toEqual(initialAuthState);
   if (main !== undefined) {
-    expect(main).toEqual(initialMain);
+    expect({ ...main, newsFeeds: null }).toEqual(initialMain);
   }
 }
 const demoUser = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };

@@ -2,6 +2,7 @@
 //   ZELVANO_SERVER     the platform server's address (no trailing "/")
 //   ZELVANO_FLAVOR     the build flavour label shown on the sign-in screen
 //   ZELVANO_VIDUDADE   the newspaper feed source (default: ZELVANO_SERVER + "/vidudade")
+//   ZELVANO_CHAT       the chat page the chat screen shows first (default: ZELVANO_SERVER + "/chat")
 //   ZELVANO_BUILD_CODE the build code shown after the version number
 // Anything not set keeps the default in angular.json. Extra arguments go to `ng build`.
 import { spawnSync } from 'node:child_process';
@@ -16,6 +17,9 @@ if (env.ZELVANO_FLAVOR) defines.ZELVANO_FLAVOR = env.ZELVANO_FLAVOR;
 if (env.ZELVANO_VIDUDADE || env.ZELVANO_SERVER) {
   defines.ZELVANO_VIDUDADE =
     env.ZELVANO_VIDUDADE ?? `${env.ZELVANO_SERVER.replace(/\/+$/, '')}/vidudade`;
+}
+if (env.ZELVANO_CHAT || env.ZELVANO_SERVER) {
+  defines.ZELVANO_CHAT = env.ZELVANO_CHAT ?? `${env.ZELVANO_SERVER.replace(/\/+$/, '')}/chat`;
 }
 if (env.ZELVANO_BUILD_CODE) defines.ZELVANO_BUILD_CODE = env.ZELVANO_BUILD_CODE;
 

@@ -1,6 +1,6 @@
 import { buildServer } from './app.ts';
 import { DEMO, SECOND } from './db/seed.ts';
-import { SettingsError, loadSettings } from './settings.ts';
+import { SettingsError, isLoopback, loadSettings } from './settings.ts';
 
 /** Starts the platform server with the settings of the environment. `--dev` turns the development outbox on. */
 async function main(): Promise<void> {
@@ -32,7 +32,10 @@ async function main(): Promise<void> {
   );
   if (settings.devOutbox)
     app.log.warn(
-      'Development outbox is ON: codes and reset links are printed here and listed at /dev/outbox',
+      `Development outbox is ON: codes and reset links are printed here and listed at /dev/outbox` +
+        (settings.devOutboxRemote || isLoopback(settings.host)
+          ? ''
+          : ' for clients on this machine only (KORVANA_DEV_OUTBOX_REMOTE=1 opens it to the network)'),
     );
 }
 

@@ -15,6 +15,49 @@ describe('settings', () => {
     });
     expect(s.dbPath).toMatch(/server[\\/]data[\\/]korvana\.db$/);
     expect(s.tokenTtlSeconds).toBe(7 * 24 * 3600);
+    expect(s).toMatchObject({
+      bodyLimit: 2 * 1024 * 1024,
+      formBodyLimit: 16 * 1024,
+      requestTimeoutMs: 60_000,
+      headersTimeoutMs: 15_000,
+      idleTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+      dbBusyTimeoutMs: 250,
+      loginWindowMs: 15 * 60_000,
+      loginMaxPerAddress: 30,
+      loginMaxPerAccount: 10,
+      codeTtlMs: 5 * 60_000,
+      codeTries: 5,
+      codePauseMs: 60_000,
+      codeRoundsPerDay: 10,
+      codeSendsPerAddress: 30,
+      codeSendsTotal: 500,
+      newProductsPerDay: 20,
+      maxPictureBytes: 1024 * 1024,
+      maxPrice: 1_000_000,
+      maxQuantity: 10_000_000,
+      devOutboxRemote: false,
+    });
+  });
+
+  it('reads limits and time-outs, durations in seconds', () => {
+    const s = loadSettings({
+      KORVANA_REQUEST_TIMEOUT: '2.5',
+      KORVANA_HEADERS_TIMEOUT: '10',
+      KORVANA_LOGIN_MAX_PER_ADDRESS: '5',
+      KORVANA_CODE_PAUSE: '0',
+      KORVANA_MAX_PRICE: '99999.99',
+      KORVANA_DEV_OUTBOX_REMOTE: '1',
+    });
+    expect(s).toMatchObject({
+      requestTimeoutMs: 2500,
+      // The headers cannot take longer than the whole request.
+      headersTimeoutMs: 2500,
+      loginMaxPerAddress: 5,
+      codePauseMs: 0,
+      maxPrice: 99999.99,
+      devOutboxRemote: true,
+    });
   });
 
   it('reads the environment', () => {
@@ -45,6 +88,10 @@ describe('settings', () => {
     [{ KORVANA_ORIGINS: 'localhost:8100' }, 'origin'],
     [{ PUBLIC_URL: 'http://host/path' }, 'PUBLIC_URL'],
     [{ KORVANA_DEV_OUTBOX: '1', NODE_ENV: 'production' }, 'production'],
+    [{ KORVANA_REQUEST_TIMEOUT: 'soon' }, 'KORVANA_REQUEST_TIMEOUT'],
+    [{ KORVANA_LOGIN_MAX_PER_ACCOUNT: '0' }, 'KORVANA_LOGIN_MAX_PER_ACCOUNT'],
+    [{ KORVANA_MAX_PRICE: '-1' }, 'KORVANA_MAX_PRICE'],
+    [{ KORVANA_BODY_LIMIT: '100000' }, 'KORVANA_MAX_PICTURE'],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -19,6 +19,57 @@ export interface Settings {
   logLevel: string;
   /** The clock, in milliseconds since the epoch. Tests replace it. */
   now: () => number;
+
+  // Bodies and connections.
+  /** Largest request body in bytes (a JSON gateway envelope with a new product's picture). */
+  bodyLimit: number;
+  /** Largest URL-encoded form body in bytes (the password reset page). */
+  formBodyLimit: number;
+  /** Time for a whole request, headers and body, to arrive. */
+  requestTimeoutMs: number;
+  /** Time for the request headers to arrive. */
+  headersTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** How long an idle keep-alive connection waits for the next request. */
+  keepAliveTimeoutMs: number;
+  /** How long a request waits for another connection's write lock before it is answered "busy". */
+  dbBusyTimeoutMs: number;
+
+  // Sign-in: only refused sign-ins are counted.
+  loginWindowMs: number;
+  /** Refused sign-ins from one client address within the window; beyond them every sign-in from it is refused. */
+  loginMaxPerAddress: number;
+  /** Refused sign-ins to one account within the window; beyond them the account refuses the addresses that failed on it. */
+  loginMaxPerAccount: number;
+
+  // One-time codes and reset mails.
+  codeTtlMs: number;
+  codeTries: number;
+  /** Pause between two codes for one number and purpose. */
+  codePauseMs: number;
+  /** Codes (rounds of tries) one number may get in 24 hours. */
+  codeRoundsPerDay: number;
+  codeWindowMs: number;
+  /** Codes sent for one client address within the code window. */
+  codeSendsPerAddress: number;
+  /** Codes sent for all clients together within the code window. */
+  codeSendsTotal: number;
+  resetMailPauseMs: number;
+  resetLinkTtlMs: number;
+
+  // New products and figures.
+  /** New products one farmer may create in 24 hours. */
+  newProductsPerDay: number;
+  maxPictureBytes: number;
+  /** Bytes of stored product pictures, all farmers together; beyond it no new picture is taken. */
+  pictureBudgetBytes: number;
+  /** Highest price per unit, and highest quantity, that an offer or an order line may hold. */
+  maxPrice: number;
+  maxQuantity: number;
+
+  /** Lets clients beyond this machine read the development outbox. */
+  devOutboxRemote: boolean;
 }
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,6 +82,25 @@ export const DEFAULT_ORIGINS = [
 
 export class SettingsError extends Error {}
 
+function readNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  whole = false,
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const pattern = whole ? /^\d+$/ : /^\d+(\.\d+)?$/;
+  if (!pattern.test(raw.trim()))
+    throw new SettingsError(`${name} must be a ${whole ? 'whole ' : ''}number, got "${raw}"`);
+  const value = Number(raw.trim());
+  if (value < min || value > max)
+    throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
 function readInt(
   env: NodeJS.ProcessEnv,
   name: string,
@@ -38,14 +108,35 @@ function readInt(
   min: number,
   max: number,
 ): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  if (!/^\d+$/.test(raw.trim()))
-    throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
-  const value = Number(raw.trim());
-  if (value < min || value > max)
-    throw new SettingsError(`${name} must be between ${min} and ${max}`);
-  return value;
+  return readNumber(env, name, fallback, min, max, true);
+}
+
+/** A duration given in seconds (fractions allowed), in milliseconds. */
+function readSeconds(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallbackSeconds: number,
+  minSeconds: number,
+  maxSeconds: number,
+): number {
+  return Math.round(readNumber(env, name, fallbackSeconds, minSeconds, maxSeconds) * 1000);
+}
+
+const DAY_SECONDS = 24 * 3600;
+const MIB = 1024 * 1024;
+
+/** The loopback addresses: the server listens on this machine only. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return (
+    h === 'localhost' ||
+    h === '::1' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) ||
+    /^::ffff:127\./.test(h)
+  );
 }
 
 function readText(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -82,6 +173,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, devFlag = fal
       'PUBLIC_URL must be an address like http://192.168.1.20:8069, without a path',
     );
   }
+  const bodyLimit = readInt(env, 'KORVANA_BODY_LIMIT', 2 * MIB, 1024, 64 * MIB);
+  const maxPictureBytes = readInt(env, 'KORVANA_MAX_PICTURE', MIB, 1024, 16 * MIB);
+  // The picture travels in base64 (4 bytes for 3) inside the envelope.
+  if (Math.ceil(maxPictureBytes / 3) * 4 + 4096 > bodyLimit) {
+    throw new SettingsError(
+      'KORVANA_BODY_LIMIT must leave room for a picture of KORVANA_MAX_PICTURE bytes in base64',
+    );
+  }
+  const requestTimeoutMs = readSeconds(env, 'KORVANA_REQUEST_TIMEOUT', 60, 1, 3600);
   const demoPassword = readText(env, 'KORVANA_DEMO_PASSWORD', 'demo1234');
   const secondPassword = readText(env, 'KORVANA_SECOND_PASSWORD', 'demo5678');
   return {
@@ -96,5 +196,38 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, devFlag = fal
     publicUrl,
     logLevel: readText(env, 'LOG_LEVEL', 'info'),
     now: () => Date.now(),
+
+    bodyLimit,
+    formBodyLimit: readInt(env, 'KORVANA_FORM_BODY_LIMIT', 16 * 1024, 256, MIB),
+    requestTimeoutMs,
+    headersTimeoutMs: Math.min(
+      requestTimeoutMs,
+      readSeconds(env, 'KORVANA_HEADERS_TIMEOUT', 15, 1, 3600),
+    ),
+    idleTimeoutMs: readSeconds(env, 'KORVANA_IDLE_TIMEOUT', 30, 1, 3600),
+    keepAliveTimeoutMs: readSeconds(env, 'KORVANA_KEEP_ALIVE_TIMEOUT', 5, 1, 600),
+    dbBusyTimeoutMs: readInt(env, 'KORVANA_DB_BUSY_TIMEOUT_MS', 250, 0, 60_000),
+
+    loginWindowMs: readSeconds(env, 'KORVANA_LOGIN_WINDOW', 15 * 60, 1, DAY_SECONDS),
+    loginMaxPerAddress: readInt(env, 'KORVANA_LOGIN_MAX_PER_ADDRESS', 30, 1, 1_000_000),
+    loginMaxPerAccount: readInt(env, 'KORVANA_LOGIN_MAX_PER_ACCOUNT', 10, 1, 1_000_000),
+
+    codeTtlMs: readSeconds(env, 'KORVANA_CODE_TTL', 5 * 60, 30, DAY_SECONDS),
+    codeTries: readInt(env, 'KORVANA_CODE_TRIES', 5, 1, 100),
+    codePauseMs: readSeconds(env, 'KORVANA_CODE_PAUSE', 60, 0, DAY_SECONDS),
+    codeRoundsPerDay: readInt(env, 'KORVANA_CODE_ROUNDS_PER_DAY', 10, 1, 10_000),
+    codeWindowMs: readSeconds(env, 'KORVANA_CODE_WINDOW', 3600, 1, DAY_SECONDS),
+    codeSendsPerAddress: readInt(env, 'KORVANA_CODE_SENDS_PER_ADDRESS', 30, 1, 1_000_000),
+    codeSendsTotal: readInt(env, 'KORVANA_CODE_SENDS_TOTAL', 500, 1, 10_000_000),
+    resetMailPauseMs: readSeconds(env, 'KORVANA_RESET_MAIL_PAUSE', 60, 0, DAY_SECONDS),
+    resetLinkTtlMs: readSeconds(env, 'KORVANA_RESET_LINK_TTL', 3600, 60, 7 * DAY_SECONDS),
+
+    newProductsPerDay: readInt(env, 'KORVANA_NEW_PRODUCTS_PER_DAY', 20, 0, 100_000),
+    maxPictureBytes,
+    pictureBudgetBytes: readInt(env, 'KORVANA_PICTURE_BUDGET', 256 * MIB, 0, 1024 * 1024 * MIB),
+    maxPrice: readNumber(env, 'KORVANA_MAX_PRICE', 1_000_000, 1, 1e12),
+    maxQuantity: readNumber(env, 'KORVANA_MAX_QUANTITY', 10_000_000, 1, 1e12),
+
+    devOutboxRemote: env.KORVANA_DEV_OUTBOX_REMOTE === '1',
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.ts';
-import { DEFAULT_ORIGINS, type Settings } from '../src/settings.ts';
+import { DEFAULT_ORIGINS, type Settings, loadSettings } from '../src/settings.ts';
 
 /** A server on a fresh in-memory database with a clock the test moves. */
 export interface TestServer {
@@ -18,6 +18,7 @@ export async function startServer(
   const clock = { now: START };
   const printed: string[] = [];
   const settings: Settings = {
+    ...loadSettings({}),
     port: 18069,
     host: '127.0.0.1',
     dbPath: ':memory:',
@@ -61,8 +62,8 @@ export async function signIn(
 export interface Envelope {
   data: unknown;
   path: string;
-  method?: string;
-  headers?: Record<string, string>;
+  method?: string | null;
+  headers?: Record<string, string> | null;
 }
 
 /** Posts a gateway request as the app does: JSON body, the token in both headers. */

@@ -1,6 +1,5 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BODY_LIMIT } from '../src/app.ts';
 import { type TestServer, encodedPayload, gateway, signIn, startServer } from './helpers.ts';
 
 const HUB_DATA = `payload={"fields":"['id','name','trading_short_name']","domain":"[['is_trading_hub','=',1]]"}`;
@@ -162,19 +161,22 @@ describe('gateway envelope', () => {
     },
   );
 
-  it('answers a body over the limit with 413', async () => {
-    server = await startServer();
+  it('answers a body over the limit with 413, quoting the limit', async () => {
+    server = await startServer({ bodyLimit: 64 * 1024 });
     const res = await server.app.inject({
       method: 'POST',
       url: '/api',
       headers: { 'content-type': 'application/json' },
       payload: JSON.stringify({
         path: '/zadevodiv/createnewproduct',
-        data: 'x'.repeat(BODY_LIMIT),
+        data: 'x'.repeat(64 * 1024),
       }),
     });
     expect(res.statusCode).toBe(413);
-    expect(res.json().type).toBe('payload_too_large');
+    expect(res.json()).toEqual({
+      type: 'payload_too_large',
+      message: 'The request body is larger than 65536 bytes.',
+    });
   });
 
   it.each([

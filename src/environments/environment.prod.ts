@@ -5,6 +5,7 @@ import { AppSettings } from '../app/core/settings/app-settings';
 declare const ZELVANO_SERVER: string;
 declare const ZELVANO_FLAVOR: string;
 declare const ZELVANO_VIDUDADE: string;
+declare const ZELVANO_CHAT: string;
 
 /** Release build. */
 export const environment: AppSettings = {
@@ -12,4 +13,5 @@ export const environment: AppSettings = {
   production: true,
   flavor: ZELVANO_FLAVOR,
   vidudade: ZELVANO_VIDUDADE,
+  chatPage: ZELVANO_CHAT,
 };

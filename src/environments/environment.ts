@@ -6,4 +6,6 @@ export const environment: AppSettings = {
   production: false,
   flavor: 'dev',
   vidudade: 'http://localhost:8069/vidudade',
+  // The reference server's own small chat page, so the demo needs no outside service.
+  chatPage: 'http://localhost:8069/chat',
 };

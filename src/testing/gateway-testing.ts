@@ -15,6 +15,7 @@ export const TEST_SETTINGS: AppSettings = {
   production: false,
   flavor: 'test',
   vidudade: 'http://feed.test',
+  chatPage: 'http://chat.test/',
 };
 
 /** An HTTP client backed by the testing controller, and settings pointing at the test server. */

@@ -99,6 +99,9 @@ describe('the reference server', () => {
     store = TestBed.inject(MockStore);
   });
 
+  // An overridden selector stays overridden for every later test file until it is reset.
+  afterEach(() => store.resetSelectors());
+
   /** Sends one action through the request effects and waits for the actions they dispatch. */
   function dispatch(action: Action, count = 1): Promise<Action[]> {
     const results = firstValueFrom(

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import { cacheFor, type ReadCache } from '../db/read-cache.ts';
 import { loadSessionUser, type SessionUser } from './session.ts';
 
 /** Access tokens: 32 random bytes handed out once; only their SHA-256 is stored. */
@@ -23,14 +24,21 @@ export function issueToken(
   return { token, expiresAt };
 }
 
+type TokenOwner = { user: SessionUser; expiresAt: number } | null;
+const owners = new WeakMap<Db, ReadCache<TokenOwner>>();
+
 /** The user of a token that exists and has not expired, else null. */
 export function resolveToken(db: Db, token: string, now: number): SessionUser | null {
   if (token.length < 16 || token.length > 256) return null;
-  const row = db
-    .prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?')
-    .get(digest(token)) as { user_id: number; expires_at: number } | undefined;
-  if (!row || row.expires_at <= now) return null;
-  return loadSessionUser(db, row.user_id);
+  const hash = digest(token);
+  const owner = cacheFor(owners, db, 1000).get(hash, () => {
+    const row = db
+      .prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?')
+      .get(hash) as { user_id: number; expires_at: number } | undefined;
+    const user = row ? loadSessionUser(db, row.user_id) : null;
+    return row && user ? { user, expiresAt: row.expires_at } : null;
+  });
+  return owner && owner.expiresAt > now ? owner.user : null;
 }
 
 export function revokeUserTokens(db: Db, userId: number): void {

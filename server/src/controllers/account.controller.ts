@@ -5,6 +5,7 @@ import { BadRequestError } from '../gateway/errors.ts';
 import type { GatewayContext } from '../gateway/gateway-context.ts';
 import { type JsonRecord, paramsRecord, payloadRecord } from '../gateway/request-data.ts';
 import type { OtpOutcome, OtpPurpose } from '../otp/otp.service.ts';
+import { durationText } from '../util/datetime.ts';
 
 /**
  * Account requests that need no sign-in: one-time codes for a password change and for a
@@ -18,8 +19,6 @@ const answer = (outcome: OtpOutcome, extra: JsonRecord = {}): Answer => ({
 });
 const refuse = (message: string): Answer => answer({ success: false, message });
 
-const RESET_LINK_TTL_MS = 60 * 60 * 1000;
-const RESET_MAIL_PAUSE_MS = 60 * 1000;
 /** Shortest new password of a reset; the reset screens ask for as many. */
 export const MIN_PASSWORD = 3;
 /** The sign-up screen asks only for a password that is not empty. */
@@ -67,14 +66,22 @@ function isRegistered(ctx: GatewayContext, mobile: string): boolean {
   return row !== undefined;
 }
 
-function sendCode(ctx: GatewayContext, purpose: OtpPurpose): Answer {
+async function sendCode(ctx: GatewayContext, purpose: OtpPurpose): Promise<Answer> {
   const mobile = readMobile(paramsRecord(ctx.data));
   if (mobile === null) return refuse('The mobile number must be 10 digits.');
   if (purpose === 'reset' && userIdByMobile(ctx, mobile) === null)
     return refuse('Number not found.');
   if (purpose === 'register' && isRegistered(ctx, mobile))
     return refuse('This number is already registered.');
-  return answer(ctx.otp.send(mobile, purpose, ctx.now));
+  if (!(await ctx.codeSendLimits.take(ctx.request)))
+    return refuse('Too many codes have been asked for. Please try again later.');
+  let outcome: OtpOutcome | null = null;
+  try {
+    outcome = ctx.otp.send(mobile, purpose, ctx.now);
+    return answer(outcome);
+  } finally {
+    if (!outcome?.success) await ctx.codeSendLimits.release(ctx.request);
+  }
 }
 
 function validateCode(ctx: GatewayContext, purpose: OtpPurpose): Answer {
@@ -178,7 +185,7 @@ export function resetPasswordByMail(ctx: GatewayContext): { result: JsonRecord }
   if (user) {
     const recent = ctx.db
       .prepare('SELECT 1 FROM password_resets WHERE user_id = ? AND created_at > ?')
-      .get(user.id, ctx.now - RESET_MAIL_PAUSE_MS);
+      .get(user.id, ctx.now - ctx.settings.resetMailPauseMs);
     if (!recent) {
       const token = randomBytes(32).toString('base64url');
       ctx.db
@@ -189,7 +196,7 @@ export function resetPasswordByMail(ctx: GatewayContext): { result: JsonRecord }
           createHash('sha256').update(token).digest('hex'),
           user.id,
           ctx.now,
-          ctx.now + RESET_LINK_TTL_MS,
+          ctx.now + ctx.settings.resetLinkTtlMs,
         );
       // Never from the request's Host header: a forged one would send the secret link elsewhere.
       const base = ctx.settings.publicUrl || `http://localhost:${ctx.settings.port}`;
@@ -198,7 +205,7 @@ export function resetPasswordByMail(ctx: GatewayContext): { result: JsonRecord }
         {
           to: user.email,
           kind: 'password_reset_email',
-          text: `Hello,\n\nA password reset was asked for your Korvana account. Open this link within one hour to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this message.`,
+          text: `Hello,\n\nA password reset was asked for your Korvana account. Open this link within ${durationText(ctx.settings.resetLinkTtlMs)} to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this message.`,
           secret: token,
         },
         ctx.now,

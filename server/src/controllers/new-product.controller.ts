@@ -1,26 +1,45 @@
 import { nameKey } from '../db/seed.ts';
-import { invalid } from '../gateway/errors.ts';
+import { TargetError, invalid } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
 import { type JsonRecord, jsonRecord, readText } from '../gateway/request-data.ts';
-import { formatDateTime } from '../util/datetime.ts';
+import { DAY_MS, formatDateTime } from '../util/datetime.ts';
 import { readFigures, saveOffer } from './offer.controller.ts';
 
-/** "/zadevodiv/createnewproduct": a farmer offers a product that the platform does not list yet. */
+/**
+ * "/zadevodiv/createnewproduct": a farmer offers a product that the platform does not list yet.
+ * Names are taken in their compatibility form (full-width letters become plain ones) and must
+ * hold only visible characters, so that no name reads as another. A farmer creates only so many
+ * products a day, and the stored pictures of all farmers keep within a budget.
+ */
 
-export const MAX_PICTURE_BYTES = 1024 * 1024;
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
-function readPicture(raw: unknown): Buffer | null {
+/** Control, format (zero-width, direction marks), private and invisible filler characters. */
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
+
+function sizeText(bytes: number): string {
+  return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MiB` : `${bytes} bytes`;
+}
+
+function readName(record: JsonRecord): string {
+  const name = readText(record, 'product_name', 100).normalize('NFKC');
+  if (HIDDEN.test(name)) throw invalid('"product_name" holds control or invisible characters.');
+  const tidy = name.trim().replace(/\s+/g, ' ');
+  if (tidy === '') throw invalid('"product_name" must not be empty.');
+  return tidy;
+}
+
+function readPicture(raw: unknown, maxBytes: number): Buffer | null {
   if (raw === undefined || raw === null || raw === '') return null;
   if (typeof raw !== 'string' || !raw.startsWith(JPEG_PREFIX))
     throw invalid('The picture must be a JPEG data address.');
   const base64 = raw.slice(JPEG_PREFIX.length).replace(/[\r\n]/g, '');
-  if (base64.length > Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 4)
-    throw invalid('The picture is larger than 1 MiB.');
+  const tooLarge = `The picture is larger than ${sizeText(maxBytes)}.`;
+  if (base64.length > Math.ceil((maxBytes * 4) / 3) + 4) throw invalid(tooLarge);
   if (base64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64))
     throw invalid('The picture is not valid base64.');
   const bytes = Buffer.from(base64, 'base64');
-  if (bytes.length > MAX_PICTURE_BYTES) throw invalid('The picture is larger than 1 MiB.');
+  if (bytes.length > maxBytes) throw invalid(tooLarge);
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff)
     throw invalid('The picture is not a JPEG picture.');
   return bytes;
@@ -41,17 +60,40 @@ function colourFor(name: string): string {
   return `#${f(0)}${f(8)}${f(4)}`;
 }
 
+const quotaExceeded = (message: string) => new TargetError('quota_exceeded', message);
+
 export function createNewProduct(ctx: SignedInContext): { result: JsonRecord } | never {
+  const { settings } = ctx;
   const record = jsonRecord(ctx.data);
-  const name = readText(record, 'product_name', 100).normalize('NFC').trim().replace(/\s+/g, ' ');
-  if (name === '') throw invalid('"product_name" must not be empty.');
-  const figures = readFigures(record);
-  const picture = readPicture(Object.hasOwn(record, 'image') ? record.image : undefined);
+  const name = readName(record);
+  const figures = readFigures(record, settings);
+  const picture = readPicture(
+    Object.hasOwn(record, 'image') ? record.image : undefined,
+    settings.maxPictureBytes,
+  );
   const key = nameKey(name);
 
   return ctx.db.transaction(() => {
     if (ctx.db.prepare('SELECT 1 FROM products WHERE name_key = ?').get(key)) {
       return { result: { code: 400, message: 'Product is Already Existed!' } };
+    }
+    const today = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM products WHERE created_by = ? AND created_at > ?')
+      .get(ctx.user.userId, formatDateTime(ctx.now - DAY_MS)) as { n: number };
+    if (today.n >= settings.newProductsPerDay) {
+      throw quotaExceeded(
+        `A farmer can add at most ${settings.newProductsPerDay} new products a day. Please try again tomorrow.`,
+      );
+    }
+    if (picture) {
+      const stored = ctx.db
+        .prepare('SELECT COALESCE(SUM(length(image_data)), 0) AS bytes FROM products')
+        .get() as { bytes: number };
+      if (stored.bytes + picture.length > settings.pictureBudgetBytes) {
+        throw quotaExceeded(
+          'The server has no room for more pictures. Please add the product without a picture.',
+        );
+      }
     }
     const productId = Number(
       ctx.db

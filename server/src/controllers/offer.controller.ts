@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts';
 import { notFound } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
 import {
+  type FigureBounds,
   type JsonRecord,
   jsonRecord,
   payloadRecord,
@@ -17,20 +18,15 @@ import { formatDateTime } from '../util/datetime.ts';
  * price of 0 is not in My Products.
  */
 
-export const OFFER_FIGURES = [
-  'price',
-  'price_14days',
-  'price_28days',
-  'min_qty',
-  'qty_14days',
-  'qty_30days',
-  'minimum_qty_required',
-] as const;
+const PRICES = ['price', 'price_14days', 'price_28days'] as const;
+const QUANTITIES = ['min_qty', 'qty_14days', 'qty_30days', 'minimum_qty_required'] as const;
+export const OFFER_FIGURES = [...PRICES, ...QUANTITIES] as const;
 export type OfferFigures = Record<(typeof OFFER_FIGURES)[number], number>;
 
-export function readFigures(record: JsonRecord): OfferFigures {
+export function readFigures(record: JsonRecord, bounds: FigureBounds): OfferFigures {
   const figures = {} as OfferFigures;
-  for (const key of OFFER_FIGURES) figures[key] = readAmount(record, key);
+  for (const key of PRICES) figures[key] = readAmount(record, key, bounds.maxPrice);
+  for (const key of QUANTITIES) figures[key] = readAmount(record, key, bounds.maxQuantity);
   return figures;
 }
 
@@ -70,7 +66,7 @@ function requireProduct(db: Db, productId: number): void {
 export function adjustProduct(ctx: SignedInContext): { result: JsonRecord } {
   const record = jsonRecord(ctx.data);
   const productId = readId(record, 'trading_psi_id')!;
-  const figures = readFigures(record);
+  const figures = readFigures(record, ctx.settings);
   requireProduct(ctx.db, productId);
   const id = saveOffer(ctx.db, ctx.user.companyPartnerId, productId, figures, ctx.now);
   return { result: { success: true, code: 200, message: 'Price and quantity updated.', id } };
@@ -81,7 +77,7 @@ export function writeSupplierInfo(ctx: SignedInContext): { data: JsonRecord[] } 
   const record = payloadRecord(ctx.data);
   const partnerId = readId(record, 'name')!;
   const productId = readId(record, 'product_tmpl_id')!;
-  const figures = readFigures(record);
+  const figures = readFigures(record, ctx.settings);
   if (!ownPartnerIds(ctx.user).includes(partnerId)) throw notFound('The farmer');
   requireProduct(ctx.db, productId);
   const id = saveOffer(ctx.db, partnerId, productId, figures, ctx.now);

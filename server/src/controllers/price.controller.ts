@@ -1,6 +1,9 @@
 import { ownPartnerIds } from '../auth/session.ts';
+import type { Db } from '../db/database.ts';
+import { cacheFor, type ReadCache } from '../db/read-cache.ts';
 import { notFound, invalid } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
+import { JsonText } from '../gateway/json-text.ts';
 import { type JsonRecord, payloadRecord, readId, readText } from '../gateway/request-data.ts';
 import { productImageUrl } from '../images/image.routes.ts';
 
@@ -35,18 +38,33 @@ function requireOwnPartner(ctx: SignedInContext, partnerId: number, what: string
   if (!ownPartnerIds(ctx.user).includes(partnerId)) throw notFound(what);
 }
 
+/** Price lists are read far more often than prices change: answers are kept until a write. */
+const priceLists = new WeakMap<Db, ReadCache<JsonText>>();
+
 /**
  * Rows by position: id, product name, price, last update, previous price, the farmer's price,
  * the farmer's offer id, unit, product template id, product code id, picture address.
  */
-export function priceList(ctx: SignedInContext, withSearch: boolean): { data: unknown[] } {
+export function priceList(ctx: SignedInContext, withSearch: boolean): JsonText {
   const payload = payloadRecord(ctx.data);
   const hubId = readId(payload, 'trading_hub_id')!;
   const farmerId = readId(payload, 'farmer_id')!;
   const search = withSearch ? readText(payload, 'search_value', 200) : null;
-  requireHub(ctx, hubId);
   requireOwnPartner(ctx, farmerId, 'The farmer');
+  const key = JSON.stringify([hubId, farmerId, search, ctx.publicBase]);
+  return cacheFor(priceLists, ctx.db).get(
+    key,
+    () => new JsonText(JSON.stringify(readPriceList(ctx, hubId, farmerId, search))),
+  );
+}
 
+function readPriceList(
+  ctx: SignedInContext,
+  hubId: number,
+  farmerId: number,
+  search: string | null,
+): { data: unknown[] } {
+  requireHub(ctx, hubId);
   const rows = ctx.db
     .prepare(
       `SELECT hp.id, pr.name AS product_name, hp.price, hp.last_update, hp.prev_price,

@@ -1,7 +1,30 @@
 import { TargetError, invalid } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
 import { type JsonRecord, formFields } from '../gateway/request-data.ts';
-import { formatDateTime } from '../util/datetime.ts';
+import { DAY_MS, formatDateTime } from '../util/datetime.ts';
+
+/** Earliest year an activity timestamp may carry. */
+const FIRST_YEAR = 2000;
+/** A device clock may run ahead of the server's by its time zone: up to two days are taken. */
+const AHEAD_MS = 2 * DAY_MS;
+
+/** Whether "yyyy-MM-dd HH:mm:ss" (the device's local time) is a real moment that can have happened. */
+export function isEventTime(text: string, now: number): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
+  const at = Date.UTC(year, month - 1, day, hour, minute, second);
+  const back = new Date(at);
+  // Date.UTC rolls over impossible dates (February 30th, hour 24): such a text does not come back.
+  const exact =
+    back.getUTCFullYear() === year &&
+    back.getUTCMonth() === month - 1 &&
+    back.getUTCDate() === day &&
+    back.getUTCHours() === hour &&
+    back.getUTCMinutes() === minute &&
+    back.getUTCSeconds() === second;
+  return exact && year >= FIRST_YEAR && at <= now + AHEAD_MS;
+}
 
 /** "/zadevodiv/userlog/create": one activity event of the signed-in user. */
 export function createUserLog(ctx: SignedInContext): { result: JsonRecord } {
@@ -14,8 +37,8 @@ export function createUserLog(ctx: SignedInContext): { result: JsonRecord } {
   }
   if (event.trim() === '' || event.length > 500)
     throw invalid('"event" must be a text of 1 to 500 characters.');
-  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(timestamp))
-    throw invalid('"timestamp" must be written "yyyy-MM-dd HH:mm:ss".');
+  if (!isEventTime(timestamp, ctx.now))
+    throw invalid('"timestamp" must be a date and time written "yyyy-MM-dd HH:mm:ss".');
   const id = Number(
     ctx.db
       .prepare('INSERT INTO user_logs (user_id, event, timestamp, received_at) VALUES (?, ?, ?, ?)')

@@ -6,6 +6,72 @@ import { seedDatabase, type SeedOptions } from './seed.ts';
 
 export type Db = Database.Database;
 
+export interface OpenOptions {
+  /** How long a statement waits for another connection's lock before it fails as busy. */
+  busyTimeoutMs?: number;
+}
+
+/** Most distinct statements kept prepared; model reads build their SQL from the request. */
+const MAX_PREPARED = 1000;
+
+/**
+ * Keeps every statement prepared once per SQL text: the server runs the same few statements
+ * over and over, and preparing one costs more than running it. No statement is ever iterated
+ * or switched to raw rows, so one prepared statement serves every caller.
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const prepared = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = prepared.get(source);
+    if (!statement) {
+      if (prepared.size >= MAX_PREPARED) prepared.clear();
+      statement = prepare(source);
+      prepared.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
+const versions = new WeakMap<Db, { value: number; readAt: number }>();
+
+/** How long a data version read is taken as current. */
+const VERSION_READ_MS = 1;
+
+/**
+ * The data version, which changes when another connection commits. Reading it costs a lock of
+ * the shared memory, as much as a small query: it is read afresh at most once a millisecond,
+ * so another connection's commit shows in kept answers within a millisecond.
+ */
+function dataVersion(db: Db): number {
+  const now = performance.now();
+  const known = versions.get(db);
+  if (known && now - known.readAt < VERSION_READ_MS) return known.value;
+  const { data_version: value } = db.prepare('PRAGMA data_version').get() as {
+    data_version: number;
+  };
+  versions.set(db, { value, readAt: now });
+  return value;
+}
+
+/**
+ * A value that changes whenever the database content may have changed: a commit of another
+ * connection (the data version) or a row changed through this one (the total of changes).
+ * Answers kept in memory are valid while it stays the same.
+ */
+export function changeStamp(db: Db): string {
+  const { changes } = db.prepare('SELECT total_changes() AS changes').get() as { changes: number };
+  return `${dataVersion(db)}:${changes}`;
+}
+
+/** Whether an error is SQLite's "the database is locked by another connection". */
+export function isBusyError(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return (
+    typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+  );
+}
+
 /** Text form of a number as the server writes it: shortest decimal form, 100 not 100.0. */
 function numberText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
@@ -24,13 +90,14 @@ function fold(value: unknown): string | null {
  * Opens the database file; a file that does not exist yet (or ":memory:") is created with the
  * schema and the demo data.
  */
-export function openDatabase(file: string, seed: SeedOptions): Db {
+export function openDatabase(file: string, seed: SeedOptions, options: OpenOptions = {}): Db {
   const fresh = file === ':memory:' || !fs.existsSync(file);
   if (fresh && file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  // The driver waits for a lock synchronously, holding up every request: a short wait only.
+  const db = new Database(file, { timeout: options.busyTimeoutMs ?? 250 });
+  keepStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   db.function('zv_fold', { deterministic: true }, fold);
   db.function('zv_text', { deterministic: true }, numberText);
   if (fresh) {

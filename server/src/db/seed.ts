@@ -61,8 +61,9 @@ function marketPrice(value: number): number {
   return Math.max(0.5, Math.round(value * 2) / 2);
 }
 
+/** The key under which product names are unique: compatibility forms folded, blanks joined, lower case. */
 export function nameKey(name: string): string {
-  return name.normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase();
+  return name.normalize('NFKC').trim().replace(/\s+/g, ' ').toLowerCase();
 }
 
 export function seedDatabase(db: Database, options: SeedOptions): void {

@@ -1,6 +1,7 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { SessionUser } from '../auth/session.ts';
 import type { Db } from '../db/database.ts';
+import type { CodeSendLimits } from '../otp/code-send-limits.ts';
 import type { OtpService } from '../otp/otp.service.ts';
 import type { Outbox } from '../outbox/outbox.ts';
 import type { Settings } from '../settings.ts';
@@ -11,6 +12,9 @@ export interface GatewayContext {
   settings: Settings;
   outbox: Outbox;
   otp: OtpService;
+  codeSendLimits: CodeSendLimits;
+  /** The gateway request itself, for the limits counted per client address. */
+  request: FastifyRequest;
   log: FastifyBaseLogger;
   now: number;
   /** Base address of this server for links and pictures, without a trailing "/". */

@@ -1,3 +1,4 @@
+import type { Settings } from '../settings.ts';
 import { BadRequestError, TargetError, invalid } from './errors.ts';
 
 /**
@@ -69,12 +70,15 @@ export function readId(record: JsonRecord, key: string, { optional = false } = {
   return id;
 }
 
-/** A quantity or price: a finite number, not below zero. */
-export function readAmount(record: JsonRecord, key: string): number {
+/** The highest price per unit and the highest quantity taken (server settings). */
+export type FigureBounds = Pick<Settings, 'maxPrice' | 'maxQuantity'>;
+
+/** A quantity or price: a finite number from 0 to `max`. */
+export function readAmount(record: JsonRecord, key: string, max: number): number {
   const raw = Object.hasOwn(record, key) ? record[key] : undefined;
-  if (typeof raw !== 'number' || !Number.isFinite(raw) || raw < 0 || raw > 1e12) {
+  if (typeof raw !== 'number' || !Number.isFinite(raw) || raw < 0)
     throw invalid(`"${key}" must be a number of 0 or more.`);
-  }
+  if (raw > max) throw invalid(`"${key}" must be at most ${max}.`);
   return raw;
 }
 

@@ -3,7 +3,7 @@ import type { Db } from '../db/database.ts';
 import { LiteralDict, LiteralSyntaxError, parseLiteral } from '../domain/literal.ts';
 import { TargetError, notFound } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
-import { type JsonRecord, payloadRecord } from '../gateway/request-data.ts';
+import { type FigureBounds, type JsonRecord, payloadRecord } from '../gateway/request-data.ts';
 import { formatDateTime } from '../util/datetime.ts';
 import { lineAmounts, refreshOrderTotals } from './order-amounts.ts';
 
@@ -50,7 +50,7 @@ export interface LineChange {
 const badCommand = (message: string) => new TargetError('invalid_command', message);
 
 /** Reads "[(1, 5, {'product_qty': 10, 'price_unit': 45.5}), ...]": only updates of existing lines. */
-export function parseLineCommands(text: unknown): LineChange[] {
+export function parseLineCommands(text: unknown, bounds: FigureBounds): LineChange[] {
   if (typeof text !== 'string') throw badCommand('"__api__order_line" must be a command text.');
   let value;
   try {
@@ -78,8 +78,10 @@ export function parseLineCommands(text: unknown): LineChange[] {
     for (const [key, v] of values.entries) {
       if (key !== 'product_qty' && key !== 'price_unit')
         throw badCommand(`The line value "${key.slice(0, 40)}" cannot be changed.`);
-      if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > 1e12)
+      if (typeof v !== 'number' || !Number.isFinite(v) || v < 0)
         throw badCommand(`"${key}" must be a number of 0 or more.`);
+      const max = key === 'price_unit' ? bounds.maxPrice : bounds.maxQuantity;
+      if (v > max) throw badCommand(`"${key}" must be at most ${max}.`);
       change[key] = v;
     }
     return change;
@@ -94,7 +96,7 @@ export function updatePurchaseLines(ctx: SignedInContext, orderId: number): { re
   const edited = Object.hasOwn(payload, 'edited') ? payload.edited : 0;
   if (edited !== 0 && edited !== 1)
     throw new TargetError('validation_error', '"edited" must be 0 or 1.');
-  const changes = parseLineCommands(payload.__api__order_line);
+  const changes = parseLineCommands(payload.__api__order_line, ctx.settings);
 
   return ctx.db.transaction(() => {
     const order = ownPurchaseOrder(ctx.db, ctx.user, orderId);

@@ -1,19 +1,23 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import type { Outbox } from '../outbox/outbox.ts';
+import type { Settings } from '../settings.ts';
+import { DAY_MS, durationText } from '../util/datetime.ts';
 
 /**
- * One-time codes sent by text message: six digits, stored only as a salted HMAC, valid for five
- * minutes and five tries, at most one send per number and purpose each minute. Only the newest
- * code of a number counts. Checking a code does not use it up unless asked to; the password
- * change and the registration use it up.
+ * One-time codes sent by text message: six digits, stored only as a salted HMAC, valid for a few
+ * minutes and a few tries (five of each by default), with a pause between two sends per number
+ * and purpose and a cap on the codes one number gets in a day. Only the newest code of a number
+ * counts. Checking a code does not use it up unless asked to; the password change and the
+ * registration use it up.
  */
 
 export type OtpPurpose = 'reset' | 'register';
 
-export const CODE_TTL_MS = 5 * 60 * 1000;
-export const MAX_ATTEMPTS = 5;
-export const RESEND_PAUSE_MS = 60 * 1000;
+export type OtpRules = Pick<
+  Settings,
+  'codeTtlMs' | 'codeTries' | 'codePauseMs' | 'codeRoundsPerDay'
+>;
 
 export interface OtpOutcome {
   success: boolean;
@@ -34,17 +38,16 @@ function digest(salt: string, code: string): Buffer {
   return createHmac('sha256', Buffer.from(salt, 'base64')).update(code).digest();
 }
 
-const MESSAGES: Record<OtpPurpose, (code: string) => string> = {
-  reset: (code) =>
-    `Korvana: ${code} is your password reset code. It expires in 5 minutes. Do not share it with anyone.`,
-  register: (code) =>
-    `Korvana: ${code} is your registration code. It expires in 5 minutes. Do not share it with anyone.`,
+const PURPOSE_TEXT: Record<OtpPurpose, string> = {
+  reset: 'password reset code',
+  register: 'registration code',
 };
 
 export class OtpService {
   constructor(
     private readonly db: Db,
     private readonly outbox: Outbox,
+    private readonly rules: OtpRules,
   ) {}
 
   send(mobile: string, purpose: OtpPurpose, now: number): OtpOutcome {
@@ -53,11 +56,20 @@ export class OtpService {
         'SELECT created_at FROM otp_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
       )
       .get(mobile, purpose) as { created_at: number } | undefined;
-    if (last && now - last.created_at < RESEND_PAUSE_MS) {
-      const wait = Math.ceil((RESEND_PAUSE_MS - (now - last.created_at)) / 1000);
+    if (last && now - last.created_at < this.rules.codePauseMs) {
+      const wait = Math.ceil((this.rules.codePauseMs - (now - last.created_at)) / 1000);
       return {
         success: false,
         message: `Please wait ${wait} seconds before asking for a new code.`,
+      };
+    }
+    const today = this.db
+      .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE mobile = ? AND created_at > ?')
+      .get(mobile, now - DAY_MS) as { n: number };
+    if (today.n >= this.rules.codeRoundsPerDay) {
+      return {
+        success: false,
+        message: 'This number has had too many codes today. Please try again tomorrow.',
       };
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -72,16 +84,21 @@ export class OtpService {
         .prepare(
           'INSERT INTO otp_codes (mobile, purpose, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(mobile, purpose, salt, digest(salt, code).toString('hex'), now, now + CODE_TTL_MS);
-      this.outbox.send(
-        { to: `+63${mobile}`, kind: `otp_${purpose}`, text: MESSAGES[purpose](code), code },
-        now,
-      );
+        .run(
+          mobile,
+          purpose,
+          salt,
+          digest(salt, code).toString('hex'),
+          now,
+          now + this.rules.codeTtlMs,
+        );
+      const text = `Korvana: ${code} is your ${PURPOSE_TEXT[purpose]}. It expires in ${durationText(this.rules.codeTtlMs)}. Do not share it with anyone.`;
+      this.outbox.send({ to: `+63${mobile}`, kind: `otp_${purpose}`, text, code }, now);
     })();
     return { success: true, message: 'A code has been sent to your mobile number.' };
   }
 
-  /** Checks a code; every wrong code counts as a try, and the fifth wrong try locks the code. */
+  /** Checks a code; every wrong code counts as a try, and the last wrong try locks the code. */
   check(
     mobile: string,
     purpose: OtpPurpose,
@@ -96,7 +113,7 @@ export class OtpService {
         )
         .get(mobile, purpose) as CodeRow | undefined;
       if (!row || row.consumed_at !== null) return { success: false, message: 'Invalid OTP' };
-      if (row.attempts >= MAX_ATTEMPTS)
+      if (row.attempts >= this.rules.codeTries)
         return { success: false, message: 'Too many wrong codes. Please ask for a new code.' };
       if (now >= row.expires_at)
         return { success: false, message: 'The code has expired. Please ask for a new code.' };
@@ -105,7 +122,7 @@ export class OtpService {
         timingSafeEqual(digest(row.salt, code), Buffer.from(row.code_hash, 'hex'));
       if (!good) {
         this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-        return row.attempts + 1 >= MAX_ATTEMPTS
+        return row.attempts + 1 >= this.rules.codeTries
           ? { success: false, message: 'Too many wrong codes. Please ask for a new code.' }
           : { success: false, message: 'Invalid OTP' };
       }

@@ -4,10 +4,16 @@ import { hashPassword } from '../auth/password.ts';
 import { revokeUserTokens } from '../auth/tokens.ts';
 import { MAX_PASSWORD, MIN_PASSWORD } from '../controllers/account.controller.ts';
 import type { Db } from '../db/database.ts';
+import type { Settings } from '../settings.ts';
 import { escapeHtml, htmlPage } from '../util/html.ts';
 
 /** The page that the reset e-mail links to: choose a new password with the link's one-time token. */
-export function registerResetPasswordPage(app: FastifyInstance, db: Db, now: () => number): void {
+export function registerResetPasswordPage(
+  app: FastifyInstance,
+  db: Db,
+  settings: Pick<Settings, 'now'>,
+): void {
+  const now = settings.now;
   const digest = (token: string) => createHash('sha256').update(token).digest('hex');
   const liveReset = (token: string) =>
     db

@@ -1,11 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Store } from '@ngrx/store';
+import { ReducerManager, Store, provideStore } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../core/settings/app-settings';
 import { STARTUP_TASKS, StartupTask } from '../core/startup/startup-tasks';
+import { rootReducers, runtimeChecks } from '../core/store/app-store';
+import { AppState } from '../core/store/auth.state';
 import { NEWS_FEED_ODOO, NEWS_FEED_QUERY } from '../core/store/main.actions';
+import { mainReducer } from '../core/store/main.reducer';
+import { MAIN_FEATURE_KEY } from '../core/store/main.state';
 import { RssService, provideDailyNewsStartupTask } from './rss.service';
 
 const FEED_URL = 'http://feeds/vidudade?path=/category/latest-stories/agricultureagribusiness/feed';
@@ -291,5 +296,53 @@ describe('RssService', () => {
       await expect(done).rejects.toMatchObject({ failure: true, status: 500 });
       expect(dispatch).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('RssService before the signed-in area has loaded', () => {
+  it('hands both lists to the main slice as soon as it registers', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideStore(rootReducers, { metaReducers: [], runtimeChecks }),
+        {
+          provide: APP_SETTINGS,
+          useValue: {
+            server: 'http://server',
+            production: false,
+            flavor: 't',
+            vidudade: 'http://feeds/vidudade',
+          },
+        },
+      ],
+    });
+    const service = TestBed.inject(RssService);
+    const backend = TestBed.inject(HttpTestingController);
+    const store = TestBed.inject(Store) as Store<AppState>;
+    const feed = service.getDailyVidudade();
+    backend.expectOne(FEED_URL).flush(rss(item('Early') + item('Earlier')));
+    await feed;
+    const bulletins = service.getNewsFeed();
+    backend
+      .expectOne('http://server/api')
+      .flush({ data: [{ display_name: 'Advisory', image: "b'QUJD'" }] });
+    await bulletins;
+    const main = async () => (await firstValueFrom(store)).main;
+    expect(await main()).toBeUndefined();
+
+    TestBed.inject(ReducerManager).addReducer(MAIN_FEATURE_KEY, mainReducer);
+    const state = await main();
+    expect(state?.newsFeeds?.map((story) => story.title)).toEqual(['Early', 'Earlier']);
+    expect(state?.newsFeedOdoo).toEqual([
+      { display_name: 'Advisory', image: 'data:image/png;base64,QUJD' },
+    ]);
+
+    // Once the slice is there, a new list goes straight in.
+    const again = service.getDailyVidudade();
+    backend.expectOne(FEED_URL).flush(rss(item('Later')));
+    await again;
+    expect((await main())?.newsFeeds?.map((story) => story.title)).toEqual(['Later']);
+    backend.verify();
   });
 });

@@ -1,12 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Provider, inject } from '@angular/core';
-import { Store } from '@ngrx/store';
-import { firstValueFrom } from 'rxjs';
+import { Action, ReducerManager, Store } from '@ngrx/store';
+import { filter, firstValueFrom, take } from 'rxjs';
 import { toGatewayFailure } from '../core/gateway/gateway-failure';
 import { GatewayService } from '../core/gateway/gateway.service';
 import { APP_SETTINGS } from '../core/settings/app-settings';
 import { STARTUP_TASKS } from '../core/startup/startup-tasks';
 import { NEWS_FEED_ODOO, NEWS_FEED_QUERY } from '../core/store/main.actions';
+import { MAIN_FEATURE_KEY } from '../core/store/main.state';
 import { isRecord } from '../core/store/value-readers';
 import { BulletinItem, NewsItem } from './news.model';
 import { readBulletin, readNewsItem } from './news-reading';
@@ -23,12 +24,17 @@ const PNG_DATA_PREFIX = 'data:image/png;base64,';
 /**
  * Fetches the two news lists, the newspaper feed and the platform's bulletins, and hands them
  * to the store. Returns no data; a failure dispatches nothing and leaves the stored list alone.
+ *
+ * The lists belong to the signed-in area's slice, which registers only when that area is first
+ * entered, usually after the answers of the start-up and sign-in fetches have come. A list that
+ * arrives earlier is handed over as soon as the slice is there, instead of being dropped.
  */
 @Injectable({ providedIn: 'root' })
 export class RssService {
   private readonly http = inject(HttpClient);
   private readonly gateway = inject(GatewayService);
   private readonly store = inject(Store);
+  private readonly reducers = inject(ReducerManager, { optional: true });
 
   readonly vidudadeFeedURL = inject(APP_SETTINGS).vidudade + FEED_PATH;
 
@@ -46,7 +52,7 @@ export class RssService {
       throw toGatewayFailure(error);
     }
     const newsFeeds = newsItemsOf(text);
-    this.store.dispatch(NEWS_FEED_QUERY({ payload: { newsFeeds } }));
+    this.dispatchToMainSlice(NEWS_FEED_QUERY({ payload: { newsFeeds } }));
   }
 
   /** Reads the platform's news bulletins and stores them with their pictures ready to show. */
@@ -55,7 +61,23 @@ export class RssService {
       this.gateway.post({ path: '/api/news.feed.bulletin', data: BULLETIN_REQUEST_DATA }),
     );
     const newsFeedOdoo = bulletinsOf(answer);
-    this.store.dispatch(NEWS_FEED_ODOO({ payload: { newsFeedOdoo } }));
+    this.dispatchToMainSlice(NEWS_FEED_ODOO({ payload: { newsFeedOdoo } }));
+  }
+
+  /** Dispatches at once when the main slice is registered, else the moment it registers. */
+  private dispatchToMainSlice(action: Action): void {
+    const reducers = this.reducers;
+    // A store that does not report its reducers (a test double) takes the action at once.
+    if (!reducers || typeof reducers.currentReducers !== 'object') {
+      this.store.dispatch(action);
+      return;
+    }
+    reducers
+      .pipe(
+        filter(() => Object.hasOwn(reducers.currentReducers, MAIN_FEATURE_KEY)),
+        take(1),
+      )
+      .subscribe(() => this.store.dispatch(action));
   }
 }
 

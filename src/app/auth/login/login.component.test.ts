@@ -181,7 +181,11 @@ describe('LoginComponent', () => {
     });
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    // An overridden selector stays overridden for every later test file until it is reset.
+    store.resetSelectors();
+    vi.restoreAllMocks();
+  });
 
   it('stops following the error when destroyed', async () => {
     await create();

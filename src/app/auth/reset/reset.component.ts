@@ -1,13 +1,205 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { AlertService } from '../../core/notices/alert.service';
+import { RESET_REQUESTED } from '../../core/store/auth.actions';
+import { AuthService, isCodeAccepted } from '../auth.service';
+import {
+  CODE_VALIDATORS,
+  CodeStepsMemory,
+  INVALID_CODE,
+  PASSWORDS_DIFFER,
+  PHONE_NUMBER_VALIDATORS,
+  RESEND_PAUSE_SECONDS,
+  RETURN_TO_LOGIN_MS,
+  REVISIT_RESET_MS,
+  TRY_AGAIN_LATER,
+  behindOverlay,
+  failureText,
+  isEmptyAnswer,
+  refusalOf,
+} from '../code-steps';
 
+export const NUMBER_NOT_FOUND = 'Number not found.';
+export const PASSWORD_UPDATED = 'Password successfully updated.';
+
+/** The two ways of the method choice. */
+export type ResetMethod = 'otp' | 'email';
+
+/**
+ * The password reset screen: by a one-time code sent to the farmer's mobile number, in three
+ * steps, or by e-mail, in one. The code way talks to the server directly; the e-mail way goes
+ * through the store.
+ */
 @Component({
   selector: 'app-reset',
-  template: `
-    <ion-content class="ion-padding">
-      <h1>Reset password</h1>
-      <p>This screen is coming soon.</p>
-    </ion-content>
-  `,
+  templateUrl: './reset.component.html',
+  styleUrls: ['../account-screen.scss'],
   standalone: false,
 })
-export class ResetComponent {}
+export class ResetComponent implements OnInit, OnDestroy {
+  private readonly store = inject(Store);
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertService);
+  private readonly router = inject(Router);
+  private readonly forms = inject(FormBuilder);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly memory = inject(CodeStepsMemory).reset;
+
+  /** True: reset by code; false: by e-mail. Kept from the last visit. */
+  isOTP = this.memory.isOTP;
+  /** The step of the code way. */
+  isOTPSequence: 1 | 2 | 3 = 1;
+  /** Seconds left before the code may be sent again. */
+  countDownTimer = RESEND_PAUSE_SECONDS;
+
+  resetForm!: FormGroup;
+  otpForm!: FormGroup;
+  otpForm2!: FormGroup;
+  otpForm3!: FormGroup;
+
+  private readonly countdown = this.memory.countdown;
+  private readonly countdownListener = this.countdown.changes.subscribe((seconds) => {
+    this.countDownTimer = seconds;
+    this.changes.markForCheck();
+  });
+  private revisitTimer?: ReturnType<typeof setTimeout>;
+  private returnTimer?: ReturnType<typeof setTimeout>;
+
+  ngOnInit(): void {
+    const form = this.forms.nonNullable;
+    this.resetForm = form.group({
+      emailAddress: ['', [Validators.required, Validators.minLength(3), Validators.email]],
+    });
+    this.otpForm = form.group({ phoneNumber: ['', PHONE_NUMBER_VALIDATORS] });
+    this.otpForm2 = form.group({
+      phoneNumber: ['', PHONE_NUMBER_VALIDATORS],
+      otp: ['', CODE_VALIDATORS],
+    });
+    this.otpForm3 = form.group({
+      phoneNumber: ['', PHONE_NUMBER_VALIDATORS],
+      otp: ['', CODE_VALIDATORS],
+      password: ['', [Validators.required, Validators.minLength(3)]],
+      cpassword: ['', [Validators.required, Validators.minLength(3)]],
+    });
+  }
+
+  /** Every visit starts at step 1 with empty entries; the method choice and a countdown stay. */
+  ionViewWillEnter(): void {
+    clearTimeout(this.revisitTimer);
+    this.revisitTimer = setTimeout(() => {
+      [this.resetForm, this.otpForm, this.otpForm2, this.otpForm3].forEach((f) => f.reset());
+      this.isOTPSequence = 1;
+      this.changes.markForCheck();
+    }, REVISIT_RESET_MS);
+  }
+
+  /** A countdown still running goes on while the screen is away. */
+  ngOnDestroy(): void {
+    this.countdownListener.unsubscribe();
+    clearTimeout(this.revisitTimer);
+    clearTimeout(this.returnTimer);
+  }
+
+  get method(): ResetMethod {
+    return this.isOTP ? 'otp' : 'email';
+  }
+
+  chooseMethod(method: unknown): void {
+    this.isOTP = method !== 'email';
+    this.memory.isOTP = this.isOTP;
+    this.changes.markForCheck();
+  }
+
+  /** The e-mail way: the session effects send the request and tell the farmer the outcome. */
+  onReset(): void {
+    if (!this.resetForm.valid) {
+      return;
+    }
+    const resetEmail = String(this.resetForm.getRawValue().emailAddress);
+    this.store.dispatch(RESET_REQUESTED({ payload: { resetEmail } }));
+  }
+
+  /** Sends (or sends again) a code; the countdown starts only once the server confirms it. */
+  async onOTPSend(): Promise<void> {
+    if (!this.otpForm.valid) {
+      return;
+    }
+    // A send this soon after the screen showed is not undone by the visit's own emptying.
+    clearTimeout(this.revisitTimer);
+    const phoneNumber = String(this.otpForm.getRawValue().phoneNumber);
+    this.countdown.set(RESEND_PAUSE_SECONDS);
+    const reply = await behindOverlay(this.alerts, this.auth.sendOTPResetPassword(phoneNumber));
+    if (reply.kind === 'failed') {
+      this.say(failureText(reply.failure, TRY_AGAIN_LATER));
+    } else if (isCodeAccepted(reply.answer)) {
+      this.countdown.start(RESEND_PAUSE_SECONDS);
+      this.otpForm2.patchValue({ phoneNumber });
+      this.isOTPSequence = 2;
+    } else if (!isEmptyAnswer(reply.answer)) {
+      this.say(NUMBER_NOT_FOUND);
+    }
+    this.changes.markForCheck();
+  }
+
+  async validateOTP(): Promise<void> {
+    if (!this.otpForm2.valid) {
+      return;
+    }
+    const { phoneNumber, otp } = this.otpForm2.getRawValue() as Record<string, string>;
+    const reply = await behindOverlay(this.alerts, this.auth.validateOTP(phoneNumber, otp));
+    if (reply.kind === 'failed') {
+      this.say(failureText(reply.failure, TRY_AGAIN_LATER));
+    } else if (isCodeAccepted(reply.answer)) {
+      this.otpForm3.patchValue({ otp, phoneNumber });
+      this.isOTPSequence = 3;
+    } else if (!isEmptyAnswer(reply.answer)) {
+      this.say(INVALID_CODE);
+    }
+    this.changes.markForCheck();
+  }
+
+  /**
+   * Sets the new password. A refusal of the server (a used or expired code, a rejected
+   * password) is told as such and keeps the farmer at this step.
+   */
+  async updatePassword(): Promise<void> {
+    if (!this.otpForm3.valid) {
+      return;
+    }
+    const { phoneNumber, otp, password, cpassword } = this.otpForm3.getRawValue() as Record<
+      string,
+      string
+    >;
+    if (password !== cpassword) {
+      this.say(PASSWORDS_DIFFER);
+      return;
+    }
+    const reply = await behindOverlay(
+      this.alerts,
+      this.auth.changePassword(phoneNumber, otp, password),
+    );
+    if (reply.kind === 'failed' || isEmptyAnswer(reply.answer)) {
+      this.say(TRY_AGAIN_LATER);
+      return;
+    }
+    const refusal = refusalOf(reply.answer, TRY_AGAIN_LATER);
+    if (refusal !== null) {
+      this.say(refusal);
+      return;
+    }
+    this.say(PASSWORD_UPDATED);
+    this.returnTimer = setTimeout(
+      () => void this.router.navigateByUrl('/login'),
+      RETURN_TO_LOGIN_MS,
+    );
+  }
+
+  /** Shows an alert without waiting for it: what follows never depends on its button. */
+  private say(message: string): void {
+    this.alerts
+      .alert(message)
+      .catch((error: unknown) => console.error('An alert could not be shown.', error));
+  }
+}

@@ -1,13 +1,215 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { Subscription } from 'rxjs';
+import { AlertService } from '../../core/notices/alert.service';
+import { AuthService, isCodeAccepted } from '../auth.service';
+import {
+  CODE_VALIDATORS,
+  CodeStepsMemory,
+  DIGITS_ONLY,
+  INVALID_CODE,
+  PASSWORDS_DIFFER,
+  PHONE_NUMBER_VALIDATORS,
+  RESEND_PAUSE_SECONDS,
+  RETURN_TO_LOGIN_MS,
+  REVISIT_RESET_MS,
+  TRY_AGAIN_LATER,
+  behindOverlay,
+  failureText,
+  isEmptyAnswer,
+  refusalOf,
+} from '../code-steps';
 
+export const REGISTERED = 'Successfully registered.';
+export const REGISTRATION_FAILED = 'The registration did not go through. Please try again later.';
+export const CODE_NOT_SENT = 'The code could not be sent. Please try again later.';
+
+/** The country code that stands in front of every mobile number. */
+const COUNTRY_CODE = '63';
+
+/**
+ * The company name sent with a registration: as typed when it holds more than blanks,
+ * otherwise the country code followed by the ten-digit mobile number.
+ */
+export function companyNameFor(typed: unknown, mobile: string): string {
+  const text = typeof typed === 'string' ? typed : '';
+  return text.trim() !== '' ? text : `${COUNTRY_CODE}${mobile}`;
+}
+
+/**
+ * The sign-up screen: the farmer proves a mobile number with a one-time code and then fills in
+ * the account form. Talks to the server directly; nothing of it passes through the store.
+ */
 @Component({
   selector: 'app-sign-up',
-  template: `
-    <ion-content class="ion-padding">
-      <h1>Create an account</h1>
-      <p>This screen is coming soon.</p>
-    </ion-content>
-  `,
+  templateUrl: './sign-up.component.html',
+  styleUrls: ['../account-screen.scss'],
   standalone: false,
 })
-export class SignUpComponent {}
+export class SignUpComponent implements OnInit, OnDestroy {
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertService);
+  private readonly router = inject(Router);
+  private readonly forms = inject(FormBuilder);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly memory = inject(CodeStepsMemory).signUp;
+
+  /** The step shown. */
+  isOTPSequence: 1 | 2 | 3 = 1;
+  /** Seconds left before the code may be sent again. */
+  countDownTimer = 0;
+
+  otpForm!: FormGroup;
+  otpForm2!: FormGroup;
+  signUpForm!: FormGroup;
+
+  private readonly countdown = this.memory.countdown;
+  private readonly listeners = new Subscription();
+  private revisitTimer?: ReturnType<typeof setTimeout>;
+  private returnTimer?: ReturnType<typeof setTimeout>;
+
+  ngOnInit(): void {
+    const form = this.forms.nonNullable;
+    // The number typed on an earlier visit is there again.
+    this.otpForm = form.group({ phoneNumber: [this.memory.phoneNumber, PHONE_NUMBER_VALIDATORS] });
+    this.otpForm2 = form.group({
+      phoneNumber: ['', PHONE_NUMBER_VALIDATORS],
+      otp: ['', CODE_VALIDATORS],
+    });
+    this.listeners.add(
+      this.otpForm.controls['phoneNumber'].valueChanges.subscribe(
+        (phoneNumber: unknown) => (this.memory.phoneNumber = String(phoneNumber ?? '')),
+      ),
+    );
+    this.listeners.add(
+      this.countdown.changes.subscribe((seconds) => {
+        this.countDownTimer = seconds;
+        this.changes.markForCheck();
+      }),
+    );
+    this.signUpForm = form.group({
+      mobile: ['', [Validators.required, Validators.minLength(3), Validators.pattern(DIGITS_ONLY)]],
+      password: ['', Validators.required],
+      cpassword: ['', Validators.required],
+      first_name: ['', Validators.required],
+      last_name: ['', Validators.required],
+      company_name: [''],
+      otp: ['', CODE_VALIDATORS],
+    });
+  }
+
+  /** Every visit starts at step 1 with an empty account form; the number and a countdown stay. */
+  ionViewWillEnter(): void {
+    clearTimeout(this.revisitTimer);
+    this.revisitTimer = setTimeout(() => {
+      this.signUpForm.reset();
+      this.isOTPSequence = 1;
+      this.changes.markForCheck();
+    }, REVISIT_RESET_MS);
+  }
+
+  /** A countdown still running goes on while the screen is away. */
+  ngOnDestroy(): void {
+    this.listeners.unsubscribe();
+    clearTimeout(this.revisitTimer);
+    clearTimeout(this.returnTimer);
+  }
+
+  /**
+   * Sends (or sends again) a code and moves to the code step at once, without waiting for the
+   * server. A refusal the server explains (a number already registered, a send too soon) is
+   * shown, since no code will come.
+   */
+  async onOTPSend(): Promise<void> {
+    if (!this.otpForm.valid) {
+      return;
+    }
+    // A send this soon after the screen showed is not undone by the visit's own emptying.
+    clearTimeout(this.revisitTimer);
+    const phoneNumber = String(this.otpForm.getRawValue().phoneNumber);
+    this.countdown.set(RESEND_PAUSE_SECONDS);
+    const reply = behindOverlay(this.alerts, this.auth.registerOTP(phoneNumber));
+    this.countdown.start(RESEND_PAUSE_SECONDS);
+    this.otpForm2.patchValue({ phoneNumber });
+    this.isOTPSequence = 2;
+    this.changes.markForCheck();
+    const outcome = await reply;
+    if (outcome.kind === 'failed') {
+      this.say(failureText(outcome.failure, CODE_NOT_SENT));
+      return;
+    }
+    const refusal = refusalOf(outcome.answer, CODE_NOT_SENT);
+    if (refusal !== null) {
+      this.say(refusal);
+    }
+  }
+
+  async validateOTP(): Promise<void> {
+    if (!this.otpForm2.valid) {
+      return;
+    }
+    const { phoneNumber, otp } = this.otpForm2.getRawValue() as Record<string, string>;
+    const reply = await behindOverlay(this.alerts, this.auth.validateRegisterOTP(phoneNumber, otp));
+    if (reply.kind === 'failed') {
+      this.say(failureText(reply.failure, TRY_AGAIN_LATER));
+    } else if (isCodeAccepted(reply.answer)) {
+      this.signUpForm.patchValue({ otp, mobile: phoneNumber });
+      this.isOTPSequence = 3;
+    } else if (!isEmptyAnswer(reply.answer)) {
+      this.say(INVALID_CODE);
+    }
+    this.changes.markForCheck();
+  }
+
+  /**
+   * Registers the account. Only an answer that does not refuse counts as a registration: a
+   * refusal, an error body, an empty answer or a failed request is told as such, and what was
+   * typed stays in the form.
+   */
+  async register(): Promise<void> {
+    if (!this.signUpForm.valid) {
+      return;
+    }
+    const value = this.signUpForm.getRawValue() as Record<string, string>;
+    if (value['password'] !== value['cpassword']) {
+      this.say(PASSWORDS_DIFFER);
+      return;
+    }
+    const mobile = value['mobile'];
+    const reply = await behindOverlay(
+      this.alerts,
+      this.auth.register(
+        mobile,
+        value['first_name'],
+        value['last_name'],
+        companyNameFor(value['company_name'], mobile),
+        value['password'],
+        value['otp'],
+      ),
+    );
+    if (reply.kind === 'failed') {
+      this.say(failureText(reply.failure, REGISTRATION_FAILED));
+      return;
+    }
+    const refusal = isEmptyAnswer(reply.answer)
+      ? REGISTRATION_FAILED
+      : refusalOf(reply.answer, REGISTRATION_FAILED);
+    if (refusal !== null) {
+      this.say(refusal);
+      return;
+    }
+    this.say(REGISTERED);
+    this.returnTimer = setTimeout(
+      () => void this.router.navigateByUrl('/login'),
+      RETURN_TO_LOGIN_MS,
+    );
+  }
+
+  /** Shows an alert without waiting for it: what follows never depends on its button. */
+  private say(message: string): void {
+    this.alerts
+      .alert(message)
+      .catch((error: unknown) => console.error('An alert could not be shown.', error));
+  }
+}

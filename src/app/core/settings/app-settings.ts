@@ -10,6 +10,8 @@ export interface AppSettings {
   readonly flavor: string;
   /** Base address of the newspaper feed source. */
   readonly vidudade: string;
+  /** Address of the chat page the chat screen shows first. */
+  readonly chatPage: string;
 }
 
 /** The settings of the running build; provided once by the app root. */

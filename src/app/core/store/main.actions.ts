@@ -45,6 +45,7 @@ export interface ProductDetailsQueryPayload {
   pid: number | null;
   /** The farmer's supplier-price record id, when there is one. */
   id?: number | NoValue;
+  /** Sent as it is, null and false included; left out when absent. */
   product_code_id?: number | NoValue;
 }
 

@@ -1,14 +1,14 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
-import { PlaceholderPageComponent } from '../../main/placeholder/placeholder-page.component';
-import { PlaceholderPageModule } from '../../main/placeholder/placeholder-page.module';
+import { OrdersSharedModule } from '../shared/orders-shared.module';
+import { CancelledPage } from './cancelled.page';
+import { DonePage } from './done.page';
+import { HistoryComponent } from './history.component';
+import { HistoryDetailsPage } from './history-details.page';
+import { HistoryRoutingModule } from './history-routing.module';
 
+/** The History area: done and cancelled orders and their details. */
 @NgModule({
-  imports: [
-    PlaceholderPageModule,
-    RouterModule.forChild([
-      { path: '', component: PlaceholderPageComponent, data: { title: 'History' } },
-    ]),
-  ],
+  declarations: [HistoryComponent, DonePage, CancelledPage, HistoryDetailsPage],
+  imports: [OrdersSharedModule, HistoryRoutingModule],
 })
 export class HistoryModule {}

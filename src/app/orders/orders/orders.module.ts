@@ -1,14 +1,14 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
-import { PlaceholderPageComponent } from '../../main/placeholder/placeholder-page.component';
-import { PlaceholderPageModule } from '../../main/placeholder/placeholder-page.module';
+import { OrdersSharedModule } from '../shared/orders-shared.module';
+import { CurrentPage } from './current.page';
+import { OrderDetailsPage } from './order-details.page';
+import { OrdersComponent } from './orders.component';
+import { OrdersRoutingModule } from './orders-routing.module';
+import { SalesPage } from './sales.page';
 
+/** The Orders area: current purchase orders, sales orders and their details. */
 @NgModule({
-  imports: [
-    PlaceholderPageModule,
-    RouterModule.forChild([
-      { path: '', component: PlaceholderPageComponent, data: { title: 'Orders' } },
-    ]),
-  ],
+  declarations: [OrdersComponent, CurrentPage, SalesPage, OrderDetailsPage],
+  imports: [OrdersSharedModule, OrdersRoutingModule],
 })
 export class OrdersModule {}

@@ -1,13 +1,20 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPageComponent } from '../../main/placeholder/placeholder-page.component';
-import { PlaceholderPageModule } from '../../main/placeholder/placeholder-page.module';
+import { SharedModule } from '../../main/shared.module';
+import { ProductNewComponent } from './product-new/product-new.component';
+import { ProductsPage } from './products.page';
 
+/** The products area: a new product the farmer offers. */
 @NgModule({
+  declarations: [ProductsPage, ProductNewComponent],
   imports: [
-    PlaceholderPageModule,
+    SharedModule,
     RouterModule.forChild([
-      { path: '', component: PlaceholderPageComponent, data: { title: 'Add New Product' } },
+      {
+        path: '',
+        component: ProductsPage,
+        children: [{ path: '', component: ProductNewComponent }],
+      },
     ]),
   ],
 })

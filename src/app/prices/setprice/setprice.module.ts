@@ -1,14 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPageComponent } from '../../main/placeholder/placeholder-page.component';
-import { PlaceholderPageModule } from '../../main/placeholder/placeholder-page.module';
+import { SharedModule } from '../../main/shared.module';
+import { HubAveragePriceComponent } from './hub-average-price/hub-average-price.component';
+import { InputFieldsComponent } from './input-fields/input-fields.component';
+import { SetpricePage } from './setprice.page';
 
+/** The set price area: one product at every hub and the farmer's own offer. */
 @NgModule({
-  imports: [
-    PlaceholderPageModule,
-    RouterModule.forChild([
-      { path: '', component: PlaceholderPageComponent, data: { title: 'Set Price' } },
-    ]),
-  ],
+  declarations: [SetpricePage, HubAveragePriceComponent, InputFieldsComponent],
+  imports: [SharedModule, RouterModule.forChild([{ path: '', component: SetpricePage }])],
 })
 export class SetpricePageModule {}

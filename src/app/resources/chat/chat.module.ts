@@ -1,14 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPageComponent } from '../../main/placeholder/placeholder-page.component';
-import { PlaceholderPageModule } from '../../main/placeholder/placeholder-page.module';
+import { SharedModule } from '../../main/shared.module';
+import { ChatComponent } from './chat.component';
 
+/** The chat area: an outside chat page shown in the app. */
 @NgModule({
-  imports: [
-    PlaceholderPageModule,
-    RouterModule.forChild([
-      { path: '', component: PlaceholderPageComponent, data: { title: 'Chat' } },
-    ]),
-  ],
+  declarations: [ChatComponent],
+  imports: [SharedModule, RouterModule.forChild([{ path: '', component: ChatComponent }])],
 })
 export class ChatModule {}

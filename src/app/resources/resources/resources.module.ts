@@ -1,14 +1,13 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
-import { PlaceholderPageComponent } from '../../main/placeholder/placeholder-page.component';
-import { PlaceholderPageModule } from '../../main/placeholder/placeholder-page.module';
+import { SharedModule } from '../../main/shared.module';
+import { GuidesComponent } from './guides/guides.component';
+import { NewsComponent } from './news/news.component';
+import { ResourcesComponent } from './resources.component';
+import { ResourcesRoutingModule } from './resources-routing.module';
 
+/** The Resources area: the newspaper's stories and the platform's guides. */
 @NgModule({
-  imports: [
-    PlaceholderPageModule,
-    RouterModule.forChild([
-      { path: '', component: PlaceholderPageComponent, data: { title: 'Resources' } },
-    ]),
-  ],
+  declarations: [ResourcesComponent, NewsComponent, GuidesComponent],
+  imports: [SharedModule, ResourcesRoutingModule],
 })
 export class ResourcesModule {}

@@ -1,0 +1,4 @@
+/** An answer already written as JSON text, sent as it is (a kept answer is not written again). */
+export class JsonText {
+  constructor(readonly text: string) {}
+}

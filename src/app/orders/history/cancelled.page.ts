@@ -1,0 +1,21 @@
+import { Component } from '@angular/core';
+import { UserInfo } from '../../core/store/records';
+import { OrderListScreen } from '../shared/order-list-screen';
+
+/** Purchase orders that were declined or cancelled. */
+@Component({
+  selector: 'app-cancelled',
+  templateUrl: '../shared/order-list-screen.html',
+  styleUrls: ['../shared/order-screen.scss'],
+  standalone: false,
+})
+export class CancelledPage extends OrderListScreen {
+  protected readonly type = 'cancel';
+  readonly url = 'history/cancelled';
+  protected readonly viewingEvent = 'History - Cancelled';
+  readonly emptyText = 'No cancelled orders.';
+
+  protected pidOf(user: UserInfo): number {
+    return user.partner_id;
+  }
+}

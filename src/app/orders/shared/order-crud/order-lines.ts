@@ -1,0 +1,112 @@
+import { isRecord } from '../../../core/effects/answer-reading';
+import { OrderDetail } from '../../../core/store/records';
+import { OrderKind } from '../../order.model';
+
+/**
+ * A line of the order editor: a deep copy of a received line whose figures have been read as
+ * numbers. Quantity and unit price are null while their field holds no number.
+ */
+export interface WorkingLine {
+  id: number;
+  name: string;
+  product_qty: number | null;
+  price_unit: number | null;
+  price_tax: number;
+  price_subtotal: number;
+  [member: string]: unknown;
+}
+
+/** What the farmer can decide on an order, in the order the buttons are shown. */
+export type Decision = 'confirm' | 'accept' | 'decline' | 'send' | 'cancelEdits';
+
+/** The order kinds whose lines carry their quantity in `product_uom_qty` (sale lines). */
+const SALE_LINE_KINDS: ReadonlySet<unknown> = new Set<OrderKind>(['sales', 'done']);
+
+/** A finite number, or null for anything else (missing, text, NaN). */
+export function readNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/**
+ * The editor's working lines: a deep copy of each received line, in order. Sale lines take
+ * their quantity from `product_uom_qty`. Entries that are not records are left out.
+ */
+export function workingLines(detail: OrderDetail | null | undefined): WorkingLine[] {
+  const items: unknown = detail?.orderItems;
+  if (!Array.isArray(items)) {
+    return [];
+  }
+  const fromUomQty = SALE_LINE_KINDS.has(detail?.order?.queryType);
+  return items.filter(isRecord).map((item) => {
+    const copy = structuredClone(item) as Record<string, unknown>;
+    return {
+      ...copy,
+      name: typeof copy['name'] === 'string' ? copy['name'] : '',
+      product_qty: readNumber(fromUomQty ? copy['product_uom_qty'] : copy['product_qty']),
+      price_unit: readNumber(copy['price_unit']),
+      price_tax: readNumber(copy['price_tax']) ?? 0,
+      price_subtotal: readNumber(copy['price_subtotal']) ?? 0,
+    } as WorkingLine;
+  });
+}
+
+/** The sum of one figure over lines; figures that are not numbers count as 0. */
+export function sumOf(lines: readonly unknown[], field: 'price_subtotal' | 'price_tax'): number {
+  let sum = 0;
+  for (const line of lines) {
+    sum += (isRecord(line) ? readNumber(line[field]) : null) ?? 0;
+  }
+  return sum;
+}
+
+/** The untaxed amount of the order as received: the sum of the received lines' subtotals. */
+export function receivedUntaxed(detail: OrderDetail | null | undefined): number {
+  const items: unknown = detail?.orderItems;
+  return Array.isArray(items) ? sumOf(items, 'price_subtotal') : 0;
+}
+
+/** Each line's subtotal becomes its unit price times its quantity, unrounded. */
+export function recomputeSubtotals(lines: WorkingLine[]): void {
+  for (const line of lines) {
+    line.price_subtotal = (line.price_unit ?? 0) * (line.product_qty ?? 0);
+  }
+}
+
+/**
+ * The order total the editor shows: the working lines' subtotals plus their taxes. For an order
+ * as received this is the server's own total (untaxed amount plus taxes); while editing it
+ * follows the recomputed subtotals, with the taxes as received.
+ */
+export function orderTotal(lines: readonly WorkingLine[]): number {
+  return sumOf(lines, 'price_subtotal') + sumOf(lines, 'price_tax');
+}
+
+/** Why edited lines cannot be sent, or null when they can. */
+export function linesProblem(lines: readonly WorkingLine[]): string | null {
+  if (lines.some((line) => !line.product_qty || !line.price_unit)) {
+    return 'Please input missing fields.';
+  }
+  if (lines.some((line) => (line.product_qty ?? 0) < 0 || (line.price_unit ?? 0) < 0)) {
+    return 'Quantities and prices cannot be below 0.';
+  }
+  return null;
+}
+
+/** Which decisions the editor offers for an order. */
+export function decisionsFor(
+  queryType: unknown,
+  editMode: boolean,
+  isForReview: boolean,
+  editsCancelled: boolean,
+): Decision[] {
+  if (queryType === 'sales') {
+    return ['confirm'];
+  }
+  if (queryType !== 'current') {
+    return [];
+  }
+  if (editMode) {
+    return ['send', 'cancelEdits'];
+  }
+  return isForReview && !editsCancelled ? ['cancelEdits', 'decline'] : ['accept', 'decline'];
+}

@@ -1,0 +1,132 @@
+import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { Subscription } from 'rxjs';
+import { isRecord } from '../../core/effects/answer-reading';
+import { ActivityService } from '../../core/notices/activity.service';
+import { selectUserInfo } from '../../core/store/auth.selectors';
+import { ORDERS_DETAIL_QUERY } from '../../core/store/main.actions';
+import { selectLoading, selectOrderDetail } from '../../core/store/main.selectors';
+import { OrderDetail, UserInfo } from '../../core/store/records';
+import { HeaderService } from '../../main/header.service';
+import { SubHeaderTab } from '../../main/sub-header-tab';
+import { Order, OrderRouteKind } from '../order.model';
+
+/** Wait after opening an order before its viewing event is posted. */
+export const OPENS_ORDER_DELAY_MS = 1000;
+
+/**
+ * What the two order detail screens share: the order of the address loaded through the store
+ * and kept as a copy of the screen's own, its name in the breadcrumb, the breadcrumbs-only mode
+ * of the area while the screen is shown, and the viewing event. A detail that belongs to
+ * another order (the one opened before, still in the store) is ignored.
+ */
+@Directive()
+export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKind>
+  implements OnInit, OnDestroy
+{
+  protected readonly store = inject(Store);
+  protected readonly headerService = inject(HeaderService);
+  protected readonly activity = inject(ActivityService);
+  private readonly route = inject(ActivatedRoute);
+
+  /** The route kinds of the screen; the first is taken for an address it does not know. */
+  protected abstract readonly kinds: readonly K[];
+  /** Whether the order is asked for at once, or on the next turn with the breadcrumbs mode. */
+  protected abstract readonly loadsAtStart: boolean;
+  /** The order's name in the breadcrumb. */
+  protected abstract breadcrumbName(order: Order): string;
+  /** Called for each detail of this screen's order, once it is the screen's copy. */
+  protected onDetail(_detail: OrderDetail): void {
+    // nothing by default
+  }
+
+  readonly loading$ = this.store.select(selectLoading);
+
+  kind!: K;
+  id = NaN;
+  tabs: SubHeaderTab[] = [];
+  /** The screen's own copy of the order and its lines, once they have arrived. */
+  detail: OrderDetail | null = null;
+  /** The order's row above the editor. */
+  detailOrders: Order[] = [];
+  user: UserInfo | null = null;
+
+  protected readonly listeners = new Subscription();
+  private nextTurn?: ReturnType<typeof setTimeout>;
+
+  ngOnInit(): void {
+    this.listeners.add(this.store.select(selectUserInfo).subscribe((user) => (this.user = user)));
+    const segment = this.route.snapshot.url[0]?.path;
+    this.kind = this.kinds.find((kind) => kind === segment) ?? this.kinds[0];
+    this.id = Number(this.route.snapshot.paramMap.get('id'));
+    this.tabs = this.headerService.getSubHeaderTabs() ?? [];
+    this.tabs.forEach((tab) => (tab.isActive = tab.url === this.kind));
+    // The breadcrumb never names an order opened before this one.
+    const tab = this.kindTab();
+    if (tab) {
+      tab.id = null;
+    }
+    if (this.loadsAtStart) {
+      this.load();
+    }
+    this.nextTurn = setTimeout(() => {
+      this.headerService.setBreadCrumbsOnly(true);
+      if (!this.loadsAtStart) {
+        this.load();
+      }
+    });
+    setTimeout(() => this.logOpening(), OPENS_ORDER_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.nextTurn);
+    this.headerService.setBreadCrumbsOnly(false);
+    this.listeners.unsubscribe();
+  }
+
+  /** Posts an activity event of the signed-in user; a failure is only traced. */
+  protected log(event: string): void {
+    if (!this.user) {
+      return;
+    }
+    this.activity
+      .addLog(this.user.userid, event)
+      .catch((error: unknown) => console.warn('An order event could not be posted.', error));
+  }
+
+  private load(): void {
+    this.store.dispatch(ORDERS_DETAIL_QUERY({ payload: { id: this.id, type: this.kind } }));
+    this.listeners.add(
+      this.store.select(selectOrderDetail).subscribe((value) => {
+        if (isRecord(value) && isRecord(value.order) && value.order.id === this.id) {
+          const detail = structuredClone(value);
+          this.detail = detail;
+          this.detailOrders = [detail.order];
+          const tab = this.kindTab();
+          if (tab) {
+            tab.id = this.breadcrumbName(detail.order);
+          }
+          this.onDetail(detail);
+        }
+        this.headerService.setSubHeaderTabs(this.tabs);
+      }),
+    );
+  }
+
+  private kindTab(): SubHeaderTab | undefined {
+    return this.tabs.find((tab) => tab.url === this.kind);
+  }
+
+  private logOpening(): void {
+    const order = this.detail?.order;
+    if (order) {
+      this.log('Opens order ' + order.name + ' ( ID: ' + order.id + ' )');
+    }
+  }
+}
+
+/** A text member of an order, or "" when it is not a text. */
+export function orderText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

@@ -1,0 +1,372 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { Action, Store } from '@ngrx/store';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { Subject, of, throwError } from 'rxjs';
+import { ActivityService } from '../../core/notices/activity.service';
+import { AppState } from '../../core/store/auth.state';
+import { MainActionTypes } from '../../core/store/main.actions';
+import { initialMainState } from '../../core/store/main.state';
+import { OrderDetail, UserInfo } from '../../core/store/records';
+import { HeaderService } from '../../main/header.service';
+import { SubHeaderTab } from '../../main/sub-header-tab';
+import { HistoryDetailsPage } from '../history/history-details.page';
+import { HistoryModule } from '../history/history.module';
+import { Order } from '../order.model';
+import { OrderService } from '../order.service';
+import { DECISION_EVENT_DELAY_MS, OrderDetailsPage } from '../orders/order-details.page';
+import { OrdersModule } from '../orders/orders.module';
+import { OPENS_ORDER_DELAY_MS, OrderDetailScreen } from './order-detail-screen';
+
+const user: UserInfo = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
+
+function detail(id: number, partner = 20, queryType = 'current'): OrderDetail {
+  return {
+    order: {
+      id,
+      name: `P000${id}`,
+      display_name: `PO P000${id}`,
+      partner_id: [partner, `Partner ${partner}`],
+      user_id: [8, 'Maria Santos'],
+      customerName: 'Maria Santos',
+      date_order: '2026-03-05 12:00:00',
+      amount_total: 21,
+      state: 'sent',
+      queryType,
+    } as Order,
+    orderItems: [
+      { id: 1, name: 'Tomato', product_qty: 2, price_unit: 10.5, price_tax: 0, price_subtotal: 21 },
+    ],
+  };
+}
+
+function state(
+  orderDetail: OrderDetail | null = null,
+  loading = false,
+  signedIn: UserInfo | null = user,
+) {
+  return {
+    auth: { token: 't', user: signedIn, error: null },
+    main: { ...initialMainState, orderDetail, loading },
+  } as AppState;
+}
+
+const partners = (mobile: unknown) => ({ data: [{ id: 20, mobile }] });
+
+describe.each([
+  ['app-order-details', OrderDetailsPage, 'current', 'sales', 'Orders'],
+  ['app-history-details', HistoryDetailsPage, 'done', 'cancelled', 'History'],
+] as const)('%s', (name, Screen, firstKind, secondKind, area) => {
+  const isOrders = name === 'app-order-details';
+  let store: MockStore<AppState>;
+  let header: HeaderService;
+  let activity: { addLog: ReturnType<typeof vi.fn> };
+  let orders: { getOrderNumber: ReturnType<typeof vi.fn> };
+  let dispatchSpy: { mock: { calls: unknown[][] } };
+  let screen: OrderDetailScreen;
+  let tabs: SubHeaderTab[];
+  /** The tab names at each publication. */
+  let published: (string | null | undefined)[][];
+
+  const actions = (type: string) =>
+    dispatchSpy.mock.calls
+      .map((call) => call[0] as Action & { payload: unknown })
+      .filter((action) => action.type === type)
+      .map((action) => action.payload);
+
+  function open(
+    kind: string,
+    id: string,
+    initial: AppState = state(),
+    lingering: string | null = null,
+  ) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideMockStore({ initialState: initial }),
+        HeaderService,
+        { provide: ActivityService, useValue: activity },
+        { provide: OrderService, useValue: orders },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: { url: [{ path: kind }, { path: id }], paramMap: convertToParamMap({ id }) },
+          },
+        },
+      ],
+    });
+    store = TestBed.inject(Store) as MockStore<AppState>;
+    header = TestBed.inject(HeaderService);
+    tabs = [
+      { label: 'First', isActive: true, url: firstKind, parentLabel: area, id: lingering },
+      { label: 'Second', isActive: false, url: secondKind, parentLabel: area, id: null },
+    ];
+    header.setSubHeaderTabs(tabs);
+    published = [];
+    header.subHeaderTabsSource.subscribe((list) => published.push(list.map((tab) => tab.id)));
+    dispatchSpy = vi.spyOn(store, 'dispatch');
+    screen = TestBed.runInInjectionContext(() => new Screen());
+    screen.ngOnInit();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    activity = { addLog: vi.fn().mockResolvedValue({}) };
+    orders = { getOrderNumber: vi.fn().mockReturnValue(of(partners('9175550101'))) };
+  });
+
+  afterEach(() => {
+    screen?.ngOnDestroy();
+    header?.setPhoneNumber(null);
+    vi.useRealTimers();
+  });
+
+  it('asks for the order of its address, marks its tab and enters breadcrumbs mode on the next turn', () => {
+    open(secondKind, '41');
+    expect(tabs.map((tab) => tab.isActive)).toEqual([false, true]);
+    expect(actions(MainActionTypes.ORDERS_DETAIL_QUERY)).toEqual(
+      isOrders ? [{ id: 41, type: secondKind }] : [],
+    );
+    expect(header.isBreadCrumbs()).toBe(false);
+    vi.advanceTimersByTime(0);
+    expect(header.isBreadCrumbs()).toBe(true);
+    expect(actions(MainActionTypes.ORDERS_DETAIL_QUERY)).toEqual([{ id: 41, type: secondKind }]);
+    screen.ngOnDestroy();
+    expect(header.isBreadCrumbs()).toBe(false);
+  });
+
+  it('keeps its own copy of its order, names it in the breadcrumb and publishes the tabs', () => {
+    open(firstKind, '41');
+    vi.advanceTimersByTime(0);
+    const stored = detail(41);
+    store.setState(state(stored));
+    expect(screen.detail).toEqual(stored);
+    expect(screen.detail).not.toBe(stored);
+    expect(screen.detail?.orderItems[0]).not.toBe(stored.orderItems[0]);
+    expect(screen.detailOrders).toEqual([stored.order]);
+    expect(tabs[0].id).toBe(isOrders ? 'PO P00041' : 'P00041');
+    expect(published.at(-1)).toEqual([tabs[0].id, null]);
+    expect(header.getSubHeaderTabs()).toBe(tabs);
+  });
+
+  it('opening order B right after A never names, looks up or logs A', () => {
+    const nameOfA = isOrders ? 'PO P00041' : 'P00041';
+    open(firstKind, '42', state(detail(41, 20)), nameOfA);
+    vi.advanceTimersByTime(0);
+    store.setState(state(detail(41, 20), true));
+    expect(screen.detail).toBeNull();
+    expect(published.length).toBeGreaterThan(0);
+    expect(published.flat()).not.toContain(nameOfA);
+    vi.advanceTimersByTime(OPENS_ORDER_DELAY_MS);
+    expect(activity.addLog).not.toHaveBeenCalled();
+    expect(orders.getOrderNumber).not.toHaveBeenCalled();
+    store.setState(state(detail(42, 22)));
+    expect(tabs[0].id).toBe(isOrders ? 'PO P00042' : 'P00042');
+    expect(orders.getOrderNumber.mock.calls).toEqual(isOrders ? [[22]] : []);
+  });
+
+  it('logs "Opens order " one second after start, once the order has arrived', () => {
+    open(firstKind, '41');
+    vi.advanceTimersByTime(0);
+    store.setState(state(detail(41)));
+    vi.advanceTimersByTime(OPENS_ORDER_DELAY_MS);
+    expect(activity.addLog).toHaveBeenCalledExactlyOnceWith(2, 'Opens order P00041 ( ID: 41 )');
+  });
+
+  it('an order the server does not know logs nothing', () => {
+    open(firstKind, '999', state(null, true));
+    vi.advanceTimersByTime(OPENS_ORDER_DELAY_MS * 2);
+    expect(screen.detail).toBeNull();
+    expect(activity.addLog).not.toHaveBeenCalled();
+  });
+
+  it('stops following the store once it has ended', () => {
+    open(firstKind, '41');
+    vi.advanceTimersByTime(0);
+    screen.ngOnDestroy();
+    store.setState(state(detail(41)));
+    expect(screen.detail).toBeNull();
+  });
+});
+
+describe('app-order-details partner and decisions', () => {
+  let store: MockStore<AppState>;
+  let header: HeaderService;
+  let activity: { addLog: ReturnType<typeof vi.fn> };
+  let orders: { getOrderNumber: ReturnType<typeof vi.fn> };
+  let screen: OrderDetailsPage;
+  let dispatchSpy: { mock: { calls: unknown[][] } };
+
+  function open(kind = 'current', initial: AppState = state()) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideMockStore({ initialState: initial }),
+        HeaderService,
+        { provide: ActivityService, useValue: activity },
+        { provide: OrderService, useValue: orders },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: {
+              url: [{ path: kind }, { path: '41' }],
+              paramMap: convertToParamMap({ id: '41' }),
+            },
+          },
+        },
+      ],
+    });
+    store = TestBed.inject(Store) as MockStore<AppState>;
+    header = TestBed.inject(HeaderService);
+    dispatchSpy = vi.spyOn(store, 'dispatch');
+    screen = TestBed.runInInjectionContext(() => new OrderDetailsPage());
+    screen.ngOnInit();
+  }
+
+  const updates = () =>
+    dispatchSpy.mock.calls
+      .map((call) => call[0] as Action & { payload: unknown })
+      .filter((action) => action.type === MainActionTypes.ORDERS_DETAIL_UPDATE)
+      .map((action) => action.payload);
+
+  beforeEach(() => {
+    activity = { addLog: vi.fn().mockResolvedValue({}) };
+    orders = { getOrderNumber: vi.fn().mockReturnValue(of(partners('9175550101'))) };
+  });
+
+  afterEach(() => {
+    screen?.ngOnDestroy();
+    header?.setPhoneNumber(null);
+    vi.useRealTimers();
+  });
+
+  it('sets the shared phone number from the partner and clears it at the end', () => {
+    open('current', state(detail(41, 20)));
+    expect(orders.getOrderNumber).toHaveBeenCalledExactlyOnceWith(20);
+    expect(screen.phoneNumber).toBe('9175550101');
+    expect(header.getPhoneNumber()).toBe('9175550101');
+    screen.ngOnDestroy();
+    expect(header.getPhoneNumber()).toBeNull();
+  });
+
+  it('a newer lookup cancels the one still running', () => {
+    const first = new Subject<unknown>();
+    const second = new Subject<unknown>();
+    orders.getOrderNumber.mockReturnValueOnce(first).mockReturnValueOnce(second);
+    open('current', state(detail(41, 20)));
+    store.setState(state(detail(41, 22)));
+    expect(first.observed).toBe(false);
+    first.next(partners('111'));
+    second.next(partners('222'));
+    expect(header.getPhoneNumber()).toBe('222');
+  });
+
+  it('ending the screen cancels a running lookup', () => {
+    const pending = new Subject<unknown>();
+    orders.getOrderNumber.mockReturnValue(pending);
+    open('current', state(detail(41, 20)));
+    screen.ngOnDestroy();
+    expect(pending.observed).toBe(false);
+  });
+
+  it.each<[string, string | null, () => unknown]>([
+    ['a failed lookup', '9170000000', () => throwError(() => ({ status: 500 }))],
+    ['no partner record', '9170000000', () => of({ data: [] })],
+    ['an unreadable answer', '9170000000', () => of('nothing')],
+    ['an empty mobile', null, () => of(partners(''))],
+    ['a mobile of false', null, () => of(partners(false))],
+  ])('%s leaves the shared number %s', (_case, expected, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    orders.getOrderNumber.mockImplementation(answer);
+    TestBed.configureTestingModule({ providers: [HeaderService] });
+    TestBed.inject(HeaderService).setPhoneNumber('9170000000');
+    TestBed.resetTestingModule();
+    open('current', state(detail(41, 20)));
+    expect(header.getPhoneNumber()).toBe(expected);
+  });
+
+  it('an order without a partner is not looked up', () => {
+    const noPartner = detail(41);
+    noPartner.order.partner_id = false;
+    open('current', state(noPartner));
+    expect(orders.getOrderNumber).not.toHaveBeenCalled();
+  });
+
+  it('sends edited lines and logs the update half a second later', () => {
+    vi.useFakeTimers();
+    open('current', state(detail(41)));
+    const lines = [{ id: 1, name: 'Tomato', product_qty: 3, price_unit: 10.5 }];
+    screen.updateProduct(lines);
+    expect(updates()).toEqual([{ orderId: 41, type: 'current', actionType: '', payLoad: lines }]);
+    vi.advanceTimersByTime(DECISION_EVENT_DELAY_MS - 1);
+    expect(activity.addLog).not.toHaveBeenCalledWith(2, 'Updated Order: 41');
+    vi.advanceTimersByTime(1);
+    expect(activity.addLog).toHaveBeenCalledWith(2, 'Updated Order: 41');
+  });
+
+  it('sends a status action without lines and logs it half a second later, also after the end', () => {
+    vi.useFakeTimers();
+    open('sales', state(detail(41, 20, 'sales')));
+    screen.updateStatus('action_done');
+    expect(updates()).toEqual([{ orderId: 41, type: 'sales', actionType: 'action_done' }]);
+    screen.ngOnDestroy();
+    vi.advanceTimersByTime(DECISION_EVENT_DELAY_MS);
+    expect(activity.addLog).toHaveBeenCalledWith(2, 'Updated Order Status: 41 ');
+  });
+});
+
+describe('an order detail on screen', () => {
+  function render(
+    Screen: typeof OrderDetailsPage | typeof HistoryDetailsPage,
+    kind: string,
+    initial: AppState,
+  ) {
+    TestBed.configureTestingModule({
+      imports: [Screen === OrderDetailsPage ? OrdersModule : HistoryModule],
+      providers: [
+        provideRouter([]),
+        provideMockStore({ initialState: initial }),
+        { provide: ActivityService, useValue: { addLog: vi.fn().mockResolvedValue({}) } },
+        { provide: OrderService, useValue: { getOrderNumber: () => of(partners('')) } },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: {
+              url: [{ path: kind }, { path: '41' }],
+              paramMap: convertToParamMap({ id: '41' }),
+            },
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent<OrderDetailScreen>(Screen);
+    fixture.detectChanges();
+    return { fixture, el: fixture.nativeElement as HTMLElement };
+  }
+
+  it.each([
+    ['while loading', state(detail(41), true)],
+    ['before its order has arrived', state(detail(40))],
+  ])('shows the placeholder %s', (_case, initial) => {
+    const { el, fixture } = render(OrderDetailsPage, 'current', initial);
+    expect(el.querySelector('app-preloader')).not.toBeNull();
+    expect(el.querySelector('app-order-crud')).toBeNull();
+    fixture.destroy();
+  });
+
+  it.each([
+    [OrderDetailsPage, 'current', ['Edit quantities and prices', 'Accept & Confirm', 'Decline']],
+    [HistoryDetailsPage, 'done', []],
+  ] as const)(
+    'shows the order row, a plain one, above the editor (%o)',
+    async (Screen, kind, offered) => {
+      const { el, fixture } = render(Screen, kind, state(detail(41, 20, kind)));
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(el.querySelectorAll('app-order-tbl div.order-row')).toHaveLength(1);
+      expect(el.querySelectorAll('app-order-tbl button')).toHaveLength(0);
+      expect(
+        [...el.querySelectorAll('app-order-crud ion-button')].map((b) => b.textContent?.trim()),
+      ).toEqual(offered);
+      fixture.destroy();
+    },
+  );
+});

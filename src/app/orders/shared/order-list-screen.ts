@@ -1,0 +1,107 @@
+import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { Observable, Subscription } from 'rxjs';
+import { ActivityService } from '../../core/notices/activity.service';
+import { selectUserInfo } from '../../core/store/auth.selectors';
+import { ORDERS_QUERY } from '../../core/store/main.actions';
+import { selectLoading } from '../../core/store/main.selectors';
+import { UserInfo } from '../../core/store/records';
+import { HeaderService } from '../../main/header.service';
+import { RefreshEvent, VIEWING_EVENT_DELAY_MS } from '../../prices/zelvano/price-screen';
+import { Order, OrderListKind } from '../order.model';
+import { selectOrdersOfKind } from '../order.selectors';
+import { OrderNavigation } from './order-tbl/order-tbl.component';
+
+/**
+ * What the four order lists share: the query of their kind at start and for every search text
+ * of the area's header, pull-to-refresh, the viewing event and opening an order.
+ */
+@Directive()
+export abstract class OrderListScreen implements OnInit, OnDestroy {
+  protected readonly store = inject(Store);
+  protected readonly headerService = inject(HeaderService);
+  private readonly activity = inject(ActivityService);
+  private readonly nav = inject(NavController);
+
+  /** The list kind asked for. */
+  protected abstract readonly type: OrderListKind;
+  /** The address part of the list, before the order id of a detail: "orders/current". */
+  abstract readonly url: string;
+  /** The activity event posted once after opening. */
+  protected abstract readonly viewingEvent: string;
+  /** What an empty list says. */
+  abstract readonly emptyText: string;
+  /** The user's id the list is asked for: partner id or company id. */
+  protected abstract pidOf(user: UserInfo): number;
+
+  readonly loading$ = this.store.select(selectLoading);
+  orders$!: Observable<Order[]>;
+
+  /** The last search text received. */
+  searchText = '';
+  user: UserInfo | null = null;
+
+  private readonly listeners = new Subscription();
+  private viewingTimer?: ReturnType<typeof setTimeout>;
+
+  ngOnInit(): void {
+    this.orders$ = this.store.select(selectOrdersOfKind(this.type));
+    this.headerService.setBreadCrumbsOnly(false);
+    this.listeners.add(this.store.select(selectUserInfo).subscribe((user) => (this.user = user)));
+    this.query();
+    const tabs = this.headerService.getSubHeaderTabs() ?? [];
+    tabs.forEach((tab) => (tab.id = null));
+    this.headerService.setSubHeaderTabs(tabs);
+    this.listeners.add(
+      this.headerService.searchQuerySource.subscribe((text) => {
+        this.searchText = text;
+        this.query(text);
+      }),
+    );
+    this.viewingTimer = setTimeout(() => this.postViewingEvent(), VIEWING_EVENT_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.viewingTimer);
+    this.listeners.unsubscribe();
+  }
+
+  /** Pulling repeats the query with the current search text; the indicator closes at once. */
+  doRefresh(event: RefreshEvent | Event): void {
+    this.query(this.searchText);
+    void (event as RefreshEvent).target?.complete();
+  }
+
+  openOrder({ order, url }: OrderNavigation): void {
+    this.headerService.setBreadCrumbsOnly(true);
+    void this.nav.navigateForward('/main/' + url + '/' + order.id);
+  }
+
+  /** The list of this kind; without a text, unfiltered. */
+  private query(text?: string): void {
+    const user = this.user;
+    if (!user) {
+      return;
+    }
+    this.store.dispatch(
+      ORDERS_QUERY({
+        payload: {
+          pid: this.pidOf(user),
+          type: this.type,
+          ...(text === undefined ? {} : { query: text }),
+          companyPartnerId: user.company_partner_id,
+        },
+      }),
+    );
+  }
+
+  private postViewingEvent(): void {
+    if (!this.user) {
+      return;
+    }
+    this.activity
+      .addLog(this.user.userid, this.viewingEvent)
+      .catch((error: unknown) => console.warn('The viewing event could not be posted.', error));
+  }
+}

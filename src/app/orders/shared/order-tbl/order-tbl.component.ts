@@ -1,0 +1,85 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  OnChanges,
+  Output,
+} from '@angular/core';
+import { parseDateTime } from '../../../core/effects/date-time';
+import { readNumber } from '../order-crud/order-lines';
+import { Order } from '../../order.model';
+
+/** What a tap on an order row hands over. */
+export interface OrderNavigation {
+  order: Order;
+  url: string;
+}
+
+/** One drawn row of the order table. */
+export interface OrderRow {
+  order: Order;
+  buyer: string;
+  reference: string;
+  date: Date | null;
+  amount: number | null;
+  /** Sale orders also show their own name under the amount. */
+  saleName: string | null;
+  isForReview: boolean;
+}
+
+/** The kinds whose rows are sale orders. */
+const SALE_KINDS: ReadonlySet<unknown> = new Set(['salesOrder', 'done', 'sales']);
+
+/** The table's view of one order: buyer, reference, date, amount, sale name and review badge. */
+export function orderRow(order: Order): OrderRow {
+  const name = typeof order.name === 'string' ? order.name : '';
+  const po = order.corresponding_po;
+  const poName = Array.isArray(po) && typeof po[1] === 'string' ? po[1] : null;
+  return {
+    order,
+    buyer: typeof order.customerName === 'string' ? order.customerName : '',
+    reference: poName ?? name,
+    date: parseDateTime(order.date_order),
+    amount: readNumber(order.amount_total),
+    saleName: SALE_KINDS.has(order.queryType) ? name : null,
+    isForReview: order.state === 'for_review',
+  };
+}
+
+/**
+ * The order table: one row per order with its buyer, reference, date, amount, the sale order's
+ * name and the review badge. Rows are tappable when someone listens to `onNavigate`.
+ */
+@Component({
+  selector: 'app-order-tbl',
+  templateUrl: './order-tbl.component.html',
+  styleUrls: ['./order-tbl.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class OrderTblComponent implements OnChanges {
+  @Input() orders: readonly Order[] | null | undefined = [];
+  /** Address part handed back on a tap, e.g. "orders/current". */
+  @Input() url: string | null | undefined = '';
+
+  /** The tapped order with the table's address part. */
+  @Output() readonly onNavigate = new EventEmitter<OrderNavigation>();
+
+  rows: OrderRow[] = [];
+
+  get isTappable(): boolean {
+    return this.onNavigate.observed;
+  }
+
+  ngOnChanges(): void {
+    const orders: unknown = this.orders;
+    this.rows = Array.isArray(orders)
+      ? orders.filter((order) => typeof order === 'object' && order !== null).map(orderRow)
+      : [];
+  }
+
+  open(row: OrderRow): void {
+    this.onNavigate.emit({ order: row.order, url: this.url ?? '' });
+  }
+}

@@ -1,0 +1,14 @@
+import { NgModule } from '@angular/core';
+import { SharedModule } from '../../main/shared.module';
+import { OrderCrudComponent } from './order-crud/order-crud.component';
+import { OrderTblComponent } from './order-tbl/order-tbl.component';
+
+const DECLARATIONS = [OrderTblComponent, OrderCrudComponent];
+
+/** The order table and the order editor, shared by the Orders and History areas. */
+@NgModule({
+  declarations: DECLARATIONS,
+  imports: [SharedModule],
+  exports: [SharedModule, ...DECLARATIONS],
+})
+export class OrdersSharedModule {}

@@ -1,0 +1,118 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import type * as CameraPlugin from '@capacitor/camera';
+
+/** The parts of the camera plugin this area uses. */
+export type CameraApi = Pick<typeof CameraPlugin, 'Camera' | 'CameraResultType' | 'CameraSource'>;
+
+/**
+ * Loads the camera plugin. It is fetched only when the new product area first needs it, so it
+ * never weighs on the app's start.
+ */
+export const CAMERA_LOADER = new InjectionToken<() => Promise<CameraApi>>('camera loader', {
+  providedIn: 'root',
+  factory: () => () => import('@capacitor/camera'),
+});
+
+/** The longest side of a picture, in pixels, and its JPEG quality (0 to 100). */
+export const PICTURE_SIZE = 800;
+export const PICTURE_QUALITY = 50;
+
+/** Turns a picture chosen in a browser into JPEG base64 text of at most the picture size. */
+export type PictureEncoder = (base64: string, format: string) => Promise<string>;
+
+/**
+ * On a phone the camera service itself scales and compresses the picture to JPEG. In a browser
+ * it hands back the chosen file unchanged (any size, PNG or GIF as well), so the picture is
+ * redrawn here as the phone would give it.
+ */
+export const WEB_PICTURE_ENCODER = new InjectionToken<PictureEncoder | null>(
+  'web picture encoder',
+  {
+    providedIn: 'root',
+    factory: () => (Capacitor.isNativePlatform() ? null : encodeAsJpeg),
+  },
+);
+
+/** The size that fits within a square of `max` pixels, keeping the aspect ratio, never larger. */
+export function fitWithin(
+  width: number,
+  height: number,
+  max: number,
+): { width: number; height: number } {
+  const scale = Math.min(1, max / width, max / height);
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/** Redraws a picture on a canvas, scaled to fit the picture size, and writes it as JPEG. */
+export async function encodeAsJpeg(base64: string, format: string): Promise<string> {
+  const image = new Image();
+  image.src = `data:image/${format || 'jpeg'};base64,${base64}`;
+  await image.decode();
+  const { width, height } = fitWithin(image.naturalWidth, image.naturalHeight, PICTURE_SIZE);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) {
+    throw new Error('The picture could not be drawn.');
+  }
+  // Transparent parts of a PNG come out white rather than black.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  context.drawImage(image, 0, 0, width, height);
+  const jpeg = canvas.toDataURL('image/jpeg', PICTURE_QUALITY / 100);
+  const prefix = 'data:image/jpeg;base64,';
+  if (!jpeg.startsWith(prefix)) {
+    throw new Error('The picture could not be written as JPEG.');
+  }
+  return jpeg.slice(prefix.length);
+}
+
+/** One picture from the phone's photo library, as JPEG base64 text. */
+@Injectable({ providedIn: 'root' })
+export class PhotoLibraryService {
+  private readonly loadCamera = inject(CAMERA_LOADER);
+  private readonly webEncoder = inject(WEB_PICTURE_ENCODER);
+  private camera?: Promise<CameraApi>;
+
+  /** Fetches the camera plugin ahead of the first tap. */
+  preload(): void {
+    void this.plugin().catch(() => undefined);
+  }
+
+  /**
+   * Asks the photo library for one still picture. Completes with its JPEG base64 text, or null
+   * when none came back; fails when the farmer leaves the picker or the device refuses.
+   */
+  async pickPhoto(): Promise<string | null> {
+    const { Camera, CameraResultType, CameraSource } = await this.plugin();
+    // The camera service returns still pictures only, encoded as JPEG.
+    const photo = await Camera.getPhoto({
+      source: CameraSource.Photos,
+      quality: PICTURE_QUALITY,
+      resultType: CameraResultType.Base64,
+      width: PICTURE_SIZE,
+      height: PICTURE_SIZE,
+      allowEditing: false,
+      saveToGallery: false,
+    });
+    const base64 = typeof photo?.base64String === 'string' ? photo.base64String : '';
+    if (base64 === '') {
+      return null;
+    }
+    return this.webEncoder ? this.webEncoder(base64, photo.format) : base64;
+  }
+
+  private plugin(): Promise<CameraApi> {
+    // A plugin that failed to load is fetched again next time.
+    this.camera ??= this.loadCamera().catch((error: unknown) => {
+      this.camera = undefined;
+      throw error;
+    });
+    return this.camera;
+  }
+}

@@ -1,0 +1,403 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ReactiveFormsModule } from '@angular/forms';
+import { ActionSheetController, IonicModule } from '@ionic/angular';
+import { Action, Store } from '@ngrx/store';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { Observable, Subject, of, throwError } from 'rxjs';
+import { ActivityService } from '../../../core/notices/activity.service';
+import { AlertService } from '../../../core/notices/alert.service';
+import { selectUserInfo } from '../../../core/store/auth.selectors';
+import { MainActionTypes } from '../../../core/store/main.actions';
+import { UserInfo } from '../../../core/store/records';
+import { ProductService } from '../../product.service';
+import { PhotoLibraryService } from '../photo-library.service';
+import {
+  ADDED,
+  ADDED_EVENT,
+  ALREADY_EXISTS,
+  FROM_GALLERY,
+  NOT_ADDED,
+  NOT_SENT,
+  ProductNewComponent,
+  REFUSED,
+} from './product-new.component';
+
+const user: UserInfo = { uid: 9, userid: 5, partner_id: 9, company_id: 6, company_partner_id: 14 };
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const FILLED = {
+  product_name: 'Kamote',
+  price: 45,
+  price_14days: 47.5,
+  price_28days: -2,
+  min_qty: 120,
+  qty_14days: 0,
+  qty_30days: 300,
+  minimum_qty_required: 10,
+};
+const EMPTIED = {
+  product_name: null,
+  price: null,
+  price_14days: null,
+  price_28days: null,
+  min_qty: null,
+  qty_14days: null,
+  qty_30days: null,
+  minimum_qty_required: null,
+};
+
+interface FakeSheet {
+  buttons: { text: string; role?: string; handler?: () => void }[];
+  dismiss(role?: string): void;
+}
+
+describe('app-product-new', () => {
+  let fixture: ComponentFixture<ProductNewComponent>;
+  let component: ProductNewComponent;
+  let answer: () => Observable<unknown>;
+  let create: ReturnType<typeof vi.fn>;
+  let alert: ReturnType<typeof vi.fn>;
+  let addLog: ReturnType<typeof vi.fn>;
+  let pickPhoto: ReturnType<typeof vi.fn>;
+  let sheets: FakeSheet[];
+  let steps: string[];
+  let dispatchSpy: { mock: { calls: unknown[][] } };
+
+  function render(signedIn: UserInfo | null = user) {
+    TestBed.configureTestingModule({
+      declarations: [ProductNewComponent],
+      imports: [IonicModule, ReactiveFormsModule],
+      providers: [
+        provideMockStore({ selectors: [{ selector: selectUserInfo, value: signedIn }] }),
+        { provide: ProductService, useValue: { addProductCreation: create } },
+        { provide: AlertService, useValue: { alert } },
+        { provide: ActivityService, useValue: { addLog } },
+        { provide: PhotoLibraryService, useValue: { preload: vi.fn(), pickPhoto } },
+        {
+          provide: ActionSheetController,
+          useValue: {
+            create: vi.fn(async (options: { buttons: FakeSheet['buttons'] }) => {
+              let dismissed!: (detail: { role?: string }) => void;
+              const done = new Promise<{ role?: string }>((resolve) => (dismissed = resolve));
+              const sheet: FakeSheet = {
+                buttons: options.buttons,
+                dismiss: (role) => dismissed({ role }),
+              };
+              sheets.push(sheet);
+              return { present: async () => undefined, onDidDismiss: () => done };
+            }),
+          },
+        },
+      ],
+    });
+    dispatchSpy = vi.spyOn(TestBed.inject(Store), 'dispatch');
+    fixture = TestBed.createComponent(ProductNewComponent);
+    component = fixture.componentInstance;
+    fixture.detectChanges();
+  }
+
+  const page = () => fixture.nativeElement as HTMLElement;
+  const submitButton = () =>
+    page().querySelector('ion-button.submit') as HTMLElement & { disabled: boolean };
+  const values = () => component.productFormGroup.getRawValue();
+  const fill = (fields: Partial<Record<keyof typeof FILLED, unknown>> = FILLED) => {
+    // Values as the fields would hold them.
+
+    component.productFormGroup.patchValue(fields as Partial<typeof FILLED>);
+    fixture.detectChanges();
+  };
+  const sent = () => create.mock.calls.map((call) => call[0] as Record<string, unknown>);
+  const submit = async () => {
+    await component.submit();
+    fixture.detectChanges();
+  };
+
+  beforeEach(() => {
+    steps = [];
+    sheets = [];
+    answer = () => of({ result: { code: 200, message: 'Product Successfully Created' } });
+    create = vi.fn(() => answer());
+    alert = vi.fn(async (message: string) => {
+      steps.push(`alert ${message}`);
+      return 'OK';
+    });
+    addLog = vi.fn(async (_user: number, event: string) => {
+      steps.push(`event ${event}`);
+      return {};
+    });
+    pickPhoto = vi.fn().mockResolvedValue('/9j/4AAQ');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    // An overridden selector stays overridden for every later test file until it is reset.
+    TestBed.inject(MockStore).resetSelectors();
+    vi.restoreAllMocks();
+  });
+
+  it('starts with the name empty and every figure at 0; Submit waits for a name', () => {
+    render();
+    expect(values()).toEqual({
+      product_name: '',
+      price: 0,
+      price_14days: 0,
+      price_28days: 0,
+      min_qty: 0,
+      qty_14days: 0,
+      qty_30days: 0,
+      minimum_qty_required: 0,
+    });
+    expect(submitButton().disabled).toBe(true);
+    fill({ product_name: 'Kamote' });
+    expect(submitButton().disabled).toBe(false);
+    const labels = [...page().querySelectorAll('ion-input')].map((i) => i.getAttribute('label'));
+    expect(labels).toEqual([
+      'Product Name',
+      'Price now',
+      'Price in 14d',
+      'Price in 28d',
+      'Qty now',
+      'Qty in 14d',
+      'Qty in 28d',
+      'Minimum Qty Required',
+    ]);
+  });
+
+  it('an emptied figure disables Submit; a negative one does not', () => {
+    render();
+    fill({ ...FILLED, qty_14days: null });
+    expect(submitButton().disabled).toBe(true);
+    fill({ ...FILLED, qty_14days: -5 });
+    expect(submitButton().disabled).toBe(false);
+  });
+
+  it('sends the fields in the record order, a negative figure and no photo as they are', async () => {
+    render();
+    fill();
+    await submit();
+    expect(sent()).toHaveLength(1);
+    expect(JSON.stringify(sent()[0])).toBe(
+      '{"product_name":"Kamote","price":45,"price_14days":47.5,"price_28days":-2,"min_qty":120,' +
+        '"qty_14days":0,"qty_30days":300,"minimum_qty_required":10,"image":""}',
+    );
+  });
+
+  it('shows a spinner and keeps Submit disabled while the request is under way', async () => {
+    const pending = new Subject<unknown>();
+    answer = () => pending;
+    render();
+    fill();
+    const submitting = component.submit();
+    fixture.detectChanges();
+    expect(component.isAddLoading).toBe(true);
+    expect(submitButton().disabled).toBe(true);
+    expect(submitButton().querySelector('ion-spinner')).not.toBeNull();
+    await component.submit();
+    expect(create).toHaveBeenCalledTimes(1);
+    pending.next({ result: { code: 200 } });
+    pending.complete();
+    await submitting;
+    fixture.detectChanges();
+    expect(component.isAddLoading).toBe(false);
+    expect(submitButton().querySelector('ion-spinner')).toBeNull();
+  });
+
+  it('posts the event and waits for it, then confirms, then empties every field and the photo', async () => {
+    let logged!: () => void;
+    addLog.mockImplementation(
+      (_user: number, event: string) =>
+        new Promise((resolve) => {
+          logged = () => {
+            steps.push(`event ${event}`);
+            resolve({});
+          };
+        }),
+    );
+    render();
+    await component.selectOption(FROM_GALLERY);
+    fill();
+    const submitting = submit();
+    await settle();
+    expect(addLog).toHaveBeenCalledExactlyOnceWith(5, ADDED_EVENT);
+    expect(alert).not.toHaveBeenCalled();
+    logged();
+    await submitting;
+    expect(steps).toEqual([`event ${ADDED_EVENT}`, `alert ${ADDED}`]);
+    expect(values()).toEqual(EMPTIED);
+    expect(component.imgFileUpload).toBe('');
+    expect(submitButton().disabled).toBe(true);
+  });
+
+  it('without a user shows the success alert without an event', async () => {
+    render(null);
+    fill();
+    await submit();
+    expect(addLog).not.toHaveBeenCalled();
+    expect(steps).toEqual([`alert ${ADDED}`]);
+  });
+
+  it('keeps the fields when the success alert is closed without its button', async () => {
+    alert.mockImplementation(() => new Promise(() => undefined));
+    render();
+    fill();
+    void component.submit();
+    await settle();
+    expect(alert).toHaveBeenCalledWith(ADDED);
+    expect(values()).toEqual(FILLED);
+  });
+
+  it('shows the success alert also when the event cannot be posted', async () => {
+    addLog.mockRejectedValue({ failure: true, status: 0 });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render();
+    fill();
+    await submit();
+    expect(alert).toHaveBeenCalledWith(ADDED);
+    expect(values()).toEqual(EMPTIED);
+  });
+
+  it.each([
+    [{ code: 400, message: 'Anything' }],
+    [{ code: '400' }],
+    [{ code: 200, message: 'Product is Already Existed!' }],
+  ])(
+    'result %o: "This product already exists.", the photo cleared, the fields kept',
+    async (result) => {
+      answer = () => of({ result });
+      render();
+      await component.selectOption(FROM_GALLERY);
+      fill();
+      await submit();
+      expect(steps).toEqual([`alert ${ALREADY_EXISTS}`]);
+      expect(addLog).not.toHaveBeenCalled();
+      expect(values()).toEqual(FILLED);
+      expect(component.imgFileUpload).toBe('');
+      expect(submitButton().disabled).toBe(false);
+    },
+  );
+
+  it.each([
+    [
+      'no answer at all',
+      () => throwError(() => ({ failure: true, status: 0, message: '' })),
+      NOT_SENT,
+    ],
+    [
+      'an error status',
+      () => throwError(() => ({ failure: true, status: 500, message: '' })),
+      NOT_ADDED,
+    ],
+    [
+      'a refusal',
+      () => of({ type: 'validation_error', message: '"price" must be 0 or more.' }),
+      REFUSED,
+    ],
+    ['an answer without result', () => of({ data: [] }), NOT_ADDED],
+    ['an empty answer', () => of(null), NOT_ADDED],
+  ])('%s is told, and every entry, the photo included, stays', async (_case, failing, message) => {
+    answer = failing;
+    render();
+    await component.selectOption(FROM_GALLERY);
+    fill();
+    await submit();
+    expect(steps).toEqual([`alert ${message}`]);
+    expect(values()).toEqual(FILLED);
+    expect(component.imgFileUpload).toBe('data:image/jpeg;base64,/9j/4AAQ');
+    expect(component.isAddLoading).toBe(false);
+    expect(submitButton().disabled).toBe(false);
+    expect(dispatchSpy.mock.calls).toEqual([]);
+  });
+
+  it('an ended session takes the way back to sign-in instead of its own alert', async () => {
+    const expired = { type: 'invalid_access_token', message: 'The access token is not valid.' };
+    answer = () => of(expired);
+    render();
+    fill();
+    await submit();
+    expect(alert).not.toHaveBeenCalled();
+    expect(dispatchSpy.mock.calls.map((call) => call[0] as Action)).toEqual([
+      { type: MainActionTypes.MAIN_ERROR, payload: { error: expired } },
+    ]);
+  });
+
+  describe('the photo spot', () => {
+    const spot = () => page().querySelector('.photo-spot') as HTMLButtonElement;
+
+    it('shows a camera, a spinner while fetching, then the photo', async () => {
+      let picked!: (text: string) => void;
+      pickPhoto.mockImplementation(() => new Promise((resolve) => (picked = resolve)));
+      render();
+      expect(spot().querySelector('ion-icon[name="camera"]')).not.toBeNull();
+      expect(spot().getAttribute('aria-label')).toBe('Add a product photo');
+      const fetching = component.captureCamera();
+      fixture.detectChanges();
+      expect(spot().querySelector('ion-spinner')).not.toBeNull();
+      expect(spot().querySelector('ion-icon')).toBeNull();
+      picked('/9j/4AAQ');
+      await fetching;
+      fixture.detectChanges();
+      expect(spot().querySelector('img')?.getAttribute('src')).toBe(
+        'data:image/jpeg;base64,/9j/4AAQ',
+      );
+      expect(spot().querySelector('ion-icon')).toBeNull();
+      expect(spot().getAttribute('aria-label')).toBe('Change the product photo');
+    });
+
+    it('offers "From Gallery"; choosing it fetches a photo, and again to replace it', async () => {
+      render();
+      spot().click();
+      await settle();
+      expect(sheets[0].buttons.map((b) => [b.text, b.role])).toEqual([
+        [FROM_GALLERY, undefined],
+        ['Cancel', 'cancel'],
+      ]);
+      sheets[0].buttons[0].handler?.();
+      sheets[0].dismiss();
+      await settle();
+      expect(component.actionType).toBe(FROM_GALLERY);
+      expect(component.imgFileUpload).toBe('data:image/jpeg;base64,/9j/4AAQ');
+      pickPhoto.mockResolvedValue('/9j/BBBB');
+      fixture.detectChanges();
+      spot().click();
+      await settle();
+      sheets[1].buttons[0].handler?.();
+      await settle();
+      expect(component.imgFileUpload).toBe('data:image/jpeg;base64,/9j/BBBB');
+    });
+
+    it.each(['cancel', 'backdrop'])('a sheet left by %s empties the choice only', async (role) => {
+      render();
+      await component.selectOption(FROM_GALLERY);
+      spot().click();
+      await settle();
+      sheets[0].dismiss(role);
+      await settle();
+      expect(component.actionType).toBe('');
+      expect(component.imgFileUpload).toBe('data:image/jpeg;base64,/9j/4AAQ');
+      expect(pickPhoto).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the picker is left', () => Promise.reject(new Error('User cancelled photos app'))],
+      ['no picture comes back', () => Promise.resolve(null)],
+    ])('when %s the earlier photo stays, without a message', async (_case, outcome) => {
+      render();
+      await component.selectOption(FROM_GALLERY);
+      pickPhoto.mockImplementation(outcome);
+      await component.selectOption(FROM_GALLERY);
+      expect(component.imgFileUpload).toBe('data:image/jpeg;base64,/9j/4AAQ');
+      expect(component.isUploading).toBe(false);
+      expect(alert).not.toHaveBeenCalled();
+    });
+
+    it('opens no sheet while a photo is being fetched', async () => {
+      pickPhoto.mockImplementation(() => new Promise(() => undefined));
+      render();
+      void component.captureCamera();
+      await component.openPhotoSheet();
+      expect(sheets).toEqual([]);
+    });
+  });
+});

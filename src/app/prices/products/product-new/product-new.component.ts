@@ -1,0 +1,247 @@
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { ActionSheetController } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { hasMember, isRecord } from '../../../core/effects/answer-reading';
+import { isErrorBody, isGatewayFailure } from '../../../core/gateway/gateway-request';
+import { ActivityService } from '../../../core/notices/activity.service';
+import { AlertService } from '../../../core/notices/alert.service';
+import { selectUserInfo } from '../../../core/store/auth.selectors';
+import { MAIN_ERROR } from '../../../core/store/main.actions';
+import { UserInfo } from '../../../core/store/records';
+import { NewProductRecord } from '../../product-requests';
+import { ProductService } from '../../product.service';
+import { PhotoLibraryService } from '../photo-library.service';
+
+export const FROM_GALLERY = 'From Gallery';
+export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+
+export const ADDED = 'Product Successfully Added';
+export const ALREADY_EXISTS = 'This product already exists.';
+export const ADDED_EVENT = 'Added a new product.';
+/** A create request that got no answer: the farmer's entries stay for another try. */
+export const NOT_SENT =
+  'The product could not be sent. Check your connection and press Submit again.';
+/** A create request the platform refused: the entries are the likely cause. */
+export const REFUSED =
+  'The platform did not accept this product. Check the name and the figures, then press Submit again.';
+/** A create request that failed on the server or came back without a result. */
+export const NOT_ADDED = 'The product could not be added. Please press Submit again later.';
+
+/** The answer's result says the product is on the platform already. */
+export function isAlreadyExisting(result: unknown): boolean {
+  return (
+    isRecord(result) &&
+    (result['code'] === 400 ||
+      result['code'] === '400' ||
+      result['message'] === 'Product is Already Existed!')
+  );
+}
+
+function figure(): FormControl<number | null> {
+  return new FormControl<number | null>(0, { validators: Validators.required });
+}
+
+/**
+ * The new product form: a photo from the phone's gallery, the product name, prices and
+ * quantities for now, in 14 and in 28 days, and the minimum quantity per order. The screen sends
+ * the product itself and tells the farmer the outcome.
+ */
+@Component({
+  selector: 'app-product-new',
+  templateUrl: './product-new.component.html',
+  styleUrls: ['./product-new.component.scss'],
+  standalone: false,
+})
+export class ProductNewComponent implements OnInit, OnDestroy {
+  private readonly store = inject(Store);
+  private readonly products = inject(ProductService);
+  private readonly alerts = inject(AlertService);
+  private readonly activity = inject(ActivityService);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly photos = inject(PhotoLibraryService);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  /** The photo sources the sheet offers. */
+  readonly options = [FROM_GALLERY];
+
+  readonly productFormGroup = new FormGroup({
+    product_name: new FormControl<string | null>('', { validators: Validators.required }),
+    price: figure(),
+    price_14days: figure(),
+    price_28days: figure(),
+    min_qty: figure(),
+    qty_14days: figure(),
+    qty_30days: figure(),
+    minimum_qty_required: figure(),
+  });
+
+  /** The chosen photo as a JPEG data address; empty while none is chosen. */
+  imgFileUpload = '';
+  /** A photo is being fetched from the device. */
+  isUploading = false;
+  /** The create request is under way. */
+  isAddLoading = false;
+  /** The photo source last chosen in the sheet; emptied when the sheet is cancelled. */
+  actionType = '';
+  user: UserInfo | null = null;
+
+  private userListener?: Subscription;
+
+  ngOnInit(): void {
+    this.userListener = this.store.select(selectUserInfo).subscribe((user) => (this.user = user));
+    this.photos.preload();
+  }
+
+  ngOnDestroy(): void {
+    this.userListener?.unsubscribe();
+  }
+
+  get isSubmitDisabled(): boolean {
+    return this.productFormGroup.invalid || this.isAddLoading;
+  }
+
+  /** The photo spot: offers the photo sources, except while a photo is being fetched. */
+  async openPhotoSheet(): Promise<void> {
+    if (this.isUploading) {
+      return;
+    }
+    try {
+      const sheet = await this.sheets.create({
+        header: 'Product photo',
+        buttons: [
+          ...this.options.map((option) => ({
+            text: option,
+            handler: () => void this.selectOption(option),
+          })),
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      const { role } = await sheet.onDidDismiss();
+      if (role === 'cancel' || role === 'backdrop') {
+        this.actionType = '';
+      }
+    } catch (error) {
+      console.error('The photo sources could not be shown.', error);
+    }
+  }
+
+  async selectOption(option: string): Promise<void> {
+    this.actionType = option;
+    if (option === FROM_GALLERY) {
+      await this.captureCamera();
+    }
+  }
+
+  /** Fetches one photo from the library; leaving the picker or a failure keeps the earlier one. */
+  async captureCamera(): Promise<void> {
+    this.isUploading = true;
+    this.changes.markForCheck();
+    try {
+      const base64 = await this.photos.pickPhoto();
+      if (base64) {
+        this.imgFileUpload = JPEG_DATA_PREFIX + base64;
+      }
+    } catch (error) {
+      console.info('No photo was taken.', error);
+    } finally {
+      this.isUploading = false;
+      this.changes.markForCheck();
+    }
+  }
+
+  async submit(): Promise<void> {
+    if (this.isSubmitDisabled) {
+      return;
+    }
+    this.isAddLoading = true;
+    const v = this.productFormGroup.getRawValue();
+    const record: NewProductRecord = {
+      product_name: v.product_name ?? '',
+      price: v.price as number,
+      price_14days: v.price_14days as number,
+      price_28days: v.price_28days as number,
+      min_qty: v.min_qty as number,
+      qty_14days: v.qty_14days as number,
+      qty_30days: v.qty_30days as number,
+      minimum_qty_required: v.minimum_qty_required as number,
+      image: this.imgFileUpload,
+    };
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(this.products.addProductCreation(record));
+    } catch (failure) {
+      this.isAddLoading = false;
+      this.changes.markForCheck();
+      await this.reportFailure(failure);
+      return;
+    }
+    this.isAddLoading = false;
+    this.changes.markForCheck();
+    if (!hasMember(answer, 'result')) {
+      await this.reportFailure(answer);
+      return;
+    }
+    this.imgFileUpload = '';
+    if (isAlreadyExisting(answer['result'])) {
+      await this.showAlert(ALREADY_EXISTS);
+      return;
+    }
+    await this.postAddedEvent();
+    if ((await this.showAlert(ADDED)) !== null) {
+      this.productFormGroup.reset({
+        product_name: null,
+        price: null,
+        price_14days: null,
+        price_28days: null,
+        min_qty: null,
+        qty_14days: null,
+        qty_30days: null,
+        minimum_qty_required: null,
+      });
+      this.changes.markForCheck();
+    }
+  }
+
+  /**
+   * A create request without a usable answer. An ended session goes the app's way back to
+   * sign-in; anything else is told here, and every entry, the photo included, stays for
+   * another try.
+   */
+  private async reportFailure(failure: unknown): Promise<void> {
+    console.error('The new product was not added.', failure);
+    if (
+      isErrorBody(failure) &&
+      typeof failure.type === 'string' &&
+      failure.type.includes('access_token')
+    ) {
+      this.store.dispatch(MAIN_ERROR({ payload: { error: failure } }));
+      return;
+    }
+    const noAnswer = isGatewayFailure(failure) && failure.status === 0;
+    await this.showAlert(noAnswer ? NOT_SENT : isErrorBody(failure) ? REFUSED : NOT_ADDED);
+  }
+
+  private async postAddedEvent(): Promise<void> {
+    if (!this.user) {
+      return;
+    }
+    try {
+      await this.activity.addLog(this.user.userid, ADDED_EVENT);
+    } catch (error) {
+      console.warn('The activity event could not be posted.', error);
+    }
+  }
+
+  /** Shows an alert; completes with the pressed button, or null when it could not be shown. */
+  private async showAlert(message: string): Promise<string | null> {
+    try {
+      return await this.alerts.alert(message);
+    } catch (error) {
+      console.error('An alert could not be shown.', error);
+      return null;
+    }
+  }
+}

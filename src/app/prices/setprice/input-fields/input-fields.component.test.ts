@@ -1,0 +1,285 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { Action, Store } from '@ngrx/store';
+import { provideMockStore } from '@ngrx/store/testing';
+import { ActivityService } from '../../../core/notices/activity.service';
+import { AlertService } from '../../../core/notices/alert.service';
+import { MainActionTypes } from '../../../core/store/main.actions';
+import { ProductDetails, UserInfo } from '../../../core/store/records';
+import { ProductParams } from '../product-param';
+import {
+  InputFieldsComponent,
+  OPEN_PRODUCT_EVENT_DELAY_MS,
+  REMOVE_QUESTION,
+} from './input-fields.component';
+
+const user: UserInfo = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
+
+const product: ProductParams = {
+  product_tmpl_id: 101,
+  farmer_psi_id: 9,
+  product_code_id: 5,
+  product_name: 'Tomato',
+  id: 31,
+  farmer_id: 12,
+  product_uom: 'kg',
+};
+
+const details: ProductDetails = {
+  hubPrices: [],
+  price: 50,
+  qty_14days: 14,
+  qty_28days: 28,
+  qty: 1,
+  minimum_qty_required: 3,
+  price_28days: 58,
+  price_14days: 54,
+  image: '',
+  uom: 'kg',
+};
+
+type FieldName =
+  'minimum_qty_required' | 'price' | 'price_14days' | 'price_28days' | 'qty' | 'qty14' | 'qty28';
+const FIELDS: FieldName[] = [
+  'minimum_qty_required',
+  'price',
+  'price_14days',
+  'price_28days',
+  'qty',
+  'qty14',
+  'qty28',
+];
+
+describe('app-input-fields', () => {
+  let fixture: ComponentFixture<InputFieldsComponent>;
+  let component: InputFieldsComponent;
+  let dispatchSpy: { mock: { calls: unknown[][] } };
+  const dispatched = () => dispatchSpy.mock.calls.map((call) => call[0] as Action);
+  let alerts: {
+    loading: ReturnType<typeof vi.fn>;
+    confirm: ReturnType<typeof vi.fn>;
+  };
+  let activity: { addLog: ReturnType<typeof vi.fn> };
+
+  function render(
+    inputs: { productParams?: unknown; productDetails?: unknown; userInfo?: unknown } = {},
+  ) {
+    fixture = TestBed.createComponent(InputFieldsComponent);
+    component = fixture.componentInstance;
+    fixture.componentRef.setInput('productParams', inputs.productParams ?? product);
+    fixture.componentRef.setInput('productDetails', inputs.productDetails ?? details);
+    fixture.componentRef.setInput('userInfo', 'userInfo' in inputs ? inputs.userInfo : user);
+    fixture.detectChanges();
+  }
+
+  const page = () => fixture.nativeElement as HTMLElement;
+  const saveButton = () =>
+    [...page().querySelectorAll('ion-button')].find((b) =>
+      b.textContent?.includes('Set Price and Quantity'),
+    ) as HTMLElement & { disabled: boolean };
+  const set = (name: FieldName, value: unknown) => {
+    component.setPriceForm.controls[name].setValue(value as number);
+    fixture.detectChanges();
+  };
+  const sent = () =>
+    dispatched().filter((a) => a.type === MainActionTypes.PRODUCTS_ADD) as (Action & {
+      payload: { productAdjustment: unknown };
+    })[];
+
+  beforeEach(() => {
+    alerts = {
+      loading: vi.fn(async (work: () => Promise<unknown>) => {
+        await work();
+      }),
+      confirm: vi.fn().mockResolvedValue(true),
+    };
+    activity = { addLog: vi.fn().mockResolvedValue({}) };
+    TestBed.configureTestingModule({
+      declarations: [InputFieldsComponent],
+      imports: [IonicModule, ReactiveFormsModule],
+      providers: [
+        provideMockStore(),
+        { provide: AlertService, useValue: alerts },
+        { provide: ActivityService, useValue: activity },
+      ],
+    });
+    dispatchSpy = vi.spyOn(TestBed.inject(Store), 'dispatch');
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+  });
+
+  it('lays out the seven labelled fields on three lines, starting from the details', () => {
+    render();
+    const lines = [...page().querySelectorAll('.line')].map((line) =>
+      [...line.querySelectorAll('ion-input')].map((input) => input.getAttribute('label')),
+    );
+    expect(lines).toEqual([
+      ['Minimum Qty'],
+      ['Price now', 'Price in 14d', 'Price in 28d'],
+      ['Qty now', 'Qty in 14d', 'Qty in 28d'],
+    ]);
+    for (const input of page().querySelectorAll('ion-input')) {
+      expect(input.getAttribute('type')).toBe('number');
+      expect(input.getAttribute('inputmode')).toBe('decimal');
+    }
+    expect(component.setPriceForm.getRawValue()).toEqual({
+      minimum_qty_required: 3,
+      price: 50,
+      price_14days: 54,
+      price_28days: 58,
+      qty: 1,
+      qty14: 14,
+      qty28: 28,
+    });
+    expect(saveButton().disabled).toBe(false);
+  });
+
+  it('leaves a field empty for a missing figure and keeps the button disabled', () => {
+    render({ productDetails: { ...details, qty_28days: null, price_14days: undefined } });
+    expect(component.setPriceForm.controls.qty28.value).toBeNull();
+    expect(component.setPriceForm.controls.price_14days.value).toBeNull();
+    expect(saveButton().disabled).toBe(true);
+  });
+
+  it.each([
+    ['emptied', null, true],
+    ['-1', -1, true],
+    ['-0.01', -0.01, true],
+    ['not a number', Number.NaN, true],
+    ['0', 0, false],
+    ['0.5', 0.5, false],
+  ])('a field %s disables the button: %s', (_case, value, disabled) => {
+    render();
+    for (const name of FIELDS) {
+      set(name, value);
+      expect(saveButton().disabled).toBe(disabled);
+      set(name, 1);
+    }
+  });
+
+  it('sends the figures under their request names, in the request order', async () => {
+    render();
+    const figures: Record<FieldName, number> = {
+      minimum_qty_required: 5,
+      price: 52.5,
+      price_14days: 55,
+      price_28days: 58,
+      qty: 100,
+      qty14: 150,
+      qty28: 200,
+    };
+    for (const name of FIELDS) {
+      set(name, figures[name]);
+    }
+    await component.updatePriceSupplier();
+    expect(sent()).toHaveLength(1);
+    expect(JSON.stringify(sent()[0].payload.productAdjustment)).toBe(
+      '{"trading_psi_id":101,"min_qty":100,"qty_14days":150,"qty_30days":200,' +
+        '"price":52.5,"minimum_qty_required":5,"price_14days":55,"price_28days":58}',
+    );
+  });
+
+  it('sends all seven figures at 0', async () => {
+    render();
+    for (const name of FIELDS) {
+      set(name, 0);
+    }
+    expect(saveButton().disabled).toBe(false);
+    await component.updatePriceSupplier();
+    expect(sent()[0].payload.productAdjustment).toEqual({
+      trading_psi_id: 101,
+      min_qty: 0,
+      qty_14days: 0,
+      qty_30days: 0,
+      price: 0,
+      minimum_qty_required: 0,
+      price_14days: 0,
+      price_28days: 0,
+    });
+  });
+
+  it('sends nothing while a field is invalid', async () => {
+    render();
+    set('qty', -1);
+    await component.updatePriceSupplier();
+    expect(dispatched()).toEqual([]);
+  });
+
+  it.each([
+    ['a product code', { product_code_id: 5 }, true],
+    ['a product code given as false', { product_code_id: false }, true],
+    ['a null product code', { product_code_id: null }, false],
+    ['no product code', {}, false],
+  ])('with %s the busy overlay shows: %s', async (_case, code, overlay) => {
+    const rest: Record<string, unknown> = { ...product };
+    delete rest['product_code_id'];
+    render({ productParams: { ...rest, ...code } });
+    await component.updatePriceSupplier();
+    expect(alerts.loading).toHaveBeenCalledTimes(overlay ? 1 : 0);
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('dispatches the removal only after "Yes", with every figure at 0', async () => {
+    render();
+    alerts.confirm.mockResolvedValueOnce(false);
+    await component.removeItem();
+    expect(alerts.confirm).toHaveBeenCalledWith(REMOVE_QUESTION, 'No');
+    expect(dispatched()).toEqual([]);
+
+    await component.removeItem();
+    expect(dispatched()).toEqual([
+      {
+        type: MainActionTypes.PRODUCTS_REMOVE,
+        payload: {
+          productRemove: {
+            name: 12,
+            product_tmpl_id: 101,
+            min_qty: 0,
+            qty_14days: 0,
+            qty_30days: 0,
+            price: 0,
+            price_14days: 0,
+            price_28days: 0,
+            minimum_qty_required: 0,
+          },
+        },
+      },
+    ]);
+  });
+
+  it('posts "Open Product" with the name and the row id one second after the form shows', async () => {
+    vi.useFakeTimers();
+    render();
+    vi.advanceTimersByTime(OPEN_PRODUCT_EVENT_DELAY_MS - 1);
+    expect(activity.addLog).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(activity.addLog).toHaveBeenCalledExactlyOnceWith(2, 'Open Product Tomato ( ID:31)');
+  });
+
+  it.each([
+    ['without a user', false],
+    ['when the form goes within the second', true],
+  ])('posts no event %s', (_case, closeEarly) => {
+    vi.useFakeTimers();
+    render(closeEarly ? {} : { userInfo: null });
+    if (closeEarly) {
+      fixture.destroy();
+    }
+    vi.advanceTimersByTime(OPEN_PRODUCT_EVENT_DELAY_MS * 2);
+    expect(activity.addLog).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing when the event cannot be posted', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    activity.addLog.mockRejectedValue({ failure: true, status: 0 });
+    render();
+    await vi.advanceTimersByTimeAsync(OPEN_PRODUCT_EVENT_DELAY_MS);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});

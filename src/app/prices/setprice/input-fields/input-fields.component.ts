@@ -1,0 +1,164 @@
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { AbstractControl, FormControl, FormGroup, ValidationErrors } from '@angular/forms';
+import { Store } from '@ngrx/store';
+import { ActivityService } from '../../../core/notices/activity.service';
+import { AlertService } from '../../../core/notices/alert.service';
+import { PRODUCTS_ADD, PRODUCTS_REMOVE } from '../../../core/store/main.actions';
+import { ProductDetails, UserInfo } from '../../../core/store/records';
+import { productAdjustment, productRemove } from '../../product-requests';
+import { ProductParams } from '../product-param';
+
+/** Wait after the form shows before the viewing event is posted. */
+export const OPEN_PRODUCT_EVENT_DELAY_MS = 1000;
+
+export const REMOVE_QUESTION = 'Do you want to remove this product from My Product?';
+
+/** A number that is not below 0; an empty field is not one. */
+export function notBelowZero(control: AbstractControl): ValidationErrors | null {
+  const value: unknown = control.value;
+  if (value === null || value === undefined || value === '') {
+    return { required: true };
+  }
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    return { number: true };
+  }
+  return value < 0 ? { min: { min: 0, actual: value } } : null;
+}
+
+/** A starting figure: a number as it is, anything else leaves the field empty. */
+function figure(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+function figureField(value: unknown): FormControl<number | null> {
+  return new FormControl<number | null>(figure(value), { validators: notBelowZero });
+}
+
+export type SetPriceForm = FormGroup<{
+  minimum_qty_required: FormControl<number | null>;
+  price: FormControl<number | null>;
+  price_14days: FormControl<number | null>;
+  price_28days: FormControl<number | null>;
+  qty: FormControl<number | null>;
+  qty14: FormControl<number | null>;
+  qty28: FormControl<number | null>;
+}>;
+
+/** The seven figures of the form, built from the product details it shows. */
+export function buildSetPriceForm(details: ProductDetails | null | undefined): SetPriceForm {
+  return new FormGroup({
+    minimum_qty_required: figureField(details?.minimum_qty_required),
+    price: figureField(details?.price),
+    price_14days: figureField(details?.price_14days),
+    price_28days: figureField(details?.price_28days),
+    qty: figureField(details?.qty),
+    qty14: figureField(details?.qty_14days),
+    qty28: figureField(details?.qty_28days),
+  });
+}
+
+/**
+ * The farmer's own offer of one product: the minimum quantity per order, the prices and the
+ * quantities for now, in 14 and in 28 days. Saving and removing go to the store; the alerts
+ * and the way back to the price list come from the main effects.
+ *
+ * The form is built once from the details it is created with; the screen creates it anew
+ * each time fresh details are in.
+ */
+@Component({
+  selector: 'app-input-fields',
+  templateUrl: './input-fields.component.html',
+  styleUrls: ['./input-fields.component.scss'],
+  standalone: false,
+})
+export class InputFieldsComponent implements OnInit, OnDestroy {
+  private readonly store = inject(Store);
+  private readonly alerts = inject(AlertService);
+  private readonly activity = inject(ActivityService);
+
+  @Input() productParams: ProductParams | null | undefined;
+  @Input() productDetails: ProductDetails | null | undefined;
+  @Input() userInfo: UserInfo | null | undefined;
+
+  setPriceForm: SetPriceForm = buildSetPriceForm(null);
+
+  private eventTimer?: ReturnType<typeof setTimeout>;
+
+  ngOnInit(): void {
+    this.setPriceForm = buildSetPriceForm(this.productDetails);
+    this.eventTimer = setTimeout(() => this.postOpenEvent(), OPEN_PRODUCT_EVENT_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.eventTimer);
+  }
+
+  /** Sends the seven figures; a product with a product code is sent behind the busy overlay. */
+  async updatePriceSupplier(): Promise<void> {
+    const product = this.productParams;
+    if (!product || this.setPriceForm.invalid) {
+      return;
+    }
+    const v = this.setPriceForm.getRawValue();
+    const adjustment: productAdjustment = {
+      trading_psi_id: product.product_tmpl_id,
+      min_qty: v.qty as number,
+      qty_14days: v.qty14 as number,
+      qty_30days: v.qty28 as number,
+      price: v.price as number,
+      minimum_qty_required: v.minimum_qty_required as number,
+      price_14days: v.price_14days as number,
+      price_28days: v.price_28days as number,
+    };
+    const send = () =>
+      this.store.dispatch(PRODUCTS_ADD({ payload: { productAdjustment: adjustment } }));
+    if (product.product_code_id !== undefined && product.product_code_id !== null) {
+      await this.alerts.loading(async () => send());
+    } else {
+      send();
+    }
+  }
+
+  /** Takes the product out of My Products once the farmer has said "Yes". */
+  async removeItem(): Promise<void> {
+    const product = this.productParams;
+    if (!product) {
+      return;
+    }
+    let confirmed: boolean;
+    try {
+      confirmed = await this.alerts.confirm(REMOVE_QUESTION, 'No');
+    } catch (error) {
+      console.error('The removal question could not be shown.', error);
+      return;
+    }
+    // The row's farmer is the signed-in farm; a row without one stands for it.
+    const farmer = product.farmer_id ?? this.userInfo?.company_partner_id;
+    if (!confirmed || farmer === undefined) {
+      return;
+    }
+    const removal: productRemove = {
+      name: farmer,
+      product_tmpl_id: product.product_tmpl_id,
+      min_qty: 0,
+      qty_14days: 0,
+      qty_30days: 0,
+      price: 0,
+      price_14days: 0,
+      price_28days: 0,
+      minimum_qty_required: 0,
+    };
+    this.store.dispatch(PRODUCTS_REMOVE({ payload: { productRemove: removal } }));
+  }
+
+  private postOpenEvent(): void {
+    const user = this.userInfo;
+    const product = this.productParams;
+    if (!user || !product) {
+      return;
+    }
+    this.activity
+      .addLog(user.userid, `Open Product ${product.product_name} ( ID:${product.id ?? ''})`)
+      .catch((error: unknown) => console.warn('The viewing event could not be posted.', error));
+  }
+}

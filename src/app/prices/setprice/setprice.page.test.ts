@@ -1,0 +1,231 @@
+import { NO_ERRORS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
+import { Platform } from '@ionic/angular';
+import { Action, Store } from '@ngrx/store';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { BehaviorSubject } from 'rxjs';
+import { AppState } from '../../core/store/auth.state';
+import { MainActionTypes } from '../../core/store/main.actions';
+import { MainState, initialMainState } from '../../core/store/main.state';
+import { ProductDetails } from '../../core/store/records';
+import { SetpricePage } from './setprice.page';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function details(price: number): ProductDetails {
+  return {
+    hubPrices: [],
+    price,
+    qty_14days: 0,
+    qty_28days: 0,
+    qty: 0,
+    minimum_qty_required: 0,
+    price_28days: 0,
+    price_14days: 0,
+    image: '',
+    uom: 'kg',
+  };
+}
+
+function state(main: Partial<MainState> = {}): AppState {
+  return {
+    auth: { token: 't', user: null, error: null },
+    main: { ...initialMainState, ...main },
+  } as AppState;
+}
+
+const tomato = JSON.stringify({
+  id: 31,
+  product_name: 'Tomato',
+  farmer_id: 12,
+  product_uom: 'kg',
+  product_tmpl_id: 101,
+  product_code_id: null,
+  farmer_psi_id: 9,
+});
+const cabbage = JSON.stringify({
+  id: 32,
+  product_name: 'Cabbage',
+  farmer_id: 12,
+  product_uom: 'kg',
+  product_tmpl_id: 102,
+  farmer_psi_id: false,
+});
+
+describe('app-setprice', () => {
+  let fixture: ComponentFixture<SetpricePage>;
+  let page: SetpricePage;
+  let store: MockStore<AppState>;
+  let params: BehaviorSubject<ParamMap>;
+  let ready: () => Promise<string>;
+  let dispatchSpy: { mock: { calls: unknown[][] } };
+
+  const queries = () =>
+    dispatchSpy.mock.calls
+      .map((call) => call[0] as Action & { payload: unknown })
+      .filter((action) => action.type === MainActionTypes.PRODUCT_DETAILS_QUERY)
+      .map((action) => action.payload);
+  const shown = () => {
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    if (root.querySelector('app-hub-average-price')) {
+      return 'details';
+    }
+    if (root.querySelector('.no-product')) {
+      return 'no product';
+    }
+    return root.querySelector('app-preloader') ? 'placeholder' : 'nothing';
+  };
+
+  /** The store as the reducer leaves it after a details query, and after its answer. */
+  let main: MainState;
+  const setMain = (change: Partial<MainState>) => {
+    main = { ...main, ...change };
+    store.setState(state(main));
+  };
+  const queried = () => setMain({ loading: true });
+  const loaded = (productDetails: ProductDetails) => setMain({ loading: false, productDetails });
+
+  async function open(product: string | null, initial = state()) {
+    main = initial.main as MainState;
+    params = new BehaviorSubject(convertToParamMap(product === null ? {} : { product }));
+    TestBed.configureTestingModule({
+      declarations: [SetpricePage],
+      providers: [
+        provideMockStore({ initialState: initial }),
+        { provide: ActivatedRoute, useValue: { queryParamMap: params } },
+      ],
+      schemas: [NO_ERRORS_SCHEMA],
+    });
+    vi.spyOn(TestBed.inject(Platform), 'ready').mockImplementation(() => ready());
+    store = TestBed.inject(Store) as MockStore<AppState>;
+    dispatchSpy = vi.spyOn(store, 'dispatch');
+    fixture = TestBed.createComponent(SetpricePage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await settle();
+  }
+
+  beforeEach(() => {
+    ready = () => Promise.resolve('dom');
+  });
+
+  afterEach(() => fixture?.destroy());
+
+  it('reads the product only once the platform is ready, then asks for its details', async () => {
+    let platformReady!: (value: string) => void;
+    ready = () => new Promise((resolve) => (platformReady = resolve));
+    await open(tomato);
+    expect(queries()).toEqual([]);
+    expect(shown()).toBe('placeholder');
+    platformReady('dom');
+    await settle();
+    expect(queries()).toEqual([{ pid: 101, id: 9, product_code_id: null }]);
+    expect(page.productParams?.product_name).toBe('Tomato');
+  });
+
+  it('leaves out a product code the row did not carry', async () => {
+    await open(cabbage);
+    expect(queries()).toEqual([{ pid: 102, id: false }]);
+  });
+
+  it('shows the placeholder while loading and the details of this product once they are in', async () => {
+    // Details of a product opened earlier are still in the store.
+    await open(tomato, state({ productDetails: details(1) }));
+    expect(shown()).toBe('placeholder');
+    queried();
+    expect(shown()).toBe('placeholder');
+    loaded(details(50));
+    expect(shown()).toBe('details');
+    expect(page.productDetails?.price).toBe(50);
+    // A later load hides the form until it is done.
+    queried();
+    expect(shown()).toBe('placeholder');
+  });
+
+  it('opening a second product never shows the first one details', async () => {
+    await open(tomato);
+    queried();
+    loaded(details(50));
+    expect(shown()).toBe('details');
+
+    params.next(convertToParamMap({ product: cabbage }));
+    expect(queries()).toHaveLength(2);
+    expect(page.productParams?.product_name).toBe('Cabbage');
+    expect(shown()).toBe('placeholder');
+    queried();
+    expect(shown()).toBe('placeholder');
+    loaded(details(70));
+    expect(shown()).toBe('details');
+    expect(page.productDetails?.price).toBe(70);
+  });
+
+  it('does not ask again when the same product comes again', async () => {
+    await open(tomato);
+    params.next(convertToParamMap({ product: tomato, other: '1' }));
+    expect(queries()).toHaveLength(1);
+  });
+
+  it.each([
+    ['missing', null],
+    ['not JSON', '{"product_tmpl_id":'],
+    ['not a product', '"Tomato"'],
+  ])('a %s parameter shows no product and sends nothing', async (_case, product) => {
+    await open(product, state({ productDetails: details(1) }));
+    expect(queries()).toEqual([]);
+    expect(shown()).toBe('no product');
+  });
+
+  it('an unreadable parameter after a product drops the product', async () => {
+    await open(tomato);
+    queried();
+    loaded(details(50));
+    params.next(convertToParamMap({ product: 'oops' }));
+    expect(shown()).toBe('no product');
+    expect(page.productDetails).toBeNull();
+  });
+
+  it('behind another screen drops its form, and asks again when shown for the same address', async () => {
+    await open(tomato);
+    queried();
+    loaded(details(50));
+    page.ionViewDidLeave();
+    expect(shown()).toBe('placeholder');
+    // A price list reload while the page is hidden brings back no form.
+    queried();
+    loaded(details(1));
+    expect(shown()).toBe('placeholder');
+
+    page.ionViewWillEnter();
+    expect(queries()).toEqual([
+      { pid: 101, id: 9, product_code_id: null },
+      { pid: 101, id: 9, product_code_id: null },
+    ]);
+    expect(shown()).toBe('placeholder');
+    queried();
+    loaded(details(60));
+    expect(shown()).toBe('details');
+    expect(page.productDetails?.price).toBe(60);
+  });
+
+  it('shown again for another product asks only once', async () => {
+    await open(tomato);
+    page.ionViewDidLeave();
+    params.next(convertToParamMap({ product: cabbage }));
+    page.ionViewWillEnter();
+    expect(queries().map((q) => (q as { pid: number }).pid)).toEqual([101, 102]);
+    // Entering without having left asks for nothing.
+    page.ionViewWillEnter();
+    expect(queries()).toHaveLength(2);
+  });
+
+  it('stops following the store and the address once closed', async () => {
+    await open(tomato);
+    fixture.destroy();
+    params.next(convertToParamMap({ product: cabbage }));
+    loaded(details(50));
+    expect(queries()).toHaveLength(1);
+    expect(page.productDetails).toBeNull();
+  });
+});

@@ -1,0 +1,54 @@
+import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { Subscription } from 'rxjs';
+import { ActivityService } from '../../core/notices/activity.service';
+import { selectUserInfo } from '../../core/store/auth.selectors';
+import { UserInfo } from '../../core/store/records';
+import { WebpageService } from './webpage.service';
+
+/** Wait after a list screen opens before its viewing event is posted. */
+export const RESOURCES_VIEWING_DELAY_MS = 500;
+
+/**
+ * What the two lists of the Resources area share: the signed-in user, the viewing event
+ * posted on every visit, and opening an entry's page.
+ */
+@Directive()
+export abstract class ResourceList implements OnInit, OnDestroy {
+  protected readonly store = inject(Store);
+  private readonly activity = inject(ActivityService);
+  private readonly webpages = inject(WebpageService);
+
+  /** The activity event of a visit. */
+  protected abstract readonly viewingEvent: string;
+
+  userInfo: UserInfo | null = null;
+
+  private userListener?: Subscription;
+  private viewingTimer?: ReturnType<typeof setTimeout>;
+
+  ngOnInit(): void {
+    this.userListener = this.store
+      .select(selectUserInfo)
+      .subscribe((user) => (this.userInfo = user));
+    this.viewingTimer = setTimeout(() => this.postViewingEvent(), RESOURCES_VIEWING_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.viewingTimer);
+    this.userListener?.unsubscribe();
+  }
+
+  openWebpage(address: string): void {
+    void this.webpages.openWebpage(address);
+  }
+
+  private postViewingEvent(): void {
+    if (!this.userInfo) {
+      return;
+    }
+    this.activity
+      .addLog(this.userInfo.userid, this.viewingEvent)
+      .catch((error: unknown) => console.warn('The viewing event could not be posted.', error));
+  }
+}

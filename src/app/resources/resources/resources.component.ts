@@ -1,0 +1,36 @@
+import { Component } from '@angular/core';
+import { AreaShell } from '../../main/area-shell';
+import { SubHeaderTab } from '../../main/sub-header-tab';
+
+/** The Resources area: the header with the News and Guides tabs, and the open list below it. */
+@Component({
+  selector: 'app-resources',
+  template: `
+    <app-header
+      [isSearchHidden]="true"
+      [subHeaderTabs]="subHeaderTabs"
+      [isBreadCrumbsOnly]="isBreadCrumbsOnly"
+      (onSubHeaderChange)="subHeaderChange($event)"
+      (onFilterSearchEvent)="filterSearchChange($event)"
+    ></app-header>
+    <ion-content>
+      <router-outlet></router-outlet>
+    </ion-content>
+  `,
+  standalone: false,
+})
+export class ResourcesComponent extends AreaShell {
+  protected readonly areaSegment = 'resources';
+
+  protected createTabs(): SubHeaderTab[] {
+    return [
+      { label: 'News', url: 'news', parentLabel: 'Resources', isActive: true },
+      { label: 'Guides', url: 'guides', parentLabel: 'Resources', isActive: false },
+    ];
+  }
+
+  /** The resources area has no search: the header's text is not passed on. */
+  override filterSearchChange(_text: string): void {
+    // nothing to filter
+  }
+}
