@@ -1,6 +1,6 @@
 import { Locator, Page, Request, Route, TestInfo, test as base, expect } from '@playwright/test';
 import { readStoredState } from '../../src/app/core/store/stored-state';
-import { SERVER, SNAPSHOT_KEY } from '../fixtures';
+import { SERVER, SNAPSHOT_KEY, envelope } from '../fixtures';
 
 /**
  * The fault suite's harness: faults injected on the wire with Playwright's request routing,
@@ -34,26 +34,21 @@ export const html = (body = '<html><body><h1>502 Bad Gateway</h1></body></html>'
 });
 export const json = (body: unknown): Fault => ({ kind: 'json', body });
 
-/** The gateway envelope a request carries, or null for any other request. */
-export function envelopeOf(request: Request): { path?: unknown; data?: unknown } | null {
-  if (request.url() !== `${SERVER}/api` || request.method() !== 'POST') {
-    return null;
-  }
-  try {
-    const body: unknown = JSON.parse(request.postData() ?? 'null');
-    return typeof body === 'object' && body !== null ? body : null;
-  } catch {
-    return null;
-  }
-}
-
 /** True for gateway requests aimed at the path (exactly, or matching the pattern). */
 export function gatewayTo(path: string | RegExp): (request: Request) => boolean {
   return (request) => {
-    const target = envelopeOf(request)?.path;
+    const target = envelope(request)?.path;
     return (
       typeof target === 'string' && (typeof path === 'string' ? target === path : path.test(target))
     );
+  };
+}
+
+/** True for gateway requests to the path whose `data` holds the text. */
+export function gatewayWith(path: string, text: string): (request: Request) => boolean {
+  return (request) => {
+    const sent = envelope(request);
+    return sent?.path === path && JSON.stringify(sent.data ?? '').includes(text);
   };
 }
 

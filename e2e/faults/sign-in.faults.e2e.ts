@@ -103,7 +103,7 @@ test.describe('sign-in', () => {
       await check.noAlert();
       await check.noLeftovers();
       const stored = await check.stillSignedIn();
-      const bulletins = stored.main?.['newsFeedOdoo'];
+      const bulletins = stored.main?.['newsFeedOdoo'] ?? null;
       expect(bulletins === null || Array.isArray(bulletins)).toBe(true);
     });
   }

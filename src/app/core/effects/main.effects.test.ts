@@ -507,7 +507,9 @@ describe('MainEffects', () => {
 
     it.each([
       ['an ordinary body', { result: true }],
-      ['an error body', { type: 'UserError', message: 'cannot' }],
+      ['an empty record', {}],
+      ['no body at all', null],
+      ['a body whose type is empty', { type: undefined, result: true }],
     ])('answers %s with success carrying the update unchanged', (_, body) => {
       const out = watch('orderDetailUpdate$');
       send(Main.ORDERS_DETAIL_UPDATE({ payload: update }));
@@ -515,7 +517,17 @@ describe('MainEffects', () => {
       expect(out).toEqual([Main.ORDERS_DETAIL_SUCCESS({ payload: update })]);
     });
 
-    it('turns only a failed exchange into MAIN_ERROR', () => {
+    it.each([
+      ['a refusal', { type: 'UserError', message: 'cannot' }],
+      ['a refused token', { type: 'Invalid access_token' }],
+    ])('turns an error body (%s) into MAIN_ERROR, never into a success', (_, body) => {
+      const out = watch('orderDetailUpdate$');
+      send(Main.ORDERS_DETAIL_UPDATE({ payload: update }));
+      one('/api/purchase.order/9').flush(body);
+      expect(out).toEqual([Main.MAIN_ERROR({ payload: { error: body } })]);
+    });
+
+    it('turns a failed exchange into MAIN_ERROR', () => {
       const out = watch('orderDetailUpdate$');
       send(Main.ORDERS_DETAIL_UPDATE({ payload: update }));
       one('/api/purchase.order/9').flush(null, serverError);

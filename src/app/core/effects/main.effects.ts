@@ -210,8 +210,9 @@ export class MainEffects {
             payload.actionType,
             payload.payLoad,
           ),
-          // Whatever the body says, the update was delivered.
-          () => [Main.ORDERS_DETAIL_SUCCESS({ payload })],
+          // A refusal is no success; any other answer means the update was delivered.
+          (answer) =>
+            isErrorBody(answer) ? [mainError(answer)] : [Main.ORDERS_DETAIL_SUCCESS({ payload })],
         ),
       ),
     ),
