@@ -222,15 +222,26 @@ export class FaultCheck {
    * No busy overlay is left, and the only disabled controls in view are the named ones (those
    * the app keeps disabled on purpose, such as the area tabs while a list is still loading).
    */
-  async noLeftovers(keptDisabled: readonly string[] = []): Promise<void> {
+  async noLeftovers(keptDisabled: readonly (string | RegExp)[] = []): Promise<void> {
     await expect(this.page.locator('ion-loading')).toHaveCount(0);
-    const expected = [...new Set(keptDisabled)].sort();
+    const kept = [...new Set(keptDisabled)];
+    const names = (entries: readonly (string | RegExp)[]) =>
+      entries.map((entry) => (typeof entry === 'string' ? entry : entry.source)).sort();
     // Polled: a page that is leaving may still be in view for the length of its transition.
-    await expect.poll(() => this.disabledControls()).toEqual(expected);
+    await expect
+      .poll(async () => {
+        const found = await this.disabledControls();
+        const matched = kept.map((entry) =>
+          found.find((name) => (typeof entry === 'string' ? name === entry : entry.test(name))),
+        );
+        const unexpected = found.filter((name) => !matched.includes(name));
+        return { missing: matched.filter((name) => name === undefined).length, unexpected };
+      })
+      .toEqual({ missing: 0, unexpected: [] });
     this.checked(
-      expected.length === 0
+      kept.length === 0
         ? 'no overlay, no disabled control'
-        : `no overlay; disabled only: ${expected.join(', ')}`,
+        : `no overlay; disabled only: ${names(kept).join(', ')}`,
     );
   }
 
