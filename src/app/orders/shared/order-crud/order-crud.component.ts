@@ -224,7 +224,7 @@ export class OrderCrudComponent implements OnDestroy {
     this.busy = true;
     this.failed = false;
     // Copies: the dispatched action is frozen, while these lines stay editable.
-    this.onUpdateProduct.emit(this.lines.map((line) => ({ ...line }) as OrderLine));
+    this.onUpdateProduct.emit(this.lines.map((line): OrderLine => ({ ...line })));
   }
 
   private cancelEdits(): void {
