@@ -57,6 +57,7 @@ test.describe('the sign-up screen', () => {
       await faults.alert(alert);
       await faults.noLeftovers(['Validate OTP', RESEND]);
       faults.checked('on the code step, "Validate OTP" waits for a code');
+      await faults.signedOut();
     });
   }
 
@@ -114,6 +115,7 @@ test.describe('the sign-up screen', () => {
       await expect(page.getByRole('button', { name: 'Register' })).toBeEnabled();
       faults.checked('the entries stay, "Register" usable again');
       await faults.noLeftovers();
+      await faults.signedOut();
     });
   }
 });
@@ -141,6 +143,7 @@ test.describe('the password reset screen', () => {
       await expect(page.getByRole('button', { name: 'SEND OTP' })).toBeEnabled();
       faults.checked('stays on the number step, "SEND OTP" usable again');
       await faults.noLeftovers();
+      await faults.signedOut();
     });
   }
 
@@ -166,6 +169,7 @@ test.describe('the password reset screen', () => {
         await expect(page).toHaveURL(/\/login$/);
       }
       await faults.noLeftovers(shown === 'alert' ? ['Sign In'] : []);
+      await faults.signedOut();
     });
   }
 });
