@@ -1,13 +1,35 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+/** The theme's field green (src/theme/variables.scss), behind the launch logo. */
+const FIELD_GREEN = '#1b5e20';
+/** The page header's white, under the status bar. */
+const HEADER_WHITE = '#ffffff';
+
 const config: CapacitorConfig = {
   appId: 'ph.korvana.zelvano',
   appName: 'Zelvano',
   webDir: 'www',
+  server: {
+    // The web view's origin is https://localhost on Android and capacitor://localhost on iOS;
+    // the platform server must allow both (KORVANA_ORIGINS).
+    androidScheme: 'https',
+  },
   plugins: {
     SplashScreen: {
+      // The root component hides the splash screen once the platform reports ready.
       launchAutoHide: false,
-      backgroundColor: '#1b5e20',
+      backgroundColor: FIELD_GREEN,
+      showSpinner: false,
+      androidScaleType: 'CENTER_CROP',
+      splashFullScreen: false,
+      splashImmersive: false,
+    },
+    StatusBar: {
+      // The root component sets the default style at start; the bar sits above the web view,
+      // in the header's colour, so the header is never drawn under it.
+      style: 'DEFAULT',
+      backgroundColor: HEADER_WHITE,
+      overlaysWebView: false,
     },
   },
 };

@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { RELEASE_APP } from './e2e/fixtures';
+
+const RELEASE_DIR = 'e2e/output/www';
 
 // One fresh database per run; the workers inherit it through the environment.
 process.env['ZELVANO_E2E_DB'] ??= join(tmpdir(), `zelvano-e2e-${Date.now()}-${process.pid}.db`);
@@ -49,6 +52,12 @@ export default defineConfig({
         PORT: '8069',
         KORVANA_DB: process.env['ZELVANO_E2E_DB'],
         KORVANA_DEV_OUTBOX: '1',
+        KORVANA_ORIGINS: [
+          'http://localhost:8100',
+          RELEASE_APP,
+          'http://localhost',
+          'capacitor://localhost',
+        ].join(','),
       },
       reuseExistingServer: false,
       timeout: 60_000,
@@ -59,6 +68,16 @@ export default defineConfig({
       name: 'app',
       command: 'npx ng serve --port 8100 --host localhost',
       url: 'http://localhost:8100',
+      reuseExistingServer: false,
+      timeout: 180_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      name: 'release',
+      command: `node scripts/build.mjs --output-path ${RELEASE_DIR} && node e2e/static-server.mjs ${RELEASE_DIR}/browser ${new URL(RELEASE_APP).port}`,
+      url: `${RELEASE_APP}/index.html`,
+      env: { ZELVANO_SERVER: 'http://localhost:8069' },
       reuseExistingServer: false,
       timeout: 180_000,
       stdout: 'ignore',

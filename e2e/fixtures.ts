@@ -5,6 +5,8 @@ export const DEMO_LOGIN = 'demo';
 export const DEMO_PASSWORD = process.env['KORVANA_DEMO_PASSWORD'] ?? 'demo1234';
 export const SERVER = 'http://localhost:8069';
 export const SNAPSHOT_KEY = 'KORVANA_STATE';
+/** The release build, served on a port of its own for the journeys that need its service worker. */
+export const RELEASE_APP = 'http://localhost:8110';
 
 /** Puts a store snapshot on the device before the app starts (first load only). */
 export async function seedSnapshot(page: Page, snapshot: unknown | string): Promise<void> {

@@ -131,7 +131,7 @@ test('signing out stores the "Logging-out" event, sent with the session token', 
   await signIn(page);
   const { auth } = (await readSnapshot(page)) as { auth: { token: string } };
   const logged = eventAnswer(page, 'Logging-out');
-  await page.getByRole('tab', { name: 'Logout', exact: true }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Log out' }).click();
   await expect(page).toHaveURL(/\/login$/);
 

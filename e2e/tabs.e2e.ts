@@ -5,6 +5,7 @@ const AREA_TABS = ['Prices', 'My Products', 'Orders', 'History', 'Resources'];
 
 const addButton = (page: Page) => page.getByRole('button', { name: 'Add new product' });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const logoutButton = (page: Page) => page.getByRole('button', { name: 'Logout', exact: true });
 
 /** Holds every price list answer until `release` is called. */
 async function holdPriceLists(page: Page) {
@@ -22,9 +23,12 @@ async function holdPriceLists(page: Page) {
 test.describe('the tab shell', () => {
   test('shows six tabs and the add button exactly on the two price screens', async ({ page }) => {
     await signIn(page);
-    for (const name of [...AREA_TABS, 'Logout']) {
+    for (const name of AREA_TABS) {
       await expect(tab(page, name)).toBeVisible();
     }
+    // An action beside the tabs, announced as a button.
+    await expect(logoutButton(page)).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Logout' })).toHaveCount(0);
     await expect(addButton(page)).toBeVisible();
     await tab(page, 'Orders').click();
     await expect(page).toHaveURL(/\/main\/orders/);
@@ -50,10 +54,10 @@ test.describe('the tab shell', () => {
     for (const name of AREA_TABS) {
       await expect(tab(page, name)).toBeDisabled();
     }
-    await expect(tab(page, 'Logout')).toBeEnabled();
+    await expect(logoutButton(page)).toBeEnabled();
     await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('disabled', true);
 
-    await tab(page, 'Logout').click();
+    await logoutButton(page).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('Are you sure you want to log out?');
     await dialog.getByRole('button', { name: 'Log out' }).click();
@@ -78,7 +82,7 @@ test.describe('the tab shell', () => {
     await signIn(page);
     await expect(page.locator('app-zelvano .row.item').first()).toBeVisible();
     const before = (await readSnapshot(page)) as { auth: unknown; main: { products: unknown } };
-    await tab(page, 'Logout').click();
+    await logoutButton(page).click();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
@@ -92,7 +96,7 @@ test.describe('the tab shell', () => {
   test('"Log out" returns to the sign-in screen with the store cleared', async ({ page }) => {
     await signIn(page);
     await expect(page.locator('app-zelvano .row.item').first()).toBeVisible();
-    await tab(page, 'Logout').click();
+    await logoutButton(page).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Log out' }).click();
     await expect(page).toHaveURL(/\/login$/);
     const snapshot = (await readSnapshot(page)) as {
@@ -107,7 +111,7 @@ test.describe('the tab shell', () => {
   test('signing in again after a log-out shows a fresh price list', async ({ page }) => {
     await signIn(page);
     await expect(page.locator('app-zelvano .row.item').first()).toBeVisible();
-    await tab(page, 'Logout').click();
+    await logoutButton(page).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Log out' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await signIn(page);

@@ -77,6 +77,8 @@ export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export const DEFAULT_ORIGINS = [
   'http://localhost:8100',
   'http://localhost',
+  // The phone apps' web views: Android (Capacitor's https scheme) and iOS.
+  'https://localhost',
   'capacitor://localhost',
 ];
 

@@ -3,6 +3,8 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
@@ -37,6 +39,13 @@ import { provideDailyNewsStartupTask } from './resources/rss.service';
     DatePipe,
     provideStartupTasks(),
     provideDailyNewsStartupTask(),
+    // Release builds in a browser keep the app's own files for starts without network. The
+    // worker registers once the app has settled, so it never delays the first screen; phones
+    // load the files from the app package and need none.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: environment.production && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
   bootstrap: [AppComponent],
 })

@@ -15,6 +15,8 @@ function fakeController() {
   const controller = {
     failCreate: null as Error | null,
     failDismiss: false,
+    /** What the shown dialog holds, for the focus checks. */
+    content: null as HTMLElement | null,
     create: vi.fn(async (options: Record<string, unknown>) => {
       if (controller.failCreate) {
         throw controller.failCreate;
@@ -34,6 +36,7 @@ function fakeController() {
         }),
         onDidDismiss: () => didDismiss,
         onWillDismiss: () => didDismiss,
+        querySelector: (selector: string) => controller.content?.querySelector(selector) ?? null,
       };
       elements.push(element);
       return element;
@@ -175,6 +178,38 @@ describe('AlertService', () => {
     it('fails when the alert cannot be shown', async () => {
       alerts.controller.failCreate = new Error('no overlay');
       await expect(service.confirm('Sure?')).rejects.toThrow('no overlay');
+    });
+  });
+
+  describe('dialogs for keyboard and screen reader users', () => {
+    it.each<[string, () => Promise<unknown>, string]>([
+      [
+        'a confirmation',
+        () => service.confirm('Are you sure you want to log out?'),
+        'Please confirm',
+      ],
+      ['a plain alert', () => service.alert('Saved.'), 'Notice'],
+      [
+        'an alert with a sub-header',
+        () => service.alert({ subHeader: 'Order 12', message: 'Accept it?' }),
+        'Order 12',
+      ],
+    ])('names %s "%s"', async (_case, open, name) => {
+      void open();
+      await settle();
+      expect(alerts.shown[0]['htmlAttributes']).toEqual({ 'aria-label': name });
+    });
+
+    it('puts the focus on the first button once the dialog is shown', async () => {
+      const dialog = document.createElement('div');
+      dialog.innerHTML =
+        '<button class="alert-button">Cancel</button><button class="alert-button">Log out</button>';
+      document.body.appendChild(dialog);
+      alerts.controller.content = dialog;
+      void service.confirm('Are you sure you want to log out?', 'Cancel', 'Log out');
+      await settle();
+      expect(document.activeElement?.textContent).toBe('Cancel');
+      dialog.remove();
     });
   });
 

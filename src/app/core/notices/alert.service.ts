@@ -6,6 +6,13 @@ export type AlertContent = string | { subHeader?: string; message: string };
 
 const NOTICE_DURATION_MS = 1000;
 
+/**
+ * Names that screen readers announce for a dialog without a sub-header; the message itself is
+ * read as the dialog's description.
+ */
+export const CONFIRM_DIALOG_NAME = 'Please confirm';
+export const ALERT_DIALOG_NAME = 'Notice';
+
 /** Shown when a failed work carries no message of its own. */
 const FALLBACK_FAILURE_TEXT = 'Failed to process. Please try again later.';
 
@@ -77,12 +84,13 @@ export class AlertService {
         .create({
           message,
           backdropDismiss: false,
+          htmlAttributes: { 'aria-label': CONFIRM_DIALOG_NAME },
           buttons: [
             { text: cancelText ? cancelText : 'Cancel', handler: () => resolve(false) },
             { text: confirmText ? confirmText : 'Yes', handler: () => resolve(true) },
           ],
         })
-        .then((alert) => alert.present())
+        .then(presentWithFocus)
         .catch(reject);
     });
   }
@@ -104,17 +112,29 @@ export class AlertService {
         .create({
           ...(subHeader ? { subHeader } : {}),
           message,
+          // With a sub-header, the sub-header names the dialog.
+          htmlAttributes: { 'aria-label': subHeader ? subHeader : ALERT_DIALOG_NAME },
           buttons: buttons.map((text) => ({ text, handler: () => resolve(text) })),
         })
         .then((alert) => {
           if (closed) {
             void alert.onDidDismiss().then(() => closed());
           }
-          return alert.present();
+          return presentWithFocus(alert);
         })
         .catch(reject);
     });
   }
+}
+
+/**
+ * Shows a dialog and puts the focus on its first button, the safe choice of a confirmation, so
+ * that keyboard and screen reader users land in it. Closing the dialog returns the focus to
+ * where it was before (the overlay remembers it).
+ */
+async function presentWithFocus(alert: HTMLIonAlertElement): Promise<void> {
+  await alert.present();
+  alert.querySelector?.<HTMLElement>('button.alert-button')?.focus();
 }
 
 /** Taking the focus away from the field being typed in closes the on-screen keyboard. */

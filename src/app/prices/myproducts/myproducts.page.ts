@@ -17,5 +17,7 @@ export function isOwnProduct(row: PriceRow): boolean {
 })
 export class MyproductsPage extends PriceScreen {
   protected readonly viewingEvent = 'My Products';
+  /** The screen's name for screen readers, as its tab reads. */
+  readonly heading = 'My Products';
   readonly rows$ = this.products$.pipe(map((rows) => (rows ?? []).filter(isOwnProduct)));
 }

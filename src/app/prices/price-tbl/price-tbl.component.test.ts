@@ -116,6 +116,69 @@ describe('app-price-tbl', () => {
     expect(JSON.parse(back)).toEqual(tapped);
   });
 
+  describe('from the keyboard', () => {
+    const tabStops = () => rows().filter((r) => r.getAttribute('tabindex') === '0');
+    const press = (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      document.activeElement?.dispatchEvent(event);
+      fixture.detectChanges();
+      return event;
+    };
+    const focusedName = () => document.activeElement?.querySelector('.name')?.textContent;
+
+    beforeEach(() => {
+      const products = Array.from({ length: 30 }, (_, i) => row({ id: i, product_name: `P${i}` }));
+      render({ products, isEditingPrice: true });
+      document.body.appendChild(fixture.nativeElement);
+    });
+
+    afterEach(() => (fixture.nativeElement as HTMLElement).remove());
+
+    it('is one tab stop, the first row at start, then the last focused row', () => {
+      expect(tabStops()).toEqual([rows()[0]]);
+      expect(rows()[1].getAttribute('tabindex')).toBe('-1');
+      (rows()[0] as HTMLElement).focus();
+      press('ArrowDown');
+      expect(focusedName()).toBe('P1');
+      expect(tabStops()).toEqual([rows()[1]]);
+    });
+
+    it.each([
+      [['ArrowDown', 'ArrowDown', 'ArrowUp'], 'P1'],
+      [['ArrowUp'], 'P0'],
+      [['End'], 'P29'],
+      [['End', 'ArrowDown'], 'P29'],
+      [['PageDown', 'PageDown'], 'P20'],
+      [['End', 'PageUp'], 'P19'],
+      [['PageDown', 'Home'], 'P0'],
+    ])('moves the focus with %j to %s', (keys, name) => {
+      (rows()[0] as HTMLElement).focus();
+      for (const key of keys) {
+        expect(press(key).defaultPrevented).toBe(true);
+      }
+      expect(focusedName()).toBe(name);
+    });
+
+    it.each(['Enter', ' '])('opens the focused row with %j', (key) => {
+      vi.useFakeTimers();
+      (rows()[0] as HTMLElement).focus();
+      press('ArrowDown');
+      press(key);
+      vi.advanceTimersByTime(ROW_TAP_DELAY_MS);
+      const product = JSON.parse(navigate.mock.calls[0][1].queryParams.product);
+      expect(product.product_name).toBe('P1');
+    });
+
+    it('leaves other keys alone, and a new shorter list starts again at its first row', () => {
+      (rows()[0] as HTMLElement).focus();
+      press('End');
+      expect(press('Tab').defaultPrevented).toBe(false);
+      fixture.componentRef.setInput('products', [row({ product_name: 'Only' })]);
+      fixture.detectChanges();
+      expect(tabStops()).toEqual([rows()[0]]);
+    });
+  });
+
   it.each([
     [{ isEditingPrice: true, isLoading: true }],
     [{ isEditingPrice: false, isLoading: false }],

@@ -26,6 +26,8 @@ const OVERSCAN_ROWS = 10;
 const BLOCK_ROWS = 20;
 /** Rows drawn before the scrolling area is known. */
 const FIRST_WINDOW_ROWS = 40;
+/** Rows that Page Up and Page Down move the focus by. */
+const PAGE_ROWS = 10;
 
 /** The text of a price cell, split so a narrow column can wrap after the "/". */
 export interface PriceText {
@@ -59,6 +61,10 @@ export function myPriceText(row: PriceRow): PriceText | null {
  * of rows scroll as smoothly as a few dozen. The drawn rows are keyed by their place in a ring
  * as long as the slice, so a row scrolled out at one end is reused for the row scrolled in at
  * the other instead of being built anew.
+ *
+ * For the keyboard the table is one stop: Tab reaches the last focused row (the first at
+ * start), the arrow keys, Page Up/Down, Home and End move between the rows, and Enter or Space
+ * opens the focused one, so the controls after the table stay a few key presses away.
  */
 @Component({
   selector: 'app-price-tbl',
@@ -83,6 +89,8 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
   /** The drawn slice of the list. */
   window: VisibleWindow = { start: 0, end: 0 };
   visibleRows: PriceRow[] = [];
+  /** The row that Tab lands on. */
+  focusIndex = 0;
 
   private scroller: HTMLElement | null = null;
   private readonly onScroll = () => this.updateWindow();
@@ -104,7 +112,17 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
     return (this.rows.length - this.window.end) * ROW_HEIGHT_PX;
   }
 
+  /** The row that takes the tab stop: the focused one while drawn, else the first drawn row. */
+  get tabStop(): number {
+    return this.focusIndex >= this.window.start && this.focusIndex < this.window.end
+      ? this.focusIndex
+      : this.window.start;
+  }
+
   ngOnChanges(): void {
+    if (this.focusIndex >= this.rows.length) {
+      this.focusIndex = 0;
+    }
     this.window = this.computeWindow();
     this.visibleRows = this.rows.slice(this.window.start, this.window.end);
   }
@@ -145,6 +163,38 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
         queryParams: { product: JSON.stringify(row) },
       });
     }, ROW_TAP_DELAY_MS);
+  }
+
+  onRowKey(event: KeyboardEvent, index: number, row: PriceRow): void {
+    const last = this.rows.length - 1;
+    const targets: Record<string, number> = {
+      ArrowDown: index + 1,
+      ArrowUp: index - 1,
+      PageDown: index + PAGE_ROWS,
+      PageUp: index - PAGE_ROWS,
+      Home: 0,
+      End: last,
+    };
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      this.editPrice(row);
+    } else if (event.key in targets) {
+      event.preventDefault();
+      this.focusRow(Math.max(0, Math.min(last, targets[event.key])));
+    }
+  }
+
+  /** Moves the focus to a row, drawing it first when it lies outside the drawn slice. */
+  private focusRow(index: number): void {
+    this.focusIndex = index;
+    if ((index < this.window.start || index >= this.window.end) && this.scroller) {
+      const body = this.host.nativeElement.querySelector('.body') ?? this.host.nativeElement;
+      const offset = body.getBoundingClientRect().top - this.scroller.getBoundingClientRect().top;
+      this.scroller.scrollTop += offset + index * ROW_HEIGHT_PX;
+      this.updateWindow();
+    }
+    this.changes.detectChanges();
+    this.host.nativeElement.querySelector<HTMLElement>(`[data-row="${index}"]`)?.focus();
   }
 
   /** A picture that cannot be loaded leaves the neutral placeholder in its place. */

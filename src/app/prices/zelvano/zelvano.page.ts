@@ -15,6 +15,8 @@ export class ZelvanoPage extends PriceScreen implements OnInit {
   private readonly router = inject(Router);
 
   protected readonly viewingEvent = 'Prices';
+  /** The screen's name for screen readers, as its tab reads. */
+  readonly heading = 'Prices';
   readonly rows$ = this.products$;
 
   override ngOnInit(): void {

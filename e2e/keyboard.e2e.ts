@@ -1,0 +1,108 @@
+import { Page, expect, test } from '@playwright/test';
+import { DEMO_LOGIN, DEMO_PASSWORD } from './fixtures';
+
+/**
+ * The focused control as "role: name", looking into shadow roots: Ionic draws the native
+ * control of many of its components there.
+ */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) {
+      element = element.shadowRoot.activeElement;
+    }
+    if (!element || element === document.body) {
+      return 'nothing';
+    }
+    const host = (element.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
+    const field = element.closest('ion-input') as (HTMLElement & { label?: string }) | null;
+    const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+    const name =
+      element.getAttribute('aria-label') ??
+      field?.label ??
+      (host ?? element).textContent?.replace(/\s+/g, ' ').trim() ??
+      '';
+    const inDialog = !!(host ?? element).closest('ion-alert');
+    return `${inDialog ? 'dialog ' : ''}${role}: ${name}`;
+  });
+}
+
+/** Presses Tab (or Shift+Tab) until the wanted control has the focus; returns how many times. */
+async function tabTo(page: Page, wanted: string | RegExp, backwards = false): Promise<number> {
+  for (let presses = 1; presses <= 30; presses++) {
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    const now = await focused(page);
+    if (typeof wanted === 'string' ? now === wanted : wanted.test(now)) {
+      return presses;
+    }
+  }
+  throw new Error(`Tab never reached ${wanted}; the focus is on ${await focused(page)}`);
+}
+
+test.describe('the keyboard alone', () => {
+  test('signs in, moves between the tabs and reaches Logout', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+
+    await tabTo(page, 'input: Username');
+    await page.keyboard.type(DEMO_LOGIN);
+    await tabTo(page, 'input: Password');
+    await page.keyboard.type(DEMO_PASSWORD);
+    // The password toggle is a stop of its own, then "Sign In".
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button: Show characters');
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveAttribute('type', 'text');
+    await tabTo(page, 'button: Sign In');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/main\/zelvano$/);
+    await expect(page.locator('app-zelvano .row.item').nth(20)).toBeAttached();
+    await expect(page.getByRole('tab', { name: 'Prices' })).toBeEnabled();
+
+    // The price table is one stop: the arrow keys move inside it, Tab leaves it.
+    const names = page.locator('app-zelvano .row.item .name');
+    await tabTo(page, /^row: /);
+    await expect(page.locator('app-zelvano .row.item:focus .name')).toHaveText(
+      (await names.first().textContent())!,
+    );
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('app-zelvano .row.item:focus .name')).toHaveText(
+      (await names.nth(1).textContent())!,
+    );
+    // Past the table come the add button and the tabs.
+    expect(await tabTo(page, 'tab: Prices')).toBeLessThanOrEqual(2);
+
+    for (const [name, address] of [
+      ['My Products', /\/main\/myproducts$/],
+      ['Orders', /\/main\/orders/],
+      ['History', /\/main\/history/],
+      ['Resources', /\/main\/resources/],
+      ['Prices', /\/main\/zelvano$/],
+    ] as const) {
+      await tabTo(page, `tab: ${name}`, name === 'Prices');
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(address);
+      await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+    }
+
+    // "Logout" is a button; its confirmation takes the focus and gives it back when cancelled.
+    await tabTo(page, 'button: Logout');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog', { name: 'Please confirm' });
+    await expect(dialog).toContainText('Are you sure you want to log out?');
+    await expect.poll(() => focused(page)).toBe('dialog button: Cancel');
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe('button: Logout');
+
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('dialog button: Cancel');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('dialog button: Log out');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});

@@ -1,0 +1,141 @@
+import { Page, expect, test } from '@playwright/test';
+import { DEMO_LOGIN, RELEASE_APP, SERVER } from './fixtures';
+
+const REFUSAL_ALERT = 'Invalid username and password.';
+
+/** Every address the page's caches hold. */
+function cachedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const addresses: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      addresses.push(...(await cache.keys()).map((request) => request.url));
+    }
+    return addresses;
+  });
+}
+
+interface WorkerManifest {
+  assetGroups: { installMode: string; urls: string[]; patterns: string[] }[];
+  dataGroups?: unknown[];
+}
+
+/** The build's instructions to the worker: what it keeps, and that it keeps no answers. */
+async function workerManifest(page: Page): Promise<WorkerManifest> {
+  const manifest = await page.evaluate(
+    async () => (await (await fetch('/ngsw.json')).json()) as WorkerManifest,
+  );
+  expect(manifest.dataGroups ?? []).toEqual([]);
+  for (const group of manifest.assetGroups) {
+    expect(group.patterns).toEqual([]);
+    expect(group.urls.filter((url) => !url.startsWith('/'))).toEqual([]);
+  }
+  return manifest;
+}
+
+async function refusedSignIn(page: Page) {
+  await page.getByLabel('Username').fill(DEMO_LOGIN);
+  await page.getByLabel('Password', { exact: true }).fill('not the password');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText(REFUSAL_ALERT);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Width and height of a PNG, read from its header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+test('the release build can be installed: title, description, manifest and icons', async ({
+  page,
+  request,
+}) => {
+  await page.goto(`${RELEASE_APP}/login`);
+  await expect(page).toHaveTitle('Zelvano');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /farmers/);
+  const address = new URL(
+    (await page.locator('link[rel="manifest"]').getAttribute('href'))!,
+    `${RELEASE_APP}/`,
+  );
+  const answer = await request.get(address.href);
+  expect(answer.headers()['content-type']).toContain('application/manifest+json');
+  const manifest = (await answer.json()) as {
+    name: string;
+    short_name: string;
+    theme_color: string;
+    background_color: string;
+    display: string;
+    start_url: string;
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: 'Zelvano',
+    short_name: 'Zelvano',
+    theme_color: '#1b5e20',
+    background_color: '#ffffff',
+    display: 'standalone',
+  });
+  const sizes = new Set<number>();
+  for (const icon of manifest.icons) {
+    const file = await request.get(new URL(icon.src, address).href);
+    expect(file.ok()).toBe(true);
+    const [width, height] = pngSize(await file.body());
+    expect(`${width}x${height}`).toBe(icon.sizes);
+    sizes.add(width);
+  }
+  expect(Math.min(...sizes)).toBe(48);
+  expect(Math.max(...sizes)).toBe(512);
+  expect(manifest.icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
+});
+
+test.describe('the release build without network', () => {
+  // The worker registers once the app has settled (at the latest after 30 s) and then fetches
+  // the whole app.
+  test.setTimeout(120_000);
+
+  test('starts again from its cache and still shows why a sign-in failed', async ({
+    page,
+    context,
+  }) => {
+    await page.goto(`${RELEASE_APP}/login`);
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    // A refusal while online: the server's answer must not be kept.
+    await refusedSignIn(page);
+
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), {
+        timeout: 60_000,
+      })
+      .toBe('activated');
+    await expect
+      .poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), {
+        timeout: 30_000,
+      })
+      .toContain('Driver state: NORMAL');
+    const files = (await workerManifest(page)).assetGroups
+      .filter((group) => group.installMode === 'prefetch')
+      .flatMap((group) => group.urls);
+    // The start files, every lazy chunk of the app and of Ionic's components, the icons.
+    expect(files).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
+    expect(files.filter((file) => /^\/chunk-[A-Z0-9]+\.js$/.test(file)).length).toBeGreaterThan(50);
+    await expect
+      .poll(async () => {
+        const cached = new Set((await cachedAddresses(page)).map((url) => new URL(url).pathname));
+        return files.filter((file) => !cached.has(file));
+      })
+      .toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect(page.getByText('Fair pricing for Filipino farmers')).toBeVisible();
+    await refusedSignIn(page);
+
+    const cached = await cachedAddresses(page);
+    expect(cached.filter((url) => !url.startsWith(`${RELEASE_APP}/`))).toEqual([]);
+    expect(cached.filter((url) => url.startsWith(SERVER))).toEqual([]);
+  });
+});
