@@ -276,15 +276,18 @@ describe('AlertService', () => {
       await expect(answer).resolves.toBe('Accept');
     });
 
-    it('never completes when closed by a tap outside', async () => {
+    it('never completes when closed by a tap outside, but tells `closed`', async () => {
       const next = vi.fn();
-      void service.alert('Your session has expired.').then(next, next);
+      const closed = vi.fn();
+      void service.alert('Your session has expired.', ['OK'], closed).then(next, next);
       await settle();
+      expect(closed).not.toHaveBeenCalled();
       // A tap on the backdrop closes the alert without running any button handler.
       expect(alerts.shown[0]['backdropDismiss']).not.toBe(false);
       await alerts.elements[0].dismiss(undefined, 'backdrop');
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(next).not.toHaveBeenCalled();
+      expect(closed).toHaveBeenCalledTimes(1);
     });
 
     it('fails when the alert cannot be shown', async () => {

@@ -98,9 +98,14 @@ export class AlertService {
 
   /**
    * Shows an alert with one button per text; completes with the pressed button's text.
-   * Closed by a tap outside, it never completes.
+   * Closed by a tap outside, it never completes. `closed`, when given, is told once the alert
+   * has gone, however it was closed.
    */
-  async alert(content: AlertContent, buttons: string[] = ['OK']): Promise<string> {
+  async alert(
+    content: AlertContent,
+    buttons: string[] = ['OK'],
+    closed?: () => void,
+  ): Promise<string> {
     const { subHeader, message } =
       typeof content === 'string' ? { subHeader: undefined, message: content } : content;
     return new Promise<string>((resolve, reject) => {
@@ -112,7 +117,12 @@ export class AlertService {
           htmlAttributes: { 'aria-label': subHeader ? subHeader : ALERT_DIALOG_NAME },
           buttons: buttons.map((text) => ({ text, handler: () => resolve(text) })),
         })
-        .then(presentWithFocus)
+        .then((alert) => {
+          if (closed) {
+            void alert.onDidDismiss().then(() => closed());
+          }
+          return presentWithFocus(alert);
+        })
         .catch(reject);
     });
   }
