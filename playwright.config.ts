@@ -25,7 +25,11 @@ export default defineConfig({
   fullyParallel: false,
   workers: process.env['CI'] ? 3 : 4,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e-results.json' }]],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: 'test-results/e2e-results.json' }],
+    ['./e2e/faults/fault-list.reporter.ts'],
+  ],
   use: {
     baseURL: 'http://localhost:8100',
     viewport: { width: 390, height: 844 },

@@ -71,11 +71,13 @@ async function pressAlertButton(page: Page, message: string, button: string) {
   // The next dialog may already be opening while this one closes.
   const alert = page.locator('ion-alert').filter({ hasText: message });
   await expect(alert).toHaveCount(1);
-  // Closing an alert while the busy overlay is still fading out leaves the page marked hidden
-  // for assistive technology (the UI kit's own bookkeeping), so wait for it as a farmer would.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
   await alert.getByRole('button', { name: button, exact: true }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/** Once the last dialog has closed, the page is there for screen readers again. */
+async function expectPageReadable(page: Page) {
+  await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden');
 }
 
 test.describe('the set price screen', () => {
@@ -132,6 +134,8 @@ test.describe('the set price screen', () => {
     );
     const fresh = page.waitForRequest((r) => isGatewayRequest(r, '/pricesearch'));
     await pressAlertButton(page, 'Price & quantity updated successfully.', 'OK');
+    // Also when the alert closed while the busy overlay was still fading out.
+    await expectPageReadable(page);
     await fresh;
     await expect(page).toHaveURL(/\/main\/zelvano$/);
     await expect(priceRow(page, 'app-zelvano', name).locator('[role="cell"]').nth(4)).toHaveText(
@@ -150,6 +154,8 @@ test.describe('the set price screen', () => {
     await field(page, 'Qty in 28d').fill('250');
     await saveButton(page).click();
     await pressAlertButton(page, 'Price & quantity updated successfully.', 'OK');
+    // Also when the alert closed while the busy overlay was still fading out.
+    await expectPageReadable(page);
     await expect(page).toHaveURL(/\/main\/zelvano$/);
     // The page left behind the price list posts no viewing event of its own.
     const viewings = openEvents.length;
@@ -176,6 +182,7 @@ test.describe('the set price screen', () => {
     await removeLink(page).click();
     await pressAlertButton(page, 'Do you want to remove this product from My Product?', 'Yes');
     await pressAlertButton(page, 'Product removed successfully.', 'OK');
+    await expectPageReadable(page);
     expect(removals).toBe(1);
     await expect(page).toHaveURL(/\/main\/zelvano$/);
     await expect(priceRow(page, 'app-zelvano', name).locator('[role="cell"]').nth(4)).toHaveText(

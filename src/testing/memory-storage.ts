@@ -1,6 +1,10 @@
-/** A key-value storage for tests; `refuseWrites` makes it behave like a full device. */
+/**
+ * A key-value storage for tests; `refuseWrites` makes it behave like a full device, and
+ * `quota` like a device that holds at most that many characters in all.
+ */
 export class MemoryStorage implements Storage {
   refuseWrites = false;
+  quota = Infinity;
   private readonly items = new Map<string, string>();
 
   get length(): number {
@@ -24,9 +28,18 @@ export class MemoryStorage implements Storage {
   }
 
   setItem(key: string, value: string): void {
-    if (this.refuseWrites) {
+    const text = String(value);
+    if (this.refuseWrites || this.sizeWith(key, text) > this.quota) {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     }
-    this.items.set(key, String(value));
+    this.items.set(key, text);
+  }
+
+  private sizeWith(key: string, value: string): number {
+    let size = key.length + value.length;
+    for (const [other, text] of this.items) {
+      size += other === key ? 0 : other.length + text.length;
+    }
+    return size;
   }
 }

@@ -17,7 +17,7 @@ import { isErrorBody } from '../app/core/gateway/gateway-request';
 import { TokenInterceptor } from '../app/core/gateway/token.interceptor';
 import { AlertService } from '../app/core/notices/alert.service';
 import { APP_SETTINGS } from '../app/core/settings/app-settings';
-import { selectToken } from '../app/core/store/auth.selectors';
+import { selectToken, selectUserInfo } from '../app/core/store/auth.selectors';
 import * as Main from '../app/core/store/main.actions';
 import { PriceRow, ProductDetails, TradingHub } from '../app/core/store/records';
 import { Order, OrderLine } from '../app/orders/order.model';
@@ -78,7 +78,12 @@ describe('the reference server', () => {
       providers: [
         MainEffects,
         provideMockActions(() => actions$),
-        provideMockStore({ selectors: [{ selector: selectToken, value: session.token }] }),
+        provideMockStore({
+          selectors: [
+            { selector: selectToken, value: session.token },
+            { selector: selectUserInfo, value: session.user },
+          ],
+        }),
         provideHttpClient(withFetch(), withInterceptorsFromDi()),
         { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
         {
@@ -203,7 +208,7 @@ describe('the reference server', () => {
   it('searches the price list, also with quotes, "&", "+", "%" and a backslash', async () => {
     const matches = await priceList('toma');
     expect(matches.map((row) => row.product_name)).toContain('Tomato');
-    expect(matches.every((row) => /toma/i.test(row.product_name))).toBe(true);
+    expect(matches.every((row) => /toma/i.test(String(row.product_name)))).toBe(true);
     expect(await priceList(HOSTILE)).toEqual([]);
   });
 
@@ -333,7 +338,9 @@ describe('the reference server', () => {
 
   it('searches the order lists, also with quotes and "&"', async () => {
     const [first] = await orders('purchaseOrder');
-    expect((await orders('purchaseOrder', first.name)).map((o) => o.id)).toEqual([first.id]);
+    expect((await orders('purchaseOrder', String(first.name))).map((o) => o.id)).toEqual([
+      first.id,
+    ]);
     const buyer = first.customerName as string;
     expect((await orders('purchaseOrder', buyer)).map((o) => o.id)).toContain(first.id);
     expect(await orders('purchaseOrder', HOSTILE)).toEqual([]);
@@ -424,9 +431,13 @@ describe('the reference server', () => {
     effects.error.subscribe();
     actions$.next(failure);
     await vi.waitFor(() => expect(dispatched).toHaveBeenCalled());
-    expect(alerts.alert).toHaveBeenCalledWith({
-      subHeader: 'Your session has expired.',
-      message: 'Please login again to continue working.',
-    });
+    expect(alerts.alert).toHaveBeenCalledWith(
+      {
+        subHeader: 'Your session has expired.',
+        message: 'Please login again to continue working.',
+      },
+      ['OK'],
+      expect.any(Function),
+    );
   });
 });

@@ -250,6 +250,16 @@ describe('AuthEffects', () => {
         { failure: true, status: 200, message: 'The sign-in answer could not be read.' },
       ],
       [
+        'an answer that is not a record',
+        (a) => a.next(['token', 7]),
+        { failure: true, status: 200, message: 'The sign-in answer could not be read.' },
+      ],
+      [
+        'an answer of nulls',
+        (a) => a.next(Object.fromEntries(Object.keys(SIGN_IN_ANSWER).map((key) => [key, null]))),
+        { failure: true, status: 200, message: 'The sign-in answer could not be read.' },
+      ],
+      [
         'an error that is not a failure record',
         (a) => a.error(new Error('boom')),
         { failure: true, status: 0, message: 'boom' },

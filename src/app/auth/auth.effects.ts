@@ -23,6 +23,7 @@ import {
 import { selectUserInfo } from '../core/store/auth.selectors';
 import { TRADINGHUB_QUERY } from '../core/store/main.actions';
 import { UserInfo } from '../core/store/records';
+import { isRecord } from '../core/store/value-readers';
 import { RssService } from '../resources/rss.service';
 import { AuthService } from './auth.service';
 
@@ -207,20 +208,28 @@ export class AuthEffects {
 
 /** Reads a sign-in answer; anything without a token and numeric ids is not one. */
 function readSignIn(answer: unknown): SignIn {
-  const record = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<
-    string,
-    unknown
-  >;
-  const token = record['access_token'];
-  const ids = ['uid', 'partner_id', 'company_id', 'company_partner_id'].map((key) => record[key]);
-  const readable =
-    ((typeof token === 'string' && token !== '') ||
-      (typeof token === 'number' && Number.isFinite(token))) &&
-    ids.every((id) => typeof id === 'number' && Number.isFinite(id));
-  if (!readable) {
+  if (!isRecord(answer)) {
     throw unreadableSignIn();
   }
-  const [uid, partnerId, companyId, companyPartnerId] = ids as number[];
+  const token = answer['access_token'];
+  const [uid, partnerId, companyId, companyPartnerId] = [
+    'uid',
+    'partner_id',
+    'company_id',
+    'company_partner_id',
+  ].map((key) => idOf(answer[key]));
+  const readableToken =
+    (typeof token === 'string' && token !== '') ||
+    (typeof token === 'number' && Number.isFinite(token));
+  if (
+    !readableToken ||
+    uid === null ||
+    partnerId === null ||
+    companyId === null ||
+    companyPartnerId === null
+  ) {
+    throw unreadableSignIn();
+  }
   return {
     token: String(token),
     user: {
@@ -231,6 +240,11 @@ function readSignIn(answer: unknown): SignIn {
       company_partner_id: companyPartnerId,
     },
   };
+}
+
+/** An id of the sign-in answer: a finite number, or none. */
+function idOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 function unreadableSignIn(): GatewayFailure {

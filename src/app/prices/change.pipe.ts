@@ -1,4 +1,5 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
+import { NoValue } from '../core/store/value-readers';
 import { UtilService, toTwoDecimals } from './util.service';
 
 /** Shown for a change that has no finite value (a current price of 0 or none). */
@@ -6,8 +7,8 @@ export const NO_CHANGE_FIGURE = '--';
 
 /** A record that carries a current and a previous price. */
 export interface PricedRecord {
-  price?: number | null;
-  prev_price?: number | null;
+  price?: number | NoValue;
+  prev_price?: number | NoValue;
 }
 
 /** The change figure of a record, as text with two decimals ("0.20", "-0.25", "-0.00"). */

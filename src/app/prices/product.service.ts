@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { GatewayService } from '../core/gateway/gateway.service';
+import { NoValue } from '../core/store/value-readers';
 import { NewProductRecord, productAdjustment, productRemove } from './product-requests';
 
 const JSON_HEADERS = { 'content-type': 'application/json' };
@@ -34,9 +35,9 @@ export class ProductService {
    * is sent only when the farmer has one (null, false and 0 mean none).
    */
   getProductDetails(
-    productTmplId: number | null | undefined,
-    farmerPsiId: number | null | false | undefined,
-    productCodeId: number | null | false | undefined,
+    productTmplId: number | NoValue,
+    farmerPsiId: number | NoValue,
+    productCodeId: number | NoValue,
   ): Observable<unknown> {
     const query: Record<string, unknown> = {
       product_tmpl_id: productTmplId,

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { NoValue } from '../core/store/value-readers';
 
 /** Price arithmetic shared by the price tables. Keeps no state. */
 @Injectable()
@@ -8,12 +9,10 @@ export class UtilService {
    * Without an earlier price (previous missing, 0 or below) the change is 0. A current price of
    * 0 or none against an earlier price gives a non-finite figure.
    */
-  changePercentage(
-    previous: number | null | undefined,
-    current: number | null | undefined,
-  ): number {
+  changePercentage(previous: number | NoValue, current: number | NoValue): number {
     if (typeof previous === 'number' && previous > 0) {
-      return ((current as number) - previous) / (current as number);
+      const now = typeof current === 'number' ? current : 0;
+      return (now - previous) / now;
     }
     return 0;
   }

@@ -156,6 +156,26 @@ describe('RssService', () => {
       expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
     });
 
+    it('gives the shown members their kinds and leaves out items that are only text', async () => {
+      await fetchFeed(
+        rss(`<item>Just text</item>
+        <item>
+          <title>First</title><title>Second</title>
+          <link><a>nested</a></link>
+          <media:content medium="image"/>
+          <media:content url="https://img.example/b.jpg"/>
+          <category>Agri</category>
+        </item>`),
+      );
+      expect(dispatchedItems()).toEqual([
+        {
+          title: 'First',
+          'media:content': { '@attributes': { url: 'https://img.example/b.jpg' } },
+          category: 'Agri',
+        },
+      ]);
+    });
+
     it.each([
       ['a text that is not XML', 'Service Unavailable <b>'],
       ['an XML document that is not RSS', '<html><body>Moved</body></html>'],
@@ -172,6 +192,18 @@ describe('RssService', () => {
       const done = service.getDailyVidudade();
       backend.expectOne(FEED_URL).error(new ProgressEvent('error'));
       await expect(done).rejects.toMatchObject({ failure: true, status: 0 });
+      expect(dispatch).not.toHaveBeenCalled();
+    });
+
+    it('as a start-up task, logs an unreachable feed as a warning and lets start-up go on', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const tasks = TestBed.inject(STARTUP_TASKS) as unknown as StartupTask[];
+      const run = tasks[0]() as Promise<void>;
+      backend.expectOne(FEED_URL).flush('<html>Bad gateway</html>');
+      await expect(run).resolves.toBeUndefined();
+      expect(warn).toHaveBeenCalledWith('The news feed could not be fetched.', expect.anything());
+      expect(error).not.toHaveBeenCalled();
       expect(dispatch).not.toHaveBeenCalled();
     });
 
@@ -236,6 +268,15 @@ describe('RssService', () => {
       expect(dispatchedBulletins()).toEqual([
         { display_name: 'A', image: false },
         { display_name: 'B', image: false },
+      ]);
+    });
+
+    it('reads the shown members as texts and leaves out entries that are not records', async () => {
+      await fetchBulletins({
+        data: [null, 'text', { display_name: ['A'], url: 12, description: { p: 'x' } }],
+      });
+      expect(dispatchedBulletins()).toEqual([
+        { display_name: null, url: '12', description: null, image: false },
       ]);
     });
 

@@ -8,8 +8,10 @@ import { APP_SETTINGS } from '../core/settings/app-settings';
 import { STARTUP_TASKS } from '../core/startup/startup-tasks';
 import { NEWS_FEED_ODOO, NEWS_FEED_QUERY } from '../core/store/main.actions';
 import { MAIN_FEATURE_KEY } from '../core/store/main.state';
+import { isRecord } from '../core/store/value-readers';
 import { BulletinItem, NewsItem } from './news.model';
-import { XmlRecord, XmlValue, isParserFailure, xmlDocumentToRecord } from './xml-record';
+import { readBulletin, readNewsItem } from './news-reading';
+import { isParserFailure, xmlDocumentToRecord } from './xml-record';
 
 /** The newspaper's agriculture and agribusiness page, below the feed source address. */
 const FEED_PATH = '?path=/category/latest-stories/agricultureagribusiness/feed';
@@ -80,7 +82,8 @@ export class RssService {
 }
 
 /**
- * The items of an RSS document, in document order; absent when the channel has none.
+ * The items of an RSS document, in document order; absent when the channel has none. An item
+ * that is only text carries nothing to show and is left out.
  * Fails when the text is not XML or has no rss element with a channel.
  */
 export function newsItemsOf(text: string): NewsItem[] | undefined {
@@ -93,17 +96,18 @@ export function newsItemsOf(text: string): NewsItem[] | undefined {
   if (!isRecord(channel)) {
     throw new Error('The news feed is not an RSS document.');
   }
-  const items = channel['item'] as XmlValue | undefined;
+  const items: unknown = channel['item'];
   if (items === undefined) {
     return undefined;
   }
-  return (Array.isArray(items) ? items : [items]) as NewsItem[];
+  return readable(Array.isArray(items) ? items : [items], readNewsItem);
 }
 
 /**
  * The bulletins of an answer, each as a new record whose image is a PNG data address. The
  * server writes the picture's base-64 text wrapped in two leading characters and one trailing
- * one. A record without a usable image keeps its place with `image` false (no picture).
+ * one. A record without a usable image keeps its place with `image` false (no picture); an
+ * entry that is not a record is left out.
  * No answer at all gives an empty list; an answer without a `data` list gives an absent one.
  */
 export function bulletinsOf(answer: unknown): BulletinItem[] | undefined {
@@ -114,9 +118,14 @@ export function bulletinsOf(answer: unknown): BulletinItem[] | undefined {
   if (!Array.isArray(data)) {
     return undefined;
   }
-  return data.map((entry: unknown) =>
-    isRecord(entry) ? withPicture(entry) : entry,
-  ) as BulletinItem[];
+  return readable(
+    data.map((entry: unknown) => (isRecord(entry) ? withPicture(entry) : entry)),
+    readBulletin,
+  );
+}
+
+function readable<T>(entries: readonly unknown[], read: (entry: unknown) => T | null): T[] {
+  return entries.map(read).filter((entry): entry is T => entry !== null);
 }
 
 function withPicture(record: Record<string, unknown>): Record<string, unknown> {
@@ -125,11 +134,7 @@ function withPicture(record: Record<string, unknown>): Record<string, unknown> {
   return { ...record, image: base64 === '' ? false : PNG_DATA_PREFIX + base64 };
 }
 
-function isRecord(value: unknown): value is XmlRecord & Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function firstOf(value: XmlValue | Record<string, string> | undefined): unknown {
+function firstOf(value: unknown): unknown {
   return Array.isArray(value) ? value[0] : value;
 }
 
@@ -140,7 +145,11 @@ export function provideDailyNewsStartupTask(): Provider {
     multi: true,
     useFactory: () => {
       const rss = inject(RssService);
-      return () => rss.getDailyVidudade();
+      // An unreachable or broken feed leaves the stored list; start-up goes on regardless.
+      return () =>
+        rss
+          .getDailyVidudade()
+          .catch((error: unknown) => console.warn('The news feed could not be fetched.', error));
     },
   };
 }

@@ -1,3 +1,7 @@
+import { AnyRecord, isRecord } from '../store/value-readers';
+
+export { isEmptyValue, isRecord } from '../store/value-readers';
+
 /**
  * Reading the members of a server answer. An answer that lacks what a mapping needs raises an
  * `UnreadableAnswer`; the effects turn it into a plain failure record for the error action.
@@ -21,11 +25,7 @@ export function toLocalFailure(error: unknown): LocalFailure {
   return { message: error instanceof Error ? error.message : String(error) };
 }
 
-export type AnswerRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is AnswerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type AnswerRecord = AnyRecord;
 
 export function hasMember(answer: unknown, member: string): answer is AnswerRecord {
   return isRecord(answer) && Object.hasOwn(answer, member);
@@ -49,7 +49,20 @@ export function dataRecord(answer: unknown): AnswerRecord {
   return data;
 }
 
-/** Missing, null, false, 0 and the empty text. */
-export function isEmptyValue(value: unknown): boolean {
-  return value === undefined || value === null || value === false || value === 0 || value === '';
+/**
+ * Every entry of a list read by `read`; an entry that does not read makes the whole list
+ * unreadable, so that no half-read list reaches the store.
+ */
+export function readEach<T>(
+  list: readonly unknown[],
+  read: (entry: unknown) => T | null,
+  what: string,
+): T[] {
+  return list.map((entry) => {
+    const reading = read(entry);
+    if (reading === null) {
+      throw new UnreadableAnswer(`${what} is not readable.`);
+    }
+    return reading;
+  });
 }

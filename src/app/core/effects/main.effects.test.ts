@@ -10,6 +10,7 @@ import { provideGatewayTesting } from '../../../testing/gateway-testing';
 import { GatewayRequest } from '../gateway/gateway-request';
 import { AlertService } from '../notices/alert.service';
 import { LOGOUT_REQUESTED } from '../store/auth.actions';
+import { selectUserInfo } from '../store/auth.selectors';
 import * as Main from '../store/main.actions';
 import { MainEffects } from './main.effects';
 
@@ -105,6 +106,34 @@ describe('MainEffects', () => {
       expect(out).toEqual([
         Main.TRADINGHUB_LOADED({ payload: { tradingHubs: hubs } }),
         Main.TRADINGHUB_LOADED({ payload: { tradingHubs: undefined } }),
+      ]);
+    });
+
+    it('reads each hub: texts filled in, ids kept, other members left out', () => {
+      const out = watch('tradinghubquery$');
+      send(Main.TRADINGHUB_QUERY({ payload: {} }));
+      one('/api/res.partner').flush({
+        data: [{ id: 3, name: null, trading_short_name: 7, extra: 'x' }],
+      });
+      expect(out).toEqual([
+        Main.TRADINGHUB_LOADED({
+          payload: { tradingHubs: [{ id: 3, name: '', trading_short_name: '7' }] },
+        }),
+      ]);
+    });
+
+    it.each([
+      ['data that is not a list', { data: { id: 3 } }],
+      ['a hub that is not a record', { data: [null] }],
+      ['a hub without an id', { data: [{ name: 'North Hub', trading_short_name: 'NH' }] }],
+    ])('turns %s into MAIN_ERROR', (_, answer) => {
+      const out = watch('tradinghubquery$');
+      send(Main.TRADINGHUB_QUERY({ payload: {} }));
+      one('/api/res.partner').flush(answer);
+      expect(out).toEqual([
+        Main.MAIN_ERROR({
+          payload: { error: { message: expect.stringContaining('answer could not be read') } },
+        }),
       ]);
     });
   });
@@ -454,6 +483,8 @@ describe('MainEffects', () => {
       ['a line answer without data', { data: [order] }, { type: 'x' }, 'loaded'],
       ['an error body as the order answer', { type: 'NotFound' }, { data: lines }, 'error'],
       ['no order record', { data: [] }, { data: lines }, 'error'],
+      ['an order without an id', { data: [{ name: 'P1' }] }, { data: lines }, 'error'],
+      ['a line that is not a record', { data: [order] }, { data: [null] }, 'error'],
     ])('with %s', (_, orderBody, linesBody, outcome) => {
       const out = watch('orderDetails$');
       send(query);
@@ -537,7 +568,9 @@ describe('MainEffects', () => {
 
     it.each([
       ['an ordinary body', { result: true }],
-      ['an error body', { type: 'UserError', message: 'cannot' }],
+      ['an empty record', {}],
+      ['no body at all', null],
+      ['a body whose type is empty', { type: undefined, result: true }],
     ])('answers %s with success carrying the update unchanged', (_, body) => {
       const out = watch('orderDetailUpdate$');
       send(Main.ORDERS_DETAIL_UPDATE({ payload: update }));
@@ -545,7 +578,17 @@ describe('MainEffects', () => {
       expect(out).toEqual([Main.ORDERS_DETAIL_SUCCESS({ payload: update })]);
     });
 
-    it('turns only a failed exchange into MAIN_ERROR', () => {
+    it.each([
+      ['a refusal', { type: 'UserError', message: 'cannot' }],
+      ['a refused token', { type: 'Invalid access_token' }],
+    ])('turns an error body (%s) into MAIN_ERROR, never into a success', (_, body) => {
+      const out = watch('orderDetailUpdate$');
+      send(Main.ORDERS_DETAIL_UPDATE({ payload: update }));
+      one('/api/purchase.order/9').flush(body);
+      expect(out).toEqual([Main.MAIN_ERROR({ payload: { error: body } })]);
+    });
+
+    it('turns a failed exchange into MAIN_ERROR', () => {
       const out = watch('orderDetailUpdate$');
       send(Main.ORDERS_DETAIL_UPDATE({ payload: update }));
       one('/api/purchase.order/9').flush(null, serverError);
@@ -572,6 +615,12 @@ describe('MainEffects', () => {
       subHeader: 'Your session has expired.',
       message: 'Please login again to continue working.',
     };
+    const user = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
+    const sessionEnd = { failure: true, status: 0, message: 'offline' };
+    /** The `closed` callbacks handed to the alerts shown, in order. */
+    const closedOf = (index: number) => alerts.alert.mock.calls[index][2] as () => void;
+
+    beforeEach(() => store.overrideSelector(selectUserInfo, user));
 
     it.each([
       ['an error body naming the access token', { type: 'Invalid access_token provided' }],
@@ -581,7 +630,7 @@ describe('MainEffects', () => {
       watch('error');
       send(Main.MAIN_ERROR({ payload: { error } }));
       await settle();
-      expect(alerts.alert).toHaveBeenCalledWith(expired);
+      expect(alerts.alert).toHaveBeenCalledWith(expired, ['OK'], expect.any(Function));
       expect(store.dispatch).not.toHaveBeenCalled();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       alertAnswers[0]('OK');
@@ -618,15 +667,51 @@ describe('MainEffects', () => {
       expect(store.dispatch).not.toHaveBeenCalled();
     });
 
-    it('handles every error on its own', async () => {
+    it('shows one session-expired alert for session ends that come together', async () => {
       watch('error');
       send(Main.MAIN_ERROR({ payload: { error: { type: 'access_token' } } }));
-      send(Main.MAIN_ERROR({ payload: { error: { type: 'access_token' } } }));
+      send(Main.MAIN_ERROR({ payload: { error: sessionEnd } }));
+      send(Main.MAIN_ERROR({ payload: { error: sessionEnd } }));
       await settle();
-      expect(alerts.alert).toHaveBeenCalledTimes(2);
-      alertAnswers[1]('OK');
+      expect(alerts.alert).toHaveBeenCalledTimes(1);
+      alertAnswers[0]('OK');
+      closedOf(0)();
       await settle();
       expect(store.dispatch).toHaveBeenCalledTimes(1);
+      expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows the alert again for a later session end once the first one was closed', async () => {
+      watch('error');
+      send(Main.MAIN_ERROR({ payload: { error: sessionEnd } }));
+      await settle();
+      // Closed by a tap outside: no button, the farmer stays signed in.
+      closedOf(0)();
+      send(Main.MAIN_ERROR({ payload: { error: sessionEnd } }));
+      await settle();
+      expect(alerts.alert).toHaveBeenCalledTimes(2);
+      expect(store.dispatch).not.toHaveBeenCalled();
+    });
+
+    it('shows every failure notice, also while the session alert is open', async () => {
+      watch('error');
+      send(Main.MAIN_ERROR({ payload: { error: sessionEnd } }));
+      send(Main.MAIN_ERROR({ payload: { error: { type: 'ValidationError' } } }));
+      send(Main.MAIN_ERROR({ payload: { error: { failure: true, status: 500, message: 'x' } } }));
+      await settle();
+      expect(alerts.alert).toHaveBeenCalledTimes(1);
+      expect(alerts.toast).toHaveBeenCalledTimes(2);
+    });
+
+    it('shows no session alert once nobody is signed in any more', async () => {
+      store.overrideSelector(selectUserInfo, null);
+      store.refreshState();
+      watch('error');
+      send(Main.MAIN_ERROR({ payload: { error: sessionEnd } }));
+      await settle();
+      expect(alerts.alert).not.toHaveBeenCalled();
+      expect(alerts.toast).not.toHaveBeenCalled();
+      expect(store.dispatch).not.toHaveBeenCalled();
     });
   });
 

@@ -11,6 +11,10 @@ import { isErrorBody, isGatewayFailure } from '../gateway/gateway-request';
 import { AlertService } from '../notices/alert.service';
 import { LOGOUT_REQUESTED } from '../store/auth.actions';
 import * as Main from '../store/main.actions';
+import { OrderLine } from '../../orders/order.model';
+import { readOrderLine } from '../../orders/order-reading';
+import { selectUserInfo } from '../store/auth.selectors';
+import { readTradingHub } from '../store/record-readers';
 import { TradingHub } from '../store/records';
 import {
   UnreadableAnswer,
@@ -18,10 +22,11 @@ import {
   dataRecord,
   hasMember,
   isRecord,
+  readEach,
   toLocalFailure,
 } from './answer-reading';
-import { newestDate } from './newest-date';
 import { latestRequest } from './latest-request';
+import { newestDate } from './newest-date';
 import { withOrderAdditions } from './order-additions';
 import { toPriceRow, toProductDetails } from './price-row.mapping';
 
@@ -48,6 +53,9 @@ export class MainEffects {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
 
+  /** True from the moment the session-expired alert is shown until it is closed. */
+  private sessionAlertOpen = false;
+
   readonly tradinghubquery$ = createEffect(() =>
     this.actions$.pipe(
       ofType(Main.TRADINGHUB_QUERY),
@@ -55,12 +63,7 @@ export class MainEffects {
         () => 'hubs',
         () =>
           guarded(this.hubs.getTradingHub(), (answer) => [
-            Main.TRADINGHUB_LOADED({
-              payload: {
-                tradingHubs: (isRecord(answer) ? answer['data'] : undefined) as
-                  TradingHub[] | undefined,
-              },
-            }),
+            Main.TRADINGHUB_LOADED({ payload: { tradingHubs: hubsOf(answer) } }),
           ]),
       ),
     ),
@@ -167,13 +170,12 @@ export class MainEffects {
               if (first === undefined) {
                 throw new UnreadableAnswer('the order was not found.');
               }
-              const lines = isRecord(linesAnswer) ? linesAnswer['data'] : undefined;
               return [
                 Main.ORDERS_DETAIL_LOADED({
                   payload: {
                     orderDetail: {
                       order: withOrderAdditions(first, payload.type),
-                      orderItems: Array.isArray(lines) ? lines : [],
+                      orderItems: linesOf(linesAnswer),
                     },
                   },
                 }),
@@ -226,8 +228,9 @@ export class MainEffects {
             payload.actionType,
             payload.payLoad,
           ),
-          // Whatever the body says, the update was delivered.
-          () => [Main.ORDERS_DETAIL_SUCCESS({ payload })],
+          // A refusal is no success; any other answer means the update was delivered.
+          (answer) =>
+            isErrorBody(answer) ? [mainError(answer)] : [Main.ORDERS_DETAIL_SUCCESS({ payload })],
         ),
       ),
     ),
@@ -283,28 +286,55 @@ export class MainEffects {
     { dispatch: false },
   );
 
-  /** The session-expired alert and sign-out, or the short failure notice. */
+  /**
+   * The session-expired alert and sign-out, or the short failure notice. Requests that fail
+   * together (the hub list and the price list when the server cannot be reached) end in one
+   * session-expired alert: while it is open, further session ends add nothing, and once the
+   * farmer is signed out there is no session left to end.
+   */
   private async showError(error: unknown): Promise<void> {
     if (!isSessionEnd(error)) {
       await this.alerts.toast(FAILURE_NOTICE);
       return;
     }
-    await this.afterOk(SESSION_EXPIRED, async () => {
-      this.store.dispatch(LOGOUT_REQUESTED({ payload: null }));
-      await this.nav.navigateRoot('login');
-    });
+    if (this.sessionAlertOpen || !this.isSignedIn()) {
+      return;
+    }
+    this.sessionAlertOpen = true;
+    await this.afterOk(
+      SESSION_EXPIRED,
+      async () => {
+        this.store.dispatch(LOGOUT_REQUESTED({ payload: null }));
+        await this.nav.navigateRoot('login');
+      },
+      () => (this.sessionAlertOpen = false),
+    );
+  }
+
+  private isSignedIn(): boolean {
+    let user: unknown = null;
+    this.store
+      .select(selectUserInfo)
+      .subscribe((value) => (user = value))
+      .unsubscribe();
+    return user !== null && user !== undefined;
   }
 
   /** Shows an alert; the next step runs only when the farmer presses "OK". */
   private async afterOk(
     content: Parameters<AlertService['alert']>[0],
     next: () => Promise<unknown>,
+    closed?: () => void,
   ): Promise<void> {
     try {
-      if ((await this.alerts.alert(content)) === 'OK') {
+      const pressed = closed
+        ? await this.alerts.alert(content, ['OK'], closed)
+        : await this.alerts.alert(content);
+      if (pressed === 'OK') {
         await next();
       }
     } catch (failure) {
+      closed?.();
       console.error('An alert or its follow-up failed.', failure);
     }
   }
@@ -340,6 +370,24 @@ function isSessionEnd(error: unknown): boolean {
     return true;
   }
   return isGatewayFailure(error) && error.status === 0;
+}
+
+/** The hub list of an answer; an answer without `data` gives an absent list. */
+function hubsOf(answer: unknown): TradingHub[] | undefined {
+  const data = isRecord(answer) ? answer['data'] : undefined;
+  if (data === undefined || data === null) {
+    return undefined;
+  }
+  if (!Array.isArray(data)) {
+    throw new UnreadableAnswer('the trading hubs are not a list.');
+  }
+  return readEach(data, readTradingHub, 'a trading hub');
+}
+
+/** The lines of an order: the line answer's `data` list, or none when it has no list. */
+function linesOf(answer: unknown): OrderLine[] {
+  const data = isRecord(answer) ? answer['data'] : undefined;
+  return Array.isArray(data) ? readEach(data, readOrderLine, 'an order line') : [];
 }
 
 /** A copy of a record in which every list member (a relation pair) becomes its first element. */

@@ -38,7 +38,38 @@ describe('withOrderAdditions', () => {
     expect('queryType' in frozen).toBe(false);
   });
 
-  it('refuses an order that is not a record', () => {
-    expect(() => withOrderAdditions([5], 'current')).toThrow('an order is not a record.');
+  it.each([[[5]], [null], [{ name: 'P00005' }], [{ id: 'five' }]])(
+    'refuses an order that is not a record with an id: %j',
+    (record) => {
+      expect(() => withOrderAdditions(record, 'current')).toThrow(
+        'an order is not a record with an id.',
+      );
+    },
+  );
+
+  it('reads the shown members into their kinds and keeps the others', () => {
+    const added = withOrderAdditions(
+      {
+        id: 6,
+        name: { nested: 'P6' },
+        amount_total: '1250.50',
+        date_order: false,
+        partner_id: [31],
+        user_id: [2, null],
+        note: { any: 'thing' },
+      },
+      'current',
+    );
+    expect(added).toEqual({
+      id: 6,
+      name: null,
+      amount_total: 1250.5,
+      date_order: false,
+      partner_id: null,
+      user_id: [2, ''],
+      note: { any: 'thing' },
+      queryType: 'current',
+      customerName: '',
+    });
   });
 });

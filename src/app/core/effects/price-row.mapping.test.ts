@@ -49,6 +49,36 @@ describe('toPriceRow', () => {
     });
   });
 
+  it('gives values of another kind no value, so a screen never meets a record or a list', () => {
+    const row = [{ id: 3 }, ['Tomato'], '40.5', { at: 1 }, 'n/a', true, [7], {}, '9', 'x', 5];
+    expect(toPriceRow(row, 42)).toEqual({
+      id: null,
+      product_name: null,
+      price: 40.5,
+      last_update: null,
+      prev_price: 0,
+      farmer_price: null,
+      farmer_id: 42,
+      product_uom: 'kg',
+      product_tmpl_id: 9,
+      owner: null,
+      product_code_id: null,
+      farmer_psi_id: null,
+      image: '5',
+    });
+  });
+
+  it('leaves the positions of a short row without value', () => {
+    expect(toPriceRow([3], 42)).toMatchObject({
+      id: 3,
+      product_name: undefined,
+      price: undefined,
+      prev_price: 0,
+      product_uom: 'kg',
+      product_tmpl_id: null,
+    });
+  });
+
   it.each([[null], [{ 0: 1 }], ['row']])('refuses a row that is not a list: %j', (row) => {
     expect(() => toPriceRow(row, 1)).toThrow("The server's answer could not be read");
   });

@@ -1,5 +1,6 @@
+import { hubPriceOf, priceRowOf, productDetailsOf } from '../store/record-readers';
 import { HubPrice, PriceRow, ProductDetails } from '../store/records';
-import { AnswerRecord, UnreadableAnswer, isEmptyValue } from './answer-reading';
+import { AnswerRecord, UnreadableAnswer } from './answer-reading';
 
 function positions(row: unknown, what: string): readonly unknown[] {
   if (!Array.isArray(row)) {
@@ -8,45 +9,37 @@ function positions(row: unknown, what: string): readonly unknown[] {
   return row;
 }
 
-function orDefault(value: unknown, fallback: unknown): unknown {
-  return isEmptyValue(value) ? fallback : value;
-}
-
-/** One row of a price list, read by position; the farmer id is the one the list was asked for. */
+/**
+ * One row of a price list, read by position; the farmer id is the one the list was asked for.
+ * A short row leaves its missing positions without value.
+ */
 export function toPriceRow(row: unknown, farmerId: number): PriceRow {
   const r = positions(row, 'price row');
-  return {
-    id: r[0],
-    product_name: r[1],
-    price: r[2],
-    last_update: r[3],
-    prev_price: orDefault(r[4], 0),
-    farmer_price: r[5],
-    farmer_id: farmerId,
-    product_uom: orDefault(r[7], 'kg'),
-    product_tmpl_id: orDefault(r[8], null),
-    owner: null,
-    product_code_id: r[9],
-    farmer_psi_id: r[6],
-    image: r[10],
-  } as PriceRow;
+  return priceRowOf(
+    {
+      id: r[0],
+      product_name: r[1],
+      price: r[2],
+      last_update: r[3],
+      prev_price: r[4],
+      farmer_price: r[5],
+      farmer_psi_id: r[6],
+      product_uom: r[7],
+      product_tmpl_id: r[8],
+      product_code_id: r[9],
+      image: r[10],
+    },
+    farmerId,
+  );
 }
 
 /** One hub's price of a product, read by position. */
 export function toHubPrice(row: unknown): HubPrice {
   const r = positions(row, 'hub price row');
-  return {
-    id: r[0],
-    product_name: r[3],
-    price: r[4],
-    last_update: null,
-    prev_price: orDefault(r[5], 0),
-    farmer_price: null,
-    farmer_id: null,
-    product_uom: orDefault(r[6], 'kg'),
-    product_tmpl_id: null,
-    owner: { name: r[1], shortName: r[2] },
-  } as HubPrice;
+  return hubPriceOf(
+    { id: r[0], product_name: r[3], price: r[4], prev_price: r[5], product_uom: r[6] },
+    { name: r[1], shortName: r[2] },
+  );
 }
 
 /** The product details answer's record: the hub prices and the farmer's own offer. */
@@ -55,16 +48,18 @@ export function toProductDetails(data: AnswerRecord): ProductDetails {
   if (!Array.isArray(hubRows)) {
     throw new UnreadableAnswer('"trading_list_price" is not a list.');
   }
-  return {
-    hubPrices: hubRows.map(toHubPrice),
-    price: data['price'],
-    qty_14days: data['qty_14days'],
-    qty_28days: data['qty_30days'],
-    qty: data['current_qty'],
-    minimum_qty_required: data['minimum_qty_required'],
-    price_28days: data['price_28days'],
-    price_14days: data['price_14days'],
-    image: data['image'],
-    uom: data['uom'],
-  } as ProductDetails;
+  return productDetailsOf(
+    {
+      price: data['price'],
+      qty_14days: data['qty_14days'],
+      qty_28days: data['qty_30days'],
+      qty: data['current_qty'],
+      minimum_qty_required: data['minimum_qty_required'],
+      price_28days: data['price_28days'],
+      price_14days: data['price_14days'],
+      image: data['image'],
+      uom: data['uom'],
+    },
+    hubRows.map(toHubPrice),
+  );
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import { AlertService } from './alert.service';
+import { AlertService, revealAppWhenNoDialogIsLeft } from './alert.service';
 
 interface AlertButtonOptions {
   text: string;
@@ -211,6 +211,44 @@ describe('AlertService', () => {
       expect(document.activeElement?.textContent).toBe('Cancel');
       dialog.remove();
     });
+
+    describe('gives the page back to screen readers once no dialog is left', () => {
+      let page: HTMLElement;
+      beforeEach(() => {
+        page = document.createElement('ion-app');
+        page.innerHTML = '<ion-router-outlet aria-hidden="true"></ion-router-outlet>';
+        document.body.appendChild(page);
+      });
+      afterEach(() => page.remove());
+      const hidden = () => page.querySelector('ion-router-outlet')?.hasAttribute('aria-hidden');
+
+      it.each<[string, string, boolean]>([
+        ['no dialog is left', '', false],
+        [
+          'only closed dialogs are left',
+          '<ion-loading class="overlay-hidden"></ion-loading>',
+          false,
+        ],
+        ['a busy overlay is still fading out', '<ion-loading></ion-loading>', true],
+        ['another alert is open', '<ion-alert></ion-alert>', true],
+      ])('when %s', (_case, dialogs, stays) => {
+        page.insertAdjacentHTML('beforeend', dialogs);
+        revealAppWhenNoDialogIsLeft(document);
+        expect(hidden()).toBe(stays);
+      });
+
+      it('after the busy overlay and after each alert has closed', async () => {
+        await service.loading(async () => undefined);
+        expect(hidden()).toBe(false);
+        page.querySelector('ion-router-outlet')?.setAttribute('aria-hidden', 'true');
+        void service.alert('Saved.');
+        await settle();
+        buttonsOf(0)[0].handler?.();
+        await alerts.elements[0].dismiss();
+        await settle();
+        expect(hidden()).toBe(false);
+      });
+    });
   });
 
   describe('alert', () => {
@@ -238,15 +276,18 @@ describe('AlertService', () => {
       await expect(answer).resolves.toBe('Accept');
     });
 
-    it('never completes when closed by a tap outside', async () => {
+    it('never completes when closed by a tap outside, but tells `closed`', async () => {
       const next = vi.fn();
-      void service.alert('Your session has expired.').then(next, next);
+      const closed = vi.fn();
+      void service.alert('Your session has expired.', ['OK'], closed).then(next, next);
       await settle();
+      expect(closed).not.toHaveBeenCalled();
       // A tap on the backdrop closes the alert without running any button handler.
       expect(alerts.shown[0]['backdropDismiss']).not.toBe(false);
       await alerts.elements[0].dismiss(undefined, 'backdrop');
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(next).not.toHaveBeenCalled();
+      expect(closed).toHaveBeenCalledTimes(1);
     });
 
     it('fails when the alert cannot be shown', async () => {

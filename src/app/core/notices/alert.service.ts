@@ -72,6 +72,7 @@ export class AlertService {
     await overlay
       ?.dismiss()
       .catch((error: unknown) => console.error('The busy overlay could not be closed.', error));
+    revealAppWhenNoDialogIsLeft();
     if (failed) {
       await this.toast(failureMessage(failure));
     }
@@ -97,9 +98,14 @@ export class AlertService {
 
   /**
    * Shows an alert with one button per text; completes with the pressed button's text.
-   * Closed by a tap outside, it never completes.
+   * Closed by a tap outside, it never completes. `closed`, when given, is told once the alert
+   * has gone, however it was closed.
    */
-  async alert(content: AlertContent, buttons: string[] = ['OK']): Promise<string> {
+  async alert(
+    content: AlertContent,
+    buttons: string[] = ['OK'],
+    closed?: () => void,
+  ): Promise<string> {
     const { subHeader, message } =
       typeof content === 'string' ? { subHeader: undefined, message: content } : content;
     return new Promise<string>((resolve, reject) => {
@@ -111,7 +117,12 @@ export class AlertService {
           htmlAttributes: { 'aria-label': subHeader ? subHeader : ALERT_DIALOG_NAME },
           buttons: buttons.map((text) => ({ text, handler: () => resolve(text) })),
         })
-        .then(presentWithFocus)
+        .then((alert) => {
+          if (closed) {
+            void alert.onDidDismiss().then(() => closed());
+          }
+          return presentWithFocus(alert);
+        })
         .catch(reject);
     });
   }
@@ -123,8 +134,28 @@ export class AlertService {
  * where it was before (the overlay remembers it).
  */
 async function presentWithFocus(alert: HTMLIonAlertElement): Promise<void> {
+  // The dialog is gone from the page by the time its dismissal has been announced.
+  void alert.onDidDismiss().then(() => revealAppWhenNoDialogIsLeft());
   await alert.present();
   alert.querySelector?.<HTMLElement>('button.alert-button')?.focus();
+}
+
+/** The dialogs that hide the page behind them from screen readers while they are open. */
+const BLOCKING_DIALOGS =
+  'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
+
+/**
+ * Gives the page back to screen readers once no dialog is open. The UI kit hides the page while
+ * a dialog is open and shows it again when the last one closes; but a dialog closed while another
+ * is still fading out counts that one as open, and neither of them gives the page back.
+ */
+export function revealAppWhenNoDialogIsLeft(doc: Document | undefined = globalThis.document): void {
+  const open = Array.from(doc?.querySelectorAll(BLOCKING_DIALOGS) ?? []).some(
+    (dialog) => !dialog.classList.contains('overlay-hidden'),
+  );
+  if (!open) {
+    doc?.querySelector('ion-app ion-router-outlet')?.removeAttribute('aria-hidden');
+  }
 }
 
 /** Taking the focus away from the field being typed in closes the on-screen keyboard. */

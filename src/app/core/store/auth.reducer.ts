@@ -13,11 +13,11 @@ export const authReducer = createReducer<AuthState>(
   on(Auth.LOGIN_REQUESTED, (state) => (state.error === null ? state : { ...state, error: null })),
   on(Auth.SET_TOKEN, (state, { payload }) => ({
     ...state,
-    token: payload?.token as AuthState['token'],
+    token: payload?.token,
   })),
   on(Auth.LOGIN_SUCCESS, (state, { payload }) => ({
     ...state,
-    user: payload?.user as AuthState['user'],
+    user: payload?.user,
     error: null,
   })),
   on(Auth.AUTH_ERROR, (state, { payload }) => ({ ...state, error: failureBody(payload) })),

@@ -4,8 +4,8 @@ export const AUTH_FEATURE_KEY = 'auth';
 
 /** The session. It never holds a password. */
 export interface AuthState {
-  token: string | null;
-  user: UserInfo | null;
+  token: string | null | undefined;
+  user: UserInfo | null | undefined;
   error: unknown;
 }
 

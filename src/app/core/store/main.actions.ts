@@ -3,6 +3,7 @@ import { Order, OrderLine, OrderListKind, OrderRouteKind } from '../../orders/or
 import { productAdjustment, productRemove } from '../../prices/product-requests';
 import { BulletinItem, NewsItem } from '../../resources/news.model';
 import { OrderDetail, PriceRow, ProductDetails, TradingHub } from './records';
+import { NoValue } from './value-readers';
 
 /** Type texts of the main-area actions, matched exactly (two end in a blank). */
 export const MainActionTypes = {
@@ -43,9 +44,9 @@ export interface ProductDetailsQueryPayload {
   /** Product template id. */
   pid: number | null;
   /** The farmer's supplier-price record id, when there is one. */
-  id?: number | null | false;
+  id?: number | NoValue;
   /** Sent as it is, null and false included; left out when absent. */
-  product_code_id?: number | null | false;
+  product_code_id?: number | NoValue;
 }
 
 export interface OrdersQueryPayload {

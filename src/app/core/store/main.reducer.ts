@@ -10,27 +10,27 @@ export const mainReducer = createReducer<MainState>(
   initialMainState,
   on(Main.TRADINGHUB_LOADED, (state, { payload }) => ({
     ...state,
-    tradingHubs: payload?.tradingHubs as MainState['tradingHubs'],
+    tradingHubs: payload?.tradingHubs,
   })),
   on(Main.PRODUCTS_LATEST_UPDATE, (state, { payload }) => ({
     ...state,
-    latestUpdate: payload?.latestUpdate as MainState['latestUpdate'],
+    latestUpdate: payload?.latestUpdate,
   })),
   on(Main.PRODUCTS_QUERY, (state) => ({ ...state, loading: true })),
   on(Main.PRODUCTS_LOADED, (state, { payload }) => ({
     ...state,
-    products: payload?.products as MainState['products'],
+    products: payload?.products,
     loading: false,
   })),
   on(Main.PRODUCT_DETAILS_QUERY, (state) => ({ ...state, loading: true })),
   on(Main.PRODUCT_DETAILS_LOADED, (state, { payload }) => ({
     ...state,
-    productDetails: payload?.productDetails as MainState['productDetails'],
+    productDetails: payload?.productDetails,
     loading: false,
   })),
   on(Main.PRODUCTS_ADD, (state, { payload }) => ({
     ...state,
-    productAdjustment: payload?.productAdjustment as MainState['productAdjustment'],
+    productAdjustment: payload?.productAdjustment,
     loading: false,
   })),
   on(Main.PRODUCTS_ADD_SUCCESS, (state, { payload }) => ({
@@ -41,7 +41,7 @@ export const mainReducer = createReducer<MainState>(
   })),
   on(Main.PRODUCTS_REMOVE, (state, { payload }) => ({
     ...state,
-    productRemove: payload?.productRemove as MainState['productRemove'],
+    productRemove: payload?.productRemove,
     loading: false,
   })),
   on(Main.PRODUCTS_REMOVE_SUCCESS, (state) => ({
@@ -54,23 +54,23 @@ export const mainReducer = createReducer<MainState>(
   on(Main.ORDERS_QUERY, (state) => ({ ...state, loading: true })),
   on(Main.ORDERS_LOADED, (state, { payload }) => ({
     ...state,
-    orders: payload?.orders as MainState['orders'],
+    orders: payload?.orders,
     loading: false,
   })),
   on(Main.ORDERS_DETAIL_QUERY, (state) => ({ ...state, loading: true })),
   on(Main.ORDERS_DETAIL_LOADED, (state, { payload }) => ({
     ...state,
-    orderDetail: payload?.orderDetail as MainState['orderDetail'],
+    orderDetail: payload?.orderDetail,
     loading: false,
   })),
   on(Main.NEWS_FEED_QUERY, (state, { payload }) => ({
     ...state,
-    newsFeeds: payload?.newsFeeds as MainState['newsFeeds'],
+    newsFeeds: payload?.newsFeeds,
     loading: false,
   })),
   on(Main.NEWS_FEED_ODOO, (state, { payload }) => ({
     ...state,
-    newsFeedOdoo: payload?.newsFeedOdoo as MainState['newsFeedOdoo'],
+    newsFeedOdoo: payload?.newsFeedOdoo,
     loading: false,
   })),
 );

@@ -5,22 +5,25 @@ import { OrderDetail, PriceRow, ProductDetails, TradingHub } from './records';
 
 export const MAIN_FEATURE_KEY = 'main';
 
-/** The data of the signed-in area. */
+/**
+ * The data of the signed-in area. A result action without its payload member leaves that
+ * member absent (undefined); screens treat absent and null alike.
+ */
 export interface MainState {
-  tradingHubs: TradingHub[] | null;
-  products: PriceRow[] | null;
-  productDetails: ProductDetails | null;
-  productAdjustment: productAdjustment | null;
+  tradingHubs: TradingHub[] | null | undefined;
+  products: PriceRow[] | null | undefined;
+  productDetails: ProductDetails | null | undefined;
+  productAdjustment: productAdjustment | null | undefined;
   productDetail: unknown;
-  productRemove: productRemove | null;
+  productRemove: productRemove | null | undefined;
   /** A Date while the app runs; its ISO text after a restart. */
-  latestUpdate: Date | string | null;
+  latestUpdate: Date | string | null | undefined;
   loading: boolean;
   error: unknown;
-  orders: Order[] | null;
-  orderDetail: OrderDetail | null;
-  newsFeeds: NewsItem[] | null;
-  newsFeedOdoo: BulletinItem[] | null;
+  orders: Order[] | null | undefined;
+  orderDetail: OrderDetail | null | undefined;
+  newsFeeds: NewsItem[] | null | undefined;
+  newsFeedOdoo: BulletinItem[] | null | undefined;
 }
 
 export const initialMainState: MainState = {

@@ -1,4 +1,5 @@
 import { Order, OrderLine } from '../../orders/order.model';
+import { NoValue } from './value-readers';
 
 /** The signed-in user, built from the sign-in answer. */
 export interface UserInfo {
@@ -18,49 +19,52 @@ export interface TradingHub {
   trading_short_name: string;
 }
 
-/** One product of a price list. */
+/**
+ * One product of a price list. Members the server may leave empty keep its "no value" (null,
+ * false or absent); the others get their default when read.
+ */
 export interface PriceRow {
-  id: number;
-  product_name: string;
-  price: number;
-  last_update: string;
+  id: number | NoValue;
+  product_name: string | NoValue;
+  price: number | NoValue;
+  last_update: string | NoValue;
   prev_price: number;
-  farmer_price: number | null;
+  farmer_price: number | NoValue;
   farmer_id: number;
   product_uom: string;
   product_tmpl_id: number | null;
   owner: null;
-  product_code_id: number;
-  farmer_psi_id: number | null | false;
-  image: string;
+  product_code_id: number | NoValue;
+  farmer_psi_id: number | NoValue;
+  image: string | NoValue;
 }
 
 /** One trading hub's price for a product. */
 export interface HubPrice {
-  id: number;
-  product_name: string;
-  price: number;
+  id: number | NoValue;
+  product_name: string | NoValue;
+  price: number | NoValue;
   last_update: null;
   prev_price: number;
   farmer_price: null;
   farmer_id: null;
   product_uom: string;
   product_tmpl_id: null;
-  owner: { name: string; shortName: string };
+  owner: { name: string | NoValue; shortName: string | NoValue };
 }
 
 /** One product's prices at every hub and the farmer's own offer. */
 export interface ProductDetails {
   hubPrices: HubPrice[];
-  price: number;
-  qty_14days: number;
-  qty_28days: number;
-  qty: number;
-  minimum_qty_required: number;
-  price_28days: number;
-  price_14days: number;
-  image: string;
-  uom: string;
+  price: number | NoValue;
+  qty_14days: number | NoValue;
+  qty_28days: number | NoValue;
+  qty: number | NoValue;
+  minimum_qty_required: number | NoValue;
+  price_28days: number | NoValue;
+  price_14days: number | NoValue;
+  image: string | NoValue;
+  uom: string | NoValue;
 }
 
 /** The order last opened, with its lines. */

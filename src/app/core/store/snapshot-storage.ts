@@ -1,14 +1,9 @@
 import { createSnapshotText, samePieces } from './snapshot-text';
+import { readStoredState } from './stored-state';
+import { isRecord } from './value-readers';
 
 /** Key of the store snapshot in the device's key-value storage. */
 export const SNAPSHOT_KEY = 'KORVANA_STATE';
-
-/** The slices of the store: a snapshot in which one of them is not a record is unreadable. */
-const SLICE_KEYS = ['auth', 'main'];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Reads and writes the store snapshot. The device may refuse a write (storage full, private
@@ -16,6 +11,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * the text already stored is skipped: the stored snapshot is the same either way.
  */
 export class SnapshotStorage {
+  /** True while the device refuses the whole state; its warning is logged once. */
+  private refused = false;
   private readonly piecesOf = createSnapshotText();
   /** The text this storage last read or wrote under the key; null when not known. */
   private storedText: string | null = null;
@@ -31,8 +28,9 @@ export class SnapshotStorage {
   }
 
   /**
-   * The stored state when it is a JSON object whose slices are records; anything else (a
-   * damaged text, a slice written as null by some other program) is deleted.
+   * The stored state when it is a JSON object whose slices are records, with every member
+   * read into its kind; anything else (a damaged text, a slice written as null by some other
+   * program) is deleted.
    */
   read(): Record<string, unknown> | null {
     const area = this.area();
@@ -52,12 +50,10 @@ export class SnapshotStorage {
     }
     try {
       const parsed: unknown = JSON.parse(text);
-      if (
-        isRecord(parsed) &&
-        SLICE_KEYS.every((key) => !(key in parsed) || isRecord(parsed[key]))
-      ) {
+      const state = isRecord(parsed) ? readStoredState(parsed) : null;
+      if (state) {
         this.storedText = text;
-        return parsed;
+        return state;
       }
     } catch {
       // not JSON: dropped below
@@ -71,6 +67,12 @@ export class SnapshotStorage {
     return null;
   }
 
+  /**
+   * Stores the state. When the device refuses it (most often because it is full), the state is
+   * stored without its lists, which the screens fetch again; when even that is refused, the
+   * stored state is removed. Either way an older state never comes back in place of this one:
+   * a farmer who has signed out is not signed in again at the next start.
+   */
   write(state: unknown): void {
     const area = this.area();
     if (!area) {
@@ -89,8 +91,25 @@ export class SnapshotStorage {
         this.storedText = text;
       }
       this.storedPieces = pieces;
+      this.refused = false;
+      return;
     } catch (error) {
-      console.warn('The app state could not be saved on this device.', error);
+      if (!this.refused) {
+        console.warn('The app state could not be saved whole on this device.', error);
+      }
+      this.refused = true;
+    }
+    this.forgetStoredText();
+    try {
+      area.setItem(SNAPSHOT_KEY, JSON.stringify(withoutLists(state)));
+      return;
+    } catch {
+      // not even the session fits: nothing older may stay in its place
+    }
+    try {
+      area.removeItem(SNAPSHOT_KEY);
+    } catch (error) {
+      console.warn('The saved app state could not be removed.', error);
     }
   }
 
@@ -101,6 +120,21 @@ export class SnapshotStorage {
       return undefined;
     }
   }
+}
+
+/** The main slice's lists, the bulk of the state; every one of them is fetched again. */
+const LISTS = ['products', 'productDetails', 'orders', 'orderDetail', 'newsFeeds', 'newsFeedOdoo'];
+
+/** The state with the main slice's lists emptied. */
+export function withoutLists(state: unknown): unknown {
+  if (!isRecord(state) || !isRecord(state['main'])) {
+    return state;
+  }
+  const main = { ...state['main'] };
+  for (const list of LISTS) {
+    main[list] = null;
+  }
+  return { ...state, main };
 }
 
 /** The snapshot in the browser's (or web view's) local storage. */

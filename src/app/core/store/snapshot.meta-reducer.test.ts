@@ -159,6 +159,197 @@ describe('store snapshot', () => {
     expect(console.warn).toHaveBeenCalled();
   });
 
+  it('brings a whole session back exactly as it was stored', async () => {
+    const first = startStore(device);
+    registerMain();
+    const hub = { id: 3, name: 'Benguet', trading_short_name: 'BAPTC' };
+    const row = {
+      id: 1,
+      product_name: 'Tomato',
+      price: 40,
+      last_update: '2026-03-01 06:00:00',
+      prev_price: 0,
+      farmer_price: false as const,
+      farmer_id: 12,
+      product_uom: 'kg',
+      product_tmpl_id: null,
+      owner: null,
+      product_code_id: 11,
+      farmer_psi_id: false as const,
+      image: '',
+    };
+    const hubPrice = {
+      id: 1,
+      product_name: 'Tomato',
+      price: 40,
+      last_update: null,
+      prev_price: 0,
+      farmer_price: null,
+      farmer_id: null,
+      product_uom: 'kg',
+      product_tmpl_id: null,
+      owner: { name: 'Benguet', shortName: 'BAPTC' },
+    };
+    const order = { id: 5, name: 'P00005', partner_id: [31, 'Buyer'] as [number, string] };
+    first.dispatch(Auth.SET_TOKEN({ payload: { token: 'tok' } }));
+    first.dispatch(Auth.LOGIN_SUCCESS({ payload: { user } }));
+    first.dispatch(Main.TRADINGHUB_LOADED({ payload: { tradingHubs: [hub] } }));
+    first.dispatch(Main.PRODUCTS_LOADED({ payload: { products: [row] } }));
+    first.dispatch(
+      Main.PRODUCTS_LATEST_UPDATE({ payload: { latestUpdate: new Date(Date.UTC(2026, 2, 1)) } }),
+    );
+    first.dispatch(
+      Main.PRODUCT_DETAILS_LOADED({
+        payload: {
+          productDetails: {
+            hubPrices: [hubPrice],
+            price: 45,
+            qty_14days: 0,
+            qty_28days: 0,
+            qty: 10,
+            minimum_qty_required: 1,
+            price_28days: 0,
+            price_14days: 0,
+            image: 'data:x',
+            uom: 'kg',
+          },
+        },
+      }),
+    );
+    first.dispatch(Main.ORDERS_LOADED({ payload: { orders: [{ ...order, queryType: 'done' }] } }));
+    first.dispatch(
+      Main.ORDERS_DETAIL_LOADED({
+        payload: {
+          orderDetail: { order, orderItems: [{ id: 8, name: 'Tomato', price_unit: 40 }] },
+        },
+      }),
+    );
+    first.dispatch(
+      Main.NEWS_FEED_QUERY({
+        payload: {
+          newsFeeds: [{ title: 'Rain', 'media:content': { '@attributes': { url: 'u' } } }],
+        },
+      }),
+    );
+    first.dispatch(
+      Main.NEWS_FEED_ODOO({ payload: { newsFeedOdoo: [{ display_name: 'B', image: false }] } }),
+    );
+    const written = stored(device);
+    TestBed.resetTestingModule();
+    const again = startStore(device);
+    registerMain();
+    expect(await current(again)).toEqual(written);
+  });
+
+  it.each([
+    [
+      'a user whose ids are not numbers',
+      { auth: { token: 'tok', user: { ...user, uid: 'x' } } },
+      'auth',
+      'user',
+      null,
+    ],
+    [
+      'the token of a user that does not read',
+      { auth: { token: 'tok', user: { ...user, uid: 'x' } } },
+      'auth',
+      'token',
+      null,
+    ],
+    ['a token held as a number', { auth: { token: 123, user } }, 'auth', 'token', '123'],
+    ['a token that is a record', { auth: { token: { t: 1 }, user } }, 'auth', 'token', null],
+    ['a price list that is a text', { main: { products: 'x' } }, 'main', 'products', null],
+    ['a price list holding null', { main: { products: [null] } }, 'main', 'products', null],
+    ['hubs without ids', { main: { tradingHubs: [{ name: 'A' }] } }, 'main', 'tradingHubs', null],
+    ['a date that is no date', { main: { latestUpdate: 'soon' } }, 'main', 'latestUpdate', null],
+    ['a loading flag that is a text', { main: { loading: 'yes' } }, 'main', 'loading', false],
+    ['orders without ids', { main: { orders: [{ name: 'P1' }] } }, 'main', 'orders', null],
+    [
+      'an opened order without lines',
+      { main: { orderDetail: { order: { id: 1 } } } },
+      'main',
+      'orderDetail',
+      null,
+    ],
+    [
+      'details without hub prices',
+      { main: { productDetails: { price: 1 } } },
+      'main',
+      'productDetails',
+      null,
+    ],
+    ['news that are texts', { main: { newsFeeds: ['a'] } }, 'main', 'newsFeeds', null],
+    [
+      'a price change with a text figure',
+      { main: { productAdjustment: { price: '1' } } },
+      'main',
+      'productAdjustment',
+      null,
+    ],
+  ])('gives %s its initial value at start', async (_name, snapshot, slice, member, expected) => {
+    device.setItem(SNAPSHOT_KEY, JSON.stringify(snapshot));
+    const store = startStore(device);
+    registerMain();
+    const state = (await current(store)) as unknown as Record<string, Record<string, unknown>>;
+    expect(state[slice][member]).toEqual(expected);
+  });
+
+  it('reads stored rows whose values are of another kind, without dropping the list', async () => {
+    const row = { id: '4', product_name: ['Tomato'], price: { v: 1 }, farmer_id: 12 };
+    device.setItem(SNAPSHOT_KEY, JSON.stringify({ main: { products: [row] } }));
+    const store = startStore(device);
+    registerMain();
+    expect((await current(store)).main?.products).toEqual([
+      expect.objectContaining({ id: 4, product_name: null, price: null, farmer_id: 12 }),
+    ]);
+  });
+
+  describe('on a device that cannot hold the whole state', () => {
+    const bigList = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        id: i,
+        product_name: `Product ${i}`,
+        price: 40,
+        last_update: '2026-03-01 06:00:00',
+        prev_price: 0,
+        farmer_price: null,
+        farmer_id: 12,
+        product_uom: 'kg',
+        product_tmpl_id: i,
+        owner: null,
+        product_code_id: i,
+        farmer_psi_id: null,
+        image: 'x'.repeat(200),
+      }));
+
+    it('stores the session without the lists, and the next start is signed in', async () => {
+      device.quota = 20_000;
+      vi.mocked(console.warn).mockClear();
+      const store = startStore(device);
+      registerMain();
+      store.dispatch(Auth.SET_TOKEN({ payload: { token: 'tok' } }));
+      store.dispatch(Auth.LOGIN_SUCCESS({ payload: { user } }));
+      store.dispatch(Main.PRODUCTS_LOADED({ payload: { products: bigList(200) } }));
+      expect((await current(store)).main?.products).toHaveLength(200);
+      expect(stored(device).auth).toEqual({ token: 'tok', user, error: null });
+      expect(stored(device).main.products).toBeNull();
+      // A smaller list fits again and is stored whole.
+      store.dispatch(Main.PRODUCTS_LOADED({ payload: { products: bigList(2) } }));
+      expect(stored(device).main.products).toHaveLength(2);
+      expect(console.warn).toHaveBeenCalledTimes(1);
+    });
+
+    it('removes the stored state when not even the session fits, so a sign-out stays', () => {
+      const store = startStore(device);
+      store.dispatch(Auth.SET_TOKEN({ payload: { token: 'tok' } }));
+      store.dispatch(Auth.LOGIN_SUCCESS({ payload: { user } }));
+      expect(stored(device).auth.token).toBe('tok');
+      device.refuseWrites = true;
+      store.dispatch(Auth.LOGOUT_COMPLETED());
+      expect(device.getItem(SNAPSHOT_KEY)).toBeNull();
+    });
+  });
+
   it('starts signed out when the device has no storage at all', async () => {
     const storage = new SnapshotStorage(() => {
       throw new Error('storage is disabled');

@@ -1,12 +1,17 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { EMPTY, Subject, catchError, switchMap } from 'rxjs';
+import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Actions, ofType } from '@ngrx/effects';
+import { EMPTY, Subject, Subscription, catchError, switchMap, take } from 'rxjs';
 import { isRecord } from '../../core/effects/answer-reading';
-import { ORDERS_DETAIL_UPDATE } from '../../core/store/main.actions';
+import {
+  MAIN_ERROR,
+  ORDERS_DETAIL_SUCCESS,
+  ORDERS_DETAIL_UPDATE,
+} from '../../core/store/main.actions';
 import { OrderDetail } from '../../core/store/records';
 import { Order, OrderLine } from '../order.model';
 import { OrderService } from '../order.service';
 import { OrderDetailScreen, orderText } from '../shared/order-detail-screen';
-import { StatusAction } from '../shared/order-crud/order-crud.component';
+import { OrderCrudComponent, StatusAction } from '../shared/order-crud/order-crud.component';
 
 /** Wait after a decision before its activity event is posted. */
 export const DECISION_EVENT_DELAY_MS = 500;
@@ -26,6 +31,11 @@ export class OrderDetailsPage
   implements OnInit, OnDestroy
 {
   private readonly orders = inject(OrderService);
+  private readonly actions$ = inject(Actions);
+
+  @ViewChild('editor') private editor?: OrderCrudComponent;
+  /** Waits for the outcome of the decision last sent. */
+  private outcome?: Subscription;
 
   protected readonly kinds = ['current', 'sales'] as const;
   protected readonly loadsAtStart = true;
@@ -56,11 +66,13 @@ export class OrderDetailsPage
 
   override ngOnDestroy(): void {
     super.ngOnDestroy();
+    this.outcome?.unsubscribe();
     this.headerService.setPhoneNumber(null);
   }
 
   /** The edited lines go to the buyer for review. */
   updateProduct(lines: OrderLine[]): void {
+    this.awaitOutcome();
     this.store.dispatch(
       ORDERS_DETAIL_UPDATE({
         payload: { orderId: this.id, type: this.kind, actionType: '', payLoad: lines },
@@ -70,10 +82,26 @@ export class OrderDetailsPage
   }
 
   updateStatus(action: StatusAction): void {
+    this.awaitOutcome();
     this.store.dispatch(
       ORDERS_DETAIL_UPDATE({ payload: { orderId: this.id, type: this.kind, actionType: action } }),
     );
     setTimeout(() => this.log('Updated Order Status: ' + this.id + ' '), DECISION_EVENT_DELAY_MS);
+  }
+
+  /**
+   * A decision ends in its success alert or in the failure path; after a failure the editor's
+   * decisions are usable again, so the farmer is not left with buttons that do nothing.
+   */
+  private awaitOutcome(): void {
+    this.outcome?.unsubscribe();
+    this.outcome = this.actions$
+      .pipe(ofType(ORDERS_DETAIL_SUCCESS, MAIN_ERROR), take(1))
+      .subscribe((action) => {
+        if (action.type === MAIN_ERROR.type) {
+          this.editor?.decisionFailed();
+        }
+      });
   }
 
   protected breadcrumbName(order: Order): string {

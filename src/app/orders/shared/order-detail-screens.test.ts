@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideMockActions } from '@ngrx/effects/testing';
 import { Action, Store } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Subject, of, throwError } from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
 import { AppState } from '../../core/store/auth.state';
-import { MainActionTypes } from '../../core/store/main.actions';
+import { MAIN_ERROR, MainActionTypes, ORDERS_DETAIL_SUCCESS } from '../../core/store/main.actions';
 import { initialMainState } from '../../core/store/main.state';
 import { OrderDetail, UserInfo } from '../../core/store/records';
 import { HeaderService } from '../../main/header.service';
@@ -17,6 +18,10 @@ import { OrderService } from '../order.service';
 import { DECISION_EVENT_DELAY_MS, OrderDetailsPage } from '../orders/order-details.page';
 import { OrdersModule } from '../orders/orders.module';
 import { OPENS_ORDER_DELAY_MS, OrderDetailScreen } from './order-detail-screen';
+
+/** The store's actions as the screens see them. */
+let actions$ = new Subject<Action>();
+beforeEach(() => (actions$ = new Subject<Action>()));
 
 const user: UserInfo = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
 
@@ -83,6 +88,7 @@ describe.each([
     TestBed.configureTestingModule({
       providers: [
         provideMockStore({ initialState: initial }),
+        provideMockActions(() => actions$),
         HeaderService,
         { provide: ActivityService, useValue: activity },
         { provide: OrderService, useValue: orders },
@@ -200,6 +206,7 @@ describe('app-order-details partner and decisions', () => {
     TestBed.configureTestingModule({
       providers: [
         provideMockStore({ initialState: initial }),
+        provideMockActions(() => actions$),
         HeaderService,
         { provide: ActivityService, useValue: activity },
         { provide: OrderService, useValue: orders },
@@ -324,6 +331,7 @@ describe('an order detail on screen', () => {
       providers: [
         provideRouter([]),
         provideMockStore({ initialState: initial }),
+        provideMockActions(() => actions$),
         { provide: ActivityService, useValue: { addLog: vi.fn().mockResolvedValue({}) } },
         { provide: OrderService, useValue: { getOrderNumber: () => of(partners('')) } },
         {
@@ -349,6 +357,47 @@ describe('an order detail on screen', () => {
     const { el, fixture } = render(OrderDetailsPage, 'current', initial);
     expect(el.querySelector('app-preloader')).not.toBeNull();
     expect(el.querySelector('app-order-crud')).toBeNull();
+    fixture.destroy();
+  });
+
+  it('a failed decision makes the decisions usable again; a success does not', async () => {
+    const { el, fixture } = render(OrderDetailsPage, 'current', state(detail(41, 20)));
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const decisions = () =>
+      [...el.querySelectorAll<HTMLIonButtonElement>('app-order-crud ion-button')].map(
+        (button) => `${button.textContent?.trim()}${button.disabled ? ' (disabled)' : ''}`,
+      );
+    const tap = (label: string) =>
+      [...el.querySelectorAll<HTMLElement>('app-order-crud ion-button')]
+        .find((button) => button.textContent?.trim() === label)
+        ?.click();
+
+    tap('Accept & Confirm');
+    fixture.detectChanges();
+    expect(decisions()).toEqual([
+      'Edit quantities and prices (disabled)',
+      'Accept & Confirm (disabled)',
+      'Decline (disabled)',
+    ]);
+    actions$.next(MAIN_ERROR({ payload: { error: { status: 500 } } }));
+    fixture.detectChanges();
+    expect(decisions()).toEqual(['Edit quantities and prices', 'Accept & Confirm', 'Decline']);
+
+    tap('Accept & Confirm');
+    actions$.next(
+      ORDERS_DETAIL_SUCCESS({
+        payload: { orderId: 41, type: 'current', actionType: 'sudo_button_confirm' },
+      }),
+    );
+    // A failure after the decision went through belongs to something else.
+    actions$.next(MAIN_ERROR({ payload: { error: { status: 500 } } }));
+    fixture.detectChanges();
+    expect(decisions()).toEqual([
+      'Edit quantities and prices (disabled)',
+      'Accept & Confirm (disabled)',
+      'Decline (disabled)',
+    ]);
     fixture.destroy();
   });
 

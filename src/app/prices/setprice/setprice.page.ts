@@ -114,7 +114,7 @@ export class SetpricePage implements OnInit, OnDestroy {
     const fresh$ = this.store.select(selectProductDetails).pipe(skip(1), startWith(null));
     this.detailsListener = combineLatest([this.store.select(selectLoading), fresh$]).subscribe(
       ([loading, details]) => {
-        this.productDetails = loading ? null : details;
+        this.productDetails = loading ? null : (details ?? null);
         this.changes.markForCheck();
       },
     );

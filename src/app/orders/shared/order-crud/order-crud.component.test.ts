@@ -233,6 +233,34 @@ describe('app-order-crud', () => {
     expect(buttons().every((b) => b.disabled)).toBe(true);
   });
 
+  it.each([
+    ['sales', 'sale', 'Confirm', ['Confirm'], ['action_done']],
+    ['current', 'sent', 'Accept & Confirm', [], ['sudo_button_confirm', 'sudo_button_confirm']],
+  ])(
+    'on a %s order, after "%s" failed, every decision but "Confirm" is usable again',
+    (kind, state, label, stillDisabled, sent) => {
+      render(detail(kind, state));
+      tap(label);
+      editor.decisionFailed();
+      fixture.detectChanges();
+      expect(
+        buttons()
+          .filter((b) => b.disabled)
+          .map((b) => b.textContent?.trim()),
+      ).toEqual(stillDisabled);
+      tap(label);
+      expect(statuses).toEqual(sent);
+    },
+  );
+
+  it('a reported failure before any decision changes nothing', () => {
+    render(detail('current'));
+    editor.decisionFailed();
+    fixture.detectChanges();
+    tap('Accept & Confirm');
+    expect(buttons().every((b) => b.disabled)).toBe(true);
+  });
+
   it('a new detail makes the decisions usable again', () => {
     render(detail('sales', 'sale'));
     tap('Confirm');

@@ -52,7 +52,9 @@ interface LineRow {
  * and sends the changed lines to the buyer for review.
  *
  * A decision is sent once: from the first tap until a new order detail is given, every decision
- * button is disabled and further taps do nothing.
+ * button is disabled and further taps do nothing. When the screen reports that the decision
+ * failed, the decisions are usable again, except "Confirm", which stays disabled until a new
+ * detail is given.
  */
 @Component({
   selector: 'app-order-crud',
@@ -79,6 +81,8 @@ export class OrderCrudComponent implements OnDestroy {
   editsCancelled = false;
   /** Set once a decision has been sent. */
   busy = false;
+  /** Set when the decision sent did not go through; a new decision or detail clears it. */
+  failed = false;
 
   untaxed = 0;
   taxes = 0;
@@ -93,6 +97,7 @@ export class OrderCrudComponent implements OnDestroy {
   @Input() set orderDetail(detail: OrderDetail | null | undefined) {
     this.detail = detail ?? null;
     this.busy = false;
+    this.failed = false;
     this.untaxed = receivedUntaxed(this.detail);
     this.rebuild();
   }
@@ -100,6 +105,7 @@ export class OrderCrudComponent implements OnDestroy {
   /** The busy flag. */
   @Input() set isLoading(busy: boolean | null | undefined) {
     this.busy = !!busy;
+    this.failed = false;
   }
 
   get decisions(): Decision[] {
@@ -128,16 +134,32 @@ export class OrderCrudComponent implements OnDestroy {
 
   /** "Cancel edits" is no decision: it stays usable while a decision is on its way. */
   isDisabled(decision: Decision): boolean {
-    return decision !== 'cancelEdits' && this.busy;
+    if (decision === 'cancelEdits' || !this.busy) {
+      return false;
+    }
+    return !this.failed || decision === 'confirm';
+  }
+
+  /** Edit mode waits while a decision is on its way. */
+  get isEditDisabled(): boolean {
+    return this.busy && !this.failed;
+  }
+
+  /** The decision sent did not go through: the decisions are usable again, but "Confirm". */
+  decisionFailed(): void {
+    if (this.busy) {
+      this.failed = true;
+      this.changes.markForCheck();
+    }
   }
 
   decide(decision: Decision): void {
     switch (decision) {
       case 'confirm':
-        this.sendStatus('action_done');
+        this.sendStatus('confirm', 'action_done');
         break;
       case 'accept':
-        this.sendStatus('sudo_button_confirm');
+        this.sendStatus('accept', 'sudo_button_confirm');
         break;
       case 'decline':
         void this.decline();
@@ -162,16 +184,17 @@ export class OrderCrudComponent implements OnDestroy {
     this.scheduleRecompute();
   }
 
-  private sendStatus(action: StatusAction): void {
-    if (this.busy) {
+  private sendStatus(decision: Decision, action: StatusAction): void {
+    if (this.isDisabled(decision)) {
       return;
     }
     this.busy = true;
+    this.failed = false;
     this.onUpdateStatus.emit(action);
   }
 
   private async decline(): Promise<void> {
-    if (this.busy || this.asking) {
+    if (this.isDisabled('decline') || this.asking) {
       return;
     }
     this.asking = true;
@@ -184,13 +207,13 @@ export class OrderCrudComponent implements OnDestroy {
       this.asking = false;
     }
     if (confirmed) {
-      this.sendStatus('decline_order');
+      this.sendStatus('decline', 'decline_order');
       this.changes.markForCheck();
     }
   }
 
   private sendEdits(): void {
-    if (this.busy) {
+    if (this.isDisabled('send')) {
       return;
     }
     const problem = linesProblem(this.lines);
@@ -199,8 +222,9 @@ export class OrderCrudComponent implements OnDestroy {
       return;
     }
     this.busy = true;
+    this.failed = false;
     // Copies: the dispatched action is frozen, while these lines stay editable.
-    this.onUpdateProduct.emit(this.lines.map((line) => ({ ...line }) as OrderLine));
+    this.onUpdateProduct.emit(this.lines.map((line): OrderLine => ({ ...line })));
   }
 
   private cancelEdits(): void {

@@ -38,15 +38,18 @@ export function workingLines(detail: OrderDetail | null | undefined): WorkingLin
   }
   const fromUomQty = SALE_LINE_KINDS.has(detail?.order?.queryType);
   return items.filter(isRecord).map((item) => {
-    const copy = structuredClone(item) as Record<string, unknown>;
-    return {
+    const copy = structuredClone(item);
+    const line: WorkingLine = {
       ...copy,
+      // Stored lines always have their id; one without cannot be sent and is refused then.
+      id: readNumber(copy['id']) ?? Number.NaN,
       name: typeof copy['name'] === 'string' ? copy['name'] : '',
       product_qty: readNumber(fromUomQty ? copy['product_uom_qty'] : copy['product_qty']),
       price_unit: readNumber(copy['price_unit']),
       price_tax: readNumber(copy['price_tax']) ?? 0,
       price_subtotal: readNumber(copy['price_subtotal']) ?? 0,
-    } as WorkingLine;
+    };
+    return line;
   });
 }
 

@@ -1,0 +1,229 @@
+import { Page } from '@playwright/test';
+import { SECOND_LOGIN, SECOND_PASSWORD, signIn } from '../fixtures';
+import {
+  Fault,
+  expect,
+  gatewayTo,
+  html,
+  inject,
+  json,
+  priceRows,
+  serverError,
+  test,
+  unreachable,
+} from './harness';
+
+test.describe.configure({ mode: 'parallel' });
+
+const AREA_TABS = ['Prices', 'My Products', 'Orders', 'History', 'Resources'];
+const save = (page: Page) => page.getByRole('button', { name: 'Set Price and Quantity' });
+const remove = (page: Page) => page.getByRole('button', { name: 'Remove from My Products' });
+const hubRows = (page: Page) => page.locator('app-hub-average-price .row.item:not(.average)');
+
+/** Signs in and opens the set price screen of the first product of the price list. */
+async function openSetPrice(page: Page): Promise<void> {
+  await signIn(page);
+  await priceRows(page).first().click();
+  await expect(page).toHaveURL(/\/main\/setprice\?product=/);
+}
+
+test.describe('the set price screen', () => {
+  const detailFaults: [string, Fault][] = [
+    ['a 500 answer', serverError({ type: 'x' })],
+    ['an answer that is not JSON', html()],
+    ['an error body without "access_token"', json({ type: 'ValidationError' })],
+    ['data that is not a record', json({ data: [1, 2] })],
+    ['hub prices that are not a list', json({ data: { trading_list_price: 'x', price: 4 } })],
+    ['hub rows that are not lists', json({ data: { trading_list_price: [null] } })],
+  ];
+  for (const [name, fault] of detailFaults) {
+    test(`product details: ${name}`, async ({ page, faults }) => {
+      await inject(page, gatewayTo('/productwatch'), fault);
+      await openSetPrice(page);
+      await faults.notice();
+      // The loading flag stays on after a failure: the placeholder stays, as on every screen.
+      await expect(page.locator('app-setprice app-preloader')).toBeVisible();
+      faults.checked('placeholder stays');
+      await faults.noLeftovers(AREA_TABS);
+      await faults.stillSignedIn();
+    });
+  }
+
+  test('product details: the server unreachable', async ({ page, faults }) => {
+    await inject(page, gatewayTo('/productwatch'), unreachable);
+    await openSetPrice(page);
+    await faults.sessionExpired();
+  });
+
+  const odd = (value: unknown) => Array.from({ length: 7 }, () => value);
+  for (const [name, data, rows] of [
+    [
+      'nulls everywhere',
+      {
+        trading_list_price: [odd(null)],
+        price: null,
+        price_14days: null,
+        qty_14days: null,
+        image: null,
+        uom: null,
+      },
+      1,
+    ],
+    [
+      'values of the wrong kind',
+      {
+        trading_list_price: [odd({ a: 1 }), odd([1])],
+        price: 'cheap',
+        current_qty: {},
+        qty_30days: [3],
+        image: { src: 'x' },
+        uom: 5,
+      },
+      2,
+    ],
+  ] as [string, Record<string, unknown>, number][]) {
+    test(`product details: ${name}`, async ({ page, faults }) => {
+      await inject(page, gatewayTo('/productwatch'), json({ data }));
+      await openSetPrice(page);
+      await expect(page.locator('app-input-fields')).toBeVisible();
+      await expect(hubRows(page)).toHaveCount(rows);
+      faults.checked('hub rows and the form shown, blanks where values are missing');
+      // Figures that are not numbers leave their fields empty: the form asks for them.
+      await expect(page.getByText('Fill in every figure with 0 or more.')).toBeVisible();
+      await faults.noAlert();
+      await faults.noLeftovers(['Set Price and Quantity']);
+      faults.checked('"Set Price and Quantity" waits for the figures, as always');
+    });
+  }
+
+  /** Opens the screen with real details and fills every figure, ready to save. */
+  async function readyToSave(page: Page): Promise<void> {
+    await openSetPrice(page);
+    await expect(page.locator('app-input-fields')).toBeVisible();
+    for (const input of await page.locator('app-input-fields ion-input input').all()) {
+      await input.fill('5');
+    }
+    await expect(save(page)).toBeEnabled();
+  }
+
+  for (const [name, fault] of [
+    ['a 500 answer', serverError()],
+    ['an answer that is not JSON', html()],
+    ['an error body without "access_token"', json({ type: 'UserError', message: 'no' })],
+  ] as [string, Fault][]) {
+    test(`saving: ${name}`, async ({ page, faults }) => {
+      await readyToSave(page);
+      await inject(page, gatewayTo('/zadevodiv/createproduct'), fault);
+      await save(page).click();
+      await faults.notice();
+      await expect(page).toHaveURL(/\/main\/setprice\?product=/);
+      await expect(save(page)).toBeEnabled();
+      faults.checked('stays on the screen, the figures kept, saving possible again');
+      await faults.noAlert();
+      await faults.noLeftovers();
+    });
+  }
+
+  test('saving: an answer with neither result nor type', async ({ page, faults }) => {
+    await readyToSave(page);
+    await inject(page, gatewayTo('/zadevodiv/createproduct'), json({ ok: true }));
+    await save(page).click();
+    await page.waitForTimeout(800);
+    await faults.noAlert();
+    await expect(page).toHaveURL(/\/main\/setprice\?product=/);
+    faults.checked('nothing happens, the screen stays');
+    await faults.noLeftovers();
+  });
+
+  for (const [name, fault] of [
+    ['the server unreachable', unreachable],
+    ['an error body with "access_token"', json({ type: 'access_token expired' })],
+  ] as [string, Fault][]) {
+    test(`saving: ${name}`, async ({ page, faults }) => {
+      await readyToSave(page);
+      await inject(page, gatewayTo('/zadevodiv/createproduct'), fault);
+      await save(page).click();
+      await faults.sessionExpired();
+    });
+  }
+
+  for (const [name, fault] of [
+    ['a 500 answer', serverError()],
+    ['data that is not a list', json({ data: 'done' })],
+    ['a changed record that is not a record', json({ data: [5] })],
+  ] as [string, Fault][]) {
+    test(`removing: ${name}`, async ({ page, faults }) => {
+      await openSetPrice(page);
+      await expect(page.locator('app-input-fields')).toBeVisible();
+      await inject(page, gatewayTo('/api/product.supplierinfo'), fault);
+      await remove(page).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+      await faults.notice();
+      await expect(page).toHaveURL(/\/main\/setprice\?product=/);
+      faults.checked('stays on the screen');
+      await faults.noAlert();
+      await faults.noLeftovers();
+    });
+  }
+
+  for (const [name, param] of [
+    ['text that is not JSON', '%7Bnot%20json'],
+    ['a record without a product', '%7B%22product_name%22%3A%22Tomato%22%7D'],
+    ['a list', '%5B1%2C2%5D'],
+  ]) {
+    test(`opened with a product parameter that is ${name}`, async ({ page, faults }) => {
+      await signIn(page);
+      await page.goto(`/main/setprice?product=${param}`);
+      await expect(page.getByText('This product could not be opened.')).toBeVisible();
+      faults.checked('"This product could not be opened." shown');
+      await faults.noAlert();
+      await faults.noLeftovers();
+    });
+  }
+});
+
+test.describe('the new product screen', () => {
+  const form = (page: Page) => page.locator('app-product-new');
+  const submit = (page: Page) => form(page).getByRole('button', { name: 'Submit' });
+  const name = 'Fault test kamote';
+
+  async function fillProduct(page: Page): Promise<void> {
+    await signIn(page, SECOND_LOGIN, SECOND_PASSWORD);
+    await page.getByRole('button', { name: 'Add new product' }).click();
+    await expect(page).toHaveURL(/\/main\/products$/);
+    await form(page).getByLabel('Product Name').fill(name);
+    await expect(submit(page)).toBeEnabled();
+  }
+
+  const NOT_SENT = 'The product could not be sent. Check your connection and press Submit again.';
+  const REFUSED = 'The platform did not accept this product.';
+  const NOT_ADDED = 'The product could not be added. Please press Submit again later.';
+  for (const [label, fault, alert] of [
+    ['the server unreachable', unreachable, NOT_SENT],
+    ['a 500 answer', serverError({ type: 'x' }), NOT_ADDED],
+    ['an answer that is not JSON', html(), NOT_ADDED],
+    ['an answer without a result', json({ data: [] }), NOT_ADDED],
+    ['an error body without "access_token"', json({ type: 'ValidationError' }), REFUSED],
+  ] as [string, Fault, string][]) {
+    test(`creating: ${label}`, async ({ page, faults }) => {
+      faults.expectTrace(/^The new product was not added\./);
+      await fillProduct(page);
+      await inject(page, gatewayTo('/zadevodiv/createnewproduct'), fault);
+      await submit(page).click();
+      await faults.alert(alert);
+      await expect(form(page).getByLabel('Product Name')).toHaveValue(name);
+      await expect(submit(page)).toBeEnabled();
+      faults.checked('the entries stay, Submit usable again');
+      await faults.noLeftovers();
+      await faults.stillSignedIn();
+    });
+  }
+
+  test('creating: an error body with "access_token"', async ({ page, faults }) => {
+    faults.expectTrace(/^The new product was not added\./);
+    await fillProduct(page);
+    await inject(page, gatewayTo('/zadevodiv/createnewproduct'), json({ type: 'access_token' }));
+    await submit(page).click();
+    await faults.sessionExpired();
+  });
+});
