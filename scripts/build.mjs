@@ -5,8 +5,10 @@
 //   ZELVANO_CHAT       the chat page the chat screen shows first (default: ZELVANO_SERVER + "/chat")
 //   ZELVANO_BUILD_CODE the build code shown after the version number
 // Anything not set keeps the default in angular.json. Extra arguments go to `ng build`.
+// After the build, the preload hints go into www/index.html (scripts/preload-hints.mjs).
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
+import { addPreloadHints } from './preload-hints.mjs';
 
 ensureDeps();
 
@@ -23,11 +25,31 @@ if (env.ZELVANO_CHAT || env.ZELVANO_SERVER) {
 }
 if (env.ZELVANO_BUILD_CODE) defines.ZELVANO_BUILD_CODE = env.ZELVANO_BUILD_CODE;
 
-const args = ['ng', 'build', '--configuration', 'production'];
+const args = ['ng', 'build', '--configuration', 'production', '--stats-json'];
 for (const [name, value] of Object.entries(defines)) {
   args.push('--define', `${name}=${JSON.stringify(value)}`);
 }
 args.push(...process.argv.slice(2));
 
 const result = spawnSync('npx', args, { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+if (result.status !== 0) {
+  process.exit(result.status ?? 1);
+}
+/** The output folder given to `ng build` (as --output-path=DIR or --output-path DIR), else www. */
+function outputFolder(args) {
+  for (let i = 0; i < args.length; i++) {
+    if (args[i].startsWith('--output-path=')) {
+      return args[i].slice('--output-path='.length);
+    }
+    if (args[i] === '--output-path' && i + 1 < args.length) {
+      return args[i + 1];
+    }
+  }
+  return 'www';
+}
+const out = outputFolder(process.argv.slice(2));
+const hints = addPreloadHints(out);
+console.log(
+  `Preload hints: ${hints.initial} start files, ${hints.signedOut} files for the sign-in ` +
+    `screen, ${hints.signedIn} for the signed-in area.`,
+);

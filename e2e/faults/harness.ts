@@ -206,9 +206,14 @@ export class FaultCheck {
     await this.noLeftovers(login.length >= 3 && password.length >= 3 ? [] : ['Sign In']);
   }
 
-  /** The short failure notice. */
+  /**
+   * The short failure notice. Two failed requests show it twice (the hub list is asked for
+   * again after the sign-in event, and may fail again), so any one of the notices counts.
+   */
   async notice(text = 'Failed to process. Please try again later.'): Promise<void> {
-    await expect(this.page.locator('ion-toast .toast-message')).toContainText(text);
+    await expect(
+      this.page.locator('ion-toast .toast-message').filter({ hasText: text }).first(),
+    ).toBeVisible();
     this.checked(`notice "${text}"`);
   }
 

@@ -3,8 +3,6 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
@@ -12,8 +10,10 @@ import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AuthModule } from './auth/auth.module';
+import { isNativeShell } from './core/device/native-shell';
 import { TokenInterceptor } from './core/gateway/token.interceptor';
 import { APP_SETTINGS } from './core/settings/app-settings';
+import { provideAppWorker } from './core/startup/app-worker';
 import { provideStartupTasks } from './core/startup/startup-tasks';
 import { rootMetaReducers, rootReducers, runtimeChecks } from './core/store/app-store';
 import { FallbackRoutingModule } from './fallback-routing.module';
@@ -42,10 +42,7 @@ import { provideDailyNewsStartupTask } from './resources/rss.service';
     // Release builds in a browser keep the app's own files for starts without network. The
     // worker registers once the app has settled, so it never delays the first screen; phones
     // load the files from the app package and need none.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: environment.production && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideAppWorker(environment.production && !isNativeShell()),
   ],
   bootstrap: [AppComponent],
 })

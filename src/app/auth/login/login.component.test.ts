@@ -6,6 +6,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { IonicModule, Platform } from '@ionic/angular';
 import { AppInfoService, AppVersion } from '../../core/device/app-info.service';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
+import { CODE_SETS_ID } from '../../core/startup/code-preload';
 import { selectAuthError } from '../../core/store/auth.selectors';
 import { LoginComponent } from './login.component';
 
@@ -99,6 +100,27 @@ describe('LoginComponent', () => {
       type: '[Auth] LOGIN Requested',
       payload: { username: 'a&b =+#%', password: 'p w&=' },
     });
+  });
+
+  it("fetches the signed-in area's code once the farmer is in the form, and nothing before", async () => {
+    const list = document.createElement('script');
+    list.type = 'application/json';
+    list.id = CODE_SETS_ID;
+    list.textContent = '{"signedIn": ["chunk-MAIN.js"]}';
+    document.head.appendChild(list);
+    const preloaded = () =>
+      document.head.querySelector('link[rel="modulepreload"][href="chunk-MAIN.js"]');
+    try {
+      await create();
+      expect(preloaded()).toBeNull();
+      page()
+        .querySelector('form')
+        ?.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      expect(preloaded()).not.toBeNull();
+    } finally {
+      list.remove();
+      preloaded()?.remove();
+    }
   });
 
   it('toggles the password between masked and clear text', async () => {

@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { AppInfoService } from '../../core/device/app-info.service';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
+import { preloadSignedInArea } from '../../core/startup/code-preload';
 import { LOGIN_REQUESTED, LoginCredentials } from '../../core/store/auth.actions';
 import { selectAuthError } from '../../core/store/auth.selectors';
 
@@ -56,6 +57,14 @@ export class LoginComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.errorSubscription?.unsubscribe();
+  }
+
+  /**
+   * The farmer has started on the form (a field got the focus): the signed-in area's code is
+   * fetched meanwhile, so the price list can follow the sign-in answer without waiting for it.
+   */
+  onFormStarted(): void {
+    preloadSignedInArea();
   }
 
   toggleShow(): void {

@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { version as packageVersion } from '../../../../package.json';
+import { isNativeShell } from './native-shell';
 
 /** Set at build time (angular.json "define"); absent in builds that do not define it. */
 declare const ZELVANO_BUILD_CODE: string;
@@ -14,12 +13,14 @@ export interface AppVersion {
 
 /**
  * Reads which build of the app is running. On a phone the device reports it; in a browser,
- * where it cannot, the package's version and the build code set at build time stand in.
+ * where it cannot, the package's version and the build code set at build time stand in. The
+ * device plugin is loaded on a phone only, when first asked, so it is no part of the start.
  */
 @Injectable({ providedIn: 'root' })
 export class AppInfoService {
   async getVersion(): Promise<AppVersion> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeShell()) {
+      const { App } = await import('@capacitor/app');
       const info = await App.getInfo();
       return { version: String(info.version ?? ''), build: String(info.build ?? '') };
     }

@@ -163,6 +163,67 @@ describe('MainEffects', () => {
       expect(latest.payload.latestUpdate).toEqual(utc(2021, 2, 3, 10));
     });
 
+    describe('the same list asked for again', () => {
+      beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: utc(2025, 2, 3, 8) }));
+      afterEach(() => vi.useRealTimers());
+
+      it('while it is pending keeps the one exchange (an absent and an empty search alike)', () => {
+        const out = watch('queryProduct$');
+        send(productsQuery());
+        const first = one('/zelvano');
+        vi.setSystemTime(utc(2025, 2, 3, 8, 0, 2));
+        send(productsQuery(''));
+        expect(first.cancelled).toBe(false);
+        first.flush({ data: [row(1, '2021-03-01 10:00:00')] });
+        expect(out.map((a) => a.type)).toEqual([
+          Main.PRODUCTS_LOADED.type,
+          Main.PRODUCTS_LATEST_UPDATE.type,
+        ]);
+      });
+
+      it('after its answer is sent anew', () => {
+        const out = watch('queryProduct$');
+        send(productsQuery());
+        one('/zelvano').flush({ data: [] });
+        send(productsQuery());
+        one('/zelvano').flush({ data: [] });
+        expect(out.map((a) => a.type)).toEqual([
+          Main.PRODUCTS_LOADED.type,
+          Main.PRODUCTS_LOADED.type,
+        ]);
+      });
+
+      it('once it has been pending too long abandons it and is sent anew', () => {
+        const out = watch('queryProduct$');
+        send(productsQuery());
+        const first = one('/zelvano');
+        vi.setSystemTime(utc(2025, 2, 3, 8, 0, 3));
+        send(productsQuery());
+        expect(first.cancelled).toBe(true);
+        one('/zelvano').flush({ data: [] });
+        expect(out.map((a) => a.type)).toEqual([Main.PRODUCTS_LOADED.type]);
+      });
+
+      it('with another hub or search text still abandons the pending one', () => {
+        watch('queryProduct$');
+        send(productsQuery());
+        const first = one('/zelvano');
+        send(Main.PRODUCTS_QUERY({ payload: { id: 8, uid: 42 } }));
+        expect(first.cancelled).toBe(true);
+        one('/zelvano').flush({ data: [] });
+      });
+
+      it('keeps the pending hub list when the hubs are asked for twice', () => {
+        const out = watch('tradinghubquery$');
+        send(Main.TRADINGHUB_QUERY({ payload: {} }));
+        const first = one('/api/res.partner');
+        send(Main.TRADINGHUB_QUERY({ payload: {} }));
+        expect(first.cancelled).toBe(false);
+        first.flush({ data: [] });
+        expect(out).toEqual([Main.TRADINGHUB_LOADED({ payload: { tradingHubs: [] } })]);
+      });
+    });
+
     it.each([
       ['no rows', []],
       ['only empty dates', [row(1, null), row(2, ''), row(3, false)]],

@@ -25,6 +25,7 @@ import {
   readEach,
   toLocalFailure,
 } from './answer-reading';
+import { latestRequest } from './latest-request';
 import { newestDate } from './newest-date';
 import { withOrderAdditions } from './order-additions';
 import { toPriceRow, toProductDetails } from './price-row.mapping';
@@ -58,10 +59,12 @@ export class MainEffects {
   readonly tradinghubquery$ = createEffect(() =>
     this.actions$.pipe(
       ofType(Main.TRADINGHUB_QUERY),
-      switchMap(() =>
-        guarded(this.hubs.getTradingHub(), (answer) => [
-          Main.TRADINGHUB_LOADED({ payload: { tradingHubs: hubsOf(answer) } }),
-        ]),
+      latestRequest(
+        () => 'hubs',
+        () =>
+          guarded(this.hubs.getTradingHub(), (answer) => [
+            Main.TRADINGHUB_LOADED({ payload: { tradingHubs: hubsOf(answer) } }),
+          ]),
       ),
     ),
   );
@@ -69,21 +72,24 @@ export class MainEffects {
   readonly queryProduct$ = createEffect(() =>
     this.actions$.pipe(
       ofType(Main.PRODUCTS_QUERY),
-      switchMap(({ payload }) =>
-        guarded(
-          this.products.getProductWatch(payload.id, payload.uid, payload.filter),
-          (answer) => {
-            if (isErrorBody(answer)) {
-              return [mainError(answer)];
-            }
-            const rows = dataList(answer).map((row) => toPriceRow(row, payload.uid));
-            const latest = newestDate(rows.map((row) => row.last_update));
-            const loaded = Main.PRODUCTS_LOADED({ payload: { products: rows } });
-            return latest === null
-              ? [loaded]
-              : [loaded, Main.PRODUCTS_LATEST_UPDATE({ payload: { latestUpdate: latest } })];
-          },
-        ),
+      latestRequest(
+        // An absent and an empty search text ask for the same whole list.
+        ({ payload }) => JSON.stringify([payload.id, payload.uid, payload.filter || '']),
+        ({ payload }) =>
+          guarded(
+            this.products.getProductWatch(payload.id, payload.uid, payload.filter),
+            (answer) => {
+              if (isErrorBody(answer)) {
+                return [mainError(answer)];
+              }
+              const rows = dataList(answer).map((row) => toPriceRow(row, payload.uid));
+              const latest = newestDate(rows.map((row) => row.last_update));
+              const loaded = Main.PRODUCTS_LOADED({ payload: { products: rows } });
+              return latest === null
+                ? [loaded]
+                : [loaded, Main.PRODUCTS_LATEST_UPDATE({ payload: { latestUpdate: latest } })];
+            },
+          ),
       ),
     ),
   );
@@ -91,18 +97,20 @@ export class MainEffects {
   readonly queryProductDetail$ = createEffect(() =>
     this.actions$.pipe(
       ofType(Main.PRODUCT_DETAILS_QUERY),
-      switchMap(({ payload }) =>
-        guarded(
-          this.products.getProductDetails(payload.pid, payload.id, payload.product_code_id),
-          (answer) =>
-            isErrorBody(answer)
-              ? [mainError(answer)]
-              : [
-                  Main.PRODUCT_DETAILS_LOADED({
-                    payload: { productDetails: toProductDetails(dataRecord(answer)) },
-                  }),
-                ],
-        ),
+      latestRequest(
+        ({ payload }) => JSON.stringify([payload.pid, payload.id || null, payload.product_code_id]),
+        ({ payload }) =>
+          guarded(
+            this.products.getProductDetails(payload.pid, payload.id, payload.product_code_id),
+            (answer) =>
+              isErrorBody(answer)
+                ? [mainError(answer)]
+                : [
+                    Main.PRODUCT_DETAILS_LOADED({
+                      payload: { productDetails: toProductDetails(dataRecord(answer)) },
+                    }),
+                  ],
+          ),
       ),
     ),
   );
@@ -146,32 +154,34 @@ export class MainEffects {
   readonly orderDetails$ = createEffect(() =>
     this.actions$.pipe(
       ofType(Main.ORDERS_DETAIL_QUERY),
-      switchMap(({ payload }) =>
-        guarded(
-          forkJoin([
-            this.orders.getOrderDetails(payload.id, payload.type),
-            this.orders.getOrderDetailItems(payload.id, payload.type),
-          ]),
-          ([orderAnswer, linesAnswer]) => {
-            if (isErrorBody(orderAnswer)) {
-              return [mainError(orderAnswer)];
-            }
-            const [first] = dataList(orderAnswer);
-            if (first === undefined) {
-              throw new UnreadableAnswer('the order was not found.');
-            }
-            return [
-              Main.ORDERS_DETAIL_LOADED({
-                payload: {
-                  orderDetail: {
-                    order: withOrderAdditions(first, payload.type),
-                    orderItems: linesOf(linesAnswer),
+      latestRequest(
+        ({ payload }) => JSON.stringify([payload.id, payload.type]),
+        ({ payload }) =>
+          guarded(
+            forkJoin([
+              this.orders.getOrderDetails(payload.id, payload.type),
+              this.orders.getOrderDetailItems(payload.id, payload.type),
+            ]),
+            ([orderAnswer, linesAnswer]) => {
+              if (isErrorBody(orderAnswer)) {
+                return [mainError(orderAnswer)];
+              }
+              const [first] = dataList(orderAnswer);
+              if (first === undefined) {
+                throw new UnreadableAnswer('the order was not found.');
+              }
+              return [
+                Main.ORDERS_DETAIL_LOADED({
+                  payload: {
+                    orderDetail: {
+                      order: withOrderAdditions(first, payload.type),
+                      orderItems: linesOf(linesAnswer),
+                    },
                   },
-                },
-              }),
-            ];
-          },
-        ),
+                }),
+              ];
+            },
+          ),
       ),
     ),
   );
@@ -179,22 +189,30 @@ export class MainEffects {
   readonly orderDetail$ = createEffect(() =>
     this.actions$.pipe(
       ofType(Main.ORDERS_QUERY),
-      switchMap(({ payload }) =>
-        guarded(
-          this.orders.getOrders(payload.pid, payload.type, payload.query, payload.companyPartnerId),
-          (answer) =>
-            isErrorBody(answer)
-              ? [mainError(answer)]
-              : [
-                  Main.ORDERS_LOADED({
-                    payload: {
-                      orders: dataList(answer).map((order) =>
-                        withOrderAdditions(order, payload.type),
-                      ),
-                    },
-                  }),
-                ],
-        ),
+      latestRequest(
+        ({ payload }) =>
+          JSON.stringify([payload.pid, payload.type, payload.query, payload.companyPartnerId]),
+        ({ payload }) =>
+          guarded(
+            this.orders.getOrders(
+              payload.pid,
+              payload.type,
+              payload.query,
+              payload.companyPartnerId,
+            ),
+            (answer) =>
+              isErrorBody(answer)
+                ? [mainError(answer)]
+                : [
+                    Main.ORDERS_LOADED({
+                      payload: {
+                        orders: dataList(answer).map((order) =>
+                          withOrderAdditions(order, payload.type),
+                        ),
+                      },
+                    }),
+                  ],
+          ),
       ),
     ),
   );

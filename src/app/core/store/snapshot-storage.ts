@@ -1,3 +1,4 @@
+import { createSnapshotText, samePieces } from './snapshot-text';
 import { readStoredState } from './stored-state';
 import { isRecord } from './value-readers';
 
@@ -6,13 +7,25 @@ export const SNAPSHOT_KEY = 'KORVANA_STATE';
 
 /**
  * Reads and writes the store snapshot. The device may refuse a write (storage full, private
- * mode) or have no storage at all; that is logged and the app goes on.
+ * mode) or have no storage at all; that is logged and the app goes on. A write whose text is
+ * the text already stored is skipped: the stored snapshot is the same either way.
  */
 export class SnapshotStorage {
   /** True while the device refuses the whole state; its warning is logged once. */
   private refused = false;
+  private readonly piecesOf = createSnapshotText();
+  /** The text this storage last read or wrote under the key; null when not known. */
+  private storedText: string | null = null;
+  /** The pieces of the text it last wrote, while that text is stored. */
+  private storedPieces: string[] | null = null;
 
   constructor(private readonly storage: () => Storage | undefined) {}
+
+  /** Something else changed the stored snapshot (another window of the app): write again. */
+  forgetStoredText(): void {
+    this.storedText = null;
+    this.storedPieces = null;
+  }
 
   /**
    * The stored state when it is a JSON object whose slices are records, with every member
@@ -31,6 +44,7 @@ export class SnapshotStorage {
       console.warn('The saved app state could not be read.', error);
       return null;
     }
+    this.forgetStoredText();
     if (text === null) {
       return null;
     }
@@ -38,6 +52,7 @@ export class SnapshotStorage {
       const parsed: unknown = JSON.parse(text);
       const state = isRecord(parsed) ? readStoredState(parsed) : null;
       if (state) {
+        this.storedText = text;
         return state;
       }
     } catch {
@@ -64,7 +79,18 @@ export class SnapshotStorage {
       return;
     }
     try {
-      area.setItem(SNAPSHOT_KEY, JSON.stringify(state));
+      // Unchanged records come back as the identical pieces: then nothing needs comparing.
+      const pieces = this.piecesOf(state);
+      if (samePieces(pieces, this.storedPieces)) {
+        return;
+      }
+      const text = pieces.join('');
+      if (text !== this.storedText) {
+        this.forgetStoredText();
+        area.setItem(SNAPSHOT_KEY, text);
+        this.storedText = text;
+      }
+      this.storedPieces = pieces;
       this.refused = false;
       return;
     } catch (error) {
@@ -73,6 +99,7 @@ export class SnapshotStorage {
       }
       this.refused = true;
     }
+    this.forgetStoredText();
     try {
       area.setItem(SNAPSHOT_KEY, JSON.stringify(withoutLists(state)));
       return;
@@ -112,3 +139,10 @@ export function withoutLists(state: unknown): unknown {
 
 /** The snapshot in the browser's (or web view's) local storage. */
 export const deviceSnapshotStorage = new SnapshotStorage(() => globalThis.localStorage);
+
+// Another window of the app that writes the snapshot makes the remembered text stale.
+globalThis.addEventListener?.('storage', (event: StorageEvent) => {
+  if (event.key === SNAPSHOT_KEY || event.key === null) {
+    deviceSnapshotStorage.forgetStoredText();
+  }
+});

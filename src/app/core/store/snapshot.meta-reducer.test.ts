@@ -107,6 +107,50 @@ describe('store snapshot', () => {
     expect(stored(device).main.latestUpdate).toBe('2026-03-03T04:00:00.000Z');
   });
 
+  describe('a write whose text is already stored', () => {
+    it('is skipped, also right after a restart', () => {
+      device.setItem(SNAPSHOT_KEY, JSON.stringify({ auth: { ...initialAuthState, user } }));
+      const setItem = vi.spyOn(device, 'setItem');
+      const store = startStore(device);
+      store.dispatch(Auth.RESET_SUCCESS());
+      expect(setItem).not.toHaveBeenCalled();
+      store.dispatch(Auth.SET_TOKEN({ payload: { token: 'tok' } }));
+      store.dispatch(Auth.RESET_SUCCESS());
+      expect(setItem).toHaveBeenCalledTimes(1);
+      expect(stored(device).auth.token).toBe('tok');
+    });
+
+    it('is skipped for records made anew with the same content, and made for a changed one', () => {
+      const storage = new SnapshotStorage(() => device);
+      const hubs = () => [{ id: 3, name: 'Benguet', trading_short_name: 'BAPTC' }];
+      const state = (tradingHubs: unknown, loading: boolean) => ({
+        auth: initialAuthState,
+        main: { ...initialMainState, tradingHubs, loading },
+      });
+      const setItem = vi.spyOn(device, 'setItem');
+      storage.write(state(hubs(), false));
+      storage.write(state(hubs(), false));
+      expect(setItem).toHaveBeenCalledTimes(1);
+      storage.write(state(hubs(), true));
+      expect(setItem).toHaveBeenCalledTimes(2);
+      expect(stored(device)).toEqual(state(hubs(), true));
+    });
+
+    it('is made again after a refused write or a change by another window', () => {
+      const storage = new SnapshotStorage(() => device);
+      const state = { auth: { ...initialAuthState, token: 'tok' } };
+      device.refuseWrites = true;
+      storage.write(state);
+      device.refuseWrites = false;
+      storage.write(state);
+      expect(stored(device)).toEqual(state);
+      device.setItem(SNAPSHOT_KEY, '{"auth":{}}');
+      storage.forgetStoredText();
+      storage.write(state);
+      expect(stored(device)).toEqual(state);
+    });
+  });
+
   it('goes on when the device refuses to save', async () => {
     device.refuseWrites = true;
     const store = startStore(device);

@@ -194,13 +194,16 @@ describe('app-price-tbl', () => {
     const products = Array.from({ length: WINDOWED_FROM_ROWS }, (_, i) => row({ id: i }));
     render({ products });
     expect(rows()).toHaveLength(WINDOWED_FROM_ROWS);
-    expect(fixture.nativeElement.querySelector('.spacer')).toBeNull();
+    const body = fixture.nativeElement.querySelector('.body') as HTMLElement;
+    expect(body.classList).not.toContain('windowed');
+    expect(body.style.height).toBe('');
+    expect((rows()[1] as HTMLElement).style.top).toBe('');
     expect(
       fixture.nativeElement.querySelector('[role="table"]').getAttribute('aria-rowcount'),
     ).toBeNull();
   });
 
-  it('draws the first rows of a long list and reserves the height of the others', () => {
+  it('draws the first rows of a long list, each at its place in a body as tall as the list', () => {
     const count = 3000;
     const products = Array.from({ length: count }, (_, i) => row({ id: i, product_name: `P${i}` }));
     render({ products });
@@ -208,8 +211,14 @@ describe('app-price-tbl', () => {
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.length).toBeLessThan(100);
     expect(drawn[0].querySelector('.name')?.textContent).toBe('P0');
-    const spacer = fixture.nativeElement.querySelector('.spacer') as HTMLElement;
-    expect(spacer.style.height).toBe(`${(count - drawn.length) * ROW_HEIGHT_PX}px`);
+    const body = fixture.nativeElement.querySelector('.body') as HTMLElement;
+    expect(body.classList).toContain('windowed');
+    expect(body.style.height).toBe(`${count * ROW_HEIGHT_PX}px`);
+    expect(drawn.map((r) => (r as HTMLElement).style.top).slice(0, 3)).toEqual([
+      '0px',
+      `${ROW_HEIGHT_PX}px`,
+      `${2 * ROW_HEIGHT_PX}px`,
+    ]);
     const table = fixture.nativeElement.querySelector('[role="table"]');
     expect(table.getAttribute('aria-rowcount')).toBe(String(count + 1));
     expect(drawn[1].getAttribute('aria-rowindex')).toBe('3');

@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { PriceRow } from '../../core/store/records';
-import { VisibleWindow, visibleWindow } from './visible-window';
+import { VisibleWindow, visibleWindow, windowSpan } from './visible-window';
 
 /** Wait between a row tap and the set price screen, so the tap feedback is seen. */
 export const ROW_TAP_DELAY_MS = 100;
@@ -20,12 +20,13 @@ export const ROW_TAP_DELAY_MS = 100;
 export const ROW_HEIGHT_PX = 64;
 /** Lists longer than this draw only the rows near the viewport. */
 export const WINDOWED_FROM_ROWS = 150;
-/** Rows drawn beyond each edge of the viewport. */
-const OVERSCAN_ROWS = 10;
-/** The drawn slice moves by whole blocks of rows, so most scrolled frames redraw nothing. */
-const BLOCK_ROWS = 20;
-/** Rows drawn before the scrolling area is known. */
-const FIRST_WINDOW_ROWS = 40;
+/** Rows drawn at least beyond each edge of the viewport. */
+const OVERSCAN_ROWS = 5;
+/**
+ * The drawn slice moves by whole blocks of rows, so most scrolled frames redraw nothing and
+ * the others redraw one block.
+ */
+const BLOCK_ROWS = 10;
 /** Rows that Page Up and Page Down move the focus by. */
 const PAGE_ROWS = 10;
 
@@ -57,10 +58,12 @@ export function myPriceText(row: PriceRow): PriceText | null {
  * on a row opens the set price screen for it.
  *
  * Rows are plain elements of one fixed height. A long list draws only the rows around the
- * viewport of the page it scrolls in, with spacers standing in for the others, so thousands
- * of rows scroll as smoothly as a few dozen. The drawn rows are keyed by their place in a ring
- * as long as the slice, so a row scrolled out at one end is reused for the row scrolled in at
- * the other instead of being built anew.
+ * viewport of the page it scrolls in, each placed at its own row's height in a body as tall as
+ * the whole list, so thousands of rows scroll as smoothly as a few dozen, and moving the slice
+ * moves no other row on the page. The drawn slice always has the same length (the
+ * span for the screen's height), and its rows are keyed by their place in a ring of that
+ * length: rows still in view keep their elements untouched, and a row scrolled out at one end
+ * is reused for the row scrolled in at the other instead of being built anew.
  *
  * For the keyboard the table is one stop: Tab reaches the last focused row (the first at
  * start), the arrow keys, Page Up/Down, Home and End move between the rows, and Enter or Space
@@ -89,6 +92,8 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
   /** The drawn slice of the list. */
   window: VisibleWindow = { start: 0, end: 0 };
   visibleRows: PriceRow[] = [];
+  /** The length of the ring that keys the drawn rows; a short list is keyed by row place. */
+  ring = Infinity;
   /** The row that Tab lands on. */
   focusIndex = 0;
 
@@ -104,12 +109,11 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
     return this.rows.length > WINDOWED_FROM_ROWS;
   }
 
-  get spaceBefore(): number {
-    return this.window.start * ROW_HEIGHT_PX;
-  }
+  readonly rowHeight = ROW_HEIGHT_PX;
 
-  get spaceAfter(): number {
-    return (this.rows.length - this.window.end) * ROW_HEIGHT_PX;
+  /** The height of the whole list, which a windowed list keeps while drawing only a slice. */
+  get listHeight(): number {
+    return this.rows.length * ROW_HEIGHT_PX;
   }
 
   /** The row that takes the tab stop: the focused one while drawn, else the first drawn row. */
@@ -205,11 +209,15 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
   private computeWindow(): VisibleWindow {
     const count = this.rows.length;
     if (!this.isWindowed) {
+      this.ring = Infinity;
       return { start: 0, end: count };
     }
+    // The screen's height bounds the viewport's, and keeps the span (and so the keys) the same
+    // before and after the scrolling area is known.
+    this.ring = windowSpan(window.innerHeight, ROW_HEIGHT_PX, OVERSCAN_ROWS, BLOCK_ROWS);
     const scroller = this.scroller;
     if (!scroller) {
-      return { start: 0, end: Math.min(count, FIRST_WINDOW_ROWS) };
+      return { start: 0, end: Math.min(count, this.ring) };
     }
     const body = this.host.nativeElement.querySelector('.body');
     const top = (body ?? this.host.nativeElement).getBoundingClientRect().top;
@@ -221,6 +229,7 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
       count,
       OVERSCAN_ROWS,
       BLOCK_ROWS,
+      this.ring,
     );
   }
 
@@ -229,8 +238,9 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
     if (!this.isWindowed) {
       return;
     }
+    const ring = this.ring;
     const next = this.computeWindow();
-    if (next.start === this.window.start && next.end === this.window.end) {
+    if (next.start === this.window.start && next.end === this.window.end && ring === this.ring) {
       return;
     }
     this.window = next;

@@ -1,0 +1,81 @@
+import {
+  ApplicationRef,
+  PendingTasks,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { WORKER_REGISTRATION_WAIT_MS, provideAppWorker } from './app-worker';
+
+describe('provideAppWorker', () => {
+  let register: ReturnType<typeof vi.fn>;
+  let workers: PropertyDescriptor | undefined;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    register = vi.fn().mockResolvedValue({});
+    workers = Object.getOwnPropertyDescriptor(navigator, 'serviceWorker');
+    Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    if (workers) {
+      Object.defineProperty(navigator, 'serviceWorker', workers);
+    } else {
+      delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    }
+  });
+
+  /** Starts the app's environment; a pending task, when asked for, keeps it from settling. */
+  function start(enabled: boolean, busy = false): () => void {
+    let done = () => undefined as void;
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideAppInitializer(() => {
+          if (busy) {
+            done = inject(PendingTasks).add();
+          }
+        }),
+        provideAppWorker(enabled),
+      ],
+    });
+    TestBed.inject(ApplicationRef);
+    return () => done();
+  }
+
+  it('registers the worker once the app has settled, and only once', async () => {
+    const done = start(true, true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(register).not.toHaveBeenCalled();
+    done();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(register).toHaveBeenCalledExactlyOnceWith('ngsw-worker.js');
+    await vi.advanceTimersByTimeAsync(WORKER_REGISTRATION_WAIT_MS);
+    expect(register).toHaveBeenCalledOnce();
+  });
+
+  it('registers it after the longest wait when the app never settles', async () => {
+    start(true, true);
+    await vi.advanceTimersByTimeAsync(WORKER_REGISTRATION_WAIT_MS - 1);
+    expect(register).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(register).toHaveBeenCalledOnce();
+  });
+
+  it('registers nothing when switched off (development builds, the phone shell)', async () => {
+    start(false);
+    await vi.advanceTimersByTimeAsync(WORKER_REGISTRATION_WAIT_MS);
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('logs a refused registration and goes on', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    register.mockRejectedValue(new Error('no secure context'));
+    start(true);
+    await vi.advanceTimersByTimeAsync(WORKER_REGISTRATION_WAIT_MS);
+    expect(error).toHaveBeenCalled();
+  });
+});
