@@ -13,7 +13,7 @@ import { DomainError, type DomainNode } from './domain.ts';
 
 export type FieldType = 'integer' | 'float' | 'char' | 'boolean' | 'many2one' | 'datetime';
 
-export interface FieldSpec {
+export interface FieldDef {
   type: FieldType;
   /** SQL expression of the stored value (an id for links). */
   sql: string;
@@ -70,10 +70,15 @@ function containment(expr: string, value: string, ignoreCase: boolean): SqlCondi
 
 const COMPARE: Record<string, string> = { '<': '<', '<=': '<=', '>': '>', '>=': '>=' };
 
-function leafToSql(field: string, spec: FieldSpec, operator: string, value: Literal): SqlCondition {
-  const col = spec.sql;
+function leafToSql(
+  field: string,
+  fieldDef: FieldDef,
+  operator: string,
+  value: Literal,
+): SqlCondition {
+  const col = fieldDef.sql;
   const isText = (v: Literal): v is string => typeof v === 'string';
-  switch (spec.type) {
+  switch (fieldDef.type) {
     case 'integer':
     case 'float': {
       if (operator === 'like' || operator === 'ilike') {
@@ -122,7 +127,7 @@ function leafToSql(field: string, spec: FieldSpec, operator: string, value: Lite
       return { sql: `COALESCE(${col}, 0) ${operator === '=' ? '=' : '!='} ?`, params: [flag] };
     }
     case 'many2one': {
-      const display = spec.display ?? col;
+      const display = fieldDef.display ?? col;
       if (operator === 'like' || operator === 'ilike') {
         if (!isText(value)) throw new DomainError(describe(field, operator));
         return containment(display, value, operator === 'ilike');
@@ -146,7 +151,7 @@ function leafToSql(field: string, spec: FieldSpec, operator: string, value: Lite
 /** The SQL condition for a domain tree; a null tree matches everything. */
 export function domainToSql(
   tree: DomainNode | null,
-  fields: Record<string, FieldSpec>,
+  fields: Record<string, FieldDef>,
 ): SqlCondition {
   if (tree === null) return { sql: '1', params: [] };
   switch (tree.kind) {
@@ -164,10 +169,10 @@ export function domainToSql(
       return { sql: `(NOT ${child.sql})`, params: child.params };
     }
     case 'leaf': {
-      const spec = Object.hasOwn(fields, tree.field) ? fields[tree.field] : undefined;
-      if (!spec || spec.searchable === false)
+      const fieldDef = Object.hasOwn(fields, tree.field) ? fields[tree.field] : undefined;
+      if (!fieldDef || fieldDef.searchable === false)
         throw new DomainError(`unknown field "${tree.field}"`);
-      const cond = leafToSql(tree.field, spec, tree.operator, tree.value);
+      const cond = leafToSql(tree.field, fieldDef, tree.operator, tree.value);
       // A condition on a missing value is false, never unknown, so that "!" turns it into true.
       return { sql: `COALESCE(${cond.sql}, 0)`, params: cond.params };
     }

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DomainError, domainFromLiteral, parseDomain } from './domain.ts';
-import { type FieldSpec, domainToSql } from './domain-sql.ts';
+import { type FieldDef, domainToSql } from './domain-sql.ts';
 import { LiteralDict, LiteralSyntaxError, parseLiteral } from './literal.ts';
 
 /** A small table of orders to run the generated SQL against. */
@@ -22,7 +22,7 @@ db.exec(`
 `);
 afterAll(() => db.close());
 
-const FIELDS: Record<string, FieldSpec> = {
+const FIELDS: Record<string, FieldDef> = {
   id: { type: 'integer', sql: 't.id' },
   name: { type: 'char', sql: 't.name' },
   state: { type: 'char', sql: 't.state' },

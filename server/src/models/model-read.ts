@@ -10,7 +10,7 @@ import {
 } from '../domain/literal.ts';
 import { TargetError } from '../gateway/errors.ts';
 import type { JsonRecord } from '../gateway/request-data.ts';
-import type { ModelSpec } from './model-registry.ts';
+import type { ModelDef } from './model-registry.ts';
 
 /** Model reads: the records of a model that match the request's domain and the farmer's access rule. */
 
@@ -48,7 +48,7 @@ export function readDomain(raw: unknown): DomainNode | null {
   }
 }
 
-function readFields(model: ModelSpec, raw: unknown): string[] {
+function readFields(model: ModelDef, raw: unknown): string[] {
   if (raw === undefined || raw === null || raw === '') return Object.keys(model.fields);
   let list: unknown = raw;
   if (typeof raw === 'string') {
@@ -84,7 +84,7 @@ function readCount(raw: unknown, name: string): number | null {
 
 export function readRecords(
   db: Db,
-  model: ModelSpec,
+  model: ModelDef,
   user: SessionUser,
   request: JsonRecord,
   publicBase: string,
@@ -104,9 +104,9 @@ export function readRecords(
   const access = model.access(user);
   const columns: string[] = [];
   fields.forEach((name, i) => {
-    const spec = model.fields[name];
-    columns.push(`${spec.sql} AS c${i}`);
-    if (spec.type === 'many2one') columns.push(`${spec.display ?? "''"} AS d${i}`);
+    const fieldDef = model.fields[name];
+    columns.push(`${fieldDef.sql} AS c${i}`);
+    if (fieldDef.type === 'many2one') columns.push(`${fieldDef.display ?? "''"} AS d${i}`);
   });
   const sql =
     `SELECT ${columns.join(', ')} FROM ${model.from} WHERE (${access.sql}) AND (${where.sql}) ORDER BY ${model.order}` +
@@ -121,9 +121,9 @@ export function readRecords(
   return rows.map((row) => {
     const record: JsonRecord = {};
     fields.forEach((name, i) => {
-      const spec = model.fields[name];
+      const fieldDef = model.fields[name];
       const value = row[`c${i}`];
-      switch (spec.type) {
+      switch (fieldDef.type) {
         case 'many2one':
           record[name] =
             value === null || value === undefined ? false : [value, row[`d${i}`] ?? ''];
@@ -137,7 +137,7 @@ export function readRecords(
           break;
         default:
           if (value === null || value === undefined) record[name] = false;
-          else if (spec.address && typeof value === 'string' && value.startsWith('/'))
+          else if (fieldDef.address && typeof value === 'string' && value.startsWith('/'))
             record[name] = publicBase + value;
           else record[name] = value;
       }

@@ -1,17 +1,17 @@
 import type { SessionUser } from '../auth/session.ts';
-import type { FieldSpec, SqlCondition } from '../domain/domain-sql.ts';
+import type { FieldDef, SqlCondition } from '../domain/domain-sql.ts';
 
 /**
  * The back-office models that the gateway reads, their fields as SQL expressions over the
  * model's table (alias t), their order and their access rule: the records a farmer may see.
  */
 
-export interface ModelField extends FieldSpec {
+export interface ModelField extends FieldDef {
   /** Output as an absolute address built on the server's public base. */
   address?: boolean;
 }
 
-export interface ModelSpec {
+export interface ModelDef {
   name: string;
   from: string;
   order: string;
@@ -46,7 +46,7 @@ const lineAmounts = {
   price_total: float('t.price_total'),
 };
 
-export const MODELS: Record<string, ModelSpec> = {
+export const MODELS: Record<string, ModelDef> = {
   'res.partner': {
     name: 'res.partner',
     from: 'partners t',
@@ -183,6 +183,6 @@ export const MODELS: Record<string, ModelSpec> = {
   },
 };
 
-export function findModel(name: string): ModelSpec | undefined {
+export function findModel(name: string): ModelDef | undefined {
   return Object.hasOwn(MODELS, name) ? MODELS[name] : undefined;
 }
