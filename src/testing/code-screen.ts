@@ -1,0 +1,67 @@
+import { ComponentFixture } from '@angular/core/testing';
+import { FormGroup } from '@angular/forms';
+
+/** What the password reset and sign-up screens have in common for their first two steps. */
+export interface CodeScreen {
+  otpForm: FormGroup;
+  otpForm2: FormGroup;
+  onOTPSend(): Promise<void>;
+  validateOTP(): Promise<void>;
+}
+
+/** Mobile numbers typed after +63, and whether "SEND OTP" takes them. */
+export const PHONE_NUMBER_CASES: [string, boolean][] = [
+  ['905123456', false],
+  ['9051234567', true],
+  ['90512345678', false],
+  ['917123456a', false],
+  ['90512a4567', false],
+  ['905 123 45', false],
+  ['+639171234', false],
+  ['', false],
+];
+
+/** One-time codes, and whether "Validate OTP" takes them. */
+export const CODE_CASES: [string, boolean][] = [
+  ['12345', false],
+  ['123456', true],
+  ['1234567', false],
+  ['12345a', false],
+];
+
+/**
+ * How the tests read and drive a code screen: its page, its buttons and field labels, and the
+ * way to steps 2 and 3 with the given number and code. The fixture is asked for anew each time,
+ * as a test may create the screen again.
+ */
+export function codeScreen<T extends CodeScreen>(
+  fixture: () => ComponentFixture<T>,
+  entries: { phoneNumber: string; otp: string },
+) {
+  const page = () => fixture().nativeElement as HTMLElement;
+  const render = () => fixture().detectChanges();
+  const button = (text: string | RegExp) =>
+    Array.from(page().querySelectorAll('ion-button')).find((b) =>
+      typeof text === 'string' ? b.textContent?.trim() === text : text.test(b.textContent ?? ''),
+    ) as HTMLIonButtonElement | undefined;
+  const labels = () =>
+    Array.from(page().querySelectorAll('ion-input')).map((i) => i.getAttribute('label'));
+  const resendText = () => button(/RESEND OTP/)?.textContent?.trim();
+
+  async function reachStep2(phoneNumber = entries.phoneNumber) {
+    const screen = fixture().componentInstance;
+    screen.otpForm.setValue({ phoneNumber });
+    await screen.onOTPSend();
+    render();
+  }
+
+  async function reachStep3() {
+    await reachStep2();
+    const screen = fixture().componentInstance;
+    screen.otpForm2.patchValue({ otp: entries.otp });
+    await screen.validateOTP();
+    render();
+  }
+
+  return { page, render, button, labels, resendText, reachStep2, reachStep3 };
+}
