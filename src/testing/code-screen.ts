@@ -1,5 +1,6 @@
 import { ComponentFixture } from '@angular/core/testing';
 import { FormGroup } from '@angular/forms';
+import { Observable, of, throwError } from 'rxjs';
 
 /** What the password reset and sign-up screens have in common for their first two steps. */
 export interface CodeScreen {
@@ -27,6 +28,26 @@ export const CODE_CASES: [string, boolean][] = [
   ['123456', true],
   ['1234567', false],
   ['12345a', false],
+];
+
+/**
+ * Answers to a code check that keep the screen at the code step, and the alerts they show:
+ * a refusal, failed exchanges, and empty answers, which say nothing.
+ */
+export const CODE_REFUSAL_CASES: [string, () => Observable<unknown>, string[]][] = [
+  ['a refused code', () => of({ result: { success: false } }), ['Invalid OTP']],
+  [
+    'a failed request',
+    () => throwError(() => ({ failure: true, status: 502, message: 'bad gateway' })),
+    ['Sorry, please try again later.'],
+  ],
+  [
+    'no answer from the server',
+    () => throwError(() => ({ failure: true, status: 0, message: '' })),
+    ['No answer from the server. Please check your connection and try again.'],
+  ],
+  ['an empty text', () => of(''), []],
+  ['no body', () => of(null), []],
 ];
 
 /**

@@ -7,7 +7,12 @@ import { IonicModule } from '@ionic/angular';
 import { EMPTY, Observable, of, throwError } from 'rxjs';
 import { AlertService } from '../../core/notices/alert.service';
 import { FakeAlerts, fakeAlerts } from '../../../testing/fake-alerts';
-import { CODE_CASES, PHONE_NUMBER_CASES, codeScreen } from '../../../testing/code-screen';
+import {
+  CODE_CASES,
+  CODE_REFUSAL_CASES,
+  PHONE_NUMBER_CASES,
+  codeScreen,
+} from '../../../testing/code-screen';
 import { quietZonelessNotice } from '../../../testing/zoneless';
 import { AuthService } from '../auth.service';
 import { CodeStepComponent } from '../code-step/code-step.component';
@@ -280,11 +285,7 @@ describe('ResetComponent', () => {
       expect(f.state.openOverlays).toBe(0);
     });
 
-    it.each<[string, Answer, string[]]>([
-      ['a refused code', () => of({ result: { success: false } }), ['Invalid OTP']],
-      ['a failed request', () => throwError(() => SERVER_DOWN), ['Sorry, please try again later.']],
-      ['an empty answer', () => of(''), []],
-    ])('after %s stays at step 2', async (_case, answer, alerts) => {
+    it.each(CODE_REFUSAL_CASES)('after %s stays at step 2', async (_case, answer, alerts) => {
       answers.validate = answer;
       await reachStep3();
       expect(component.isOTPSequence).toBe(2);
