@@ -11,7 +11,7 @@ export interface CodeScreen {
 }
 
 /** Mobile numbers typed after +63, and whether "SEND OTP" takes them. */
-export const PHONE_NUMBER_CASES: [string, boolean][] = [
+const PHONE_NUMBER_CASES: [string, boolean][] = [
   ['905123456', false],
   ['9051234567', true],
   ['90512345678', false],
@@ -23,7 +23,7 @@ export const PHONE_NUMBER_CASES: [string, boolean][] = [
 ];
 
 /** One-time codes, and whether "Validate OTP" takes them. */
-export const CODE_CASES: [string, boolean][] = [
+const CODE_CASES: [string, boolean][] = [
   ['12345', false],
   ['123456', true],
   ['1234567', false],
@@ -84,5 +84,45 @@ export function codeScreen<T extends CodeScreen>(
     render();
   }
 
-  return { page, render, button, labels, resendText, reachStep2, reachStep3 };
+  /** Adds the tests of the phone and code rules, as "SEND OTP" and "Validate OTP" show them. */
+  function testStepRules() {
+    it.each(PHONE_NUMBER_CASES)(
+      'phone number %j enables "SEND OTP": %s',
+      (phoneNumber, enabled) => {
+        fixture().componentInstance.otpForm.setValue({ phoneNumber });
+        render();
+        expect(button('SEND OTP')!.disabled).toBe(!enabled);
+      },
+    );
+
+    it.each(CODE_CASES)('code %j enables "Validate OTP": %s', async (otp, enabled) => {
+      await reachStep2();
+      fixture().componentInstance.otpForm2.patchValue({ otp });
+      render();
+      expect(button('Validate OTP')!.disabled).toBe(!enabled);
+    });
+  }
+
+  /** With fake timers: reaches step 2, lets the countdown run out and presses "RESEND OTP". */
+  async function resendOnceCountdownIsOver() {
+    await reachStep2();
+    vi.advanceTimersByTime(60_000);
+    render();
+    expect(button(/RESEND OTP/)!.disabled).toBe(false);
+    button(/RESEND OTP/)!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    render();
+  }
+
+  return {
+    page,
+    render,
+    button,
+    labels,
+    resendText,
+    reachStep2,
+    reachStep3,
+    resendOnceCountdownIsOver,
+    testStepRules,
+  };
 }

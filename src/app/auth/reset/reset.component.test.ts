@@ -7,12 +7,7 @@ import { IonicModule } from '@ionic/angular';
 import { EMPTY, Observable, of, throwError } from 'rxjs';
 import { AlertService } from '../../core/notices/alert.service';
 import { FakeAlerts, fakeAlerts } from '../../../testing/fake-alerts';
-import {
-  CODE_CASES,
-  CODE_REFUSAL_CASES,
-  PHONE_NUMBER_CASES,
-  codeScreen,
-} from '../../../testing/code-screen';
+import { CODE_REFUSAL_CASES, codeScreen } from '../../../testing/code-screen';
 import { quietZonelessNotice } from '../../../testing/zoneless';
 import { AuthService } from '../auth.service';
 import { CodeStepComponent } from '../code-step/code-step.component';
@@ -72,10 +67,8 @@ describe('ResetComponent', () => {
     vi.restoreAllMocks();
   });
 
-  const { page, render, button, labels, resendText, reachStep2, reachStep3 } = codeScreen(
-    () => fixture,
-    { phoneNumber: '9171234567', otp: '123456' },
-  );
+  const screen = codeScreen(() => fixture, { phoneNumber: '9171234567', otp: '123456' });
+  const { page, render, button, labels, resendText, reachStep2, reachStep3 } = screen;
 
   it('shows the wordmark, tagline, method choice, phone entry and the way back', () => {
     expect(page().querySelector('img.wordmark')?.getAttribute('src')).toBe('assets/wordmark.svg');
@@ -108,21 +101,7 @@ describe('ResetComponent', () => {
   });
 
   describe('validators', () => {
-    it.each(PHONE_NUMBER_CASES)(
-      'phone number %j enables "SEND OTP": %s',
-      (phoneNumber, enabled) => {
-        component.otpForm.setValue({ phoneNumber });
-        render();
-        expect(button('SEND OTP')!.disabled).toBe(!enabled);
-      },
-    );
-
-    it.each(CODE_CASES)('code %j enables "Validate OTP": %s', async (otp, enabled) => {
-      await reachStep2();
-      component.otpForm2.patchValue({ otp });
-      render();
-      expect(button('Validate OTP')!.disabled).toBe(!enabled);
-    });
+    screen.testStepRules();
 
     it.each([
       ['ab', 'ab', false],
@@ -224,12 +203,7 @@ describe('ResetComponent', () => {
 
     it('"RESEND OTP", once the countdown is over, sends the code to the same number again', async () => {
       vi.useFakeTimers();
-      await reachStep2();
-      vi.advanceTimersByTime(60_000);
-      render();
-      button(/RESEND OTP/)!.click();
-      await vi.advanceTimersByTimeAsync(0);
-      render();
+      await screen.resendOnceCountdownIsOver();
       expect(auth.sendOTPResetPassword.mock.calls).toEqual([['9171234567'], ['9171234567']]);
       expect(f.overlays).toEqual(['Please wait...', 'Please wait...']);
       expect(resendText()).toBe('RESEND OTP ( 60 )');
