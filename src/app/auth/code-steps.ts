@@ -3,10 +3,11 @@ import { ValidatorFn, Validators } from '@angular/forms';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { isErrorBody } from '../core/gateway/gateway-request';
 import { AlertService } from '../core/notices/alert.service';
+import { isCodeAccepted } from './auth.service';
 
 /**
  * What the password reset and sign-up screens share: the validators of the phone number and
- * the one-time code, the resend countdown, and requests run behind the busy overlay.
+ * the one-time code, the resend countdown, requests run behind the busy overlay, and alerts.
  */
 
 /** Digits only; an empty text passes (the required rule reports it). */
@@ -126,6 +127,37 @@ export async function behindOverlay(
     }
   }, PLEASE_WAIT);
   return reply;
+}
+
+/**
+ * Sends a request that the server accepts or not (a code sent, a code valid) behind the busy
+ * overlay, and resolves true when it was accepted. Otherwise the farmer is told why: a failed
+ * exchange as `failureText` says, any other answer as `refused`; an empty answer says nothing.
+ */
+export async function requestAccepted(
+  alerts: AlertService,
+  request: Observable<unknown>,
+  refused: string,
+): Promise<boolean> {
+  const reply = await behindOverlay(alerts, request);
+  if (reply.kind === 'failed') {
+    say(alerts, failureText(reply.failure, TRY_AGAIN_LATER));
+    return false;
+  }
+  if (isCodeAccepted(reply.answer)) {
+    return true;
+  }
+  if (!isEmptyAnswer(reply.answer)) {
+    say(alerts, refused);
+  }
+  return false;
+}
+
+/** Shows an alert without waiting for it: what follows never depends on its button. */
+export function say(alerts: AlertService, message: string): void {
+  alerts
+    .alert(message)
+    .catch((error: unknown) => console.error('An alert could not be shown.', error));
 }
 
 /** Nothing came back: no body, an empty text or an empty record. */

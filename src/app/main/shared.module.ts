@@ -6,6 +6,7 @@ import { IonicModule } from '@ionic/angular';
 import { AlertService } from '../core/notices/alert.service';
 import { ChangePipe } from '../prices/change.pipe';
 import { ChangecolorPipe } from '../prices/changecolor.pipe';
+import { FigureLinesComponent } from '../prices/figure-lines/figure-lines.component';
 import { HubfilterComponent } from '../prices/hubfilter/hubfilter.component';
 import { PriceTblComponent } from '../prices/price-tbl/price-tbl.component';
 import { UtilService } from '../prices/util.service';
@@ -18,14 +19,15 @@ const SHARED_DECLARATIONS = [
   PreloaderComponent,
   PriceTblComponent,
   HubfilterComponent,
+  FigureLinesComponent,
   ChangePipe,
   ChangecolorPipe,
 ];
 
 /**
  * What every signed-in feature area imports: the UI kit, display helpers, router links and
- * forms, the shared header, placeholder and price components, and its own instances of the
- * per-area services.
+ * forms, the shared header, placeholder, price and figure components, and its own instances
+ * of the per-area services.
  */
 @NgModule({
   declarations: SHARED_DECLARATIONS,

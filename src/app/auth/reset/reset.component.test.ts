@@ -7,9 +7,12 @@ import { IonicModule } from '@ionic/angular';
 import { EMPTY, Observable, of, throwError } from 'rxjs';
 import { AlertService } from '../../core/notices/alert.service';
 import { FakeAlerts, fakeAlerts } from '../../../testing/fake-alerts';
+import { CODE_REFUSAL_CASES, codeScreen } from '../../../testing/code-screen';
 import { quietZonelessNotice } from '../../../testing/zoneless';
 import { AuthService } from '../auth.service';
+import { CodeStepComponent } from '../code-step/code-step.component';
 import { CodeStepsMemory } from '../code-steps';
+import { PhoneStepComponent } from '../phone-step/phone-step.component';
 import { ResetComponent } from './reset.component';
 
 const SENT = { result: { success: true, message: 'A code has been sent.' } };
@@ -41,7 +44,7 @@ describe('ResetComponent', () => {
       changePassword: vi.fn(() => answers.change()),
     };
     TestBed.configureTestingModule({
-      declarations: [ResetComponent],
+      declarations: [ResetComponent, PhoneStepComponent, CodeStepComponent],
       imports: [IonicModule, ReactiveFormsModule, RouterModule],
       providers: [
         provideZonelessChangeDetection(),
@@ -64,28 +67,8 @@ describe('ResetComponent', () => {
     vi.restoreAllMocks();
   });
 
-  const page = () => fixture.nativeElement as HTMLElement;
-  const render = () => fixture.detectChanges();
-  const button = (text: string | RegExp) =>
-    Array.from(page().querySelectorAll('ion-button')).find((b) =>
-      typeof text === 'string' ? b.textContent?.trim() === text : text.test(b.textContent ?? ''),
-    ) as HTMLIonButtonElement | undefined;
-  const labels = () =>
-    Array.from(page().querySelectorAll('ion-input')).map((i) => i.getAttribute('label'));
-  const resendText = () => button(/RESEND OTP/)?.textContent?.trim();
-
-  async function reachStep2(phoneNumber = '9171234567') {
-    component.otpForm.setValue({ phoneNumber });
-    await component.onOTPSend();
-    render();
-  }
-
-  async function reachStep3() {
-    await reachStep2();
-    component.otpForm2.patchValue({ otp: '123456' });
-    await component.validateOTP();
-    render();
-  }
+  const screen = codeScreen(() => fixture, { phoneNumber: '9171234567', otp: '123456' });
+  const { page, render, button, labels, resendText, reachStep2, reachStep3 } = screen;
 
   it('shows the wordmark, tagline, method choice, phone entry and the way back', () => {
     expect(page().querySelector('img.wordmark')?.getAttribute('src')).toBe('assets/wordmark.svg');
@@ -118,30 +101,7 @@ describe('ResetComponent', () => {
   });
 
   describe('validators', () => {
-    it.each([
-      ['917123456', false],
-      ['9171234567', true],
-      ['91712345678', false],
-      ['917123456a', false],
-      ['+639171234', false],
-      ['', false],
-    ])('phone number %j enables "SEND OTP": %s', (phoneNumber, enabled) => {
-      component.otpForm.setValue({ phoneNumber });
-      render();
-      expect(button('SEND OTP')!.disabled).toBe(!enabled);
-    });
-
-    it.each([
-      ['12345', false],
-      ['123456', true],
-      ['1234567', false],
-      ['12345a', false],
-    ])('code %j enables "Validate OTP": %s', async (otp, enabled) => {
-      await reachStep2();
-      component.otpForm2.patchValue({ otp });
-      render();
-      expect(button('Validate OTP')!.disabled).toBe(!enabled);
-    });
+    screen.testStepRules();
 
     it.each([
       ['ab', 'ab', false],
@@ -241,6 +201,14 @@ describe('ResetComponent', () => {
       expect(vi.getTimerCount()).toBe(0);
     });
 
+    it('"RESEND OTP", once the countdown is over, sends the code to the same number again', async () => {
+      vi.useFakeTimers();
+      await screen.resendOnceCountdownIsOver();
+      expect(auth.sendOTPResetPassword.mock.calls).toEqual([['9171234567'], ['9171234567']]);
+      expect(f.overlays).toEqual(['Please wait...', 'Please wait...']);
+      expect(resendText()).toBe('RESEND OTP ( 60 )');
+    });
+
     it('a failed resend leaves "( 60 )" and the button disabled, with no timer running', async () => {
       vi.useFakeTimers();
       await reachStep2();
@@ -291,11 +259,7 @@ describe('ResetComponent', () => {
       expect(f.state.openOverlays).toBe(0);
     });
 
-    it.each<[string, Answer, string[]]>([
-      ['a refused code', () => of({ result: { success: false } }), ['Invalid OTP']],
-      ['a failed request', () => throwError(() => SERVER_DOWN), ['Sorry, please try again later.']],
-      ['an empty answer', () => of(''), []],
-    ])('after %s stays at step 2', async (_case, answer, alerts) => {
+    it.each(CODE_REFUSAL_CASES)('after %s stays at step 2', async (_case, answer, alerts) => {
       answers.validate = answer;
       await reachStep3();
       expect(component.isOTPSequence).toBe(2);

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { AlertService } from '../../core/notices/alert.service';
 import { RESET_REQUESTED } from '../../core/store/auth.actions';
-import { AuthService, isCodeAccepted } from '../auth.service';
+import { AuthService } from '../auth.service';
 import {
   CODE_VALIDATORS,
   CodeStepsMemory,
@@ -16,9 +16,10 @@ import {
   REVISIT_RESET_MS,
   TRY_AGAIN_LATER,
   behindOverlay,
-  failureText,
   isEmptyAnswer,
   refusalOf,
+  requestAccepted,
+  say,
 } from '../code-steps';
 
 export const NUMBER_NOT_FOUND = 'Number not found.';
@@ -130,15 +131,11 @@ export class ResetComponent implements OnInit, OnDestroy {
     clearTimeout(this.revisitTimer);
     const phoneNumber = String(this.otpForm.getRawValue().phoneNumber);
     this.countdown.set(RESEND_PAUSE_SECONDS);
-    const reply = await behindOverlay(this.alerts, this.auth.sendOTPResetPassword(phoneNumber));
-    if (reply.kind === 'failed') {
-      this.say(failureText(reply.failure, TRY_AGAIN_LATER));
-    } else if (isCodeAccepted(reply.answer)) {
+    const send = this.auth.sendOTPResetPassword(phoneNumber);
+    if (await requestAccepted(this.alerts, send, NUMBER_NOT_FOUND)) {
       this.countdown.start(RESEND_PAUSE_SECONDS);
       this.otpForm2.patchValue({ phoneNumber });
       this.isOTPSequence = 2;
-    } else if (!isEmptyAnswer(reply.answer)) {
-      this.say(NUMBER_NOT_FOUND);
     }
     this.changes.markForCheck();
   }
@@ -148,14 +145,10 @@ export class ResetComponent implements OnInit, OnDestroy {
       return;
     }
     const { phoneNumber, otp } = this.otpForm2.getRawValue() as Record<string, string>;
-    const reply = await behindOverlay(this.alerts, this.auth.validateOTP(phoneNumber, otp));
-    if (reply.kind === 'failed') {
-      this.say(failureText(reply.failure, TRY_AGAIN_LATER));
-    } else if (isCodeAccepted(reply.answer)) {
+    const check = this.auth.validateOTP(phoneNumber, otp);
+    if (await requestAccepted(this.alerts, check, INVALID_CODE)) {
       this.otpForm3.patchValue({ otp, phoneNumber });
       this.isOTPSequence = 3;
-    } else if (!isEmptyAnswer(reply.answer)) {
-      this.say(INVALID_CODE);
     }
     this.changes.markForCheck();
   }
@@ -173,7 +166,7 @@ export class ResetComponent implements OnInit, OnDestroy {
       string
     >;
     if (password !== cpassword) {
-      this.say(PASSWORDS_DIFFER);
+      say(this.alerts, PASSWORDS_DIFFER);
       return;
     }
     const reply = await behindOverlay(
@@ -181,25 +174,18 @@ export class ResetComponent implements OnInit, OnDestroy {
       this.auth.changePassword(phoneNumber, otp, password),
     );
     if (reply.kind === 'failed' || isEmptyAnswer(reply.answer)) {
-      this.say(TRY_AGAIN_LATER);
+      say(this.alerts, TRY_AGAIN_LATER);
       return;
     }
     const refusal = refusalOf(reply.answer, TRY_AGAIN_LATER);
     if (refusal !== null) {
-      this.say(refusal);
+      say(this.alerts, refusal);
       return;
     }
-    this.say(PASSWORD_UPDATED);
+    say(this.alerts, PASSWORD_UPDATED);
     this.returnTimer = setTimeout(
       () => void this.router.navigateByUrl('/login'),
       RETURN_TO_LOGIN_MS,
     );
-  }
-
-  /** Shows an alert without waiting for it: what follows never depends on its button. */
-  private say(message: string): void {
-    this.alerts
-      .alert(message)
-      .catch((error: unknown) => console.error('An alert could not be shown.', error));
   }
 }

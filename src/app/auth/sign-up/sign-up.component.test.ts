@@ -6,9 +6,12 @@ import { IonicModule } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { AlertService } from '../../core/notices/alert.service';
 import { FakeAlerts, fakeAlerts } from '../../../testing/fake-alerts';
+import { CODE_REFUSAL_CASES, codeScreen } from '../../../testing/code-screen';
 import { quietZonelessNotice } from '../../../testing/zoneless';
 import { AuthService } from '../auth.service';
+import { CodeStepComponent } from '../code-step/code-step.component';
 import { CodeStepsMemory } from '../code-steps';
+import { PhoneStepComponent } from '../phone-step/phone-step.component';
 import { SignUpComponent } from './sign-up.component';
 
 const OK = { result: { success: true, message: 'done' } };
@@ -47,7 +50,7 @@ describe('SignUpComponent', () => {
       register: vi.fn(() => answers.register()),
     };
     TestBed.configureTestingModule({
-      declarations: [SignUpComponent],
+      declarations: [SignUpComponent, PhoneStepComponent, CodeStepComponent],
       imports: [IonicModule, ReactiveFormsModule, RouterModule],
       providers: [
         provideZonelessChangeDetection(),
@@ -69,28 +72,8 @@ describe('SignUpComponent', () => {
     vi.restoreAllMocks();
   });
 
-  const page = () => fixture.nativeElement as HTMLElement;
-  const render = () => fixture.detectChanges();
-  const button = (text: string | RegExp) =>
-    Array.from(page().querySelectorAll('ion-button')).find((b) =>
-      typeof text === 'string' ? b.textContent?.trim() === text : text.test(b.textContent ?? ''),
-    ) as HTMLIonButtonElement | undefined;
-  const labels = () =>
-    Array.from(page().querySelectorAll('ion-input')).map((i) => i.getAttribute('label'));
-  const resendText = () => button(/RESEND OTP/)?.textContent?.trim();
-
-  async function reachStep2(phoneNumber = '9051234567') {
-    component.otpForm.setValue({ phoneNumber });
-    await component.onOTPSend();
-    render();
-  }
-
-  async function reachStep3() {
-    await reachStep2();
-    component.otpForm2.patchValue({ otp: '654321' });
-    await component.validateOTP();
-    render();
-  }
+  const screen = codeScreen(() => fixture, { phoneNumber: '9051234567', otp: '654321' });
+  const { page, render, button, labels, resendText, reachStep2, reachStep3 } = screen;
 
   it('starts at step 1 with the phone entry, its +63 prefix and the way back', () => {
     expect(page().querySelector('img.wordmark')).not.toBeNull();
@@ -103,29 +86,7 @@ describe('SignUpComponent', () => {
   });
 
   describe('validators', () => {
-    it.each([
-      ['905123456', false],
-      ['9051234567', true],
-      ['90512345678', false],
-      ['90512a4567', false],
-      ['905 123 45', false],
-    ])('phone number %j enables "SEND OTP": %s', (phoneNumber, enabled) => {
-      component.otpForm.setValue({ phoneNumber });
-      render();
-      expect(button('SEND OTP')!.disabled).toBe(!enabled);
-    });
-
-    it.each([
-      ['65432', false],
-      ['654321', true],
-      ['6543210', false],
-      ['65432x', false],
-    ])('code %j enables "Validate OTP": %s', async (otp, enabled) => {
-      await reachStep2();
-      component.otpForm2.patchValue({ otp });
-      render();
-      expect(button('Validate OTP')!.disabled).toBe(!enabled);
-    });
+    screen.testStepRules();
 
     it.each<[string, boolean, Partial<typeof ACCOUNT>]>([
       ['everything but the company', true, {}],
@@ -198,6 +159,14 @@ describe('SignUpComponent', () => {
       },
     );
 
+    it('"RESEND OTP", once the countdown is over, sends the code to the same number again', async () => {
+      vi.useFakeTimers();
+      await screen.resendOnceCountdownIsOver();
+      expect(auth.registerOTP.mock.calls).toEqual([['9051234567'], ['9051234567']]);
+      expect(f.overlays).toEqual(['Please wait...', 'Please wait...']);
+      expect(resendText()).toBe('RESEND OTP ( 60 )');
+    });
+
     it('a send after coming back stops the older countdown, so the number counts down once', async () => {
       vi.useFakeTimers();
       await reachStep2();
@@ -236,11 +205,7 @@ describe('SignUpComponent', () => {
       ]);
     });
 
-    it.each<[string, Answer, string[]]>([
-      ['a refused code', () => of({ result: { success: false } }), ['Invalid OTP']],
-      ['a failed request', () => throwError(() => SERVER_DOWN), ['Sorry, please try again later.']],
-      ['an empty answer', () => of(null), []],
-    ])('after %s stays at step 2', async (_case, answer, alerts) => {
+    it.each(CODE_REFUSAL_CASES)('after %s stays at step 2', async (_case, answer, alerts) => {
       answers.validate = answer;
       await reachStep3();
       expect(component.isOTPSequence).toBe(2);

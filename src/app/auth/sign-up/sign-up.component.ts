@@ -3,7 +3,7 @@ import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { AlertService } from '../../core/notices/alert.service';
-import { AuthService, isCodeAccepted } from '../auth.service';
+import { AuthService } from '../auth.service';
 import {
   CODE_VALIDATORS,
   CodeStepsMemory,
@@ -14,11 +14,12 @@ import {
   RESEND_PAUSE_SECONDS,
   RETURN_TO_LOGIN_MS,
   REVISIT_RESET_MS,
-  TRY_AGAIN_LATER,
   behindOverlay,
   failureText,
   isEmptyAnswer,
   refusalOf,
+  requestAccepted,
+  say,
 } from '../code-steps';
 
 export const REGISTERED = 'Successfully registered.';
@@ -136,12 +137,12 @@ export class SignUpComponent implements OnInit, OnDestroy {
     this.changes.markForCheck();
     const outcome = await reply;
     if (outcome.kind === 'failed') {
-      this.say(failureText(outcome.failure, CODE_NOT_SENT));
+      say(this.alerts, failureText(outcome.failure, CODE_NOT_SENT));
       return;
     }
     const refusal = refusalOf(outcome.answer, CODE_NOT_SENT);
     if (refusal !== null) {
-      this.say(refusal);
+      say(this.alerts, refusal);
     }
   }
 
@@ -150,14 +151,10 @@ export class SignUpComponent implements OnInit, OnDestroy {
       return;
     }
     const { phoneNumber, otp } = this.otpForm2.getRawValue() as Record<string, string>;
-    const reply = await behindOverlay(this.alerts, this.auth.validateRegisterOTP(phoneNumber, otp));
-    if (reply.kind === 'failed') {
-      this.say(failureText(reply.failure, TRY_AGAIN_LATER));
-    } else if (isCodeAccepted(reply.answer)) {
+    const check = this.auth.validateRegisterOTP(phoneNumber, otp);
+    if (await requestAccepted(this.alerts, check, INVALID_CODE)) {
       this.signUpForm.patchValue({ otp, mobile: phoneNumber });
       this.isOTPSequence = 3;
-    } else if (!isEmptyAnswer(reply.answer)) {
-      this.say(INVALID_CODE);
     }
     this.changes.markForCheck();
   }
@@ -173,7 +170,7 @@ export class SignUpComponent implements OnInit, OnDestroy {
     }
     const value = this.signUpForm.getRawValue() as Record<string, string>;
     if (value['password'] !== value['cpassword']) {
-      this.say(PASSWORDS_DIFFER);
+      say(this.alerts, PASSWORDS_DIFFER);
       return;
     }
     const mobile = value['mobile'];
@@ -189,27 +186,20 @@ export class SignUpComponent implements OnInit, OnDestroy {
       ),
     );
     if (reply.kind === 'failed') {
-      this.say(failureText(reply.failure, REGISTRATION_FAILED));
+      say(this.alerts, failureText(reply.failure, REGISTRATION_FAILED));
       return;
     }
     const refusal = isEmptyAnswer(reply.answer)
       ? REGISTRATION_FAILED
       : refusalOf(reply.answer, REGISTRATION_FAILED);
     if (refusal !== null) {
-      this.say(refusal);
+      say(this.alerts, refusal);
       return;
     }
-    this.say(REGISTERED);
+    say(this.alerts, REGISTERED);
     this.returnTimer = setTimeout(
       () => void this.router.navigateByUrl('/login'),
       RETURN_TO_LOGIN_MS,
     );
-  }
-
-  /** Shows an alert without waiting for it: what follows never depends on its button. */
-  private say(message: string): void {
-    this.alerts
-      .alert(message)
-      .catch((error: unknown) => console.error('An alert could not be shown.', error));
   }
 }

@@ -9,6 +9,7 @@ import { AlertService } from '../../../core/notices/alert.service';
 import { selectUserInfo } from '../../../core/store/auth.selectors';
 import { MainActionTypes } from '../../../core/store/main.actions';
 import { UserInfo } from '../../../core/store/records';
+import { FigureLinesComponent } from '../../figure-lines/figure-lines.component';
 import { ProductService } from '../../product.service';
 import { PhotoLibraryService } from '../photo-library.service';
 import {
@@ -65,7 +66,7 @@ describe('app-product-new', () => {
 
   function render(signedIn: UserInfo | null = user) {
     TestBed.configureTestingModule({
-      declarations: [ProductNewComponent],
+      declarations: [ProductNewComponent, FigureLinesComponent],
       imports: [IonicModule, ReactiveFormsModule],
       providers: [
         provideMockStore({ selectors: [{ selector: selectUserInfo, value: signedIn }] }),

@@ -10,6 +10,7 @@ import { AlertService } from '../../../core/notices/alert.service';
 import { selectUserInfo } from '../../../core/store/auth.selectors';
 import { MAIN_ERROR } from '../../../core/store/main.actions';
 import { UserInfo } from '../../../core/store/records';
+import { FigureLine } from '../../figure-lines/figure-lines.component';
 import { NewProductRecord } from '../../product-requests';
 import { ProductService } from '../../product.service';
 import { PhotoLibraryService } from '../photo-library.service';
@@ -43,6 +44,26 @@ function figure(): FormControl<number | null> {
   return new FormControl<number | null>(0, { validators: Validators.required });
 }
 
+type ProductFigure = Exclude<
+  keyof ProductNewComponent['productFormGroup']['controls'],
+  'product_name'
+>;
+
+/** The figure fields under the name: prices, quantities, then the minimum per order. */
+export const PRODUCT_FIGURE_LINES: readonly FigureLine<ProductFigure>[] = [
+  [
+    { name: 'price', label: 'Price now' },
+    { name: 'price_14days', label: 'Price in 14d' },
+    { name: 'price_28days', label: 'Price in 28d' },
+  ],
+  [
+    { name: 'min_qty', label: 'Qty now' },
+    { name: 'qty_14days', label: 'Qty in 14d' },
+    { name: 'qty_30days', label: 'Qty in 28d' },
+  ],
+  [{ name: 'minimum_qty_required', label: 'Minimum Qty Required' }],
+];
+
 /**
  * The new product form: a photo from the phone's gallery, the product name, prices and
  * quantities for now, in 14 and in 28 days, and the minimum quantity per order. The screen sends
@@ -65,6 +86,7 @@ export class ProductNewComponent implements OnInit, OnDestroy {
 
   /** The photo sources the sheet offers. */
   readonly options = [FROM_GALLERY];
+  readonly figureLines = PRODUCT_FIGURE_LINES;
 
   readonly productFormGroup = new FormGroup({
     product_name: new FormControl<string | null>('', { validators: Validators.required }),

@@ -7,6 +7,7 @@ import { ActivityService } from '../../../core/notices/activity.service';
 import { AlertService } from '../../../core/notices/alert.service';
 import { MainActionTypes } from '../../../core/store/main.actions';
 import { ProductDetails, UserInfo } from '../../../core/store/records';
+import { FigureLinesComponent } from '../../figure-lines/figure-lines.component';
 import { ProductParams } from '../product-param';
 import {
   InputFieldsComponent,
@@ -96,7 +97,7 @@ describe('app-input-fields', () => {
     };
     activity = { addLog: vi.fn().mockResolvedValue({}) };
     TestBed.configureTestingModule({
-      declarations: [InputFieldsComponent],
+      declarations: [InputFieldsComponent, FigureLinesComponent],
       imports: [IonicModule, ReactiveFormsModule],
       providers: [
         provideMockStore(),

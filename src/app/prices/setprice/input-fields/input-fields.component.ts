@@ -5,6 +5,7 @@ import { ActivityService } from '../../../core/notices/activity.service';
 import { AlertService } from '../../../core/notices/alert.service';
 import { PRODUCTS_ADD, PRODUCTS_REMOVE } from '../../../core/store/main.actions';
 import { ProductDetails, UserInfo } from '../../../core/store/records';
+import { FigureLine } from '../../figure-lines/figure-lines.component';
 import { productAdjustment, productRemove } from '../../product-requests';
 import { ProductParams } from '../product-param';
 
@@ -44,6 +45,21 @@ export type SetPriceForm = FormGroup<{
   qty28: FormControl<number | null>;
 }>;
 
+/** The seven figures, line by line: the minimum per order, the prices, the quantities. */
+export const SET_PRICE_FIGURE_LINES: readonly FigureLine<keyof SetPriceForm['controls']>[] = [
+  [{ name: 'minimum_qty_required', label: 'Minimum Qty' }],
+  [
+    { name: 'price', label: 'Price now' },
+    { name: 'price_14days', label: 'Price in 14d' },
+    { name: 'price_28days', label: 'Price in 28d' },
+  ],
+  [
+    { name: 'qty', label: 'Qty now' },
+    { name: 'qty14', label: 'Qty in 14d' },
+    { name: 'qty28', label: 'Qty in 28d' },
+  ],
+];
+
 /** The seven figures of the form, built from the product details it shows. */
 export function buildSetPriceForm(details: ProductDetails | null | undefined): SetPriceForm {
   return new FormGroup({
@@ -81,6 +97,7 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
   @Input() userInfo: UserInfo | null | undefined;
 
   setPriceForm: SetPriceForm = buildSetPriceForm(null);
+  readonly figureLines = SET_PRICE_FIGURE_LINES;
 
   private eventTimer?: ReturnType<typeof setTimeout>;
 

@@ -1,0 +1,84 @@
+import { Component, NgModule } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { FormControl, FormGroup } from '@angular/forms';
+import { SharedModule } from '../../main/shared.module';
+import { FigureLine } from './figure-lines.component';
+
+@Component({
+  template: `<form [formGroup]="form">
+    <app-figure-lines [lines]="lines"></app-figure-lines>
+  </form>`,
+  standalone: false,
+})
+class HostComponent {
+  form = new FormGroup({
+    a: new FormControl<number | null>(1),
+    b: new FormControl<number | null>(2),
+    c: new FormControl<number | null>(3),
+    d: new FormControl<number | null>(4),
+  });
+  lines: readonly FigureLine[] = [
+    [{ name: 'a', label: 'First' }],
+    [
+      { name: 'b', label: 'Second' },
+      { name: 'c', label: 'Third' },
+      { name: 'd', label: 'Fourth' },
+    ],
+  ];
+}
+
+@NgModule({ declarations: [HostComponent], imports: [SharedModule] })
+class HostModule {}
+
+describe('app-figure-lines', () => {
+  let fixture: ComponentFixture<HostComponent>;
+  const page = () => fixture.nativeElement as HTMLElement;
+  const inputs = () => [...page().querySelectorAll('ion-input')];
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      imports: [HostModule],
+    });
+    fixture = TestBed.createComponent(HostComponent);
+    fixture.detectChanges();
+  });
+
+  it('lays the fields out line by line, a lone field on a narrower line', () => {
+    const lines = [...page().querySelectorAll('.line')].map((line) => ({
+      single: line.classList.contains('single'),
+      labels: [...line.querySelectorAll('ion-input')].map((i) => i.getAttribute('label')),
+    }));
+    expect(lines).toEqual([
+      { single: true, labels: ['First'] },
+      { single: false, labels: ['Second', 'Third', 'Fourth'] },
+    ]);
+    for (const input of inputs()) {
+      expect(input.getAttribute('type')).toBe('number');
+      expect(input.getAttribute('inputmode')).toBe('decimal');
+      expect(input.getAttribute('labelPlacement') ?? input.getAttribute('labelplacement')).toBe(
+        'stacked',
+      );
+    }
+  });
+
+  it('moves on from every field but the last, which ends the entry', () => {
+    expect(inputs().map((i) => i.getAttribute('enterkeyhint'))).toEqual([
+      'next',
+      'next',
+      'next',
+      'done',
+    ]);
+  });
+
+  it('edits the controls of the enclosing form, both ways', () => {
+    const host = fixture.componentInstance;
+    const fourth = inputs()[3] as HTMLIonInputElement;
+    expect(fourth.value).toBe(4);
+    host.form.controls.d.setValue(7);
+    fixture.detectChanges();
+    expect(fourth.value).toBe(7);
+    fourth.value = '8';
+    fourth.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '8' } }));
+    expect(host.form.controls.d.value).toBe(8);
+  });
+});
