@@ -17,7 +17,7 @@ const REFUSED = 'Access denied';
 @Component({
   selector: 'app-login',
   templateUrl: './login.component.html',
-  styleUrls: ['./login.component.scss'],
+  styleUrls: ['../account-screen.scss'],
   standalone: false,
 })
 export class LoginComponent implements OnInit, OnDestroy {
