@@ -5,6 +5,14 @@ export const DEMO_LOGIN = 'demo';
 export const DEMO_PASSWORD = process.env['KORVANA_DEMO_PASSWORD'] ?? 'demo1234';
 export const SERVER = 'http://localhost:8069';
 export const SNAPSHOT_KEY = 'KORVANA_STATE';
+/** The demo farmer's user record, as a stored snapshot holds it after the demo sign-in. */
+export const DEMO_USER = {
+  uid: 7,
+  userid: 2,
+  partner_id: 7,
+  company_id: 3,
+  company_partner_id: 12,
+};
 /** The release build, served on a port of its own for the journeys that need its service worker. */
 export const RELEASE_APP = 'http://localhost:8110';
 

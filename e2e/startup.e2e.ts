@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { initialAuthState } from '../src/app/core/store/auth.state';
 import { initialMainState as initialMain } from '../src/app/core/store/main.state';
-import { readSnapshot, seedSnapshot } from './fixtures';
+import { DEMO_USER, readSnapshot, seedSnapshot } from './fixtures';
 
 /**
  * Signed out; the main slice, when the redirect into "/main" registered it, at its start, apart
@@ -14,7 +14,6 @@ function expectSignedOut(snapshot: unknown) {
     expect({ ...main, newsFeeds: null }).toEqual(initialMain);
   }
 }
-const demoUser = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
 
 test.describe('start-up and the session guard', () => {
   test('a fresh start lands on the sign-in screen and saves the initial state', async ({
@@ -26,7 +25,7 @@ test.describe('start-up and the session guard', () => {
   });
 
   test('a stored snapshot with a user opens the price list', async ({ page }) => {
-    await seedSnapshot(page, { auth: { token: 'stored-token', user: demoUser, error: null } });
+    await seedSnapshot(page, { auth: { token: 'stored-token', user: DEMO_USER, error: null } });
     await page.goto('/');
     await expect(page).toHaveURL(/\/main\/zelvano/);
   });

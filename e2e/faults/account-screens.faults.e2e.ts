@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { freshMobile, seedSnapshot, signIn } from '../fixtures';
+import { DEMO_USER, freshMobile, seedSnapshot, signIn } from '../fixtures';
 import {
   Fault,
   expect,
@@ -175,13 +175,12 @@ test.describe('the password reset screen', () => {
 });
 
 test.describe('the Resources screens', () => {
-  const user = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
   const news = (page: Page) => page.locator('app-news ion-item.entry');
   const guides = (page: Page) => page.locator('app-guides ion-item.entry');
 
   /** A signed-in start on the Resources area, with the server's lists answered empty. */
   async function openResources(page: Page, main: Record<string, unknown>, tab = 'news') {
-    await seedSnapshot(page, { auth: { token: 'stored', user, error: null }, main });
+    await seedSnapshot(page, { auth: { token: 'stored', user: DEMO_USER, error: null }, main });
     await inject(page, feedRequest, html());
     await inject(page, gatewayTo(/./), json({ data: [] }));
     await page.goto(`/main/resources/${tab}`);

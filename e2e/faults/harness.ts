@@ -217,6 +217,15 @@ export class FaultCheck {
     this.checked(`notice "${text}"`);
   }
 
+  /**
+   * The screen's placeholder is still shown: after a failure the loading flag stays as it was,
+   * so the placeholder stays until a pull-to-refresh or a new query.
+   */
+  async placeholderStays(screen: string): Promise<void> {
+    await expect(this.page.locator(`${screen} app-preloader`)).toBeVisible();
+    this.checked('placeholder stays');
+  }
+
   /** No alert is open. */
   async noAlert(): Promise<void> {
     await expect(this.page.getByRole('alertdialog')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { SERVER, seedSnapshot, signIn } from '../fixtures';
+import { DEMO_USER, SERVER, seedSnapshot, signIn } from '../fixtures';
 import {
   Fault,
   FaultCheck,
@@ -41,8 +41,7 @@ async function expectPlaceholderUntilRefresh(
   check: FaultCheck,
   screen = 'app-zelvano',
 ) {
-  await expect(page.locator(`${screen} app-preloader`)).toBeVisible();
-  check.checked('placeholder stays');
+  await check.placeholderStays(screen);
   await check.noLeftovers(KEPT_WHILE_LOADING);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await pullToRefresh(page, screen);
@@ -224,9 +223,8 @@ test.describe('in the middle of a session', () => {
 });
 
 test('several requests failing together at a signed-in start', async ({ page, faults }) => {
-  const user = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
   await seedSnapshot(page, {
-    auth: { token: 'stored-token', user, error: null },
+    auth: { token: 'stored-token', user: DEMO_USER, error: null },
     main: {
       tradingHubs: [{ id: 1, name: 'Benguet', trading_short_name: 'BAPTC' }],
       loading: false,

@@ -47,8 +47,7 @@ test.describe('the order lists', () => {
       await inject(page, listOf('purchase.order'), fault);
       await openOrders(page);
       await faults.notice();
-      await expect(page.locator('app-current app-preloader')).toBeVisible();
-      faults.checked('placeholder stays');
+      await faults.placeholderStays('app-current');
       await faults.noLeftovers(AREA_TABS);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
       await pullToRefresh(page, 'app-current');
@@ -88,8 +87,7 @@ test.describe('the order lists', () => {
     await inject(page, listOf('sale.order'), serverError());
     await page.getByRole('tab', { name: 'Sales Orders' }).click();
     await faults.notice();
-    await expect(page.locator('app-sales app-preloader')).toBeVisible();
-    faults.checked('placeholder stays');
+    await faults.placeholderStays('app-sales');
     await faults.noLeftovers(AREA_TABS);
   });
 
@@ -132,8 +130,7 @@ test.describe('the order details', () => {
       await inject(page, matches, fault);
       await openOrder41(page);
       await faults.notice();
-      await expect(page.locator('app-order-details app-preloader')).toBeVisible();
-      faults.checked('placeholder stays');
+      await faults.placeholderStays('app-order-details');
       await faults.noLeftovers(AREA_TABS);
       await faults.stillSignedIn();
     });

@@ -41,9 +41,7 @@ test.describe('the set price screen', () => {
       await inject(page, gatewayTo('/productwatch'), fault);
       await openSetPrice(page);
       await faults.notice();
-      // The loading flag stays on after a failure: the placeholder stays, as on every screen.
-      await expect(page.locator('app-setprice app-preloader')).toBeVisible();
-      faults.checked('placeholder stays');
+      await faults.placeholderStays('app-setprice');
       await faults.noLeftovers(AREA_TABS);
       await faults.stillSignedIn();
     });

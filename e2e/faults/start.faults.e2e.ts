@@ -1,4 +1,4 @@
-import { SNAPSHOT_KEY, seedSnapshot, signIn } from '../fixtures';
+import { DEMO_USER, SNAPSHOT_KEY, seedSnapshot, signIn } from '../fixtures';
 import {
   Fault,
   expect,
@@ -15,9 +15,8 @@ import {
 
 test.describe.configure({ mode: 'parallel' });
 
-const user = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
 const signedIn = (main: Record<string, unknown> = {}) => ({
-  auth: { token: 'stored-token', user, error: null },
+  auth: { token: 'stored-token', user: DEMO_USER, error: null },
   main: { loading: false, ...main },
 });
 const keptStory = { title: 'Kept story', link: 'https://news.example/kept' };
@@ -42,7 +41,7 @@ test.describe('the stored snapshot', () => {
   }
 
   test('of the wrong shape: a user whose ids are texts', async ({ page, faults }) => {
-    await seedSnapshot(page, { auth: { token: 'tok', user: { ...user, uid: 'seven' } } });
+    await seedSnapshot(page, { auth: { token: 'tok', user: { ...DEMO_USER, uid: 'seven' } } });
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     faults.checked('starts signed out on /login');
