@@ -16,6 +16,8 @@ describe('signedInMatch', () => {
     });
   });
 
+  afterEach(() => vi.restoreAllMocks());
+
   const matches = () => {
     const answer = TestBed.runInInjectionContext(() =>
       signedInMatch({} as Route, [] as UrlSegment[]),
@@ -37,6 +39,7 @@ describe('signedInMatch', () => {
   });
 
   it('sends the farmer to /login when the user cannot be read', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(TestBed.inject(Store), 'select').mockReturnValue(
       throwError(() => new Error('broken')),
     );
