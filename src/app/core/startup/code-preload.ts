@@ -11,6 +11,8 @@
  * nothing more: no module of the area is set up, no service created, nothing registered.
  */
 
+import { isRecord } from '../store/value-readers';
+
 /** The id of the page element that lists the code sets (see scripts/preload-hints.mjs). */
 export const CODE_SETS_ID = 'zelvano-code-sets';
 
@@ -26,7 +28,7 @@ export function codeSetFiles(set: CodeSet, page: Document = document): string[] 
   }
   try {
     const sets: unknown = JSON.parse(text);
-    const files = (sets as Record<string, unknown> | null)?.[set];
+    const files = isRecord(sets) ? sets[set] : null;
     return Array.isArray(files) ? files.filter((file) => typeof file === 'string') : null;
   } catch {
     return null;

@@ -10,13 +10,16 @@
  */
 export function createSnapshotText(depth = 2): (state: unknown) => string[] {
   const known = new WeakMap<object, string | undefined>();
+  /** Adds a member's text; false for a value JSON leaves out (undefined, a function). */
+  const add = (text: string | undefined, out: string[]): boolean => {
+    if (text !== undefined) {
+      out.push(text);
+    }
+    return text !== undefined;
+  };
   const piecesOf = (value: unknown, level: number, out: string[]): boolean => {
     if (typeof value !== 'object' || value === null) {
-      const text = JSON.stringify(value);
-      if (text !== undefined) {
-        out.push(text);
-      }
-      return text !== undefined;
+      return add(JSON.stringify(value), out);
     }
     if (level >= depth) {
       let text = known.get(value);
@@ -24,17 +27,10 @@ export function createSnapshotText(depth = 2): (state: unknown) => string[] {
         text = JSON.stringify(value);
         known.set(value, text);
       }
-      if (text !== undefined) {
-        out.push(text);
-      }
-      return text !== undefined;
+      return add(text, out);
     }
     if (Array.isArray(value) || typeof (value as { toJSON?: unknown }).toJSON === 'function') {
-      const text = JSON.stringify(value);
-      if (text !== undefined) {
-        out.push(text);
-      }
-      return text !== undefined;
+      return add(JSON.stringify(value), out);
     }
     out.push('{');
     let first = true;
