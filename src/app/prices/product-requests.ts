@@ -23,6 +23,21 @@ export interface productRemove {
   minimum_qty_required: 0;
 }
 
+/** The removal of one product from a farmer's My Products, in sending order. */
+export function productRemoval(name: number, product_tmpl_id: number): productRemove {
+  return {
+    name,
+    product_tmpl_id,
+    min_qty: 0,
+    qty_14days: 0,
+    qty_30days: 0,
+    price: 0,
+    price_14days: 0,
+    price_28days: 0,
+    minimum_qty_required: 0,
+  };
+}
+
 /** A product the farmer creates. */
 export interface NewProductRecord {
   product_name: string;

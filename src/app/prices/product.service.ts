@@ -2,7 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { GatewayService } from '../core/gateway/gateway.service';
 import { NoValue } from '../core/store/value-readers';
-import { NewProductRecord, productAdjustment, productRemove } from './product-requests';
+import {
+  NewProductRecord,
+  productAdjustment,
+  productRemoval,
+  productRemove,
+} from './product-requests';
 
 const JSON_HEADERS = { 'content-type': 'application/json' };
 
@@ -71,17 +76,7 @@ export class ProductService {
 
   /** Takes a product out of My Products by setting every figure of the farmer's offer to 0. */
   removeProduct(removal: productRemove): Observable<unknown> {
-    const record: productRemove = {
-      name: removal.name,
-      product_tmpl_id: removal.product_tmpl_id,
-      min_qty: 0,
-      qty_14days: 0,
-      qty_30days: 0,
-      price: 0,
-      price_14days: 0,
-      price_28days: 0,
-      minimum_qty_required: 0,
-    };
+    const record = productRemoval(removal.name, removal.product_tmpl_id);
     return this.gateway.post({
       data: 'payload=' + JSON.stringify(record),
       path: '/api/product.supplierinfo',

@@ -1,5 +1,5 @@
 import { readOrder } from '../../orders/order-reading';
-import { productAdjustment, productRemove } from '../../prices/product-requests';
+import { productAdjustment, productRemoval, productRemove } from '../../prices/product-requests';
 import { readBulletin, readNewsItem } from '../../resources/news-reading';
 import { AuthState } from './auth.state';
 import { MainState } from './main.state';
@@ -128,15 +128,5 @@ function readRemoval(value: unknown): productRemove | null {
   if (!isFiniteNumber(name) || !isFiniteNumber(product_tmpl_id)) {
     return null;
   }
-  return {
-    name,
-    product_tmpl_id,
-    min_qty: 0,
-    qty_14days: 0,
-    qty_30days: 0,
-    price: 0,
-    price_14days: 0,
-    price_28days: 0,
-    minimum_qty_required: 0,
-  };
+  return productRemoval(name, product_tmpl_id);
 }

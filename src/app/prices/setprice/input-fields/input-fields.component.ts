@@ -6,7 +6,7 @@ import { AlertService } from '../../../core/notices/alert.service';
 import { PRODUCTS_ADD, PRODUCTS_REMOVE } from '../../../core/store/main.actions';
 import { ProductDetails, UserInfo } from '../../../core/store/records';
 import { FigureLine } from '../../figure-lines/figure-lines.component';
-import { productAdjustment, productRemove } from '../../product-requests';
+import { productAdjustment, productRemoval } from '../../product-requests';
 import { ProductParams } from '../product-param';
 
 /** Wait after the form shows before the viewing event is posted. */
@@ -154,17 +154,7 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
     if (!confirmed || farmer === undefined) {
       return;
     }
-    const removal: productRemove = {
-      name: farmer,
-      product_tmpl_id: product.product_tmpl_id,
-      min_qty: 0,
-      qty_14days: 0,
-      qty_30days: 0,
-      price: 0,
-      price_14days: 0,
-      price_28days: 0,
-      minimum_qty_required: 0,
-    };
+    const removal = productRemoval(farmer, product.product_tmpl_id);
     this.store.dispatch(PRODUCTS_REMOVE({ payload: { productRemove: removal } }));
   }
 
