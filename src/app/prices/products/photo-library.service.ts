@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../../core/device/native-shell';
 import type * as CameraPlugin from '@capacitor/camera';
 
 /** The parts of the camera plugin this area uses. */
@@ -30,7 +30,7 @@ export const WEB_PICTURE_ENCODER = new InjectionToken<PictureEncoder | null>(
   'web picture encoder',
   {
     providedIn: 'root',
-    factory: () => (Capacitor.isNativePlatform() ? null : encodeAsJpeg),
+    factory: () => (isNativeShell() ? null : encodeAsJpeg),
   },
 );
 
