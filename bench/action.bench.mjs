@@ -13,7 +13,7 @@
 import { benchApp } from './lib/build.mjs';
 import { CPU_SLOWDOWN, frames, launch, phonePage } from './lib/browser.mjs';
 import { HUBS, signedInSnapshot } from './lib/data.mjs';
-import { RUNS, benchRow, median, quantile, repeat } from './lib/report.mjs';
+import { RUNS, benchRow, quantile, repeat } from './lib/report.mjs';
 import { startSite } from './lib/site.mjs';
 import { startTrace, stopTrace } from './lib/trace.mjs';
 import { installWatch, mark } from './lib/watch.mjs';
@@ -107,13 +107,13 @@ try {
   ]) {
     benchRow({
       name: `One action, ${ROWS} rows in the store, ${label}: main-thread p50`,
-      value: median(runs[`${kind}P50`]),
+      runs: runs[`${kind}P50`],
       unit: 'ms',
       target: '',
     });
     benchRow({
       name: `One action, ${ROWS} rows in the store, ${label}: main-thread p95`,
-      value: median(runs[`${kind}P95`]),
+      runs: runs[`${kind}P95`],
       unit: 'ms',
       target: '<= 16 ms',
     });

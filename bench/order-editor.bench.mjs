@@ -8,7 +8,7 @@
 import { benchApp } from './lib/build.mjs';
 import { CPU_SLOWDOWN, launch, phonePage } from './lib/browser.mjs';
 import { ORDER, signedInSnapshot } from './lib/data.mjs';
-import { RUNS, benchRow, median, repeat } from './lib/report.mjs';
+import { RUNS, benchRow, repeat } from './lib/report.mjs';
 import { RTT_MS, startSite } from './lib/site.mjs';
 import { installWatch, mark } from './lib/watch.mjs';
 
@@ -81,7 +81,7 @@ try {
   const runs = await repeat(RUNS, measure);
   benchRow({
     name: `Order of ${LINES} lines: open to lines shown`,
-    value: median(runs.openToLines),
+    runs: runs.openToLines,
     unit: 'ms',
     anchor: RTT_MS,
     anchorName: 'one round trip',
@@ -89,7 +89,7 @@ try {
   });
   benchRow({
     name: `Order of ${LINES} lines: quantity edit to recomputed totals`,
-    value: median(runs.editToTotals),
+    runs: runs.editToTotals,
     unit: 'ms',
     anchor: RECOMPUTE_PAUSE_MS,
     anchorName: "the editor's 500 ms pause",

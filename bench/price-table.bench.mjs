@@ -8,7 +8,7 @@
 import { benchApp } from './lib/build.mjs';
 import { CPU_SLOWDOWN, frames, launch, phonePage } from './lib/browser.mjs';
 import { HUBS, USER, priceRows, signedInSnapshot } from './lib/data.mjs';
-import { RUNS, benchRow, median, repeat } from './lib/report.mjs';
+import { RUNS, benchRow, repeat } from './lib/report.mjs';
 import { RTT_MS, startSite } from './lib/site.mjs';
 import { startTrace, stopTrace } from './lib/trace.mjs';
 import { clearMark, installWatch, mark } from './lib/watch.mjs';
@@ -115,13 +115,13 @@ try {
   const runs = await repeat(RUNS, measure);
   benchRow({
     name: `Price list of ${ROWS} rows: answer to first rows`,
-    value: median(runs.firstRows),
+    runs: runs.firstRows,
     unit: 'ms',
     target: '<= 150 ms',
   });
   benchRow({
     name: `Price list of ${ROWS} rows: longest task while scrolling`,
-    value: median(runs.longestScrollTask),
+    runs: runs.longestScrollTask,
     unit: 'ms',
     target: '<= 50 ms',
   });

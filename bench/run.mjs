@@ -7,8 +7,14 @@
 //   npm run bench                 every benchmark
 //   npm run bench -- startup      only the benchmarks whose file name holds "startup"
 //
+// Before the first browser benchmark and after the last, it measures the CPU slow-down the
+// browser really runs at (bench/lib/calibrate.mjs) and warns when it strays from the asked one;
+// the machine's load average is printed at the start, before each benchmark and at the end.
+//
 // Each benchmark prints, besides its own lines, one machine line per figure:
-//   BENCH_ROW {"name", "value", "unit", "anchor" (number or null), "anchorName", "target"}
+//   BENCH_ROW {"name", "value", "unit", "runs" ({"min", "max", "count"}, timed figures only),
+//              "anchor" (number or null), "anchorName", "target"}
+// A timed figure's value is the median of its runs; the table shows their least and greatest.
 // A target reads "<= 150 ms", ">= 1000 req/s" (the value itself), "<= anchor + 250 ms", or
 // "<= 1.05 x anchor" / ">= 30% of anchor" / "ratio >= 0.3" (the ratio to the anchor).
 import { spawn, spawnSync } from 'node:child_process';
@@ -17,12 +23,21 @@ import { cpus, freemem, loadavg, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildBenchApp, buildRelease } from './lib/build.mjs';
+import { calibrate, describeCalibration } from './lib/calibrate.mjs';
 import { meets } from './lib/targets.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
 /** The table's order: the start, then the screens, then the server; others after them. */
-const ORDER = ['transfer', 'startup', 'price-table', 'action', 'order-editor', 'server'];
+const ORDER = [
+  'transfer',
+  'footprint',
+  'startup',
+  'price-table',
+  'action',
+  'order-editor',
+  'server',
+];
 const rank = (name) => {
   const found = ORDER.indexOf(name.replace(/\.bench\.mjs$/, ''));
   return found === -1 ? ORDER.length : found;
@@ -31,6 +46,11 @@ const benches = readdirSync(here)
   .filter((name) => name.endsWith('.bench.mjs'))
   .filter((name) => !only || name.includes(only))
   .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
+
+const loadNow = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
 
 function machine() {
   const cpu = cpus();
@@ -51,9 +71,7 @@ function machine() {
     memory: `${gb(totalmem())} (${gb(freemem())} free at start)`,
     node: process.version,
     chromium,
-    load: loadavg()
-      .map((l) => l.toFixed(2))
-      .join(' '),
+    load: loadNow(),
   };
 }
 
@@ -95,7 +113,7 @@ const cell = (value) =>
   value === null || value === undefined || Number.isNaN(value) ? '–' : String(value);
 
 function table(rows) {
-  const head = ['Figure', 'Value', 'Anchor', 'Ratio', 'Target', 'Met'];
+  const head = ['Figure', 'Value', 'Runs: min – max', 'Anchor', 'Ratio', 'Target', 'Met'];
   const lines = rows.map((row) => {
     const anchor = Number.isFinite(row.anchor) ? row.anchor : null;
     const ratio = anchor ? row.value / anchor : null;
@@ -103,6 +121,7 @@ function table(rows) {
     return [
       row.name,
       `${cell(row.value)} ${row.unit ?? ''}`.trim(),
+      row.runs ? `${cell(row.runs.min)} – ${cell(row.runs.max)} (${row.runs.count})` : '–',
       anchor === null ? '–' : `${anchor} ${row.unit ?? ''} (${row.anchorName || 'anchor'})`.trim(),
       ratio === null ? '–' : ratio.toFixed(2),
       row.target || '–',
@@ -119,19 +138,40 @@ if (benches.length === 0) {
   process.exit(0);
 }
 
+/** Browser benchmarks run at a CPU slow-down; the sizes and the server do not. */
+const BROWSERLESS = ['transfer.bench.mjs', 'footprint.bench.mjs', 'server.bench.mjs'];
+const inBrowser = benches.some((name) => !BROWSERLESS.includes(name));
+
+/** Measures the slow-down and prints it; gives its lines for the table's notes. */
+async function calibration(when) {
+  try {
+    const lines = describeCalibration(await calibrate());
+    lines.forEach((line) => console.log(line));
+    return lines.map((line, i) => (i === 0 ? `${line}, ${when}.` : line));
+  } catch (error) {
+    const line = `CPU slow-down ${when}: not measured (${error.message.split('\n')[0]}).`;
+    console.error(line);
+    return [line];
+  }
+}
+
 const started = new Date();
 const before = machine();
+console.log(`Load average (1, 5, 15 min) at the start: ${before.load}`);
 const env = { ...process.env };
 if (benches.some((name) => name !== 'server.bench.mjs')) {
   console.log('Building the release app and the benchmark app ...');
   env.BENCH_RELEASE_WWW ??= buildRelease();
-  env.BENCH_APP_WWW ??= buildBenchApp();
+  if (inBrowser) {
+    env.BENCH_APP_WWW ??= buildBenchApp();
+  }
 }
+const calibrated = inBrowser ? await calibration('before the browser benchmarks') : [];
 
 const allRows = [];
 let failed = 0;
 for (const name of benches) {
-  console.log(`\n== ${name}`);
+  console.log(`\n== ${name} (load average ${loadNow()})`);
   const { code, rows } = await runBench(name, env);
   allRows.push(...rows);
   if (code !== 0) {
@@ -140,12 +180,16 @@ for (const name of benches) {
   }
 }
 
+if (inBrowser) {
+  calibrated.push(...(await calibration('after them')));
+}
 const after = machine();
 const minutes = ((Date.now() - started.getTime()) / 60000).toFixed(1);
 const about = [
   `Measured ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC in ${minutes} min on ` +
     `${before.cpu}, ${before.memory}, Node ${before.node}, ${before.chromium}.`,
   `Load average (1, 5, 15 min): ${before.load} at the start, ${after.load} at the end.`,
+  ...calibrated,
 ];
 const text = `${table(allRows)}\n\n${about.join('\n')}\n`;
 console.log(`\n${text}`);

@@ -12,6 +12,7 @@ import os from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signIn, startProcess } from '../server/tools/server-process.mjs';
+import { benchRow } from './lib/report.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // autocannon is a development package of the server.
@@ -102,18 +103,17 @@ try {
   console.log(
     `Machine: ${cpu.length} cores, ${cpu[0]?.model ?? 'unknown CPU'}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, node ${process.version}`,
   );
-  const row = (fields) => console.log(`BENCH_ROW ${JSON.stringify(fields)}`);
-  row({
+  benchRow({
     name: `server /zelvano throughput, ${CONNECTIONS} connections`,
-    value: Math.round(rps),
+    runs: ours.map((r) => Math.round(r.rps)),
     unit: 'req/s',
     anchor: Math.round(bareRps),
     anchorName: 'bare Fastify route, same answer',
     target: 'at least 30% of the bare route',
   });
-  row({
+  benchRow({
     name: `server /zelvano p99 latency, ${CONNECTIONS} connections`,
-    value: p99,
+    runs: ours.map((r) => r.p99),
     unit: 'ms',
     anchor: bareP99,
     anchorName: 'bare Fastify route, same answer',

@@ -132,25 +132,25 @@ try {
 
   benchRow({
     name: 'Cold start to interactive sign-in (signed out)',
-    value: median(out.interactive),
+    runs: out.interactive,
     unit: 'ms',
     target: '<= 1000 ms',
   });
   benchRow({
     name: 'Cold start to first price rows (signed in, stored snapshot, files on the device)',
-    value: median(inn.rows),
+    runs: inn.rows,
     unit: 'ms',
     target: '<= 1000 ms',
   });
   benchRow({
     name: 'Cold start to first price rows (signed in, nothing cached)',
-    value: median(inn.uncached),
+    runs: inn.uncached,
     unit: 'ms',
     target: '',
   });
   benchRow({
     name: 'Sign-in tap to first price rows',
-    value: median(signIn.toRows),
+    runs: signIn.toRows,
     unit: 'ms',
     anchor: 3 * RTT_MS,
     anchorName: 'three round trips',

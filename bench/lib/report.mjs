@@ -1,7 +1,7 @@
 // Shared figures and output of the benchmarks. Every figure is printed for people and once more
 // as one machine line, which `bench/run.mjs` gathers into the table:
-//   BENCH_ROW {"name": ..., "value": <number>, "unit": ..., "anchor": <number|null>,
-//              "anchorName": ..., "target": ...}
+//   BENCH_ROW {"name": ..., "value": <number>, "unit": ..., "runs": {"min", "max", "count"}
+//              (timed figures only), "anchor": <number|null>, "anchorName": ..., "target": ...}
 
 /** The median of a list of numbers (the mean of the middle two for an even count). */
 export function median(values) {
@@ -30,9 +30,20 @@ export function round(value) {
   return Math.abs(value) < 1000 ? Math.round(value * 10) / 10 : Math.round(value);
 }
 
-/** Prints one figure for the runner's table. */
-export function benchRow({ name, value, unit, anchor = null, anchorName = '', target = '' }) {
-  const row = { name, value: round(value), unit, anchor: round(anchor), anchorName, target };
+/**
+ * Prints one figure for the runner's table. A timed figure gives its `runs` (one value a run):
+ * its value is their median, and their least and greatest go beside it as the spread.
+ */
+export function benchRow({ name, value, runs, unit, anchor = null, anchorName = '', target = '' }) {
+  const row = { name, value: round(runs ? median(runs) : value), unit };
+  if (runs) {
+    row.runs = { min: round(Math.min(...runs)), max: round(Math.max(...runs)), count: runs.length };
+    console.log(
+      `  ${name}: min ${row.runs.min}, median ${row.value}, max ${row.runs.max} ${unit} ` +
+        `(${runs.length} runs)`,
+    );
+  }
+  Object.assign(row, { anchor: round(anchor), anchorName, target });
   console.log(`BENCH_ROW ${JSON.stringify(row)}`);
 }
 
