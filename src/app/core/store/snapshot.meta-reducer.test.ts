@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ReducerManager, Store, StoreModule } from '@ngrx/store';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, queueScheduler } from 'rxjs';
 import { MemoryStorage } from '../../../testing/memory-storage';
 import * as Auth from './auth.actions';
 import * as Main from './main.actions';
@@ -12,16 +12,22 @@ import { initialMainState } from './main.state';
 import { UserInfo } from './records';
 import { SNAPSHOT_KEY, SnapshotStorage } from './snapshot-storage';
 import { createSnapshotMetaReducer } from './snapshot.meta-reducer';
+import { SnapshotWriter } from './snapshot-writer';
 
 const user: UserInfo = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
 
-/** Starts a store as the app does, on the given device storage. */
+/**
+ * Starts a store as the app does, on the given device storage. Its state is written after
+ * every action, so these cases read the device right after a dispatch; the writing of bursts is
+ * tested with the writer.
+ */
 function startStore(device: MemoryStorage): Store<AppState> {
+  const storage = new SnapshotStorage(() => device);
   TestBed.configureTestingModule({
     imports: [
       StoreModule.forRoot(rootReducers, {
         metaReducers: [
-          createSnapshotMetaReducer(new SnapshotStorage(() => device)),
+          createSnapshotMetaReducer(storage, new SnapshotWriter(storage, 0, queueScheduler)),
           logoutMetaReducer,
         ],
         runtimeChecks,
