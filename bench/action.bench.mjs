@@ -1,7 +1,8 @@
 // One dispatched action with a long price list in the store: a signed-in farmer is on the
 // price list of BENCH_ROWS (5000) rows; actions arrive one at a time, as the app's effects
 // dispatch them (inside the app's zone), and each one's main-thread time is measured: the
-// reducers, the snapshot write, the change detection and the frame drawn after it. The
+// reducers, the change detection, the frame drawn after it and the snapshot write (which
+// follows the action within 100 ms, in a task of its own: the window counts it). The
 // action is PRODUCTS_LATEST_UPDATE, in two kinds:
 //   - "same text": the date the store already holds, made anew (a price list refreshed with
 //     the same newest price): the state changes, the stored snapshot's text does not;
