@@ -203,11 +203,18 @@ describe('store snapshot writing', () => {
       expect(text(device)).toBe(text(reference));
     });
 
-    it('waits as before when the page comes back into view', () => {
+    it('writes each action at once while hidden, and waits again once shown', () => {
       const { store, writer } = startStore(device, reference);
       stopListening = flushWhenLeft(writer, window);
+      const showAs = (state: DocumentVisibilityState) => {
+        visibility = state;
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      showAs('hidden');
       store.dispatch(Main.PRODUCTS_LOADED({ payload: { products: rows(5) } }));
-      document.dispatchEvent(new Event('visibilitychange'));
+      expect(text(device)).toBe(text(reference));
+      showAs('visible');
+      store.dispatch(Main.PRODUCTS_LOADED({ payload: { products: rows(6) } }));
       expect(text(device)).not.toBe(text(reference));
       vi.advanceTimersByTime(SNAPSHOT_WRITE_DELAY_MS);
       expect(text(device)).toBe(text(reference));

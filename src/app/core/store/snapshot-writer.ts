@@ -17,11 +17,14 @@ export const SNAPSHOT_WRITE_DELAY_MS = 100;
  * Puts the store's state on the device once per burst of actions instead of after each one: a
  * state waits at most `delayMs` and is then written as it stands, so the stored text is the
  * text the last state of the burst makes, as if every action had been written. `flush` writes
- * what waits at once (a changed session, the page going away).
+ * what waits at once (a changed session, the page going away); while `writeAtOnce` is on (a
+ * hidden page, whose timers the browser slows down and which may be ended any moment), every
+ * state is written at once.
  */
 export class SnapshotWriter {
   private readonly states = new Subject<unknown>();
   private readonly flushes = new Subject<void>();
+  private atOnce = false;
 
   constructor(
     storage: SnapshotStorage,
@@ -36,7 +39,7 @@ export class SnapshotWriter {
   /** The state to store; `now` writes it at once, else within the delay. */
   save(state: unknown, now = false): void {
     this.states.next(state);
-    if (now) {
+    if (now || this.atOnce) {
       this.flush();
     }
   }
@@ -45,28 +48,36 @@ export class SnapshotWriter {
   flush(): void {
     this.flushes.next();
   }
+
+  /** Writes every state at once from now on (and what waits), or waits again. */
+  writeAtOnce(on: boolean): void {
+    this.atOnce = on;
+    if (on) {
+      this.flush();
+    }
+  }
 }
 
 /**
- * Flushes the writer when the farmer leaves the app: the page is hidden (another app, the
- * home screen, a locked phone) or unloaded. A hidden page may be ended without any other word.
- * Gives a function that removes the listeners.
+ * Writes at once while the farmer is away from the app: the page is hidden (another app, the
+ * home screen, a locked phone) or left; a hidden page may be ended without any other word.
+ * Once the page is shown again, states wait again. Gives a function that removes the
+ * listeners.
  */
 export function flushWhenLeft(writer: SnapshotWriter, page: Window): () => void {
   const document = page.document;
-  const onHide = () => writer.flush();
-  const onVisibility = () => {
-    if (document.visibilityState === 'hidden') {
-      writer.flush();
-    }
-  };
+  const follow = () => writer.writeAtOnce(document.visibilityState === 'hidden');
+  const onLeave = () => writer.writeAtOnce(true);
   outsideZones(() => {
-    page.addEventListener('pagehide', onHide);
-    document.addEventListener('visibilitychange', onVisibility);
+    page.addEventListener('pagehide', onLeave);
+    page.addEventListener('pageshow', follow);
+    document.addEventListener('visibilitychange', follow);
   });
+  follow();
   return () => {
-    page.removeEventListener('pagehide', onHide);
-    document.removeEventListener('visibilitychange', onVisibility);
+    page.removeEventListener('pagehide', onLeave);
+    page.removeEventListener('pageshow', follow);
+    document.removeEventListener('visibilitychange', follow);
   };
 }
 
