@@ -1,26 +1,40 @@
-import { Page, expect, test } from '@playwright/test';
-import { SNAPSHOT_KEY, readSnapshot, signIn } from './fixtures';
+import { Page, Route, expect, test } from '@playwright/test';
+import { SERVER, SNAPSHOT_KEY, readSnapshot, signIn } from './fixtures';
 
 interface StoredRows {
   auth: { token: string | null };
-  main?: { products?: { product_name: string | null; price: number | null }[] | null };
+  main?: { products?: { product_name: string | null }[] | null };
 }
 
-/** The rows on screen as "name price", the price read as a number. */
-async function shownRows(page: Page): Promise<string[]> {
-  const cells = await page
-    .locator('app-zelvano .row.item')
-    .evaluateAll((rows) =>
-      rows.map((row) => [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent)),
-    );
-  return cells.map(
-    ([, name, price]) => `${name?.trim()} ${parseFloat((price ?? '').replace(/,/g, ''))}`,
-  );
-}
+const storedNames = (snapshot: unknown) =>
+  ((snapshot as StoredRows | null)?.main?.products ?? []).map((row) => row.product_name);
 
-/** The stored price rows in the same form. */
-const storedRows = (snapshot: unknown) =>
-  ((snapshot as StoredRows).main?.products ?? []).map((row) => `${row.product_name} ${row.price}`);
+/** A price list of made-up rows, as the gateway answers it (rows by position). */
+const BURST_ROWS = Array.from({ length: 30 }, (_, i) => [
+  9000 + i,
+  `Burst Produce ${i + 1}`,
+  40 + i,
+  '2026-01-02 06:00:00',
+  38,
+  false,
+  false,
+  'kg',
+  9000 + i,
+  9000 + i,
+  '',
+]);
+
+/** From now on every price list request is answered with BURST_ROWS. */
+async function answerPriceListsWithBurstRows(page: Page) {
+  await page.route(`${SERVER}/api`, async (route: Route) => {
+    const request = route.request();
+    if (request.method() === 'POST' && (request.postData() ?? '').includes('"path":"/zelvano"')) {
+      await route.fulfill({ json: { data: BURST_ROWS } });
+    } else {
+      await route.fallback();
+    }
+  });
+}
 
 /**
  * Before the app starts on each load: keeps the stored snapshot as the start finds it, and on
@@ -48,15 +62,12 @@ test.describe('the stored state', () => {
   }) => {
     await watchStarts(page);
     await signIn(page);
-    await expect.poll(async () => (await shownRows(page)).length).toBeGreaterThan(10);
-    const first = await shownRows(page);
-    await expect
-      .poll(async () => storedRows(await readSnapshot(page)))
-      .toEqual(expect.arrayContaining(first));
-    const storedFirst = storedRows(await readSnapshot(page));
+    await expect(page.locator('app-zelvano .row.item').first()).toBeVisible();
+    await expect.poll(async () => storedNames(await readSnapshot(page)).length).toBeGreaterThan(0);
 
     // The hub change is a burst of actions (the query, its rows, their date); the app writes
     // it once, after a pause that is held here until the restart.
+    await answerPriceListsWithBurstRows(page);
     await page.evaluate(
       () => ((window as unknown as Record<string, unknown>)['__holdWrites'] = true),
     );
@@ -65,10 +76,9 @@ test.describe('the stored state', () => {
       .locator('ion-action-sheet')
       .getByRole('radio', { name: 'NVAT', exact: true })
       .click();
-    await expect.poll(() => shownRows(page)).not.toEqual(first);
-    const shown = await shownRows(page);
-    const before = await readSnapshot(page);
-    expect(storedRows(before)).toEqual(storedFirst);
+    await expect(page.locator('app-zelvano .row.item').first()).toContainText('Burst Produce 1');
+    const before = (await readSnapshot(page)) as StoredRows;
+    expect(storedNames(before)).not.toContain('Burst Produce 1');
 
     await page.reload();
     await expect(page).toHaveURL(/\/main\/zelvano/);
@@ -77,7 +87,7 @@ test.describe('the stored state', () => {
         () => (window as unknown as Record<string, string>)['__storedAtStart'],
       )) ?? 'null',
     ) as StoredRows;
-    expect(atStart.auth.token).toEqual((before as StoredRows).auth.token);
-    expect(storedRows(atStart)).toEqual(expect.arrayContaining(shown));
+    expect(atStart.auth.token).toEqual(before.auth.token);
+    expect(storedNames(atStart)).toEqual(BURST_ROWS.map((row) => row[1]));
   });
 });
