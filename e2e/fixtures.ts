@@ -30,9 +30,18 @@ export async function seedSnapshot(page: Page, snapshot: unknown | string): Prom
   );
 }
 
-/** The stored snapshot, parsed. */
+/** The app writes a burst of actions up to 100 ms after its last action (a session at once). */
+const SNAPSHOT_WRITE_WAIT_MS = 150;
+
+/** The stored snapshot, parsed, once the write of the actions so far is due. */
 export async function readSnapshot(page: Page): Promise<unknown> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY);
+  const text = await page.evaluate(
+    ([key, wait]) =>
+      new Promise<string | null>((resolve) =>
+        setTimeout(() => resolve(localStorage.getItem(key)), wait),
+      ),
+    [SNAPSHOT_KEY, SNAPSHOT_WRITE_WAIT_MS] as const,
+  );
   return text === null ? null : JSON.parse(text);
 }
 
