@@ -1,9 +1,11 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { FormGroup } from '@angular/forms';
+import { MOBILE_NUMBER_ERROR, MOBILE_NUMBER_HINT } from '../../core/phone/mobile-number';
 
 /**
- * The first step of the code screens: the ten-digit mobile number after +63 and "SEND OTP".
- * The form, with its `phoneNumber`, belongs to the screen; the step asks it to send.
+ * The first step of the code screens: the mobile number, in any of the forms farmers write it,
+ * and "SEND OTP". The field says what it wants, and why what was typed is not a number it
+ * takes. The form, with its `phoneNumber`, belongs to the screen; the step asks it to send.
  */
 @Component({
   selector: 'app-phone-step',
@@ -13,6 +15,9 @@ import { FormGroup } from '@angular/forms';
 })
 export class PhoneStepComponent {
   @Input({ required: true }) form!: FormGroup;
+
+  readonly hint = MOBILE_NUMBER_HINT;
+  readonly error = MOBILE_NUMBER_ERROR;
 
   /** The form was submitted ("SEND OTP" or the Enter key); the screen checks the number. */
   @Output() readonly send = new EventEmitter<void>();
