@@ -2,6 +2,7 @@ import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Actions, ofType } from '@ngrx/effects';
 import { EMPTY, Subject, Subscription, catchError, switchMap, take } from 'rxjs';
 import { isRecord } from '../../core/effects/answer-reading';
+import { dialNumber } from '../../core/phone/mobile-number';
 import {
   MAIN_ERROR,
   ORDERS_DETAIL_SUCCESS,
@@ -16,9 +17,39 @@ import { OrderCrudComponent, StatusAction } from '../shared/order-crud/order-cru
 /** Wait after a decision before its activity event is posted. */
 export const DECISION_EVENT_DELAY_MS = 500;
 
+/** Where the buyer of an order is found: a partner by its id, or the partners of a company. */
+type BuyerLookup = { by: 'partner' | 'company'; id: number };
+
+/**
+ * The buyer of an order. A sale order names the buyer's company as its partner. A purchase
+ * order's partner is the farm itself: there the buyer is the company that sent it (its
+ * `company_id`), whose partner record is looked up among the company's partners.
+ */
+export function buyerLookup(order: Order): BuyerLookup | null {
+  const link = order.queryType === 'sales' ? order.partner_id : order.company_id;
+  if (!Array.isArray(link) || typeof link[0] !== 'number') {
+    return null;
+  }
+  return { by: order.queryType === 'sales' ? 'partner' : 'company', id: link[0] };
+}
+
+/**
+ * The buyer's partner record among the looked-up ones: the company's own record (with
+ * `is_company` set) when it has a mobile number, else the first record.
+ */
+function buyerRecord(records: unknown[]): Record<string, unknown> | null {
+  const partners = records.filter(isRecord);
+  const company = partners.find((p) => p['is_company'] === true && hasMobile(p['mobile']));
+  return company ?? partners[0] ?? null;
+}
+
+function hasMobile(mobile: unknown): mobile is string {
+  return typeof mobile === 'string' && mobile.trim() !== '';
+}
+
 /**
  * A current purchase order or a sale order, with the farmer's decisions. While it is shown the
- * header offers to call or text the order's partner.
+ * header offers to call or text the order's buyer.
  */
 @Component({
   selector: 'app-order-details',
@@ -40,18 +71,21 @@ export class OrderDetailsPage
   protected readonly kinds = ['current', 'sales'] as const;
   protected readonly loadsAtStart = true;
 
-  /** The partner's mobile number, once looked up. */
+  /** The buyer's number in the form the dialler takes, once looked up. */
   phoneNumber: string | null = null;
 
-  /** Partner ids to look up; a newer lookup cancels the one still running. */
-  private readonly lookups = new Subject<number>();
+  /** Buyers to look up; a newer lookup cancels the one still running. */
+  private readonly lookups = new Subject<BuyerLookup>();
 
   override ngOnInit(): void {
     this.listeners.add(
       this.lookups
         .pipe(
-          switchMap((partnerId) =>
-            this.orders.getOrderNumber(partnerId).pipe(
+          switchMap((buyer) =>
+            (buyer.by === 'partner'
+              ? this.orders.getOrderNumber(buyer.id)
+              : this.orders.getCompanyPartners(buyer.id)
+            ).pipe(
               catchError((error: unknown) => {
                 console.warn('The partner could not be looked up.', error);
                 return EMPTY;
@@ -109,21 +143,21 @@ export class OrderDetailsPage
   }
 
   protected override onDetail(detail: OrderDetail): void {
-    const partner = detail.order.partner_id;
-    if (Array.isArray(partner) && typeof partner[0] === 'number') {
-      this.lookups.next(partner[0]);
+    const buyer = buyerLookup({ ...detail.order, queryType: this.kind });
+    if (buyer) {
+      this.lookups.next(buyer);
     }
   }
 
-  /** The first partner's mobile; an answer without a partner leaves the number as it was. */
+  /** The buyer's mobile; an answer without a partner leaves the number as it was. */
   private takePhoneNumber(answer: unknown): void {
     const partners = isRecord(answer) ? answer['data'] : undefined;
-    const first: unknown = Array.isArray(partners) ? partners[0] : undefined;
-    if (!isRecord(first)) {
+    const buyer = Array.isArray(partners) ? buyerRecord(partners) : null;
+    if (!buyer) {
       return;
     }
-    const mobile = first['mobile'];
-    this.phoneNumber = typeof mobile === 'string' && mobile.trim() !== '' ? mobile : null;
+    const mobile = buyer['mobile'];
+    this.phoneNumber = hasMobile(mobile) ? dialNumber(mobile.trim()) : null;
     this.headerService.setPhoneNumber(this.phoneNumber);
   }
 }
