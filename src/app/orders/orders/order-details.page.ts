@@ -104,6 +104,11 @@ export class OrderDetailsPage
     this.headerService.setPhoneNumber(null);
   }
 
+  /** Whether the screen may be left: the editor asks when there are unsent edits. */
+  canLeave(): Promise<boolean> {
+    return this.editor ? this.editor.confirmLeave() : Promise.resolve(true);
+  }
+
   /** The edited lines go to the buyer for review. */
   updateProduct(lines: OrderLine[]): void {
     this.awaitOutcome();

@@ -5,6 +5,7 @@ import { Action, Store } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Subject, of, throwError } from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
+import { AlertService } from '../../core/notices/alert.service';
 import { AppState } from '../../core/store/auth.state';
 import { MAIN_ERROR, MainActionTypes, ORDERS_DETAIL_SUCCESS } from '../../core/store/main.actions';
 import { initialMainState } from '../../core/store/main.state';
@@ -17,6 +18,7 @@ import { Order } from '../order.model';
 import { OrderService } from '../order.service';
 import { DECISION_EVENT_DELAY_MS, OrderDetailsPage } from '../orders/order-details.page';
 import { OrdersModule } from '../orders/orders.module';
+import { fakeAlerts } from '../../../testing/fake-alerts';
 import { OPENS_ORDER_DELAY_MS, OrderDetailScreen } from './order-detail-screen';
 
 /** The store's actions as the screens see them. */
@@ -374,6 +376,7 @@ describe('an order detail on screen', () => {
         provideMockStore({ initialState: initial }),
         provideMockActions(() => actions$),
         { provide: ActivityService, useValue: { addLog: vi.fn().mockResolvedValue({}) } },
+        { provide: AlertService, useValue: fakeAlerts().alerts },
         {
           provide: OrderService,
           useValue: {
@@ -415,12 +418,15 @@ describe('an order detail on screen', () => {
       [...el.querySelectorAll<HTMLIonButtonElement>('app-order-crud ion-button')].map(
         (button) => `${button.textContent?.trim()}${button.disabled ? ' (disabled)' : ''}`,
       );
-    const tap = (label: string) =>
+    const tap = async (label: string) => {
       [...el.querySelectorAll<HTMLElement>('app-order-crud ion-button')]
         .find((button) => button.textContent?.trim() === label)
         ?.click();
+      // The question is answered "Accept & Confirm".
+      await fixture.whenStable();
+    };
 
-    tap('Accept & Confirm');
+    await tap('Accept & Confirm');
     fixture.detectChanges();
     expect(decisions()).toEqual([
       'Edit quantities and prices (disabled)',
@@ -431,7 +437,7 @@ describe('an order detail on screen', () => {
     fixture.detectChanges();
     expect(decisions()).toEqual(['Edit quantities and prices', 'Accept & Confirm', 'Decline']);
 
-    tap('Accept & Confirm');
+    await tap('Accept & Confirm');
     actions$.next(
       ORDERS_DETAIL_SUCCESS({
         payload: { orderId: 41, type: 'current', actionType: 'sudo_button_confirm' },
