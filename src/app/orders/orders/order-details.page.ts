@@ -18,7 +18,10 @@ import { OrderCrudComponent, StatusAction } from '../shared/order-crud/order-cru
 export const DECISION_EVENT_DELAY_MS = 500;
 
 /** Where the buyer of an order is found: a partner by its id, or the partners of a company. */
-type BuyerLookup = { by: 'partner' | 'company'; id: number };
+interface BuyerLookup {
+  by: 'partner' | 'company';
+  id: number;
+}
 
 /**
  * The buyer of an order. A sale order names the buyer's company as its partner. A purchase

@@ -73,10 +73,10 @@ const companyPartners = (mobile: unknown) => ({
   ],
 });
 
-type OrderLookups = {
+interface OrderLookups {
   getOrderNumber: ReturnType<typeof vi.fn>;
   getCompanyPartners: ReturnType<typeof vi.fn>;
-};
+}
 
 function orderLookups(): OrderLookups {
   return {
