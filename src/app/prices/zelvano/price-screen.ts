@@ -3,7 +3,7 @@ import { Store } from '@ngrx/store';
 import { Subject, filter, map, switchMap, take, takeUntil } from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
 import { selectUserInfo } from '../../core/store/auth.selectors';
-import { PRODUCTS_QUERY } from '../../core/store/main.actions';
+import { HUB_SELECTED, PRODUCTS_QUERY } from '../../core/store/main.actions';
 import {
   selectLatestUpdate,
   selectLoading,
@@ -90,6 +90,7 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
 
   /** A hub picked in the hub filter bar, queried with the current search text. */
   filterChange(hub: TradingHub): void {
+    this.store.dispatch(HUB_SELECTED({ payload: { id: hub.id } }));
     this.query(hub, this.filterQuery);
   }
 

@@ -132,6 +132,11 @@ describe.each([
       { id: 2, uid: 44, filter: 'tom' },
       { id: 2, uid: 44, filter: 'tom' },
     ]);
+    // The picked hub is kept in the store, so the shell selects it again after a restart.
+    const picks = dispatchSpy.mock.calls.map((call) => call[0] as Action);
+    expect(picks.filter((a) => a.type === MainActionTypes.HUB_SELECTED)).toEqual([
+      { type: MainActionTypes.HUB_SELECTED, payload: { id: 2 } },
+    ]);
   });
 
   it('closes the pull indicator even before a hub is selected', () => {
