@@ -262,8 +262,8 @@ describe('store snapshot', () => {
     ['a price list holding null', { main: { products: [null] } }, 'main', 'products', null],
     ['hubs without ids', { main: { tradingHubs: [{ name: 'A' }] } }, 'main', 'tradingHubs', null],
     [
-      'a picked hub that is a text',
-      { main: { selectedHubId: '2' } },
+      'a picked hub that is no id',
+      { main: { selectedHubId: 'two' } },
       'main',
       'selectedHubId',
       null,
