@@ -35,16 +35,27 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
 
   /** The activity event posted once after opening. */
   protected abstract readonly viewingEvent: string;
+  /** What the screen says when the hub's list has nothing for it, without a search. */
+  protected abstract readonly emptyListText: string;
 
   readonly loading$ = this.store.select(selectLoading);
   readonly latestUpdate$ = this.store.select(selectLatestUpdate);
   readonly tradingHubs$ = this.store.select(selectTradingHubs).pipe(map((hubs) => hubs ?? []));
+  /** The hub's list as loaded; null until it is. */
   protected readonly products$ = this.store.select(selectProducts);
 
   readonly hubKeys: OptionKeys = { value: 'trading_short_name' };
   selectedOption = 'BAPTC';
   filterQuery = '';
   user: UserInfo | null = null;
+
+  /** What an empty list says: that the search found nothing, or the screen's own text. */
+  get emptyText(): string {
+    const search = this.filterQuery.trim();
+    return search !== ''
+      ? `No products match "${search}" at ${this.selectedOption}. Try another spelling, or close the search to see every product.`
+      : this.emptyListText;
+  }
 
   protected readonly destroyed$ = new Subject<void>();
   private readonly searches$ = new Subject<string>();
