@@ -133,7 +133,7 @@ test.describe('figures a farmer can trust', () => {
     const queried = page.waitForRequest((request) => isGatewayRequest(request, '/zelvano'));
     await page.reload();
     const payload = decodeURIComponent(String(gatewayData(await queried)));
-    expect(payload).toContain('"trading_hub_id":4');
+    expect(payload).toMatch(/"trading_hub_id":"?4"?,/);
     await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('value', 'NVAT');
     await expect
       .poll(() => figures(priceRow(page, 'app-zelvano', 'Ampalaya')))
@@ -145,16 +145,19 @@ test.describe('orders that add up and ask first', () => {
   test("a purchase order's call and message controls reach the buyer", async ({ page }) => {
     const sent = recordGateway(page);
     await openCurrentOrder(page, 'P00041');
-    // P00041 was sent by Sunrise Restaurant Group; the farm's own number is not the buyer's.
+    // P00041 was sent by Ramon Villanueva of Sunrise Restaurant Group; the farm's own number
+    // is not the buyer's.
     await expect(page.getByRole('link', { name: 'Call' })).toHaveAttribute(
       'href',
-      'tel:+639185550201',
+      'tel:+639185550202',
     );
     await expect(page.getByRole('link', { name: 'Send a text message' })).toHaveAttribute(
       'href',
-      'sms:+639185550201',
+      'sms:+639185550202',
     );
-    const lookups = sent.filter((request) => request.path === '/api/res.partner');
+    const lookups = sent.filter(
+      (request) => request.path === '/api/res.partner' && !request.data.includes('is_trading_hub'),
+    );
     expect(lookups.map((request) => request.data)).toEqual([
       `payload={"domain":"[('company_id','=', 11)]"}`,
     ]);

@@ -81,9 +81,9 @@ test.describe('the Orders area', () => {
       'Cancel edits',
       'Decline',
     ]);
-    // The buyer's company, Sunrise Restaurant Group, not the farmer's own record.
-    await expect(call(page)).toHaveAttribute('href', 'tel:+639185550201');
-    await expect(text(page)).toHaveAttribute('href', 'sms:+639185550201');
+    // The buyer who sent it, Ramon Villanueva of Sunrise Restaurant Group, not the farmer.
+    await expect(call(page)).toHaveAttribute('href', 'tel:+639185550202');
+    await expect(text(page)).toHaveAttribute('href', 'sms:+639185550202');
     await keepScreens(page, 'order-details');
 
     await page.getByRole('button', { name: 'Back' }).click();

@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Actions, ofType } from '@ngrx/effects';
-import { EMPTY, Subject, Subscription, catchError, switchMap, take } from 'rxjs';
+import { EMPTY, Subject, Subscription, catchError, map, switchMap, take } from 'rxjs';
 import { isRecord } from '../../core/effects/answer-reading';
 import { dialNumber } from '../../core/phone/mobile-number';
 import {
@@ -17,33 +17,48 @@ import { OrderCrudComponent, StatusAction } from '../shared/order-crud/order-cru
 /** Wait after a decision before its activity event is posted. */
 export const DECISION_EVENT_DELAY_MS = 500;
 
-/** Where the buyer of an order is found: a partner by its id, or the partners of a company. */
+/**
+ * Where the buyer of an order is found: a partner by its id, or the partners of a company, of
+ * whom the order's contact (the buyer's person named on the order) is the one to reach.
+ */
 interface BuyerLookup {
   by: 'partner' | 'company';
   id: number;
+  contact: string | null;
 }
 
 /**
  * The buyer of an order. A sale order names the buyer's company as its partner. A purchase
  * order's partner is the farm itself: there the buyer is the company that sent it (its
- * `company_id`), whose partner record is looked up among the company's partners.
+ * `company_id`), looked up among the company's partners, and the person who sent it (its
+ * `user_id`) is the one to reach.
  */
 export function buyerLookup(order: Order): BuyerLookup | null {
-  const link = order.queryType === 'sales' ? order.partner_id : order.company_id;
+  const isSale = order.queryType === 'sales';
+  const link = isSale ? order.partner_id : order.company_id;
   if (!Array.isArray(link) || typeof link[0] !== 'number') {
     return null;
   }
-  return { by: order.queryType === 'sales' ? 'partner' : 'company', id: link[0] };
+  const sender = order.user_id;
+  const contact =
+    !isSale && Array.isArray(sender) && typeof sender[1] === 'string' ? sender[1] : null;
+  return { by: isSale ? 'partner' : 'company', id: link[0], contact };
 }
 
 /**
- * The buyer's partner record among the looked-up ones: the company's own record (with
- * `is_company` set) when it has a mobile number, else the first record.
+ * The buyer's partner record among the looked-up ones: the order's contact when they have a
+ * mobile number, else the company's own record (with `is_company` set) when it has one, else
+ * the first record.
  */
-function buyerRecord(records: unknown[]): Record<string, unknown> | null {
+function buyerRecord(records: unknown[], contact: string | null): Record<string, unknown> | null {
   const partners = records.filter(isRecord);
-  const company = partners.find((p) => p['is_company'] === true && hasMobile(p['mobile']));
-  return company ?? partners[0] ?? null;
+  const reachable = (partner: Record<string, unknown>) => hasMobile(partner['mobile']);
+  return (
+    partners.find((p) => contact !== null && p['name'] === contact && reachable(p)) ??
+    partners.find((p) => p['is_company'] === true && reachable(p)) ??
+    partners[0] ??
+    null
+  );
 }
 
 function hasMobile(mobile: unknown): mobile is string {
@@ -89,6 +104,7 @@ export class OrderDetailsPage
               ? this.orders.getOrderNumber(buyer.id)
               : this.orders.getCompanyPartners(buyer.id)
             ).pipe(
+              map((answer) => ({ answer, contact: buyer.contact })),
               catchError((error: unknown) => {
                 console.warn('The partner could not be looked up.', error);
                 return EMPTY;
@@ -96,7 +112,7 @@ export class OrderDetailsPage
             ),
           ),
         )
-        .subscribe((answer) => this.takePhoneNumber(answer)),
+        .subscribe(({ answer, contact }) => this.takePhoneNumber(answer, contact)),
     );
     super.ngOnInit();
   }
@@ -158,9 +174,9 @@ export class OrderDetailsPage
   }
 
   /** The buyer's mobile; an answer without a partner leaves the number as it was. */
-  private takePhoneNumber(answer: unknown): void {
+  private takePhoneNumber(answer: unknown, contact: string | null): void {
     const partners = isRecord(answer) ? answer['data'] : undefined;
-    const buyer = Array.isArray(partners) ? buyerRecord(partners) : null;
+    const buyer = Array.isArray(partners) ? buyerRecord(partners, contact) : null;
     if (!buyer) {
       return;
     }

@@ -65,11 +65,12 @@ function state(
 }
 
 const partners = (mobile: unknown) => ({ data: [{ id: 20, mobile }] });
-/** A buyer company's partners: the company's own record and one of its people. */
-const companyPartners = (mobile: unknown) => ({
+/** A buyer company's partners: another of its people, the company itself, the order's sender. */
+const companyPartners = (company: unknown, sender: unknown = '9175550102') => ({
   data: [
-    { id: 21, is_company: false, mobile: '9175550102' },
-    { id: 20, is_company: true, mobile },
+    { id: 24, name: 'Ana Cruz', is_company: false, mobile: '9175550109' },
+    { id: 20, name: 'Metro Fresh Grocers, Inc.', is_company: true, mobile: company },
+    { id: 21, name: 'Maria Santos', is_company: false, mobile: sender },
   ],
 });
 
@@ -275,7 +276,8 @@ describe('app-order-details partner and decisions', () => {
 
   it.each([
     // kind, buyer looked up, request, dialled number
-    ['current', 'getCompanyPartners', '+639175550101'],
+    // the person who sent the purchase order, of the buyer company
+    ['current', 'getCompanyPartners', '+639175550102'],
     ['sales', 'getOrderNumber', '+639185550201'],
   ] as const)(
     'a %s order reaches its buyer (%s) and the number is cleared at the end',
@@ -291,10 +293,13 @@ describe('app-order-details partner and decisions', () => {
     },
   );
 
-  it('takes a person of the buyer company when the company has no mobile', () => {
-    orders.getCompanyPartners.mockReturnValue(of(companyPartners('')));
+  it.each([
+    ['the sender has no mobile: the company', companyPartners('9175550101', ''), '+639175550101'],
+    ['neither has one: the first partner', companyPartners(false, ''), '+639175550109'],
+  ])('%s', (_case, answer, dialled) => {
+    orders.getCompanyPartners.mockReturnValue(of(answer));
     open('current', state(detail(41, 20)));
-    expect(header.getPhoneNumber()).toBe('+639175550102');
+    expect(header.getPhoneNumber()).toBe(dialled);
   });
 
   it('a newer lookup cancels the one still running', () => {
