@@ -242,9 +242,8 @@ test.describe('forms that forgive', () => {
     const phone = page.getByLabel('Enter Phone Number');
     await phone.fill('0918 111 222');
     await expect(page.getByRole('button', { name: 'SEND OTP' })).toBeDisabled();
-    await expect(page.locator('app-phone-step ion-input')).toHaveAttribute(
-      'helper-text',
-      /0918 111 2222/,
+    await expect(page.locator('app-phone-step .phone-note')).toHaveText(
+      'Enter a Philippine mobile number: 10 digits starting with 9, or 11 starting with 09.',
     );
     const sends: string[] = [];
     page.on('request', (request) => {
@@ -253,6 +252,9 @@ test.describe('forms that forgive', () => {
       }
     });
     await phone.fill(typed);
+    await expect(page.locator('app-phone-step .phone-note')).toHaveText(
+      'Your mobile number, e.g. 0918 111 2222 or 918 111 2222',
+    );
     // Two taps in one go send one code.
     await page.getByRole('button', { name: 'SEND OTP' }).evaluate((button: HTMLElement) => {
       button.click();

@@ -140,10 +140,19 @@ export function codeScreen<T extends CodeScreen>(
     });
 
     it('says what the number field wants, and why a number is refused', () => {
-      const field = page().querySelector('ion-input')!;
-      expect(field.getAttribute('helper-text')).toMatch(/mobile number, e\.g\. 0918 111 2222/);
-      expect(field.getAttribute('error-text')).toMatch(/10 digits starting with 9, or 11 starting/);
-      expect(field.getAttribute('type')).toBe('tel');
+      const note = () => page().querySelector('.phone-note');
+      render();
+      expect(note()?.textContent).toMatch(/mobile number, e\.g\. 0918 111 2222/);
+      expect(page().querySelector('ion-input')?.getAttribute('type')).toBe('tel');
+      const field = fixture().componentInstance.otpForm.controls['phoneNumber'];
+      field.setValue('0918 111 222');
+      field.markAsDirty();
+      render();
+      expect(note()?.getAttribute('role')).toBe('alert');
+      expect(note()?.textContent).toMatch(/10 digits starting with 9, or 11 starting with 09/);
+      field.setValue('0918 111 2222');
+      render();
+      expect(note()?.getAttribute('role')).toBeNull();
     });
   }
 

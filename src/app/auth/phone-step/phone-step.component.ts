@@ -16,8 +16,21 @@ import { MOBILE_NUMBER_ERROR, MOBILE_NUMBER_HINT } from '../../core/phone/mobile
 export class PhoneStepComponent {
   @Input({ required: true }) form!: FormGroup;
 
-  readonly hint = MOBILE_NUMBER_HINT;
-  readonly error = MOBILE_NUMBER_ERROR;
+  /** What the field wants. */
+  get hint(): string {
+    return MOBILE_NUMBER_HINT;
+  }
+
+  /** Why what was typed is not taken. */
+  get error(): string {
+    return MOBILE_NUMBER_ERROR;
+  }
+
+  /** What was typed is no mobile number, once the farmer has typed in the field or left it. */
+  get isRefused(): boolean {
+    const field = this.form.controls['phoneNumber'];
+    return !!field?.hasError('mobileNumber') && (field.dirty || field.touched);
+  }
 
   /** The form was submitted ("SEND OTP" or the Enter key); the screen checks the number. */
   @Output() readonly send = new EventEmitter<void>();
