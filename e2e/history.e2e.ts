@@ -49,8 +49,12 @@ test.describe('sale orders and the History area', () => {
       button.click();
       button.click();
     });
+    // It asks once, naming the order and its amount.
+    const question = page.getByRole('alertdialog');
+    await expect(question).toContainText('Confirm S00015 for ₱6,510.00?');
+    await question.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => decisionsDisabled(page)).toEqual([true]);
-    await confirmSuccess(page);
+    await confirmSuccess(page, 'S00015 confirmed');
     expect(sent.filter((request) => request.method === 'PATCH')).toEqual([
       { path: '/api/sale.order/15', method: 'PATCH', data: 'payload={"_method":"action_done"}' },
     ]);

@@ -185,17 +185,28 @@ test.describe('the new product screen', () => {
     const name = uniqueName('Upo');
     await field(page, 'Product Name').fill(name);
     await field(page, 'Price now').fill('12');
-    // The form takes a negative figure and sends it; the platform refuses it.
+    // A negative figure is refused before anything is sent.
     await field(page, 'Price in 28d').fill('-1');
-    await expect(submitButton(page)).toBeEnabled();
-    const creating = page.waitForRequest((r) => isGatewayRequest(r, '/zadevodiv/createnewproduct'));
-    await submitButton(page).click();
-    expect(JSON.parse(String(gatewayData(await creating)))).toMatchObject({ price_28days: -1 });
-    await pressOk(page, 'The platform did not accept this product.');
-    await expect(field(page, 'Price in 28d')).toHaveValue('-1');
+    await expect(submitButton(page)).toBeDisabled();
+    await field(page, 'Price in 28d').fill('14');
     await expect(submitButton(page)).toBeEnabled();
 
-    await field(page, 'Price in 28d').fill('14');
+    // The platform refuses the product.
+    await page.route(`${SERVER}/api`, async (route) => {
+      if (isGatewayRequest(route.request(), '/zadevodiv/createnewproduct')) {
+        await route.fulfill({ json: { type: 'validation_error', message: 'Refused.' } });
+      } else {
+        await route.continue();
+      }
+    });
+    const creating = page.waitForRequest((r) => isGatewayRequest(r, '/zadevodiv/createnewproduct'));
+    await submitButton(page).click();
+    expect(JSON.parse(String(gatewayData(await creating)))).toMatchObject({ price_28days: 14 });
+    await pressOk(page, 'The platform did not accept this product.');
+    await expect(field(page, 'Price in 28d')).toHaveValue('14');
+    await expect(submitButton(page)).toBeEnabled();
+
+    await page.unrouteAll({ behavior: 'wait' });
     await page.route(`${SERVER}/api`, async (route) => {
       if (isGatewayRequest(route.request(), '/zadevodiv/createnewproduct')) {
         await route.abort('internetdisconnected');

@@ -68,9 +68,9 @@ export async function openOrder(page: Page, screen: string, name: string): Promi
   await expect(editor(page)).toBeVisible();
 }
 
-/** Presses "OK" on the success alert of a decision. */
-export async function confirmSuccess(page: Page): Promise<void> {
-  const alert = page.getByRole('alertdialog').filter({ hasText: 'Order Successfully Updated' });
+/** Presses "OK" on the success alert of a decision, which says what happened. */
+export async function confirmSuccess(page: Page, outcome: string): Promise<void> {
+  const alert = page.getByRole('alertdialog').filter({ hasText: outcome });
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);

@@ -81,9 +81,9 @@ test.describe('the Orders area', () => {
       'Cancel edits',
       'Decline',
     ]);
-    // The order's partner is the farmer's own partner record.
-    await expect(call(page)).toHaveAttribute('href', 'tel:9171234567');
-    await expect(text(page)).toHaveAttribute('href', 'sms:9171234567');
+    // The buyer who sent it, Ramon Villanueva of Sunrise Restaurant Group, not the farmer.
+    await expect(call(page)).toHaveAttribute('href', 'tel:+639185550202');
+    await expect(text(page)).toHaveAttribute('href', 'sms:+639185550202');
     await keepScreens(page, 'order-details');
 
     await page.getByRole('button', { name: 'Back' }).click();
@@ -99,13 +99,22 @@ test.describe('the Orders area', () => {
     await openCurrent(page);
     await openOrder(page, 'app-current', 'P00042');
     const sent = recordGateway(page);
-    // Two taps in one go: the second finds the decision already sent.
+    // It asks first, naming the order and its amount; "Cancel" sends nothing.
+    await decision(page, 'Accept & Confirm').click();
+    const question = page.getByRole('alertdialog');
+    await expect(question).toContainText('Accept and confirm P00042 for ₱1,320.00?');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(decision(page, 'Accept & Confirm')).toBeEnabled();
+    // Two taps in one go ask once and send one decision.
     await decision(page, 'Accept & Confirm').evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });
+    await expect(question).toHaveCount(1);
+    await question.getByRole('button', { name: 'Accept & Confirm' }).click();
     await expect.poll(() => decisionsDisabled(page)).toEqual([true, true, true]);
-    await confirmSuccess(page);
+    await confirmSuccess(page, 'P00042 accepted and confirmed');
     await expect(page).toHaveURL(/\/main\/orders\/current$/);
     await expect(page.locator('app-current app-order-tbl .order-row').first()).toBeVisible();
     await expect(orderRow(page, 'app-current', 'P00042')).toHaveCount(0);
@@ -140,7 +149,7 @@ test.describe('the Orders area', () => {
 
     await decision(page, 'Decline').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
-    await confirmSuccess(page);
+    await confirmSuccess(page, 'P00043 declined');
     await expect(page).toHaveURL(/\/main\/orders\/current$/);
     await expect(page.locator('app-current').getByText('No current orders.')).toBeVisible();
     expect(sent.filter((request) => request.method === 'PATCH')).toEqual([
@@ -173,11 +182,15 @@ test.describe('the Orders area', () => {
     const crates = editorLines(page).nth(2);
     await tomato.getByLabel('Quantity of Tomato').fill('51');
     await expect(tomato.locator('.subtotal')).toHaveText('2,958.00');
+    // Every figure follows the edit: the untaxed amount, the total and the order's amount.
     expect(await totals(page)).toEqual([
-      'Untaxed amount 4,470.00',
+      'Untaxed amount 4,528.00',
       'Taxes 30.00',
       'Total 4,558.00',
     ]);
+    await expect(page.locator('app-order-details app-order-tbl .order-row')).toContainText(
+      '4,558.00',
+    );
     await expect(editor(page).locator('input[aria-label^="Tax of"]')).toHaveCount(0);
 
     const sent = recordGateway(page);
@@ -190,7 +203,7 @@ test.describe('the Orders area', () => {
     await crates.getByLabel('Quantity of Plastic crate rental').fill('12');
     await editorLines(page).nth(1).getByLabel('Price of Cabbage (Scorpio)').fill('45.5');
     await decision(page, 'Send edits to buyer').click();
-    await confirmSuccess(page);
+    await confirmSuccess(page, 'P00040: your changes were sent to the buyer for review');
     const [edit] = sent.filter((request) => request.method === 'PUT');
     expect(edit.path).toBe('/api/purchase.order/40');
     expect(JSON.parse(payloadOf(edit))).toMatchObject({ state: 'for_review', edited: 0 });
@@ -286,7 +299,7 @@ test.describe('the Orders area', () => {
     release();
     await expect(breadcrumbs(page)).toHaveText('Orders / Sales Orders / S00014');
     expect(await decisionLabels(page)).toEqual(['Confirm']);
-    await expect(call(page)).toHaveAttribute('href', 'tel:9185550201');
+    await expect(call(page)).toHaveAttribute('href', 'tel:+639185550201');
 
     const crumbs = await page.evaluate(() => (window as unknown as { crumbs: string[] }).crumbs);
     expect(crumbs.some((crumb) => crumb.includes('P00041'))).toBe(false);
@@ -319,7 +332,7 @@ test.describe('the Orders area', () => {
     const last = editorLines(page).nth(199);
     await last.getByLabel('Quantity of Produce 200').fill('3');
     await expect(last.locator('.subtotal')).toHaveText('31.50');
-    expect(await totals(page)).toEqual(['Untaxed amount 4,200.00', 'Taxes 0.00', 'Total 4,210.50']);
+    expect(await totals(page)).toEqual(['Untaxed amount 4,210.50', 'Taxes 0.00', 'Total 4,210.50']);
     await expect(editor(page).locator('input[aria-label^="Quantity of"]')).toHaveCount(200);
   });
 });

@@ -41,7 +41,7 @@ test.describe('the Prices and My Products screens', () => {
     await expect(headings).toHaveText(['', 'Name', 'Price', 'Change', 'My Price']);
     // Figures are priced per unit, and trends carry their style.
     await expect(rows(page).first().locator('[role="cell"]').nth(2)).toHaveText(
-      /^(\d+(\.\d+)?\/\S+|0--|--)$/,
+      /^(\d+(\.\d{1,2})?\/\S+|--)$/,
     );
     await expect(page.locator('app-zelvano .trend-up').first()).toBeVisible();
     await expect(page.locator('app-zelvano .trend-down').first()).toBeVisible();

@@ -101,14 +101,16 @@ test.describe('the set price screen', () => {
     await priceRow(page, 'app-zelvano', name).click();
     await expect(page).toHaveURL(/\/main\/setprice\?product=/);
 
-    // No hub has priced the new product: every hub shows "--", and the average counts them as 0.
+    // No hub has priced the new product: every hub shows "--", and so does the average.
     await expect(hubRows(page)).toHaveCount(5);
     for (const row of (await hubRows(page).all()).slice(0, 4)) {
-      await expect(row.locator('[role="cell"]')).toHaveText([/^[A-Z]+$/, '--', '0.00%']);
+      await expect(row.locator('[role="cell"]')).toHaveText([/^[A-Z]+$/, '--', '--']);
     }
-    await expect(page.locator('app-hub-average-price .average')).toHaveText(
-      /Average market price\s*0\/kg\s*0\.00%/,
-    );
+    await expect(page.locator('app-hub-average-price .average [role="cell"]')).toHaveText([
+      'Average market price',
+      '--',
+      '--',
+    ]);
     await expect(page.locator('app-hub-average-price .name')).toHaveText(name);
     for (const label of FIELDS) {
       await expect(field(page, label)).toHaveValue('0');

@@ -154,7 +154,8 @@ test.describe('the order details', () => {
     await faults.noLeftovers();
   });
 
-  const partnerLookup = gatewayWith('/api/res.partner', "('id','=',");
+  // P00041's buyer is found among the partners of the company that sent it.
+  const partnerLookup = gatewayWith('/api/res.partner', "('company_id','=',");
   for (const [name, fault] of [
     ['HTML', html()],
     ['a 500 answer', serverError()],
@@ -194,7 +195,7 @@ test.describe('the order decisions', () => {
       await declineOrder41(page);
       await faults.notice();
       await page.waitForTimeout(500);
-      await expect(page.getByText('Order Successfully Updated')).toHaveCount(0);
+      await expect(page.getByText('P00041 declined')).toHaveCount(0);
       faults.checked('no success reported');
       await expect(page).toHaveURL(/\/main\/orders\/current\/41$/);
       await expect(decision(page, 'Decline')).toBeEnabled();
@@ -221,6 +222,7 @@ test.describe('the order decisions', () => {
     await page.getByRole('tab', { name: 'Sales Orders' }).click();
     await openOrder(page, 'app-sales', 'S00014');
     await decision(page, 'Confirm').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
     await faults.notice();
     await expect(page).toHaveURL(/\/main\/orders\/sales\/14$/);
     // "Confirm" stays disabled after a failed update, until the order is given anew.

@@ -27,6 +27,14 @@ async function openSetPrice(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/main\/setprice\?product=/);
 }
 
+/** Signs in and opens the set price screen of the farm's first own product. */
+async function openOwnProduct(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByRole('tab', { name: 'My Products' }).click();
+  await page.locator('app-myproducts .row.item').first().click();
+  await expect(page).toHaveURL(/\/main\/setprice\?product=/);
+}
+
 test.describe('the set price screen', () => {
   const detailFaults: [string, Fault][] = [
     ['a 500 answer', serverError({ type: 'x' })],
@@ -151,7 +159,7 @@ test.describe('the set price screen', () => {
     ['a changed record that is not a record', json({ data: [5] })],
   ] as [string, Fault][]) {
     test(`removing: ${name}`, async ({ page, faults }) => {
-      await openSetPrice(page);
+      await openOwnProduct(page);
       await expect(page.locator('app-input-fields')).toBeVisible();
       await inject(page, gatewayTo('/api/product.supplierinfo'), fault);
       await remove(page).click();

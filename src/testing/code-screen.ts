@@ -12,14 +12,29 @@ export interface CodeScreen {
 
 /** Mobile numbers typed after +63, and whether "SEND OTP" takes them. */
 const PHONE_NUMBER_CASES: [string, boolean][] = [
-  ['905123456', false],
   ['9051234567', true],
+  ['09051234567', true],
+  ['+639051234567', true],
+  ['905 123 4567', true],
+  ['905-123-4567', true],
+  ['905123456', false],
   ['90512345678', false],
   ['917123456a', false],
   ['90512a4567', false],
   ['905 123 45', false],
   ['+639171234', false],
+  // not a mobile number: Philippine mobiles start with 9
+  ['8051234567', false],
   ['', false],
+];
+
+/** Forms of one mobile number, each sent as the ten digits the platform keeps. */
+const PHONE_FORM_CASES: [string, string][] = [
+  ['09181112222', '9181112222'],
+  ['+639181112222', '9181112222'],
+  ['918 111 2222', '9181112222'],
+  ['918-111-2222', '9181112222'],
+  [' 0918 111 2222 ', '9181112222'],
 ];
 
 /** One-time codes, and whether "Validate OTP" takes them. */
@@ -103,6 +118,44 @@ export function codeScreen<T extends CodeScreen>(
     });
   }
 
+  /**
+   * Adds the tests of what "SEND OTP" sends: the ten-digit form of each typed form, and one
+   * request for a double tap. `send` is the screen's mocked code request.
+   */
+  function testNumberForms(send: () => ReturnType<typeof vi.fn>) {
+    it.each(PHONE_FORM_CASES)('sends %j as %s and shows it at step 2', async (typed, digits) => {
+      await reachStep2(typed);
+      expect(send()).toHaveBeenCalledExactlyOnceWith(digits);
+      expect(fixture().componentInstance.otpForm2.getRawValue().phoneNumber).toBe(digits);
+      expect(page().querySelector('.phone-line strong')?.textContent).toBe(
+        `Phone no. : +63 ${digits}`,
+      );
+    });
+
+    it('sends one code for a double tap on "SEND OTP"', async () => {
+      const screen = fixture().componentInstance;
+      screen.otpForm.setValue({ phoneNumber: entries.phoneNumber });
+      await Promise.all([screen.onOTPSend(), screen.onOTPSend()]);
+      expect(send()).toHaveBeenCalledTimes(1);
+    });
+
+    it('says what the number field wants, and why a number is refused', () => {
+      const note = () => page().querySelector('.phone-note');
+      render();
+      expect(note()?.textContent).toMatch(/mobile number, e\.g\. 0918 111 2222/);
+      expect(page().querySelector('ion-input')?.getAttribute('type')).toBe('tel');
+      const field = fixture().componentInstance.otpForm.controls['phoneNumber'];
+      field.setValue('0918 111 222');
+      field.markAsDirty();
+      render();
+      expect(note()?.getAttribute('role')).toBe('alert');
+      expect(note()?.textContent).toMatch(/10 digits starting with 9, or 11 starting with 09/);
+      field.setValue('0918 111 2222');
+      render();
+      expect(note()?.getAttribute('role')).toBeNull();
+    });
+  }
+
   /** With fake timers: reaches step 2, lets the countdown run out and presses "RESEND OTP". */
   async function resendOnceCountdownIsOver() {
     await reachStep2();
@@ -124,5 +177,6 @@ export function codeScreen<T extends CodeScreen>(
     reachStep3,
     resendOnceCountdownIsOver,
     testStepRules,
+    testNumberForms,
   };
 }

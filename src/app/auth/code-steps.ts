@@ -3,6 +3,7 @@ import { ValidatorFn, Validators } from '@angular/forms';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { isErrorBody } from '../core/gateway/gateway-request';
 import { AlertService } from '../core/notices/alert.service';
+import { mobileNumberValidator } from '../core/phone/mobile-number';
 import { isCodeAccepted } from './auth.service';
 
 /**
@@ -19,6 +20,12 @@ export const PHONE_NUMBER_VALIDATORS: ValidatorFn[] = [
   Validators.minLength(10),
   Validators.maxLength(10),
   Validators.pattern(DIGITS_ONLY),
+];
+
+/** The number as the farmer types it: any of the Philippine mobile forms. */
+export const TYPED_PHONE_NUMBER_VALIDATORS: ValidatorFn[] = [
+  Validators.required,
+  mobileNumberValidator,
 ];
 
 /** A six-digit one-time code. */

@@ -38,6 +38,7 @@ const ORDER_MEMBERS: Readonly<Record<string, Reader>> = {
   display_name: readText,
   partner_id: readRelation,
   user_id: readRelation,
+  company_id: readRelation,
   corresponding_po: readRelation,
   date_order: readText,
   amount_total: readNumber,

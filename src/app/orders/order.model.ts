@@ -18,6 +18,8 @@ export interface Order {
   display_name?: string | NoValue;
   partner_id?: Relation | NoValue;
   user_id?: Relation | NoValue;
+  /** The company the order belongs to: the buyer's of a purchase order, the farm's of a sale. */
+  company_id?: Relation | NoValue;
   corresponding_po?: Relation | NoValue;
   date_order?: string | NoValue;
   amount_total?: number | NoValue;

@@ -112,6 +112,13 @@ describe('OrderService', () => {
     });
   });
 
+  it('getCompanyPartners asks for the partners of a company', () => {
+    expect(sent((s) => s.getCompanyPartners(10))).toEqual({
+      data: `payload={"domain":"[('company_id','=', 10)]"}`,
+      path: '/api/res.partner',
+    });
+  });
+
   describe('updateOrderStatus', () => {
     it('sends edited lines of a current order as one PUT', () => {
       expect(

@@ -63,6 +63,17 @@ export class OrderService {
   }
 
   /**
+   * The partners of a company: the buyer's company of a purchase order and its people. The
+   * company's own partner record is the one with `is_company` set.
+   */
+  getCompanyPartners(companyId: number): Observable<unknown> {
+    return this.send(() => ({
+      data: payload({ domain: "[('company_id','=', " + decimal(companyId, 'company id') + ')]' }),
+      path: '/api/res.partner',
+    }));
+  }
+
+  /**
    * Sends the farmer's decision: edited lines of a current order go back for the buyer's
    * review; otherwise the order runs an action ("action_done" for every sales order).
    */

@@ -1,6 +1,6 @@
-import { ChangePipe } from './change.pipe';
+import { ChangePipe, PricedRecord } from './change.pipe';
 import { ChangecolorPipe } from './changecolor.pipe';
-import { UtilService, toTwoDecimals } from './util.service';
+import { UtilService, priceFigure, toTwoDecimals } from './util.service';
 import { TestBed } from '@angular/core/testing';
 
 function changePipe(): ChangePipe {
@@ -11,29 +11,33 @@ function changePipe(): ChangePipe {
 describe('change and changecolor', () => {
   it.each([
     // previous, current, change text, shown text, trend
-    [80, 100, '0.20', '0.20%', 'up'],
-    [100, 80, '-0.25', '-0.25%', 'down'],
-    [7, 8, '0.13', '0.13%', 'up'],
-    [1000, 999.99, '-0.00', '-0.00%', null],
-    [0, 100, '0.00', '0.00%', null],
-    [-5, 100, '0.00', '0.00%', null],
-    [null, 100, '0.00', '0.00%', null],
+    // rise and fall, as percent of the previous price
+    [80, 100, '25.00', '25.00%', 'up'],
+    [100, 80, '-20.00', '-20.00%', 'down'],
+    [123, 130, '5.69', '5.69%', 'up'],
+    [99, 95.5, '-3.54', '-3.54%', 'down'],
     [50, 50, '0.00', '0.00%', null],
-    // ratio -0.125 exactly: halfway goes away from zero
-    [9, 8, '-0.13', '-0.13%', 'down'],
-    // figures beyond ±1 keep their integer part
-    [300, 100, '-2.00', '-2.00%', 'down'],
-    // no finite figure: a current price of 0 or none against an earlier price
+    // halfway goes away from zero: 0.125% and -0.125%
+    [800, 801, '0.13', '0.13%', 'up'],
+    [800, 799, '-0.13', '-0.13%', 'down'],
+    // a fall too small for two decimals keeps its sign but takes no style
+    [100000, 99999.99, '-0.00', '-0.00%', null],
+    // no previous price above 0: no figure and no style
+    [0, 100, '--', '--', null],
+    [-5, 100, '--', '--', null],
+    [null, 100, '--', '--', null],
+    // a hub without a price now (0, none, or false from the server) has no figure
     [10, 0, '--', '--', null],
     [10, null, '--', '--', null],
+    [10, false, '--', '--', null],
   ])('previous %s, current %s gives %s shown as %s (%s)', (prev, price, text, shown, trend) => {
-    const figure = changePipe().transform({ prev_price: prev, price });
+    const figure = changePipe().transform({ prev_price: prev, price } as PricedRecord);
     expect(figure).toBe(text);
     expect(new ChangecolorPipe().transform(figure)).toEqual({ text: shown, trend });
   });
 
-  it('reads a missing record as no earlier price', () => {
-    expect(changePipe().transform(undefined)).toBe('0.00');
+  it('reads a missing record as no figure', () => {
+    expect(changePipe().transform(undefined)).toBe('--');
   });
 });
 
@@ -72,16 +76,16 @@ describe('changecolor', () => {
   });
 });
 
-describe('UtilService', () => {
-  const util = new UtilService();
-
-  it('divides the change by the current price, not the previous one', () => {
-    expect(util.changePercentage(80, 100)).toBe(0.2);
-    expect(util.changePercentage(100, 80)).toBe(-0.25);
-  });
-
-  it('averages without rounding', () => {
-    expect(util.average(55, 3)).toBe(18.333333333333332);
-    expect(util.average(100, 2)).toBe(50);
+describe('priceFigure', () => {
+  it.each([
+    [95.5, '95.5'],
+    [42.5, '42.5'],
+    [55 / 3, '18.33'],
+    [536.5 / 3, '178.83'],
+    [50, '50'],
+    [0.005, '0.01'],
+    [1234567.891, '1234567.89'],
+  ])('%s is shown as %s', (value, text) => {
+    expect(priceFigure(value)).toBe(text);
   });
 });

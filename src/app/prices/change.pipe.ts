@@ -2,7 +2,7 @@ import { Pipe, PipeTransform, inject } from '@angular/core';
 import { NoValue } from '../core/store/value-readers';
 import { UtilService, toTwoDecimals } from './util.service';
 
-/** Shown for a change that has no finite value (a current price of 0 or none). */
+/** Shown where there is no figure: no earlier price, no price now, or nothing to average. */
 export const NO_CHANGE_FIGURE = '--';
 
 /** A record that carries a current and a previous price. */
@@ -11,13 +11,13 @@ export interface PricedRecord {
   prev_price?: number | NoValue;
 }
 
-/** The change figure of a record, as text with two decimals ("0.20", "-0.25", "-0.00"). */
+/** The percent change of a record, as text with two decimals ("25.00", "-20.00", "-0.00"). */
 @Pipe({ name: 'change', standalone: false })
 export class ChangePipe implements PipeTransform {
   private readonly util = inject(UtilService);
 
   transform(record: PricedRecord | null | undefined): string {
     const figure = this.util.changePercentage(record?.prev_price, record?.price);
-    return Number.isFinite(figure) ? toTwoDecimals(figure) : NO_CHANGE_FIGURE;
+    return figure !== null && Number.isFinite(figure) ? toTwoDecimals(figure) : NO_CHANGE_FIGURE;
   }
 }

@@ -1,20 +1,23 @@
 import { Injectable } from '@angular/core';
 import { NoValue } from '../core/store/value-readers';
 
+/** A price that is there: a finite number above 0. A hub without a price sends 0 or nothing. */
+export function isPriced(price: unknown): price is number {
+  return typeof price === 'number' && Number.isFinite(price) && price > 0;
+}
+
 /** Price arithmetic shared by the price tables. Keeps no state. */
 @Injectable()
 export class UtilService {
   /**
-   * The change of a price as a plain ratio to the current price: (current - previous) / current.
-   * Without an earlier price (previous missing, 0 or below) the change is 0. A current price of
-   * 0 or none against an earlier price gives a non-finite figure.
+   * The percent change from the previous price: (current - previous) / previous × 100. Without a
+   * previous price above 0, or without a current price, there is no change figure (null).
    */
-  changePercentage(previous: number | NoValue, current: number | NoValue): number {
-    if (typeof previous === 'number' && previous > 0) {
-      const now = typeof current === 'number' ? current : 0;
-      return (now - previous) / now;
+  changePercentage(previous: number | NoValue, current: number | NoValue): number | null {
+    if (!isPriced(previous) || !isPriced(current)) {
+      return null;
     }
-    return 0;
+    return ((current - previous) / previous) * 100;
   }
 
   /** Sum divided by count, unrounded. */
@@ -36,4 +39,12 @@ export function toTwoDecimals(value: number): string {
   const whole = Math.floor(cents / 100);
   const fraction = String(cents % 100).padStart(2, '0');
   return `${negative ? '-' : ''}${whole}.${fraction}`;
+}
+
+/**
+ * A price as plain number text with at most two decimals and no trailing zeros ("95.5", "42.5",
+ * "18.33", "50"), rounded halfway away from zero as the change figures are.
+ */
+export function priceFigure(value: number): string {
+  return String(Number(toTwoDecimals(value)));
 }

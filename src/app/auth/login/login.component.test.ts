@@ -102,6 +102,17 @@ describe('LoginComponent', () => {
     });
   });
 
+  it('trims the blanks around the username, never the password', async () => {
+    await create();
+    const dispatch = vi.spyOn(store, 'dispatch');
+    component.loginForm.setValue({ username: ' demo \t', password: ' demo1234 ' });
+    component.onLogin();
+    expect(dispatch).toHaveBeenCalledExactlyOnceWith({
+      type: '[Auth] LOGIN Requested',
+      payload: { username: 'demo', password: ' demo1234 ' },
+    });
+  });
+
   it("fetches the signed-in area's code once the farmer is in the form, and nothing before", async () => {
     const list = document.createElement('script');
     list.type = 'application/json';

@@ -76,7 +76,9 @@ export class LoginComponent implements OnInit, OnDestroy {
       return;
     }
     const { username, password } = this.loginForm.getRawValue() as LoginCredentials;
-    this.store.dispatch(LOGIN_REQUESTED({ payload: { username, password } }));
+    // Login names hold no blanks at their ends; a phone keyboard often adds one. The password
+    // is sent exactly as typed.
+    this.store.dispatch(LOGIN_REQUESTED({ payload: { username: username.trim(), password } }));
   }
 
   onSignup(): void {

@@ -1,9 +1,11 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { FormGroup } from '@angular/forms';
+import { MOBILE_NUMBER_ERROR, MOBILE_NUMBER_HINT } from '../../core/phone/mobile-number';
 
 /**
- * The first step of the code screens: the ten-digit mobile number after +63 and "SEND OTP".
- * The form, with its `phoneNumber`, belongs to the screen; the step asks it to send.
+ * The first step of the code screens: the mobile number, in any of the forms farmers write it,
+ * and "SEND OTP". The field says what it wants, and why what was typed is not a number it
+ * takes. The form, with its `phoneNumber`, belongs to the screen; the step asks it to send.
  */
 @Component({
   selector: 'app-phone-step',
@@ -13,6 +15,22 @@ import { FormGroup } from '@angular/forms';
 })
 export class PhoneStepComponent {
   @Input({ required: true }) form!: FormGroup;
+
+  /** What the field wants. */
+  get hint(): string {
+    return MOBILE_NUMBER_HINT;
+  }
+
+  /** Why what was typed is not taken. */
+  get error(): string {
+    return MOBILE_NUMBER_ERROR;
+  }
+
+  /** What was typed is no mobile number, once the farmer has typed in the field or left it. */
+  get isRefused(): boolean {
+    const field = this.form.controls['phoneNumber'];
+    return !!field?.hasError('mobileNumber') && (field.dirty || field.touched);
+  }
 
   /** The form was submitted ("SEND OTP" or the Enter key); the screen checks the number. */
   @Output() readonly send = new EventEmitter<void>();

@@ -102,6 +102,7 @@ describe('ResetComponent', () => {
 
   describe('validators', () => {
     screen.testStepRules();
+    screen.testNumberForms(() => auth.sendOTPResetPassword);
 
     it.each([
       ['ab', 'ab', false],

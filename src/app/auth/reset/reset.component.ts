@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { AlertService } from '../../core/notices/alert.service';
 import { RESET_REQUESTED } from '../../core/store/auth.actions';
+import { mobileDigits } from '../../core/phone/mobile-number';
 import { AuthService } from '../auth.service';
 import {
   CODE_VALIDATORS,
@@ -11,6 +12,7 @@ import {
   INVALID_CODE,
   PASSWORDS_DIFFER,
   PHONE_NUMBER_VALIDATORS,
+  TYPED_PHONE_NUMBER_VALIDATORS,
   RESEND_PAUSE_SECONDS,
   RETURN_TO_LOGIN_MS,
   REVISIT_RESET_MS,
@@ -65,6 +67,8 @@ export class ResetComponent implements OnInit, OnDestroy {
     this.countDownTimer = seconds;
     this.changes.markForCheck();
   });
+  /** A code request is under way: a second tap on "SEND OTP" sends nothing more. */
+  private isSending = false;
   private revisitTimer?: ReturnType<typeof setTimeout>;
   private returnTimer?: ReturnType<typeof setTimeout>;
 
@@ -73,7 +77,7 @@ export class ResetComponent implements OnInit, OnDestroy {
     this.resetForm = form.group({
       emailAddress: ['', [Validators.required, Validators.minLength(3), Validators.email]],
     });
-    this.otpForm = form.group({ phoneNumber: ['', PHONE_NUMBER_VALIDATORS] });
+    this.otpForm = form.group({ phoneNumber: ['', TYPED_PHONE_NUMBER_VALIDATORS] });
     this.otpForm2 = form.group({
       phoneNumber: ['', PHONE_NUMBER_VALIDATORS],
       otp: ['', CODE_VALIDATORS],
@@ -122,20 +126,28 @@ export class ResetComponent implements OnInit, OnDestroy {
     this.store.dispatch(RESET_REQUESTED({ payload: { resetEmail } }));
   }
 
-  /** Sends (or sends again) a code; the countdown starts only once the server confirms it. */
+  /**
+   * Sends (or sends again) a code to the ten-digit form of the typed number; the countdown
+   * starts only once the server confirms it. A tap while a send is under way is ignored.
+   */
   async onOTPSend(): Promise<void> {
-    if (!this.otpForm.valid) {
+    const phoneNumber = mobileDigits(this.otpForm.getRawValue().phoneNumber);
+    if (!this.otpForm.valid || phoneNumber === null || this.isSending) {
       return;
     }
-    // A send this soon after the screen showed is not undone by the visit's own emptying.
-    clearTimeout(this.revisitTimer);
-    const phoneNumber = String(this.otpForm.getRawValue().phoneNumber);
-    this.countdown.set(RESEND_PAUSE_SECONDS);
-    const send = this.auth.sendOTPResetPassword(phoneNumber);
-    if (await requestAccepted(this.alerts, send, NUMBER_NOT_FOUND)) {
-      this.countdown.start(RESEND_PAUSE_SECONDS);
-      this.otpForm2.patchValue({ phoneNumber });
-      this.isOTPSequence = 2;
+    this.isSending = true;
+    try {
+      // A send this soon after the screen showed is not undone by the visit's own emptying.
+      clearTimeout(this.revisitTimer);
+      this.countdown.set(RESEND_PAUSE_SECONDS);
+      const send = this.auth.sendOTPResetPassword(phoneNumber);
+      if (await requestAccepted(this.alerts, send, NUMBER_NOT_FOUND)) {
+        this.countdown.start(RESEND_PAUSE_SECONDS);
+        this.otpForm2.patchValue({ phoneNumber });
+        this.isOTPSequence = 2;
+      }
+    } finally {
+      this.isSending = false;
     }
     this.changes.markForCheck();
   }

@@ -87,6 +87,7 @@ describe('SignUpComponent', () => {
 
   describe('validators', () => {
     screen.testStepRules();
+    screen.testNumberForms(() => auth.registerOTP);
 
     it.each<[string, boolean, Partial<typeof ACCOUNT>]>([
       ['everything but the company', true, {}],

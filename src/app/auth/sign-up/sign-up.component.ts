@@ -3,6 +3,7 @@ import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { AlertService } from '../../core/notices/alert.service';
+import { mobileDigits } from '../../core/phone/mobile-number';
 import { AuthService } from '../auth.service';
 import {
   CODE_VALIDATORS,
@@ -11,6 +12,7 @@ import {
   INVALID_CODE,
   PASSWORDS_DIFFER,
   PHONE_NUMBER_VALIDATORS,
+  TYPED_PHONE_NUMBER_VALIDATORS,
   RESEND_PAUSE_SECONDS,
   RETURN_TO_LOGIN_MS,
   REVISIT_RESET_MS,
@@ -66,6 +68,8 @@ export class SignUpComponent implements OnInit, OnDestroy {
   signUpForm!: FormGroup;
 
   private readonly countdown = this.memory.countdown;
+  /** A code request is under way: a second tap on "SEND OTP" sends nothing more. */
+  private isSending = false;
   private readonly listeners = new Subscription();
   private revisitTimer?: ReturnType<typeof setTimeout>;
   private returnTimer?: ReturnType<typeof setTimeout>;
@@ -73,7 +77,9 @@ export class SignUpComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     const form = this.forms.nonNullable;
     // The number typed on an earlier visit is there again.
-    this.otpForm = form.group({ phoneNumber: [this.memory.phoneNumber, PHONE_NUMBER_VALIDATORS] });
+    this.otpForm = form.group({
+      phoneNumber: [this.memory.phoneNumber, TYPED_PHONE_NUMBER_VALIDATORS],
+    });
     this.otpForm2 = form.group({
       phoneNumber: ['', PHONE_NUMBER_VALIDATORS],
       otp: ['', CODE_VALIDATORS],
@@ -118,17 +124,27 @@ export class SignUpComponent implements OnInit, OnDestroy {
   }
 
   /**
-   * Sends (or sends again) a code and moves to the code step at once, without waiting for the
-   * server. A refusal the server explains (a number already registered, a send too soon) is
-   * shown, since no code will come.
+   * Sends (or sends again) a code to the ten-digit form of the typed number and moves to the
+   * code step at once, without waiting for the server. A refusal the server explains (a number
+   * already registered, a send too soon) is shown, since no code will come. A tap while a send
+   * is under way is ignored.
    */
   async onOTPSend(): Promise<void> {
-    if (!this.otpForm.valid) {
+    const phoneNumber = mobileDigits(this.otpForm.getRawValue().phoneNumber);
+    if (!this.otpForm.valid || phoneNumber === null || this.isSending) {
       return;
     }
+    this.isSending = true;
+    try {
+      await this.sendCode(phoneNumber);
+    } finally {
+      this.isSending = false;
+    }
+  }
+
+  private async sendCode(phoneNumber: string): Promise<void> {
     // A send this soon after the screen showed is not undone by the visit's own emptying.
     clearTimeout(this.revisitTimer);
-    const phoneNumber = String(this.otpForm.getRawValue().phoneNumber);
     this.countdown.set(RESEND_PAUSE_SECONDS);
     const reply = behindOverlay(this.alerts, this.auth.registerOTP(phoneNumber));
     this.countdown.start(RESEND_PAUSE_SECONDS);

@@ -722,8 +722,10 @@ describe('MainEffects', () => {
     it.each([
       [
         'orderDetailSuccess',
-        Main.ORDERS_DETAIL_SUCCESS({ payload: { orderId: 9, type: 'current', actionType: '' } }),
-        'Order Successfully Updated',
+        Main.ORDERS_DETAIL_SUCCESS({
+          payload: { orderId: 9, type: 'current', actionType: 'sudo_button_confirm' },
+        }),
+        'Order 9 accepted and confirmed',
         '/main/orders/current',
       ],
       [
@@ -731,7 +733,7 @@ describe('MainEffects', () => {
         Main.ORDERS_DETAIL_SUCCESS({
           payload: { orderId: 9, type: 'sales', actionType: 'action_done' },
         }),
-        'Order Successfully Updated',
+        'Order 9 confirmed',
         '/main/orders/sales',
       ],
       [

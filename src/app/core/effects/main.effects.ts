@@ -3,7 +3,17 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action, Store } from '@ngrx/store';
-import { Observable, catchError, forkJoin, from, mergeMap, of, switchMap, tap } from 'rxjs';
+import {
+  Observable,
+  catchError,
+  forkJoin,
+  from,
+  mergeMap,
+  of,
+  switchMap,
+  tap,
+  withLatestFrom,
+} from 'rxjs';
 import { OrderService } from '../../orders/order.service';
 import { ProductService } from '../../prices/product.service';
 import { TradingHubService } from '../../prices/trading-hub.service';
@@ -14,6 +24,7 @@ import * as Main from '../store/main.actions';
 import { OrderLine } from '../../orders/order.model';
 import { readOrderLine } from '../../orders/order-reading';
 import { selectUserInfo } from '../store/auth.selectors';
+import { selectOrderDetail } from '../store/main.selectors';
 import { readTradingHub } from '../store/record-readers';
 import { TradingHub } from '../store/records';
 import {
@@ -25,6 +36,7 @@ import {
   readEach,
   toLocalFailure,
 } from './answer-reading';
+import { decisionOutcome } from './decision-outcome';
 import { latestRequest } from './latest-request';
 import { newestDate } from './newest-date';
 import { withOrderAdditions } from './order-additions';
@@ -249,8 +261,9 @@ export class MainEffects {
     () =>
       this.actions$.pipe(
         ofType(Main.ORDERS_DETAIL_SUCCESS),
-        tap(({ payload }) =>
-          this.afterOk('Order Successfully Updated', () =>
+        withLatestFrom(this.store.select(selectOrderDetail)),
+        tap(([{ payload }, open]) =>
+          this.afterOk(decisionOutcome(payload, open), () =>
             this.router.navigateByUrl(
               '/main/' + (payload.type === 'current' ? 'orders/current' : 'orders/sales'),
             ),

@@ -9,6 +9,7 @@ import { NoValue } from './value-readers';
 export const MainActionTypes = {
   TRADINGHUB_QUERY: '[TradingHub] TradingHub Query Latest',
   TRADINGHUB_LOADED: '[TradingHub] TradingHub Query Loaded',
+  HUB_SELECTED: '[TradingHub] Hub Selected',
   PRODUCTS_LATEST_UPDATE: '[Products] Latest Update',
   PRODUCTS_QUERY: '[Products] Query',
   PRODUCTS_LOADED: '[Products] Loaded',
@@ -69,6 +70,11 @@ export interface OrderDetailUpdatePayload {
   payLoad?: OrderLine[];
 }
 
+/** The farmer picked a trading hub; the shell selects it again after a restart. */
+export const HUB_SELECTED = createAction(
+  MainActionTypes.HUB_SELECTED,
+  props<{ payload: { id: number } }>(),
+);
 export const TRADINGHUB_QUERY = createAction(
   MainActionTypes.TRADINGHUB_QUERY,
   props<{ payload: Record<string, never> }>(),

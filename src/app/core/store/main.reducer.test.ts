@@ -38,6 +38,7 @@ const table: [string, Action, Partial<MainState>][] = [
     Main.TRADINGHUB_LOADED({ payload: { tradingHubs: hubs } }),
     { tradingHubs: hubs },
   ],
+  ['HUB_SELECTED', Main.HUB_SELECTED({ payload: { id: 2 } }), { selectedHubId: 2 }],
   [
     'PRODUCTS_LATEST_UPDATE',
     Main.PRODUCTS_LATEST_UPDATE({ payload: { latestUpdate: new Date(Date.UTC(2026, 2, 3)) } }),

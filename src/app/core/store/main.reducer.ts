@@ -12,6 +12,7 @@ export const mainReducer = createReducer<MainState>(
     ...state,
     tradingHubs: payload?.tradingHubs,
   })),
+  on(Main.HUB_SELECTED, (state, { payload }) => ({ ...state, selectedHubId: payload.id })),
   on(Main.PRODUCTS_LATEST_UPDATE, (state, { payload }) => ({
     ...state,
     latestUpdate: payload?.latestUpdate,

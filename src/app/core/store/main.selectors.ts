@@ -6,6 +6,7 @@ import { MainState, initialMainState } from './main.state';
 const selectMain = (state: AppState): MainState => state.main ?? initialMainState;
 
 export const selectTradingHubs = createSelector(selectMain, (main) => main.tradingHubs);
+export const selectSelectedHubId = createSelector(selectMain, (main) => main.selectedHubId);
 export const selectLatestUpdate = createSelector(selectMain, (main) => main.latestUpdate);
 export const selectProducts = createSelector(selectMain, (main) => main.products);
 export const selectProductDetails = createSelector(selectMain, (main) => main.productDetails);

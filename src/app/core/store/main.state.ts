@@ -11,6 +11,8 @@ export const MAIN_FEATURE_KEY = 'main';
  */
 export interface MainState {
   tradingHubs: TradingHub[] | null | undefined;
+  /** The id of the hub the farmer picked last; null until one is picked. */
+  selectedHubId: number | null | undefined;
   products: PriceRow[] | null | undefined;
   productDetails: ProductDetails | null | undefined;
   productAdjustment: productAdjustment | null | undefined;
@@ -28,6 +30,7 @@ export interface MainState {
 
 export const initialMainState: MainState = {
   tradingHubs: null,
+  selectedHubId: null,
   products: null,
   productDetails: null,
   productAdjustment: null,

@@ -267,6 +267,13 @@ describe('store snapshot', () => {
     ['a price list that is a text', { main: { products: 'x' } }, 'main', 'products', null],
     ['a price list holding null', { main: { products: [null] } }, 'main', 'products', null],
     ['hubs without ids', { main: { tradingHubs: [{ name: 'A' }] } }, 'main', 'tradingHubs', null],
+    [
+      'a picked hub that is no id',
+      { main: { selectedHubId: 'two' } },
+      'main',
+      'selectedHubId',
+      null,
+    ],
     ['a date that is no date', { main: { latestUpdate: 'soon' } }, 'main', 'latestUpdate', null],
     ['a loading flag that is a text', { main: { loading: 'yes' } }, 'main', 'loading', false],
     ['orders without ids', { main: { orders: [{ name: 'P1' }] } }, 'main', 'orders', null],

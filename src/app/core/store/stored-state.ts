@@ -10,7 +10,7 @@ import {
   readTradingHub,
   readUserInfo,
 } from './record-readers';
-import { AnyRecord, isRecord, readEvery } from './value-readers';
+import { AnyRecord, isRecord, readEvery, readRequiredNumber } from './value-readers';
 
 /**
  * Reads a stored snapshot back into the store's shape. The snapshot is the app's own writing,
@@ -68,6 +68,7 @@ function readMainPart(main: AnyRecord): MainState {
   return {
     ...main,
     tradingHubs: kept(main['tradingHubs'], listOf(readTradingHub)),
+    selectedHubId: kept(main['selectedHubId'], readRequiredNumber),
     products: kept(main['products'], listOf(readPriceRow)),
     productDetails: kept(main['productDetails'], readProductDetails),
     productAdjustment: kept(main['productAdjustment'], readAdjustment),

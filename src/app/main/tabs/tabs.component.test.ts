@@ -155,6 +155,20 @@ describe('app-tabs', () => {
     ]);
   });
 
+  it.each([
+    // hub picked last, hub list, hub selected and queried
+    [2, hubs, 2],
+    [1, hubs, 1],
+    // no longer in the list, or none picked: the first hub
+    [99, hubs, 7],
+    [null, hubs, 7],
+    [undefined, [hubs[1], hubs[2]], 2],
+  ])('with hub %s picked last and the list %#, selects hub %s', (picked, list, selected) => {
+    start(state({ tradingHubs: list, selectedHubId: picked }));
+    expect(TestBed.inject(HubFilterService).current?.id).toBe(selected);
+    expect(queries().map((q) => q.payload)).toEqual([{ id: selected, uid: 44 }]);
+  });
+
   it.each([[null], [[]]])('does nothing with the hub list %o', (tradingHubs) => {
     start(state({ tradingHubs }));
     expect(TestBed.inject(HubFilterService).current).toBeNull();

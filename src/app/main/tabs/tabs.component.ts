@@ -7,7 +7,11 @@ import { AlertService } from '../../core/notices/alert.service';
 import { LOGOUT_REQUESTED } from '../../core/store/auth.actions';
 import { selectUserInfo } from '../../core/store/auth.selectors';
 import { PRODUCTS_QUERY, TRADINGHUB_QUERY } from '../../core/store/main.actions';
-import { selectLoading, selectTradingHubs } from '../../core/store/main.selectors';
+import {
+  selectLoading,
+  selectSelectedHubId,
+  selectTradingHubs,
+} from '../../core/store/main.selectors';
 import { HubFilterService } from '../hub-filter.service';
 
 /** The two addresses that show the add button. */
@@ -103,14 +107,21 @@ export class TabsComponent implements OnInit, OnDestroy {
     void this.nav.navigateForward('/main/products');
   }
 
-  /** Each hub list selects its first hub and asks for that hub's prices for the signed-in user. */
+  /** The hub the farmer picked last, kept in the store's snapshot across restarts. */
+  private readonly pickedHubId = this.store.selectSignal(selectSelectedHubId);
+
+  /**
+   * Each hub list selects the hub picked last when the list still holds it, else its first
+   * hub, and asks for that hub's prices for the signed-in user.
+   */
   private followHubs(): void {
     this.stopFollowingHubs();
     this.hubListener = this.store.select(selectTradingHubs).subscribe((hubs) => {
       if (!Array.isArray(hubs) || hubs.length === 0) {
         return;
       }
-      const first = hubs[0];
+      const picked = this.pickedHubId();
+      const first = hubs.find((hub) => hub.id === picked) ?? hubs[0];
       this.hubFilter.setData(first);
       this.userListener?.unsubscribe();
       this.userListener = this.store.select(selectUserInfo).subscribe((user) => {

@@ -1,7 +1,8 @@
 import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Actions, ofType } from '@ngrx/effects';
-import { EMPTY, Subject, Subscription, catchError, switchMap, take } from 'rxjs';
+import { EMPTY, Subject, Subscription, catchError, map, switchMap, take } from 'rxjs';
 import { isRecord } from '../../core/effects/answer-reading';
+import { dialNumber } from '../../core/phone/mobile-number';
 import {
   MAIN_ERROR,
   ORDERS_DETAIL_SUCCESS,
@@ -17,8 +18,56 @@ import { OrderCrudComponent, StatusAction } from '../shared/order-crud/order-cru
 export const DECISION_EVENT_DELAY_MS = 500;
 
 /**
+ * Where the buyer of an order is found: a partner by its id, or the partners of a company, of
+ * whom the order's contact (the buyer's person named on the order) is the one to reach.
+ */
+interface BuyerLookup {
+  by: 'partner' | 'company';
+  id: number;
+  contact: string | null;
+}
+
+/**
+ * The buyer of an order. A sale order names the buyer's company as its partner. A purchase
+ * order's partner is the farm itself: there the buyer is the company that sent it (its
+ * `company_id`), looked up among the company's partners, and the person who sent it (its
+ * `user_id`) is the one to reach.
+ */
+export function buyerLookup(order: Order): BuyerLookup | null {
+  const isSale = order.queryType === 'sales';
+  const link = isSale ? order.partner_id : order.company_id;
+  if (!Array.isArray(link) || typeof link[0] !== 'number') {
+    return null;
+  }
+  const sender = order.user_id;
+  const contact =
+    !isSale && Array.isArray(sender) && typeof sender[1] === 'string' ? sender[1] : null;
+  return { by: isSale ? 'partner' : 'company', id: link[0], contact };
+}
+
+/**
+ * The buyer's partner record among the looked-up ones: the order's contact when they have a
+ * mobile number, else the company's own record (with `is_company` set) when it has one, else
+ * the first record.
+ */
+function buyerRecord(records: unknown[], contact: string | null): Record<string, unknown> | null {
+  const partners = records.filter(isRecord);
+  const reachable = (partner: Record<string, unknown>) => hasMobile(partner['mobile']);
+  return (
+    partners.find((p) => contact !== null && p['name'] === contact && reachable(p)) ??
+    partners.find((p) => p['is_company'] === true && reachable(p)) ??
+    partners[0] ??
+    null
+  );
+}
+
+function hasMobile(mobile: unknown): mobile is string {
+  return typeof mobile === 'string' && mobile.trim() !== '';
+}
+
+/**
  * A current purchase order or a sale order, with the farmer's decisions. While it is shown the
- * header offers to call or text the order's partner.
+ * header offers to call or text the order's buyer.
  */
 @Component({
   selector: 'app-order-details',
@@ -40,18 +89,22 @@ export class OrderDetailsPage
   protected readonly kinds = ['current', 'sales'] as const;
   protected readonly loadsAtStart = true;
 
-  /** The partner's mobile number, once looked up. */
+  /** The buyer's number in the form the dialler takes, once looked up. */
   phoneNumber: string | null = null;
 
-  /** Partner ids to look up; a newer lookup cancels the one still running. */
-  private readonly lookups = new Subject<number>();
+  /** Buyers to look up; a newer lookup cancels the one still running. */
+  private readonly lookups = new Subject<BuyerLookup>();
 
   override ngOnInit(): void {
     this.listeners.add(
       this.lookups
         .pipe(
-          switchMap((partnerId) =>
-            this.orders.getOrderNumber(partnerId).pipe(
+          switchMap((buyer) =>
+            (buyer.by === 'partner'
+              ? this.orders.getOrderNumber(buyer.id)
+              : this.orders.getCompanyPartners(buyer.id)
+            ).pipe(
+              map((answer) => ({ answer, contact: buyer.contact })),
               catchError((error: unknown) => {
                 console.warn('The partner could not be looked up.', error);
                 return EMPTY;
@@ -59,7 +112,7 @@ export class OrderDetailsPage
             ),
           ),
         )
-        .subscribe((answer) => this.takePhoneNumber(answer)),
+        .subscribe(({ answer, contact }) => this.takePhoneNumber(answer, contact)),
     );
     super.ngOnInit();
   }
@@ -68,6 +121,11 @@ export class OrderDetailsPage
     super.ngOnDestroy();
     this.outcome?.unsubscribe();
     this.headerService.setPhoneNumber(null);
+  }
+
+  /** Whether the screen may be left: the editor asks when there are unsent edits. */
+  canLeave(): Promise<boolean> {
+    return this.editor ? this.editor.confirmLeave() : Promise.resolve(true);
   }
 
   /** The edited lines go to the buyer for review. */
@@ -109,21 +167,21 @@ export class OrderDetailsPage
   }
 
   protected override onDetail(detail: OrderDetail): void {
-    const partner = detail.order.partner_id;
-    if (Array.isArray(partner) && typeof partner[0] === 'number') {
-      this.lookups.next(partner[0]);
+    const buyer = buyerLookup({ ...detail.order, queryType: this.kind });
+    if (buyer) {
+      this.lookups.next(buyer);
     }
   }
 
-  /** The first partner's mobile; an answer without a partner leaves the number as it was. */
-  private takePhoneNumber(answer: unknown): void {
+  /** The buyer's mobile; an answer without a partner leaves the number as it was. */
+  private takePhoneNumber(answer: unknown, contact: string | null): void {
     const partners = isRecord(answer) ? answer['data'] : undefined;
-    const first: unknown = Array.isArray(partners) ? partners[0] : undefined;
-    if (!isRecord(first)) {
+    const buyer = Array.isArray(partners) ? buyerRecord(partners, contact) : null;
+    if (!buyer) {
       return;
     }
-    const mobile = first['mobile'];
-    this.phoneNumber = typeof mobile === 'string' && mobile.trim() !== '' ? mobile : null;
+    const mobile = buyer['mobile'];
+    this.phoneNumber = hasMobile(mobile) ? dialNumber(mobile.trim()) : null;
     this.headerService.setPhoneNumber(this.phoneNumber);
   }
 }

@@ -1,9 +1,16 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { CanDeactivateFn, RouterModule, Routes } from '@angular/router';
 import { CurrentPage } from './current.page';
 import { OrderDetailsPage } from './order-details.page';
 import { OrdersComponent } from './orders.component';
 import { SalesPage } from './sales.page';
+
+/**
+ * An order with unsent edits is left only when the farmer agrees to drop them. Signing out (or
+ * a session that ended) always goes through: the store is already being emptied.
+ */
+export const keepUnsentEdits: CanDeactivateFn<OrderDetailsPage> = (page, _route, _state, next) =>
+  next.url.startsWith('/login') ? true : page.canLeave();
 
 const routes: Routes = [
   {
@@ -12,9 +19,9 @@ const routes: Routes = [
     children: [
       { path: '', pathMatch: 'full', component: CurrentPage },
       { path: 'current', component: CurrentPage },
-      { path: 'current/:id', component: OrderDetailsPage },
+      { path: 'current/:id', component: OrderDetailsPage, canDeactivate: [keepUnsentEdits] },
       { path: 'sales', component: SalesPage },
-      { path: 'sales/:id', component: OrderDetailsPage },
+      { path: 'sales/:id', component: OrderDetailsPage, canDeactivate: [keepUnsentEdits] },
     ],
   },
 ];

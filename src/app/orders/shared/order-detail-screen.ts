@@ -85,6 +85,14 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
     this.listeners.unsubscribe();
   }
 
+  /** The order row follows the editor's total while the order is edited. */
+  showTotal(total: number | null): void {
+    const order = this.detail?.order;
+    if (order) {
+      this.detailOrders = [total === null ? order : { ...order, amount_total: total }];
+    }
+  }
+
   /** Posts an activity event of the signed-in user; a failure is only traced. */
   protected log(event: string): void {
     if (!this.user) {

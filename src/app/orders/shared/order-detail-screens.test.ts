@@ -5,6 +5,7 @@ import { Action, Store } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Subject, of, throwError } from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
+import { AlertService } from '../../core/notices/alert.service';
 import { AppState } from '../../core/store/auth.state';
 import { MAIN_ERROR, MainActionTypes, ORDERS_DETAIL_SUCCESS } from '../../core/store/main.actions';
 import { initialMainState } from '../../core/store/main.state';
@@ -17,6 +18,7 @@ import { Order } from '../order.model';
 import { OrderService } from '../order.service';
 import { DECISION_EVENT_DELAY_MS, OrderDetailsPage } from '../orders/order-details.page';
 import { OrdersModule } from '../orders/orders.module';
+import { fakeAlerts } from '../../../testing/fake-alerts';
 import { OPENS_ORDER_DELAY_MS, OrderDetailScreen } from './order-detail-screen';
 
 /** The store's actions as the screens see them. */
@@ -25,13 +27,19 @@ beforeEach(() => (actions$ = new Subject<Action>()));
 
 const user: UserInfo = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
 
-function detail(id: number, partner = 20, queryType = 'current'): OrderDetail {
+/**
+ * An order whose buyer is `buyer`: the partner of a sale order, the company (with its partner
+ * records) of a purchase order, whose own partner is the farm.
+ */
+function detail(id: number, buyer = 20, queryType = 'current'): OrderDetail {
+  const isSale = queryType === 'sales';
   return {
     order: {
       id,
       name: `P000${id}`,
       display_name: `PO P000${id}`,
-      partner_id: [partner, `Partner ${partner}`],
+      partner_id: isSale ? [buyer, `Buyer ${buyer}`] : [12, 'Dela Cruz Family Farm'],
+      company_id: isSale ? [3, 'Dela Cruz Family Farm'] : [buyer, `Buyer ${buyer}`],
       user_id: [8, 'Maria Santos'],
       customerName: 'Maria Santos',
       date_order: '2026-03-05 12:00:00',
@@ -57,6 +65,26 @@ function state(
 }
 
 const partners = (mobile: unknown) => ({ data: [{ id: 20, mobile }] });
+/** A buyer company's partners: another of its people, the company itself, the order's sender. */
+const companyPartners = (company: unknown, sender: unknown = '9175550102') => ({
+  data: [
+    { id: 24, name: 'Ana Cruz', is_company: false, mobile: '9175550109' },
+    { id: 20, name: 'Metro Fresh Grocers, Inc.', is_company: true, mobile: company },
+    { id: 21, name: 'Maria Santos', is_company: false, mobile: sender },
+  ],
+});
+
+interface OrderLookups {
+  getOrderNumber: ReturnType<typeof vi.fn>;
+  getCompanyPartners: ReturnType<typeof vi.fn>;
+}
+
+function orderLookups(): OrderLookups {
+  return {
+    getOrderNumber: vi.fn().mockReturnValue(of(partners('9185550201'))),
+    getCompanyPartners: vi.fn().mockReturnValue(of(companyPartners('9175550101'))),
+  };
+}
 
 describe.each([
   ['app-order-details', OrderDetailsPage, 'current', 'sales', 'Orders'],
@@ -66,7 +94,7 @@ describe.each([
   let store: MockStore<AppState>;
   let header: HeaderService;
   let activity: { addLog: ReturnType<typeof vi.fn> };
-  let orders: { getOrderNumber: ReturnType<typeof vi.fn> };
+  let orders: OrderLookups;
   let dispatchSpy: { mock: { calls: unknown[][] } };
   let screen: OrderDetailScreen;
   let tabs: SubHeaderTab[];
@@ -117,7 +145,7 @@ describe.each([
   beforeEach(() => {
     vi.useFakeTimers();
     activity = { addLog: vi.fn().mockResolvedValue({}) };
-    orders = { getOrderNumber: vi.fn().mockReturnValue(of(partners('9175550101'))) };
+    orders = orderLookups();
   });
 
   afterEach(() => {
@@ -164,10 +192,11 @@ describe.each([
     expect(published.flat()).not.toContain(nameOfA);
     vi.advanceTimersByTime(OPENS_ORDER_DELAY_MS);
     expect(activity.addLog).not.toHaveBeenCalled();
-    expect(orders.getOrderNumber).not.toHaveBeenCalled();
+    expect(orders.getCompanyPartners).not.toHaveBeenCalled();
     store.setState(state(detail(42, 22)));
     expect(tabs[0].id).toBe(isOrders ? 'PO P00042' : 'P00042');
-    expect(orders.getOrderNumber.mock.calls).toEqual(isOrders ? [[22]] : []);
+    expect(orders.getCompanyPartners.mock.calls).toEqual(isOrders ? [[22]] : []);
+    expect(orders.getOrderNumber).not.toHaveBeenCalled();
   });
 
   it('logs "Opens order " one second after start, once the order has arrived', () => {
@@ -198,7 +227,7 @@ describe('app-order-details partner and decisions', () => {
   let store: MockStore<AppState>;
   let header: HeaderService;
   let activity: { addLog: ReturnType<typeof vi.fn> };
-  let orders: { getOrderNumber: ReturnType<typeof vi.fn> };
+  let orders: OrderLookups;
   let screen: OrderDetailsPage;
   let dispatchSpy: { mock: { calls: unknown[][] } };
 
@@ -236,7 +265,7 @@ describe('app-order-details partner and decisions', () => {
 
   beforeEach(() => {
     activity = { addLog: vi.fn().mockResolvedValue({}) };
-    orders = { getOrderNumber: vi.fn().mockReturnValue(of(partners('9175550101'))) };
+    orders = orderLookups();
   });
 
   afterEach(() => {
@@ -245,30 +274,49 @@ describe('app-order-details partner and decisions', () => {
     vi.useRealTimers();
   });
 
-  it('sets the shared phone number from the partner and clears it at the end', () => {
+  it.each([
+    // kind, buyer looked up, request, dialled number
+    // the person who sent the purchase order, of the buyer company
+    ['current', 'getCompanyPartners', '+639175550102'],
+    ['sales', 'getOrderNumber', '+639185550201'],
+  ] as const)(
+    'a %s order reaches its buyer (%s) and the number is cleared at the end',
+    (kind, lookup, dialled) => {
+      open(kind, state(detail(41, 20, kind)));
+      expect(orders[lookup]).toHaveBeenCalledExactlyOnceWith(20);
+      const other = lookup === 'getOrderNumber' ? 'getCompanyPartners' : 'getOrderNumber';
+      expect(orders[other]).not.toHaveBeenCalled();
+      expect(screen.phoneNumber).toBe(dialled);
+      expect(header.getPhoneNumber()).toBe(dialled);
+      screen.ngOnDestroy();
+      expect(header.getPhoneNumber()).toBeNull();
+    },
+  );
+
+  it.each([
+    ['the sender has no mobile: the company', companyPartners('9175550101', ''), '+639175550101'],
+    ['neither has one: the first partner', companyPartners(false, ''), '+639175550109'],
+  ])('%s', (_case, answer, dialled) => {
+    orders.getCompanyPartners.mockReturnValue(of(answer));
     open('current', state(detail(41, 20)));
-    expect(orders.getOrderNumber).toHaveBeenCalledExactlyOnceWith(20);
-    expect(screen.phoneNumber).toBe('9175550101');
-    expect(header.getPhoneNumber()).toBe('9175550101');
-    screen.ngOnDestroy();
-    expect(header.getPhoneNumber()).toBeNull();
+    expect(header.getPhoneNumber()).toBe(dialled);
   });
 
   it('a newer lookup cancels the one still running', () => {
     const first = new Subject<unknown>();
     const second = new Subject<unknown>();
-    orders.getOrderNumber.mockReturnValueOnce(first).mockReturnValueOnce(second);
+    orders.getCompanyPartners.mockReturnValueOnce(first).mockReturnValueOnce(second);
     open('current', state(detail(41, 20)));
     store.setState(state(detail(41, 22)));
     expect(first.observed).toBe(false);
-    first.next(partners('111'));
-    second.next(partners('222'));
-    expect(header.getPhoneNumber()).toBe('222');
+    first.next(partners('9170000111'));
+    second.next(partners('9170000222'));
+    expect(header.getPhoneNumber()).toBe('+639170000222');
   });
 
   it('ending the screen cancels a running lookup', () => {
     const pending = new Subject<unknown>();
-    orders.getOrderNumber.mockReturnValue(pending);
+    orders.getCompanyPartners.mockReturnValue(pending);
     open('current', state(detail(41, 20)));
     screen.ngOnDestroy();
     expect(pending.observed).toBe(false);
@@ -282,7 +330,7 @@ describe('app-order-details partner and decisions', () => {
     ['a mobile of false', null, () => of(partners(false))],
   ])('%s leaves the shared number %s', (_case, expected, answer) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    orders.getOrderNumber.mockImplementation(answer);
+    orders.getCompanyPartners.mockImplementation(answer);
     TestBed.configureTestingModule({ providers: [HeaderService] });
     TestBed.inject(HeaderService).setPhoneNumber('9170000000');
     TestBed.resetTestingModule();
@@ -290,11 +338,11 @@ describe('app-order-details partner and decisions', () => {
     expect(header.getPhoneNumber()).toBe(expected);
   });
 
-  it('an order without a partner is not looked up', () => {
-    const noPartner = detail(41);
-    noPartner.order.partner_id = false;
-    open('current', state(noPartner));
-    expect(orders.getOrderNumber).not.toHaveBeenCalled();
+  it('an order without a buyer is not looked up', () => {
+    const noBuyer = detail(41);
+    noBuyer.order.company_id = false;
+    open('current', state(noBuyer));
+    expect(orders.getCompanyPartners).not.toHaveBeenCalled();
   });
 
   it('sends edited lines and logs the update half a second later', () => {
@@ -333,7 +381,14 @@ describe('an order detail on screen', () => {
         provideMockStore({ initialState: initial }),
         provideMockActions(() => actions$),
         { provide: ActivityService, useValue: { addLog: vi.fn().mockResolvedValue({}) } },
-        { provide: OrderService, useValue: { getOrderNumber: () => of(partners('')) } },
+        { provide: AlertService, useValue: fakeAlerts().alerts },
+        {
+          provide: OrderService,
+          useValue: {
+            getOrderNumber: () => of(partners('')),
+            getCompanyPartners: () => of(partners('')),
+          },
+        },
         {
           provide: ActivatedRoute,
           useValue: {
@@ -368,12 +423,15 @@ describe('an order detail on screen', () => {
       [...el.querySelectorAll<HTMLIonButtonElement>('app-order-crud ion-button')].map(
         (button) => `${button.textContent?.trim()}${button.disabled ? ' (disabled)' : ''}`,
       );
-    const tap = (label: string) =>
+    const tap = async (label: string) => {
       [...el.querySelectorAll<HTMLElement>('app-order-crud ion-button')]
         .find((button) => button.textContent?.trim() === label)
         ?.click();
+      // The question is answered "Accept & Confirm".
+      await fixture.whenStable();
+    };
 
-    tap('Accept & Confirm');
+    await tap('Accept & Confirm');
     fixture.detectChanges();
     expect(decisions()).toEqual([
       'Edit quantities and prices (disabled)',
@@ -384,7 +442,7 @@ describe('an order detail on screen', () => {
     fixture.detectChanges();
     expect(decisions()).toEqual(['Edit quantities and prices', 'Accept & Confirm', 'Decline']);
 
-    tap('Accept & Confirm');
+    await tap('Accept & Confirm');
     actions$.next(
       ORDERS_DETAIL_SUCCESS({
         payload: { orderId: 41, type: 'current', actionType: 'sudo_button_confirm' },

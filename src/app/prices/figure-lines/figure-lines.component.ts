@@ -1,5 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
-import { ControlContainer } from '@angular/forms';
+import { ControlContainer, FormGroupDirective } from '@angular/forms';
+import { figureProblem } from '../figure-rules';
 
 /** One figure field: the form control it edits and its label. */
 export interface FigureField<Name extends string = string> {
@@ -14,6 +15,7 @@ export type FigureLine<Name extends string = string> = readonly FigureField<Name
  * Number fields laid out in lines of up to three, each as wide as a third of the line; a line
  * of one field is two thirds wide. The fields edit controls of the form they are placed in,
  * which holds their validation; the last field ends the entry ("done"), every other moves on.
+ * A field whose figure is not taken says why under it as soon as it is typed in.
  */
 @Component({
   selector: 'app-figure-lines',
@@ -26,5 +28,25 @@ export type FigureLine<Name extends string = string> = readonly FigureField<Name
   ],
 })
 export class FigureLinesComponent {
+  private readonly container = inject(ControlContainer);
+
   @Input({ required: true }) lines: readonly FigureLine[] = [];
+
+  /** Why the field's figure is not taken, once the farmer has typed in it or left it. */
+  problem(name: string): string | null {
+    const control = this.container.control?.get(name);
+    if (!control || !(control.dirty || control.touched || this.isSubmitted)) {
+      return null;
+    }
+    return figureProblem(control.errors);
+  }
+
+  /** Typing marks the field touched, so its reason shows at once rather than on leaving it. */
+  touch(name: string): void {
+    this.container.control?.get(name)?.markAsTouched();
+  }
+
+  private get isSubmitted(): boolean {
+    return this.container instanceof FormGroupDirective && this.container.submitted;
+  }
 }

@@ -12,6 +12,8 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { PriceRow } from '../../core/store/records';
+import { NO_CHANGE_FIGURE } from '../change.pipe';
+import { isPriced, priceFigure } from '../util.service';
 import { VisibleWindow, visibleWindow, windowSpan } from './visible-window';
 
 /** Wait between a row tap and the set price screen, so the tap feedback is seen. */
@@ -36,20 +38,20 @@ export interface PriceText {
   unit: string;
 }
 
-/** A price with its unit: "45.5" and "/kg"; a zero price "0" and "--"; a missing one "--". */
+/**
+ * A price with its unit: "45.5" and "/kg", at most two decimals. A hub without a price (0 or
+ * none) shows "--" alone.
+ */
 export function priceText(price: number | null | undefined | false, uom: string): PriceText {
-  if (price === null || price === undefined || price === false) {
-    return { amount: '', unit: '--' };
-  }
-  return price === 0
-    ? { amount: String(price), unit: '--' }
-    : { amount: String(price), unit: `/${uom}` };
+  return isPriced(price)
+    ? { amount: priceFigure(price), unit: `/${uom}` }
+    : { amount: '', unit: NO_CHANGE_FIGURE };
 }
 
 /** The farmer's own price with its unit, only when it is above 0. */
 export function myPriceText(row: PriceRow): PriceText | null {
-  return typeof row.farmer_price === 'number' && row.farmer_price > 0
-    ? { amount: String(row.farmer_price), unit: `/${row.product_uom}` }
+  return isPriced(row.farmer_price)
+    ? { amount: priceFigure(row.farmer_price), unit: `/${row.product_uom}` }
     : null;
 }
 

@@ -3,7 +3,7 @@ import { Store } from '@ngrx/store';
 import { Subject, filter, map, switchMap, take, takeUntil } from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
 import { selectUserInfo } from '../../core/store/auth.selectors';
-import { PRODUCTS_QUERY } from '../../core/store/main.actions';
+import { HUB_SELECTED, PRODUCTS_QUERY } from '../../core/store/main.actions';
 import {
   selectLatestUpdate,
   selectLoading,
@@ -35,16 +35,27 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
 
   /** The activity event posted once after opening. */
   protected abstract readonly viewingEvent: string;
+  /** What the screen says when the hub's list has nothing for it, without a search. */
+  protected abstract readonly emptyListText: string;
 
   readonly loading$ = this.store.select(selectLoading);
   readonly latestUpdate$ = this.store.select(selectLatestUpdate);
   readonly tradingHubs$ = this.store.select(selectTradingHubs).pipe(map((hubs) => hubs ?? []));
+  /** The hub's list as loaded; null until it is. */
   protected readonly products$ = this.store.select(selectProducts);
 
   readonly hubKeys: OptionKeys = { value: 'trading_short_name' };
   selectedOption = 'BAPTC';
   filterQuery = '';
   user: UserInfo | null = null;
+
+  /** What an empty list says: that the search found nothing, or the screen's own text. */
+  get emptyText(): string {
+    const search = this.filterQuery.trim();
+    return search !== ''
+      ? `No products match "${search}" at ${this.selectedOption}. Try another spelling, or close the search to see every product.`
+      : this.emptyListText;
+  }
 
   protected readonly destroyed$ = new Subject<void>();
   private readonly searches$ = new Subject<string>();
@@ -90,6 +101,7 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
 
   /** A hub picked in the hub filter bar, queried with the current search text. */
   filterChange(hub: TradingHub): void {
+    this.store.dispatch(HUB_SELECTED({ payload: { id: hub.id } }));
     this.query(hub, this.filterQuery);
   }
 

@@ -87,6 +87,21 @@ describe.each([
     vi.useRealTimers();
   });
 
+  it('an empty list says that the search found nothing, or how the screen fills', () => {
+    open();
+    hubFilter.setData(nvat);
+    expect(screen.emptyText).toBe(
+      viewingEvent === 'Prices'
+        ? 'This hub has no prices yet. Choose another hub above.'
+        : 'You have no products here yet. To add one, open a product on the Prices tab and set ' +
+            'your price, or add a new product with the + button below.',
+    );
+    screen.filterSearchChange(' zzz ');
+    expect(screen.emptyText).toBe(
+      'No products match "zzz" at NVAT. Try another spelling, or close the search to see every product.',
+    );
+  });
+
   it('shows "BAPTC" until a hub is selected, then the selected hub', () => {
     open();
     expect(screen.selectedOption).toBe('BAPTC');
@@ -131,6 +146,11 @@ describe.each([
       { id: 7, uid: 44, filter: 'tom' },
       { id: 2, uid: 44, filter: 'tom' },
       { id: 2, uid: 44, filter: 'tom' },
+    ]);
+    // The picked hub is kept in the store, so the shell selects it again after a restart.
+    const picks = dispatchSpy.mock.calls.map((call) => call[0] as Action);
+    expect(picks.filter((a) => a.type === MainActionTypes.HUB_SELECTED)).toEqual([
+      { type: MainActionTypes.HUB_SELECTED, payload: { id: 2 } },
     ]);
   });
 

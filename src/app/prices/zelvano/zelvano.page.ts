@@ -15,6 +15,7 @@ export class ZelvanoPage extends PriceScreen implements OnInit {
   private readonly router = inject(Router);
 
   protected readonly viewingEvent = 'Prices';
+  protected readonly emptyListText = 'This hub has no prices yet. Choose another hub above.';
   /** The screen's name for screen readers, as its tab reads. */
   readonly heading = 'Prices';
   readonly rows$ = this.products$;

@@ -4,7 +4,12 @@ import { IonicModule } from '@ionic/angular';
 import { AlertService } from '../../../core/notices/alert.service';
 import { OrderDetail } from '../../../core/store/records';
 import { Order, OrderLine } from '../../order.model';
-import { OrderCrudComponent, RECOMPUTE_PAUSE_MS } from './order-crud.component';
+import {
+  NEGATIVE_REFUSED,
+  OrderCrudComponent,
+  RECOMPUTE_PAUSE_MS,
+  pesos,
+} from './order-crud.component';
 
 function order(queryType: string, state = 'sent'): Order {
   return {
@@ -41,6 +46,7 @@ describe('app-order-crud', () => {
   let alerts: { toast: ReturnType<typeof vi.fn>; confirm: ReturnType<typeof vi.fn> };
   let products: OrderLine[][];
   let statuses: string[];
+  let edited: (number | null)[];
 
   function render(value: OrderDetail | null) {
     fixture = TestBed.createComponent(OrderCrudComponent);
@@ -49,6 +55,8 @@ describe('app-order-crud', () => {
     statuses = [];
     editor.onUpdateProduct.subscribe((lines) => products.push(lines));
     editor.onUpdateStatus.subscribe((action) => statuses.push(action));
+    edited = [];
+    editor.onTotalChange.subscribe((total) => edited.push(total));
     fixture.componentRef.setInput('orderDetail', value);
     fixture.detectChanges();
   }
@@ -76,6 +84,13 @@ describe('app-order-crud', () => {
     );
   const totals = () =>
     [...el().querySelectorAll('.totals p')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim());
+  /** Lets the answers of questions arrive. */
+  const settle = async () => {
+    for (let turn = 0; turn < 5; turn++) {
+      await Promise.resolve();
+    }
+    fixture.detectChanges();
+  };
   const type = (field: HTMLInputElement, value: string) => {
     field.value = value;
     field.dispatchEvent(new Event('input'));
@@ -83,7 +98,10 @@ describe('app-order-crud', () => {
   };
 
   beforeEach(() => {
-    alerts = { toast: vi.fn().mockResolvedValue(undefined), confirm: vi.fn() };
+    alerts = {
+      toast: vi.fn().mockResolvedValue(undefined),
+      confirm: vi.fn().mockResolvedValue(true),
+    };
     TestBed.configureTestingModule({
       declarations: [OrderCrudComponent],
       imports: [IonicModule],
@@ -157,7 +175,7 @@ describe('app-order-crud', () => {
     expect(cells(2)).toEqual(['Plastic crate rental', '10', '25', '30', '250.00']);
   });
 
-  it('a quantity changed from 2 to 3 at 10.5 shows 31.50 after the pause, untaxed amount kept', () => {
+  it('a quantity changed from 2 to 3 at 10.5: after the pause every figure agrees', () => {
     vi.useFakeTimers();
     render(detail('current'));
     editor.allowEditSend();
@@ -166,10 +184,58 @@ describe('app-order-crud', () => {
     vi.advanceTimersByTime(RECOMPUTE_PAUSE_MS - 1);
     fixture.detectChanges();
     expect(cells(1)[4]).toBe('21.00');
+    expect(edited).toEqual([]);
     vi.advanceTimersByTime(1);
     fixture.detectChanges();
     expect(cells(1)).toEqual(['Tomato', '3', '10.5', '0', '31.50']);
-    expect(totals()).toEqual(['Untaxed amount 271.00', 'Taxes 30.00', 'Total 311.50']);
+    expect(totals()).toEqual(['Untaxed amount 281.50', 'Taxes 30.00', 'Total 311.50']);
+    expect(edited).toEqual([311.5]);
+  });
+
+  it('a line with tax keeps its rate: its tax and the totals follow its subtotal', () => {
+    vi.useFakeTimers();
+    render(detail('current'));
+    editor.allowEditSend();
+    fixture.detectChanges();
+    type(fields('Quantity of')[1], '15');
+    vi.advanceTimersByTime(RECOMPUTE_PAUSE_MS);
+    fixture.detectChanges();
+    // 12% of 375
+    expect(cells(2)).toEqual(['Plastic crate rental', '15', '25', '45', '375.00']);
+    expect(totals()).toEqual(['Untaxed amount 396.00', 'Taxes 45.00', 'Total 441.00']);
+    // Back to the received figure: the order's own amount again.
+    type(fields('Quantity of')[1], '10');
+    vi.advanceTimersByTime(RECOMPUTE_PAUSE_MS);
+    expect(edited).toEqual([441, null]);
+  });
+
+  it.each([
+    ['typed or pasted', '-3'],
+    ['with an exponent', '-1e2'],
+  ])('a figure below 0 %s is refused at once and says why', (_case, typed) => {
+    vi.useFakeTimers();
+    render(detail('current'));
+    tap('Edit quantities and prices');
+    type(fields('Quantity of')[0], typed);
+    expect(fields('Quantity of')[0].value).toBe('2');
+    expect(editor.lines[0].product_qty).toBe(2);
+    expect(el().querySelector('.field-note[role="alert"]')?.textContent).toBe(NEGATIVE_REFUSED);
+    vi.advanceTimersByTime(RECOMPUTE_PAUSE_MS);
+    fixture.detectChanges();
+    expect(totals()).toEqual(['Untaxed amount 271.00', 'Taxes 30.00', 'Total 301.00']);
+    type(fields('Quantity of')[0], '4');
+    expect(el().querySelector('.field-note')).toBeNull();
+  });
+
+  it('the minus sign and exponents are not typed into a figure', () => {
+    render(detail('current'));
+    tap('Edit quantities and prices');
+    const keys = ['-', '+', 'e', '5', '.'].map((key) => {
+      const event = new KeyboardEvent('keydown', { key, cancelable: true });
+      fields('Price of')[0].dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(keys).toEqual([true, true, true, false, false]);
   });
 
   it('each input schedules its own recomputation', () => {
@@ -223,12 +289,41 @@ describe('app-order-crud', () => {
   });
 
   it.each([
+    ['sales', 'sale', 'Confirm', 'Confirm P00040 for ₱4,500.00?', 'action_done'],
+    [
+      'current',
+      'sent',
+      'Accept & Confirm',
+      'Accept and confirm P00040 for ₱4,500.00?',
+      'sudo_button_confirm',
+    ],
+  ])(
+    'on a %s order "%s" asks first, naming the order and its amount',
+    async (kind, state, label, question, action) => {
+      alerts.confirm.mockResolvedValueOnce(false);
+      render(detail(kind, state));
+      tap(label);
+      await settle();
+      expect(alerts.confirm).toHaveBeenCalledExactlyOnceWith(question, 'Cancel', label);
+      expect(statuses).toEqual([]);
+      expect(button(label).disabled).toBe(false);
+      tap(label);
+      await settle();
+      expect(statuses).toEqual([action]);
+    },
+  );
+
+  it.each([
     ['sales', 'sale', 'Confirm', 'action_done'],
     ['current', 'sent', 'Accept & Confirm', 'sudo_button_confirm'],
-  ])('on a %s order "%s" tapped twice sends one decision', (kind, state, label, action) => {
+  ])('on a %s order "%s" tapped twice sends one decision', async (kind, state, label, action) => {
     render(detail(kind, state));
     tap(label);
     tap(label);
+    await settle();
+    tap(label);
+    await settle();
+    expect(alerts.confirm).toHaveBeenCalledTimes(1);
     expect(statuses).toEqual([action]);
     expect(buttons().every((b) => b.disabled)).toBe(true);
   });
@@ -238,9 +333,10 @@ describe('app-order-crud', () => {
     ['current', 'sent', 'Accept & Confirm', [], ['sudo_button_confirm', 'sudo_button_confirm']],
   ])(
     'on a %s order, after "%s" failed, every decision but "Confirm" is usable again',
-    (kind, state, label, stillDisabled, sent) => {
+    async (kind, state, label, stillDisabled, sent) => {
       render(detail(kind, state));
       tap(label);
+      await settle();
       editor.decisionFailed();
       fixture.detectChanges();
       expect(
@@ -249,26 +345,38 @@ describe('app-order-crud', () => {
           .map((b) => b.textContent?.trim()),
       ).toEqual(stillDisabled);
       tap(label);
+      await settle();
       expect(statuses).toEqual(sent);
     },
   );
 
-  it('a reported failure before any decision changes nothing', () => {
+  it('a reported failure before any decision changes nothing', async () => {
     render(detail('current'));
     editor.decisionFailed();
     fixture.detectChanges();
     tap('Accept & Confirm');
+    await settle();
     expect(buttons().every((b) => b.disabled)).toBe(true);
   });
 
-  it('a new detail makes the decisions usable again', () => {
+  it('a new detail makes the decisions usable again', async () => {
     render(detail('sales', 'sale'));
     tap('Confirm');
+    await settle();
     fixture.componentRef.setInput('orderDetail', detail('sales', 'sale'));
     fixture.detectChanges();
     expect(button('Confirm').disabled).toBe(false);
     tap('Confirm');
+    await settle();
     expect(statuses).toEqual(['action_done', 'action_done']);
+  });
+
+  it.each([
+    [4500, '₱4,500.00'],
+    [1234567.891, '₱1,234,567.89'],
+    [null, '₱0.00'],
+  ])('an amount of %s reads %s', (amount, text) => {
+    expect(pesos(amount)).toBe(text);
   });
 
   describe('"Decline"', () => {
@@ -312,24 +420,65 @@ describe('app-order-crud', () => {
     });
   });
 
-  it('"Cancel edits" drops the edits and, on an order under review, offers "Accept & Confirm"', () => {
-    vi.useFakeTimers();
+  it('"Cancel edits" drops the edits and, on an order under review, offers "Accept & Confirm"', async () => {
     render(detail('current', 'for_review'));
     expect(labels()).toEqual(['Edit quantities and prices', 'Cancel edits', 'Decline']);
     tap('Edit quantities and prices');
     type(fields('Quantity of')[0], '3');
     tap('Cancel edits');
-    vi.advanceTimersByTime(RECOMPUTE_PAUSE_MS);
-    fixture.detectChanges();
+    await settle();
+    expect(alerts.confirm).toHaveBeenCalledExactlyOnceWith(
+      'Drop your changes to P00040?',
+      'Keep editing',
+      'Drop changes',
+    );
     expect(statuses).toEqual([]);
     expect(products).toEqual([]);
     expect(cells(1)).toEqual(['Tomato', '2', '10.5', '0', '21.00']);
     expect(fields('')).toEqual([]);
     expect(labels()).toEqual(['Edit quantities and prices', 'Accept & Confirm', 'Decline']);
+    expect(edited).toEqual([null]);
     // Edits stay cancelled for as long as the editor lives.
     fixture.componentRef.setInput('orderDetail', detail('current', 'for_review'));
     fixture.detectChanges();
     expect(labels()).toEqual(['Edit quantities and prices', 'Accept & Confirm', 'Decline']);
+  });
+
+  it('"Cancel edits" answered "Keep editing" keeps the edits; without edits it asks nothing', async () => {
+    alerts.confirm.mockResolvedValueOnce(false);
+    render(detail('current'));
+    tap('Edit quantities and prices');
+    type(fields('Price of')[0], '11');
+    tap('Cancel edits');
+    await settle();
+    expect(fields('Price of')[0].value).toBe('11');
+    expect(labels()).toEqual(['Send edits to buyer', 'Cancel edits']);
+    type(fields('Price of')[0], '10.5');
+    tap('Cancel edits');
+    await settle();
+    expect(alerts.confirm).toHaveBeenCalledTimes(1);
+    expect(fields('')).toEqual([]);
+  });
+
+  it('leaving asks only while there are unsent edits', async () => {
+    render(detail('current'));
+    await expect(editor.confirmLeave()).resolves.toBe(true);
+    tap('Edit quantities and prices');
+    await expect(editor.confirmLeave()).resolves.toBe(true);
+    type(fields('Quantity of')[0], '3');
+    alerts.confirm.mockResolvedValueOnce(false);
+    await expect(editor.confirmLeave()).resolves.toBe(false);
+    expect(alerts.confirm).toHaveBeenCalledWith(
+      'Your changes to P00040 have not been sent to the buyer. Leave and drop them?',
+      'Stay',
+      'Leave',
+    );
+    await expect(editor.confirmLeave()).resolves.toBe(true);
+    // Once sent, the edits are no longer unsent.
+    tap('Send edits to buyer');
+    alerts.confirm.mockClear();
+    await expect(editor.confirmLeave()).resolves.toBe(true);
+    expect(alerts.confirm).not.toHaveBeenCalled();
   });
 
   it('a busy flag given from outside disables the decisions', () => {

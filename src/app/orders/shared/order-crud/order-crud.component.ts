@@ -8,6 +8,7 @@ import {
   Output,
   inject,
 } from '@angular/core';
+import { formatNumber } from '@angular/common';
 import { AlertService } from '../../../core/notices/alert.service';
 import { OrderDetail } from '../../../core/store/records';
 import { OrderLine } from '../../order.model';
@@ -15,11 +16,11 @@ import {
   Decision,
   WorkingLine,
   decisionsFor,
+  hasEdits,
+  lineTotals,
   linesProblem,
-  orderTotal,
-  receivedUntaxed,
   recomputeSubtotals,
-  sumOf,
+  taxRates,
   workingLines,
 } from './order-lines';
 
@@ -37,6 +38,18 @@ const DECISION_LABELS: Readonly<Record<Decision, string>> = {
   cancelEdits: 'Cancel edits',
 };
 
+/** Said when a quantity or price below 0 is typed; the field keeps its last figure. */
+export const NEGATIVE_REFUSED = 'Quantities and prices cannot be below 0.';
+
+/** Keys a quantity or price field does not take: signs and exponents. */
+const REFUSED_KEYS: ReadonlySet<string> = new Set(['-', '+', 'e', 'E']);
+
+/** An amount of money as the farmer reads it: "₱4,500.00". */
+export function pesos(amount: unknown): string {
+  const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
+  return `₱${formatNumber(value, 'en-US', '1.2-2')}`;
+}
+
 /** One drawn line: the working line and the figures its fields were drawn with. */
 interface LineRow {
   /** Changes whenever the lines are rebuilt, so every field is drawn afresh. */
@@ -50,6 +63,12 @@ interface LineRow {
  * The order editor: the order's lines with quantities, prices, taxes and subtotals, the three
  * totals and the farmer's decisions. In edit mode the farmer changes quantities and unit prices
  * and sends the changed lines to the buyer for review.
+ *
+ * "Accept & Confirm" and "Confirm" ask first, naming the order and its amount; "Decline" asks
+ * too. Unsent edits are not dropped without asking: neither by "Cancel edits" nor by leaving the
+ * screen (`confirmLeave`). While editing, each line's subtotal and tax, the three totals and
+ * the order's amount (`onTotalChange`) follow the edits together; a figure below 0 is refused
+ * as it is typed.
  *
  * A decision is sent once: from the first tap until a new order detail is given, every decision
  * button is disabled and further taps do nothing. When the screen reports that the decision
@@ -71,6 +90,8 @@ export class OrderCrudComponent implements OnDestroy {
   @Output() readonly onUpdateProduct = new EventEmitter<OrderLine[]>();
   /** The status action chosen. */
   @Output() readonly onUpdateStatus = new EventEmitter<StatusAction>();
+  /** The order's total while it is edited; null once the lines are as received again. */
+  @Output() readonly onTotalChange = new EventEmitter<number | null>();
 
   readonly labels = DECISION_LABELS;
 
@@ -87,8 +108,14 @@ export class OrderCrudComponent implements OnDestroy {
   untaxed = 0;
   taxes = 0;
   total = 0;
+  /** Why the figure last typed was refused; cleared by the next accepted figure. */
+  fieldNote: string | null = null;
 
-  /** A decline waiting for the farmer's answer. */
+  /** The lines as received, to tell edits from them. */
+  private received: WorkingLine[] = [];
+  /** Each received line's tax rate. */
+  private rates: (number | null)[] = [];
+  /** A question waiting for the farmer's answer. */
   private asking = false;
   private generation = 0;
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
@@ -98,7 +125,6 @@ export class OrderCrudComponent implements OnDestroy {
     this.detail = detail ?? null;
     this.busy = false;
     this.failed = false;
-    this.untaxed = receivedUntaxed(this.detail);
     this.rebuild();
   }
 
@@ -124,6 +150,26 @@ export class OrderCrudComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.clearPending();
+  }
+
+  /** Edits in the fields that have not been sent. */
+  get hasUnsentEdits(): boolean {
+    return this.editMode && !(this.busy && !this.failed) && hasEdits(this.lines, this.received);
+  }
+
+  /**
+   * Whether the screen may be left: at once without unsent edits, else when the farmer agrees
+   * to drop them.
+   */
+  async confirmLeave(): Promise<boolean> {
+    if (!this.hasUnsentEdits) {
+      return true;
+    }
+    return this.ask(
+      `Your changes to ${this.orderName} have not been sent to the buyer. Leave and drop them?`,
+      'Stay',
+      'Leave',
+    );
   }
 
   /** Switches edit mode on. */
@@ -156,10 +202,18 @@ export class OrderCrudComponent implements OnDestroy {
   decide(decision: Decision): void {
     switch (decision) {
       case 'confirm':
-        this.sendStatus('confirm', 'action_done');
+        void this.askThenSend(
+          'confirm',
+          'action_done',
+          `Confirm ${this.orderName} for ${this.orderAmount}?`,
+        );
         break;
       case 'accept':
-        this.sendStatus('accept', 'sudo_button_confirm');
+        void this.askThenSend(
+          'accept',
+          'sudo_button_confirm',
+          `Accept and confirm ${this.orderName} for ${this.orderAmount}?`,
+        );
         break;
       case 'decline':
         void this.decline();
@@ -168,20 +222,89 @@ export class OrderCrudComponent implements OnDestroy {
         this.sendEdits();
         break;
       case 'cancelEdits':
-        this.cancelEdits();
+        void this.cancelEdits();
         break;
     }
   }
 
-  /** A quantity field's input: written into its line, the subtotals follow after a pause. */
+  /** A quantity field's input: written into its line, the figures follow after a pause. */
   setQuantity(line: WorkingLine, event: Event): void {
-    line.product_qty = fieldNumber(event);
-    this.scheduleRecompute();
+    this.setFigure(line, 'product_qty', event);
   }
 
   setPrice(line: WorkingLine, event: Event): void {
-    line.price_unit = fieldNumber(event);
+    this.setFigure(line, 'price_unit', event);
+  }
+
+  /** Signs and exponents are not typed into a quantity or price at all. */
+  refuseKey(event: KeyboardEvent): void {
+    if (REFUSED_KEYS.has(event.key)) {
+      event.preventDefault();
+      if (event.key === '-') {
+        this.fieldNote = NEGATIVE_REFUSED;
+        this.changes.markForCheck();
+      }
+    }
+  }
+
+  /** The order's name in questions: its reference, or "this order". */
+  private get orderName(): string {
+    const name = this.detail?.order?.name;
+    return typeof name === 'string' && name !== '' ? name : 'this order';
+  }
+
+  /** The order's amount as the server gives it. */
+  private get orderAmount(): string {
+    return pesos(this.detail?.order?.amount_total);
+  }
+
+  /**
+   * A figure below 0 (pasted, or typed where the keys are not held back) is refused: the field
+   * shows the line's last figure again and says why.
+   */
+  private setFigure(line: WorkingLine, key: 'product_qty' | 'price_unit', event: Event): void {
+    const value = fieldNumber(event);
+    if (value !== null && value < 0) {
+      const field = event.target as HTMLInputElement | null;
+      if (field) {
+        field.value = line[key] === null ? '' : String(line[key]);
+      }
+      this.fieldNote = NEGATIVE_REFUSED;
+      this.changes.markForCheck();
+      return;
+    }
+    if (this.fieldNote !== null) {
+      this.fieldNote = null;
+      this.changes.markForCheck();
+    }
+    line[key] = value;
     this.scheduleRecompute();
+  }
+
+  /** Asks a question unless another one is open; false when it could not be shown. */
+  private async ask(question: string, no: string, yes: string): Promise<boolean> {
+    if (this.asking) {
+      return false;
+    }
+    this.asking = true;
+    try {
+      return await this.alerts.confirm(question, no, yes);
+    } catch (error) {
+      console.error('A question could not be shown.', error);
+      return false;
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  private async askThenSend(decision: Decision, action: StatusAction, question: string) {
+    if (this.isDisabled(decision) || this.asking) {
+      return;
+    }
+    if (await this.ask(question, 'Cancel', this.labels[decision])) {
+      this.sendStatus(decision, action);
+      this.changes.markForCheck();
+    }
   }
 
   private sendStatus(decision: Decision, action: StatusAction): void {
@@ -197,16 +320,7 @@ export class OrderCrudComponent implements OnDestroy {
     if (this.isDisabled('decline') || this.asking) {
       return;
     }
-    this.asking = true;
-    let confirmed = false;
-    try {
-      confirmed = await this.alerts.confirm('Do you want to decline order?', 'No', 'Yes');
-    } catch (error) {
-      console.error('The decline question could not be shown.', error);
-    } finally {
-      this.asking = false;
-    }
-    if (confirmed) {
+    if (await this.ask('Do you want to decline order?', 'No', 'Yes')) {
       this.sendStatus('decline', 'decline_order');
       this.changes.markForCheck();
     }
@@ -227,33 +341,48 @@ export class OrderCrudComponent implements OnDestroy {
     this.onUpdateProduct.emit(this.lines.map((line): OrderLine => ({ ...line })));
   }
 
-  private cancelEdits(): void {
+  /** Drops the edits, after asking when there are any. */
+  private async cancelEdits(): Promise<void> {
+    if (
+      this.hasUnsentEdits &&
+      !(await this.ask(`Drop your changes to ${this.orderName}?`, 'Keep editing', 'Drop changes'))
+    ) {
+      return;
+    }
     this.editsCancelled = true;
     this.editMode = false;
+    this.fieldNote = null;
     this.rebuild();
+    this.onTotalChange.emit(null);
   }
 
   private rebuild(): void {
     this.clearPending();
     this.generation++;
     this.lines = workingLines(this.detail);
+    this.received = workingLines(this.detail);
+    this.rates = taxRates(this.lines);
     this.rows = this.lines.map((line, index) => ({
       key: `${this.generation}:${index}`,
       line,
       qtyField: line.product_qty,
       priceField: line.price_unit,
     }));
-    this.taxes = sumOf(this.lines, 'price_tax');
-    this.total = orderTotal(this.lines);
+    this.showTotals();
     this.changes.markForCheck();
   }
 
-  /** Each input schedules its own recomputation of every line's subtotal. */
+  private showTotals(): void {
+    ({ untaxed: this.untaxed, taxes: this.taxes, total: this.total } = lineTotals(this.lines));
+  }
+
+  /** Each input schedules its own recomputation of every line and every total. */
   private scheduleRecompute(): void {
     const timer = setTimeout(() => {
       this.pending.delete(timer);
-      recomputeSubtotals(this.lines);
-      this.total = orderTotal(this.lines);
+      recomputeSubtotals(this.lines, this.rates);
+      this.showTotals();
+      this.onTotalChange.emit(hasEdits(this.lines, this.received) ? this.total : null);
       this.changes.markForCheck();
     }, RECOMPUTE_PAUSE_MS);
     this.pending.add(timer);

@@ -5,9 +5,10 @@ import {
   WorkingLine,
   decisionsFor,
   linesProblem,
-  orderTotal,
-  receivedUntaxed,
+  hasEdits,
+  lineTotals,
   recomputeSubtotals,
+  taxRates,
   workingLines,
 } from './order-lines';
 
@@ -116,7 +117,6 @@ describe('working lines', () => {
     'are none for %o',
     (value) => {
       expect(workingLines(value as OrderDetail)).toEqual([]);
-      expect(receivedUntaxed(value as OrderDetail)).toBe(0);
     },
   );
 });
@@ -132,8 +132,8 @@ describe('figures', () => {
     expect(lines.map((l) => l.price_subtotal)).toEqual([31.5, 1 / 3, 0]);
   });
 
-  it('the total of an order as received is its untaxed amount plus its taxes', () => {
-    // P00040 of the demo data: 2900 + 1320 + 250 untaxed, 30 tax, amount_total 4500.
+  it("every figure of the order follows an edit together, taxes at each line's rate", () => {
+    // P00040 of the demo data: 2900 + 1320 + 250 untaxed, 30 tax (12% on the crates), 4500.
     const received = detail('current', [
       {
         id: 1,
@@ -159,14 +159,26 @@ describe('figures', () => {
         price_tax: 30,
         price_subtotal: 250,
       },
+      // no subtotal to read a rate from: its tax stays as received
+      { id: 4, name: 'Free', product_qty: 0, price_unit: 5, price_tax: 2, price_subtotal: 0 },
     ]);
     const lines = workingLines(received);
-    expect(receivedUntaxed(received)).toBe(4470);
-    expect(orderTotal(lines)).toBe(4500);
+    const rates = taxRates(lines);
+    expect(lineTotals(lines)).toEqual({ untaxed: 4470, taxes: 32, total: 4502 });
+    expect(hasEdits(lines, workingLines(received))).toBe(false);
+
     lines[0].product_qty = 51;
-    recomputeSubtotals(lines);
-    expect(orderTotal(lines)).toBe(4558);
-    expect(receivedUntaxed(received)).toBe(4470);
+    lines[2].product_qty = 20;
+    lines[3].product_qty = 1;
+    recomputeSubtotals(lines, rates);
+    expect(lines.map((l) => [l.price_subtotal, l.price_tax])).toEqual([
+      [2958, 0],
+      [1320, 0],
+      [500, 60],
+      [5, 2],
+    ]);
+    expect(lineTotals(lines)).toEqual({ untaxed: 4783, taxes: 62, total: 4845 });
+    expect(hasEdits(lines, workingLines(received))).toBe(true);
   });
 });
 

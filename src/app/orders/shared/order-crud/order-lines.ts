@@ -62,26 +62,58 @@ export function sumOf(lines: readonly unknown[], field: 'price_subtotal' | 'pric
   return sum;
 }
 
-/** The untaxed amount of the order as received: the sum of the received lines' subtotals. */
-export function receivedUntaxed(detail: OrderDetail | null | undefined): number {
-  const items: unknown = detail?.orderItems;
-  return Array.isArray(items) ? sumOf(items, 'price_subtotal') : 0;
-}
-
-/** Each line's subtotal becomes its unit price times its quantity, unrounded. */
-export function recomputeSubtotals(lines: WorkingLine[]): void {
-  for (const line of lines) {
-    line.price_subtotal = (line.price_unit ?? 0) * (line.product_qty ?? 0);
-  }
+/**
+ * The tax rate of each received line: its tax over its subtotal. A line whose subtotal is 0
+ * shows no rate; its tax stays as received.
+ */
+export function taxRates(lines: readonly WorkingLine[]): (number | null)[] {
+  return lines.map((line) =>
+    line.price_subtotal !== 0 ? line.price_tax / line.price_subtotal : null,
+  );
 }
 
 /**
- * The order total the editor shows: the working lines' subtotals plus their taxes. For an order
- * as received this is the server's own total (untaxed amount plus taxes); while editing it
- * follows the recomputed subtotals, with the taxes as received.
+ * Each line's subtotal becomes its unit price times its quantity, unrounded, and its tax the
+ * subtotal at the line's rate, so every figure of the order follows an edit together.
  */
-export function orderTotal(lines: readonly WorkingLine[]): number {
-  return sumOf(lines, 'price_subtotal') + sumOf(lines, 'price_tax');
+export function recomputeSubtotals(
+  lines: WorkingLine[],
+  rates: readonly (number | null)[] = [],
+): void {
+  lines.forEach((line, index) => {
+    line.price_subtotal = (line.price_unit ?? 0) * (line.product_qty ?? 0);
+    const rate = rates[index];
+    if (typeof rate === 'number') {
+      line.price_tax = line.price_subtotal * rate;
+    }
+  });
+}
+
+/** The three totals of the working lines. */
+export interface LineTotals {
+  untaxed: number;
+  taxes: number;
+  total: number;
+}
+
+/**
+ * The totals the editor shows: the working lines' subtotals, their taxes, and both together.
+ * For an order as received these are the server's own amounts; while editing they follow the
+ * recomputed lines.
+ */
+export function lineTotals(lines: readonly WorkingLine[]): LineTotals {
+  const untaxed = sumOf(lines, 'price_subtotal');
+  const taxes = sumOf(lines, 'price_tax');
+  return { untaxed, taxes, total: untaxed + taxes };
+}
+
+/** Whether the farmer has changed a quantity or a unit price of the received lines. */
+export function hasEdits(lines: readonly WorkingLine[], received: readonly WorkingLine[]): boolean {
+  return lines.some(
+    (line, index) =>
+      line.product_qty !== received[index]?.product_qty ||
+      line.price_unit !== received[index]?.price_unit,
+  );
 }
 
 /** Why edited lines cannot be sent, or null when they can. */

@@ -21,6 +21,7 @@ import {
   NOT_SENT,
   ProductNewComponent,
   REFUSED,
+  whereAdded,
 } from './product-new.component';
 
 const user: UserInfo = { uid: 9, userid: 5, partner_id: 9, company_id: 6, company_partner_id: 14 };
@@ -30,7 +31,7 @@ const FILLED = {
   product_name: 'Kamote',
   price: 45,
   price_14days: 47.5,
-  price_28days: -2,
+  price_28days: 2,
   min_qty: 120,
   qty_14days: 0,
   qty_30days: 300,
@@ -118,8 +119,8 @@ describe('app-product-new', () => {
     sheets = [];
     answer = () => of({ result: { code: 200, message: 'Product Successfully Created' } });
     create = vi.fn(() => answer());
-    alert = vi.fn(async (message: string) => {
-      steps.push(`alert ${message}`);
+    alert = vi.fn(async (content: string | { subHeader: string }) => {
+      steps.push(`alert ${typeof content === 'string' ? content : content.subHeader}`);
       return 'OK';
     });
     addLog = vi.fn(async (_user: number, event: string) => {
@@ -166,21 +167,75 @@ describe('app-product-new', () => {
     ]);
   });
 
-  it('an emptied figure disables Submit; a negative one does not', () => {
+  it.each<[string, Partial<Record<keyof typeof FILLED, unknown>>, string | null]>([
+    ['all filled', {}, null],
+    ['all figures at 0', { price: 0, price_14days: 0, min_qty: 0 }, null],
+    ['no name', { product_name: '' }, 'Type the product name.'],
+    ['a name of blanks', { product_name: '   ' }, 'Type the product name.'],
+    [
+      'a name with a tab',
+      { product_name: 'Ka\tmote' },
+      'The name holds a tab, a line break or an invisible character. Please type it again.',
+    ],
+    [
+      'a name with a zero-width space',
+      { product_name: 'Ka\u200bmote' },
+      'The name holds a tab, a line break or an invisible character. Please type it again.',
+    ],
+    [
+      'a name of 101 characters',
+      { product_name: 'k'.repeat(101) },
+      'The name can have at most 100 characters.',
+    ],
+    [
+      'an emptied figure',
+      { qty_14days: null },
+      'Qty in 14d needs a figure of 0 or more: prices up to 1,000,000, quantities up to 10,000,000.',
+    ],
+    [
+      'negative figures',
+      { qty_14days: -5, price: -0.5 },
+      'Price now and Qty in 14d need a figure of 0 or more: prices up to 1,000,000, quantities up to 10,000,000.',
+    ],
+    [
+      'a price beyond the bound',
+      { price_28days: 1_000_001 },
+      'Price in 28d needs a figure of 0 or more: prices up to 1,000,000, quantities up to 10,000,000.',
+    ],
+    [
+      'no name and a negative minimum',
+      { product_name: '', minimum_qty_required: -1 },
+      'Type the product name. Minimum Qty Required needs a figure of 0 or more: prices up to 1,000,000, quantities up to 10,000,000.',
+    ],
+  ])('%s: Submit says what is missing (%s)', async (_case, change, hint) => {
     render();
-    fill({ ...FILLED, qty_14days: null });
-    expect(submitButton().disabled).toBe(true);
-    fill({ ...FILLED, qty_14days: -5 });
-    expect(submitButton().disabled).toBe(false);
+    fill({ ...FILLED, ...change });
+    expect(submitButton().disabled).toBe(hint !== null);
+    expect(page().querySelector('.submit-hint')?.textContent?.trim() ?? null).toBe(hint);
+    await submit();
+    expect(sent()).toHaveLength(hint === null ? 1 : 0);
   });
 
-  it('sends the fields in the record order, a negative figure and no photo as they are', async () => {
+  it('says under a figure or the name why it is not taken, once typed in', () => {
+    render();
+    const field = (label: string) => page().querySelector(`ion-input[label="${label}"]`);
+    fill({ product_name: 'Ka\u200bmote', qty_30days: -1 });
+    expect(field('Product Name')?.getAttribute('error-text')).toBeNull();
+    component.productFormGroup.controls.product_name.markAsDirty();
+    component.productFormGroup.controls.qty_30days.markAsDirty();
+    fixture.detectChanges();
+    expect(field('Product Name')?.getAttribute('error-text')).toMatch(/invisible character/);
+    expect(field('Qty in 28d')?.getAttribute('error-text')).toBe('Cannot be below 0.');
+    expect(field('Qty now')?.getAttribute('error-text')).toBeNull();
+  });
+
+  it('sends the fields in the record order, the name and no photo as they are', async () => {
     render();
     fill();
     await submit();
     expect(sent()).toHaveLength(1);
     expect(JSON.stringify(sent()[0])).toBe(
-      '{"product_name":"Kamote","price":45,"price_14days":47.5,"price_28days":-2,"min_qty":120,' +
+      '{"product_name":"Kamote","price":45,"price_14days":47.5,"price_28days":2,"min_qty":120,' +
         '"qty_14days":0,"qty_30days":300,"minimum_qty_required":10,"image":""}',
     );
   });
@@ -245,7 +300,7 @@ describe('app-product-new', () => {
     fill();
     void component.submit();
     await settle();
-    expect(alert).toHaveBeenCalledWith(ADDED);
+    expect(alert).toHaveBeenCalledWith(expect.objectContaining({ subHeader: ADDED }));
     expect(values()).toEqual(FILLED);
   });
 
@@ -255,7 +310,7 @@ describe('app-product-new', () => {
     render();
     fill();
     await submit();
-    expect(alert).toHaveBeenCalledWith(ADDED);
+    expect(alert).toHaveBeenCalledWith(expect.objectContaining({ subHeader: ADDED }));
     expect(values()).toEqual(EMPTIED);
   });
 
@@ -400,5 +455,20 @@ describe('app-product-new', () => {
       await component.openPhotoSheet();
       expect(sheets).toEqual([]);
     });
+  });
+});
+
+describe('whereAdded', () => {
+  it.each([
+    [
+      { ...FILLED, product_name: ' Kamote  Red ' },
+      'Kamote Red is now in My Products and on the price list of every hub. Pull a list down to see it.',
+    ],
+    [
+      { ...FILLED, price: 0 },
+      'Kamote is now on the price list of every hub. Set a price above 0 to add it to My Products.',
+    ],
+  ])('tells where the product now is: %o', (record, text) => {
+    expect(whereAdded({ ...record, image: '' })).toBe(text);
   });
 });

@@ -1,16 +1,23 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup } from '@angular/forms';
 import { ActionSheetController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { hasMember, isRecord } from '../../../core/effects/answer-reading';
 import { isErrorBody, isGatewayFailure } from '../../../core/gateway/gateway-request';
 import { ActivityService } from '../../../core/notices/activity.service';
-import { AlertService } from '../../../core/notices/alert.service';
+import { AlertContent, AlertService } from '../../../core/notices/alert.service';
 import { selectUserInfo } from '../../../core/store/auth.selectors';
 import { MAIN_ERROR } from '../../../core/store/main.actions';
 import { UserInfo } from '../../../core/store/records';
 import { FigureLine } from '../../figure-lines/figure-lines.component';
+import {
+  MAX_PRICE,
+  MAX_QUANTITY,
+  figureValidator,
+  nameProblem,
+  productNameValidator,
+} from '../../figure-rules';
 import { NewProductRecord } from '../../product-requests';
 import { ProductService } from '../../product.service';
 import { PhotoLibraryService } from '../photo-library.service';
@@ -30,6 +37,24 @@ export const REFUSED =
 /** A create request that failed on the server or came back without a result. */
 export const NOT_ADDED = 'The product could not be added. Please press Submit again later.';
 
+/**
+ * Where the farmer finds a product just added: on the price list of every hub, without a
+ * market price yet, and in My Products when it is offered at a price above 0.
+ */
+export function whereAdded(record: NewProductRecord): string {
+  const name = record.product_name.trim().replace(/\s+/g, ' ');
+  return record.price > 0
+    ? `${name} is now in My Products and on the price list of every hub. Pull a list down to see it.`
+    : `${name} is now on the price list of every hub. Set a price above 0 to add it to My Products.`;
+}
+
+/** "A", "A and B", "A, B and C". */
+function listed(items: readonly string[]): string {
+  return items.length <= 1
+    ? items.join('')
+    : `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`;
+}
+
 /** The answer's result says the product is on the platform already. */
 export function isAlreadyExisting(result: unknown): boolean {
   return (
@@ -40,8 +65,9 @@ export function isAlreadyExisting(result: unknown): boolean {
   );
 }
 
-function figure(): FormControl<number | null> {
-  return new FormControl<number | null>(0, { validators: Validators.required });
+/** A figure starting at 0: a number of 0 or more, up to the platform's bound for its kind. */
+function figure(max: number): FormControl<number | null> {
+  return new FormControl<number | null>(0, { validators: figureValidator(max) });
 }
 
 type ProductFigure = Exclude<
@@ -89,14 +115,14 @@ export class ProductNewComponent implements OnInit, OnDestroy {
   readonly figureLines = PRODUCT_FIGURE_LINES;
 
   readonly productFormGroup = new FormGroup({
-    product_name: new FormControl<string | null>('', { validators: Validators.required }),
-    price: figure(),
-    price_14days: figure(),
-    price_28days: figure(),
-    min_qty: figure(),
-    qty_14days: figure(),
-    qty_30days: figure(),
-    minimum_qty_required: figure(),
+    product_name: new FormControl<string | null>('', { validators: productNameValidator }),
+    price: figure(MAX_PRICE),
+    price_14days: figure(MAX_PRICE),
+    price_28days: figure(MAX_PRICE),
+    min_qty: figure(MAX_QUANTITY),
+    qty_14days: figure(MAX_QUANTITY),
+    qty_30days: figure(MAX_QUANTITY),
+    minimum_qty_required: figure(MAX_QUANTITY),
   });
 
   /** The chosen photo as a JPEG data address; empty while none is chosen. */
@@ -122,6 +148,41 @@ export class ProductNewComponent implements OnInit, OnDestroy {
 
   get isSubmitDisabled(): boolean {
     return this.productFormGroup.invalid || this.isAddLoading;
+  }
+
+  /** Why the name is not taken, once the farmer has typed in it or left it. */
+  get nameProblem(): string | null {
+    const name = this.productFormGroup.controls.product_name;
+    return name.dirty || name.touched ? nameProblem(name.errors) : null;
+  }
+
+  /** What keeps "Submit" disabled, said under it; nothing while it can be pressed. */
+  get submitHint(): string | null {
+    if (!this.productFormGroup.invalid) {
+      return null;
+    }
+    const controls = this.productFormGroup.controls;
+    const missing: string[] = [];
+    const name = nameProblem(controls.product_name.errors);
+    if (name !== null) {
+      missing.push(name);
+    }
+    const figures = this.figureLines
+      .flat()
+      .filter((field) => controls[field.name].invalid)
+      .map((field) => field.label);
+    if (figures.length > 0) {
+      missing.push(
+        `${listed(figures)} ${figures.length === 1 ? 'needs' : 'need'} a figure of 0 or more: ` +
+          'prices up to 1,000,000, quantities up to 10,000,000.',
+      );
+    }
+    return missing.join(' ');
+  }
+
+  /** Typing in the name marks it touched, so its reason shows at once. */
+  touchName(): void {
+    this.productFormGroup.controls.product_name.markAsTouched();
   }
 
   /** The photo spot: offers the photo sources, except while a photo is being fetched. */
@@ -212,7 +273,7 @@ export class ProductNewComponent implements OnInit, OnDestroy {
       return;
     }
     await this.postAddedEvent();
-    if ((await this.showAlert(ADDED)) !== null) {
+    if ((await this.showAlert({ subHeader: ADDED, message: whereAdded(record) })) !== null) {
       this.productFormGroup.reset({
         product_name: null,
         price: null,
@@ -258,7 +319,7 @@ export class ProductNewComponent implements OnInit, OnDestroy {
   }
 
   /** Shows an alert; completes with the pressed button, or null when it could not be shown. */
-  private async showAlert(message: string): Promise<string | null> {
+  private async showAlert(message: AlertContent): Promise<string | null> {
     try {
       return await this.alerts.alert(message);
     } catch (error) {

@@ -2,41 +2,41 @@ import { ChangeDetectionStrategy, Component, Input, OnChanges, inject } from '@a
 import { HubPrice, ProductDetails } from '../../../core/store/records';
 import { NO_CHANGE_FIGURE } from '../../change.pipe';
 import { PriceText, priceText } from '../../price-tbl/price-tbl.component';
-import { UtilService, toTwoDecimals } from '../../util.service';
+import { UtilService, isPriced, priceFigure, toTwoDecimals } from '../../util.service';
 import { ProductParams } from '../product-param';
 
 /** What the average row shows. */
 export interface HubAverages {
-  /** The average price as plain number text with its unit, or "--" without hub rows. */
+  /** The average price, at most two decimals, with its unit; "--" without a priced hub. */
   price: string;
-  /** The average change figure with two decimals, or "--" when it has no finite value. */
+  /** The average change figure with two decimals; "--" without a hub that has one. */
   change: string;
 }
 
 /**
- * The average price and change over all hub rows. A price that is missing counts as 0 and its
- * hub still counts in the divisor. Without hub rows both averages are 0 divided by 0; they are
- * then shown as "--", as a missing price and a change without value are elsewhere.
+ * The average price over the hubs that have a price, and the average change over the hubs that
+ * have a change figure. A hub without a price is left out of both; with nothing to average a
+ * figure shows "--".
  */
 export function hubAverages(
   hubs: readonly HubPrice[],
   uom: string,
   util: UtilService,
 ): HubAverages {
-  if (hubs.length === 0) {
-    return { price: NO_CHANGE_FIGURE, change: NO_CHANGE_FIGURE };
-  }
-  let priceSum = 0;
-  let changeSum = 0;
-  for (const hub of hubs) {
-    priceSum += typeof hub.price === 'number' && Number.isFinite(hub.price) ? hub.price : 0;
-    changeSum += util.changePercentage(hub.prev_price, hub.price);
-  }
-  const price = util.average(priceSum, hubs.length);
-  const change = util.average(changeSum, hubs.length);
+  const prices = hubs.map((hub) => hub.price).filter(isPriced);
+  const changes = hubs
+    .map((hub) => util.changePercentage(hub.prev_price, hub.price))
+    .filter((change): change is number => change !== null && Number.isFinite(change));
+  const sum = (figures: number[]) => figures.reduce((total, figure) => total + figure, 0);
   return {
-    price: Number.isFinite(price) ? `${String(price)}/${uom}` : NO_CHANGE_FIGURE,
-    change: Number.isFinite(change) ? toTwoDecimals(change) : NO_CHANGE_FIGURE,
+    price:
+      prices.length > 0
+        ? `${priceFigure(util.average(sum(prices), prices.length))}/${uom}`
+        : NO_CHANGE_FIGURE,
+    change:
+      changes.length > 0
+        ? toTwoDecimals(util.average(sum(changes), changes.length))
+        : NO_CHANGE_FIGURE,
   };
 }
 

@@ -13,6 +13,7 @@ import {
   InputFieldsComponent,
   OPEN_PRODUCT_EVENT_DELAY_MS,
   REMOVE_QUESTION,
+  SET_PRICE_FIGURE_LINES,
 } from './input-fields.component';
 
 const user: UserInfo = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
@@ -160,6 +161,41 @@ describe('app-input-fields', () => {
       expect(saveButton().disabled).toBe(disabled);
       set(name, 1);
     }
+  });
+
+  it.each<[FieldName, number, string | null]>([
+    ['price', 1_000_000, null],
+    ['price', 1_000_000.5, 'At most 1,000,000.'],
+    ['price_28days', 2_000_000, 'At most 1,000,000.'],
+    ['qty', 10_000_000, null],
+    ['qty28', 10_000_001, 'At most 10,000,000.'],
+    ['minimum_qty_required', 10_000_001, 'At most 10,000,000.'],
+    ['qty14', -1, 'Cannot be below 0.'],
+  ])('%s at %s is refused beyond the platform bound, saying why: %s', (name, value, problem) => {
+    render();
+    const control = component.setPriceForm.controls[name];
+    control.setValue(value);
+    control.markAsDirty();
+    fixture.detectChanges();
+    expect(saveButton().disabled).toBe(problem !== null);
+    const label = SET_PRICE_FIGURE_LINES.flat().find((f) => f.name === name)?.label;
+    const field = page().querySelector(`ion-input[label="${label}"]`);
+    expect(field).not.toBeNull();
+    expect(field?.getAttribute('error-text') ?? null).toBe(problem);
+  });
+
+  it.each([
+    ['an offer above 0', 50, true],
+    ['an offer at 0', 0, false],
+    ['no offer', null, false],
+  ])('with %s "Remove from My Products" is offered: %s', async (_case, price, offered) => {
+    render({ productDetails: { ...details, price } });
+    const remove = [...page().querySelectorAll('ion-button')].find((b) =>
+      b.textContent?.includes('Remove from My Products'),
+    );
+    expect(remove !== undefined).toBe(offered);
+    await component.removeItem();
+    expect(alerts.confirm).toHaveBeenCalledTimes(offered ? 1 : 0);
   });
 
   it('sends the figures under their request names, in the request order', async () => {

@@ -1,11 +1,12 @@
 import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import { AbstractControl, FormControl, FormGroup, ValidationErrors } from '@angular/forms';
+import { FormControl, FormGroup } from '@angular/forms';
 import { Store } from '@ngrx/store';
 import { ActivityService } from '../../../core/notices/activity.service';
 import { AlertService } from '../../../core/notices/alert.service';
 import { PRODUCTS_ADD, PRODUCTS_REMOVE } from '../../../core/store/main.actions';
 import { ProductDetails, UserInfo } from '../../../core/store/records';
 import { FigureLine } from '../../figure-lines/figure-lines.component';
+import { MAX_PRICE, MAX_QUANTITY, figureValidator } from '../../figure-rules';
 import { productAdjustment, productRemoval } from '../../product-requests';
 import { ProductParams } from '../product-param';
 
@@ -14,25 +15,14 @@ export const OPEN_PRODUCT_EVENT_DELAY_MS = 1000;
 
 export const REMOVE_QUESTION = 'Do you want to remove this product from My Product?';
 
-/** A number that is not below 0; an empty field is not one. */
-export function notBelowZero(control: AbstractControl): ValidationErrors | null {
-  const value: unknown = control.value;
-  if (value === null || value === undefined || value === '') {
-    return { required: true };
-  }
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    return { number: true };
-  }
-  return value < 0 ? { min: { min: 0, actual: value } } : null;
-}
-
 /** A starting figure: a number as it is, anything else leaves the field empty. */
 function figure(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-function figureField(value: unknown): FormControl<number | null> {
-  return new FormControl<number | null>(figure(value), { validators: notBelowZero });
+/** A figure field: a number of 0 or more, up to the platform's bound for its kind. */
+function figureField(value: unknown, max: number): FormControl<number | null> {
+  return new FormControl<number | null>(figure(value), { validators: figureValidator(max) });
 }
 
 export type SetPriceForm = FormGroup<{
@@ -63,13 +53,13 @@ export const SET_PRICE_FIGURE_LINES: readonly FigureLine<keyof SetPriceForm['con
 /** The seven figures of the form, built from the product details it shows. */
 export function buildSetPriceForm(details: ProductDetails | null | undefined): SetPriceForm {
   return new FormGroup({
-    minimum_qty_required: figureField(details?.minimum_qty_required),
-    price: figureField(details?.price),
-    price_14days: figureField(details?.price_14days),
-    price_28days: figureField(details?.price_28days),
-    qty: figureField(details?.qty),
-    qty14: figureField(details?.qty_14days),
-    qty28: figureField(details?.qty_28days),
+    minimum_qty_required: figureField(details?.minimum_qty_required, MAX_QUANTITY),
+    price: figureField(details?.price, MAX_PRICE),
+    price_14days: figureField(details?.price_14days, MAX_PRICE),
+    price_28days: figureField(details?.price_28days, MAX_PRICE),
+    qty: figureField(details?.qty, MAX_QUANTITY),
+    qty14: figureField(details?.qty_14days, MAX_QUANTITY),
+    qty28: figureField(details?.qty_28days, MAX_QUANTITY),
   });
 }
 
@@ -136,10 +126,19 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
     }
   }
 
+  /**
+   * Whether the product is in My Products: the farmer offers it at a price above 0 (an offer
+   * at 0 is no offer). Only such a product can be removed from there.
+   */
+  get isInMyProducts(): boolean {
+    const price = this.productDetails?.price;
+    return typeof price === 'number' && price > 0;
+  }
+
   /** Takes the product out of My Products once the farmer has said "Yes". */
   async removeItem(): Promise<void> {
     const product = this.productParams;
-    if (!product) {
+    if (!product || !this.isInMyProducts) {
       return;
     }
     let confirmed: boolean;

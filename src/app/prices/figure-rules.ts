@@ -1,0 +1,86 @@
+import { formatNumber } from '@angular/common';
+import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+
+/**
+ * What the platform takes for the figures of an offer and of a new product, and for product
+ * names, checked in the forms before anything is sent, so the farmer learns why at once. The
+ * bounds are the platform's own (its price and quantity limits as it ships them).
+ */
+
+/** Highest price per unit the platform takes. */
+export const MAX_PRICE = 1_000_000;
+/** Highest quantity the platform takes. */
+export const MAX_QUANTITY = 10_000_000;
+/** Longest product name the platform takes, in UTF-16 code units as sent. */
+export const MAX_NAME_LENGTH = 100;
+
+/** Control, format (zero-width, direction marks), private and invisible filler characters. */
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
+
+/** A figure field's rule: a number of 0 or more, at most `max`; an empty field is not one. */
+export function figureValidator(max: number): ValidatorFn {
+  return (control: AbstractControl): ValidationErrors | null => {
+    const value: unknown = control.value;
+    if (value === null || value === undefined || value === '') {
+      return { required: true };
+    }
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      return { number: true };
+    }
+    if (value < 0) {
+      return { min: { min: 0, actual: value } };
+    }
+    return value > max ? { max: { max, actual: value } } : null;
+  };
+}
+
+/** Why a figure is not taken, in the farmer's words, or null when it is. */
+export function figureProblem(errors: ValidationErrors | null | undefined): string | null {
+  if (!errors) {
+    return null;
+  }
+  if (errors['required'] || errors['number']) {
+    return 'Enter a number (0 or more).';
+  }
+  if (errors['min']) {
+    return 'Cannot be below 0.';
+  }
+  const max: unknown = (errors['max'] as { max?: unknown } | undefined)?.max;
+  if (typeof max === 'number') {
+    return `At most ${formatNumber(max, 'en-US', '1.0-2')}.`;
+  }
+  return 'Check this figure.';
+}
+
+/**
+ * A product name's rule, as the platform checks it: something beyond blanks, at most
+ * 100 characters, and no control or invisible characters (a tab, a zero-width space), which
+ * would let one name read as another.
+ */
+export const productNameValidator: ValidatorFn = (
+  control: AbstractControl,
+): ValidationErrors | null => {
+  const value: unknown = control.value;
+  const name = typeof value === 'string' ? value : '';
+  if (name.trim() === '') {
+    return { required: true };
+  }
+  if (name.length > MAX_NAME_LENGTH) {
+    return { maxlength: { requiredLength: MAX_NAME_LENGTH, actualLength: name.length } };
+  }
+  return HIDDEN.test(name.normalize('NFKC')) ? { hiddenCharacters: true } : null;
+};
+
+/** Why a product name is not taken, or null when it is. */
+export function nameProblem(errors: ValidationErrors | null | undefined): string | null {
+  if (!errors) {
+    return null;
+  }
+  if (errors['required']) {
+    return 'Type the product name.';
+  }
+  if (errors['maxlength']) {
+    return `The name can have at most ${MAX_NAME_LENGTH} characters.`;
+  }
+  return 'The name holds a tab, a line break or an invisible character. Please type it again.';
+}
