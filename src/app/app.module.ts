@@ -11,6 +11,8 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AuthModule } from './auth/auth.module';
 import { isNativeShell } from './core/device/native-shell';
+import { ConnectionInterceptor } from './core/gateway/connection.service';
+import { TimeLimitInterceptor } from './core/gateway/time-limit.interceptor';
 import { TokenInterceptor } from './core/gateway/token.interceptor';
 import { APP_SETTINGS } from './core/settings/app-settings';
 import { provideAppWorker } from './core/startup/app-worker';
@@ -36,6 +38,9 @@ import { provideDailyNewsStartupTask } from './resources/rss.service';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    // Inside the record of answers: a request abandoned at its limit counts as unanswered.
+    { provide: HTTP_INTERCEPTORS, useClass: ConnectionInterceptor, multi: true },
+    { provide: HTTP_INTERCEPTORS, useClass: TimeLimitInterceptor, multi: true },
     DatePipe,
     provideStartupTasks(),
     provideDailyNewsStartupTask(),

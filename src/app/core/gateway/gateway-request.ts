@@ -29,6 +29,8 @@ export interface GatewayFailure {
   readonly failure: true;
   readonly status: number;
   readonly message: string;
+  /** Set when the request was abandoned at its time limit (its status is then 0). */
+  readonly timedOut?: true;
   /** The answer body, where there was one. */
   readonly body?: unknown;
 }

@@ -51,10 +51,9 @@ interface LineRow {
  * totals and the farmer's decisions. In edit mode the farmer changes quantities and unit prices
  * and sends the changed lines to the buyer for review.
  *
- * A decision is sent once: from the first tap until a new order detail is given, every decision
- * button is disabled and further taps do nothing. When the screen reports that the decision
- * failed, the decisions are usable again, except "Confirm", which stays disabled until a new
- * detail is given.
+ * A decision is sent once: from the first tap until its answer, every decision button is
+ * disabled, the tapped one shows it is busy, and further taps do nothing. When the screen
+ * reports that the decision failed, the decisions are usable again and the editor says why.
  */
 @Component({
   selector: 'app-order-crud',
@@ -83,6 +82,10 @@ export class OrderCrudComponent implements OnDestroy {
   busy = false;
   /** Set when the decision sent did not go through; a new decision or detail clears it. */
   failed = false;
+  /** Why the decision sent did not go through. */
+  failure: string | null = null;
+  /** The decision on its way. */
+  pendingDecision: Decision | null = null;
 
   untaxed = 0;
   taxes = 0;
@@ -98,6 +101,8 @@ export class OrderCrudComponent implements OnDestroy {
     this.detail = detail ?? null;
     this.busy = false;
     this.failed = false;
+    this.failure = null;
+    this.pendingDecision = null;
     this.untaxed = receivedUntaxed(this.detail);
     this.rebuild();
   }
@@ -137,7 +142,7 @@ export class OrderCrudComponent implements OnDestroy {
     if (decision === 'cancelEdits' || !this.busy) {
       return false;
     }
-    return !this.failed || decision === 'confirm';
+    return !this.failed;
   }
 
   /** Edit mode waits while a decision is on its way. */
@@ -145,10 +150,12 @@ export class OrderCrudComponent implements OnDestroy {
     return this.busy && !this.failed;
   }
 
-  /** The decision sent did not go through: the decisions are usable again, but "Confirm". */
-  decisionFailed(): void {
+  /** The decision sent did not go through: the decisions are usable again, and it says why. */
+  decisionFailed(reason: string | null = null): void {
     if (this.busy) {
       this.failed = true;
+      this.failure = reason;
+      this.pendingDecision = null;
       this.changes.markForCheck();
     }
   }
@@ -190,6 +197,8 @@ export class OrderCrudComponent implements OnDestroy {
     }
     this.busy = true;
     this.failed = false;
+    this.failure = null;
+    this.pendingDecision = decision;
     this.onUpdateStatus.emit(action);
   }
 
@@ -223,6 +232,8 @@ export class OrderCrudComponent implements OnDestroy {
     }
     this.busy = true;
     this.failed = false;
+    this.failure = null;
+    this.pendingDecision = 'send';
     // Copies: the dispatched action is frozen, while these lines stay editable.
     this.onUpdateProduct.emit(this.lines.map((line): OrderLine => ({ ...line })));
   }
