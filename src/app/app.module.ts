@@ -16,6 +16,7 @@ import { TimeLimitInterceptor } from './core/gateway/time-limit.interceptor';
 import { TokenInterceptor } from './core/gateway/token.interceptor';
 import { APP_SETTINGS } from './core/settings/app-settings';
 import { provideAppWorker } from './core/startup/app-worker';
+import { provideCodeFetchNotice } from './core/startup/code-fetch-notice';
 import { provideStartupTasks } from './core/startup/startup-tasks';
 import { rootMetaReducers, rootReducers, runtimeChecks } from './core/store/app-store';
 import { FallbackRoutingModule } from './fallback-routing.module';
@@ -44,6 +45,7 @@ import { provideDailyNewsStartupTask } from './resources/rss.service';
     DatePipe,
     provideStartupTasks(),
     provideDailyNewsStartupTask(),
+    provideCodeFetchNotice(),
     // Release builds in a browser keep the app's own files for starts without network. The
     // worker registers once the app has settled, so it never delays the first screen; phones
     // load the files from the app package and need none.

@@ -32,15 +32,17 @@ export class AuthService {
       `${this.settings.server}/login?db=${DATABASE}` +
       `&login=${encodeURIComponent(login)}` +
       `&password=${encodeURIComponent(password)}`;
-    return this.http.get<unknown>(address, { context: new HttpContext().set(TIME_LIMIT, 'signIn') }).pipe(
-      catchError((error: unknown) => {
-        const failure = toGatewayFailure(error);
-        return throwError(() => ({
-          ...failure,
-          message: signInFailureMessage(failure.status),
-        }));
-      }),
-    );
+    return this.http
+      .get<unknown>(address, { context: new HttpContext().set(TIME_LIMIT, 'signIn') })
+      .pipe(
+        catchError((error: unknown) => {
+          const failure = toGatewayFailure(error);
+          return throwError(() => ({
+            ...failure,
+            message: signInFailureMessage(failure.status),
+          }));
+        }),
+      );
   }
 
   /** Signing out sends nothing: it yields an empty record at once. */

@@ -4,7 +4,8 @@ import { filter, firstValueFrom, map } from 'rxjs';
 import { MAIN_ERROR, RequestTag } from '../store/main.actions';
 
 /** How one write ended: done, or failed with the failure its effect met. */
-export type WriteOutcome = { readonly done: true } | { readonly done: false; readonly error: unknown };
+export type WriteOutcome =
+  { readonly done: true } | { readonly done: false; readonly error: unknown };
 
 /** A write another one of the same kind took the place of, before its answer came. */
 export const REPLACED = { message: 'A newer request of the same kind took its place.' } as const;

@@ -25,7 +25,10 @@ export const mainReducer = createReducer<MainState>(
     products: payload?.products,
     loading: false,
   })),
-  on(Main.PRODUCT_DETAILS_QUERY, (state) => ({ ...withoutFailure(state, 'productDetails'), loading: true })),
+  on(Main.PRODUCT_DETAILS_QUERY, (state) => ({
+    ...withoutFailure(state, 'productDetails'),
+    loading: true,
+  })),
   on(Main.PRODUCT_DETAILS_LOADED, (state, { payload }) => ({
     ...withoutFailure(state, 'productDetails'),
     productDetails: payload?.productDetails,
@@ -65,7 +68,10 @@ export const mainReducer = createReducer<MainState>(
     orders: payload?.orders,
     loading: false,
   })),
-  on(Main.ORDERS_DETAIL_QUERY, (state) => ({ ...withoutFailure(state, 'orderDetail'), loading: true })),
+  on(Main.ORDERS_DETAIL_QUERY, (state) => ({
+    ...withoutFailure(state, 'orderDetail'),
+    loading: true,
+  })),
   on(Main.ORDERS_DETAIL_LOADED, (state, { payload }) => ({
     ...withoutFailure(state, 'orderDetail'),
     orderDetail: payload?.orderDetail,

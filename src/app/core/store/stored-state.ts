@@ -40,6 +40,8 @@ function readAuthPart(auth: AnyRecord): AuthState {
     token: user ? kept(auth['token'], readToken) : null,
     user,
     error: auth['error'],
+    // A sign-in on its way when the snapshot was written ended with the app that sent it.
+    ...(auth['signingIn'] === undefined ? {} : { signingIn: false }),
   };
 }
 
