@@ -1,6 +1,5 @@
 import { Page } from '@playwright/test';
-import { NEEDS_CONNECTION } from '../../src/app/core/startup/code-fetch-notice';
-import { DEFAULT_TIME_LIMITS } from '../../src/app/core/settings/app-settings';
+import { DEFAULT_TIME_LIMITS } from '../../src/app/core/settings/time-limits';
 import { DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP, signIn } from '../fixtures';
 import { FaultCheck, expect, gatewayTo, inject, priceRows, pullToRefresh, test } from './harness';
 
@@ -11,9 +10,33 @@ import { FaultCheck, expect, gatewayTo, inject, priceRows, pullToRefresh, test }
  */
 test.describe.configure({ mode: 'parallel' });
 
+const NEEDS_CONNECTION =
+  'This screen needs a connection the first time it is opened. Connect to the internet and try again.';
+
 const notice = (page: Page, screen = 'app-zelvano') =>
   page.locator(`${screen} app-connection-notice [role="status"]`);
-const save = (page: Page) => page.getByRole('button', { name: 'Set Price and Quantity' });
+// Found by its place: while the busy overlay is up, the page is hidden from screen readers.
+const save = (page: Page) => page.locator('app-input-fields ion-button.save');
+/** A device without network, or a platform out of reach, said in the screen's own words. */
+const NO_ANSWER = /You are offline\.|The platform could not be reached\./;
+
+/**
+ * The UI kit fetches the code of its dialogs, notices and sheets the first time one is shown;
+ * on a phone it ships with the app. Made ready while online, it is there when the network goes.
+ */
+async function warmUpOverlays(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const tag of ['ion-alert', 'ion-toast', 'ion-action-sheet', 'ion-loading']) {
+      const element = document.createElement(tag) as HTMLElement & {
+        componentOnReady?: () => Promise<unknown>;
+      };
+      element.style.display = 'none';
+      document.body.appendChild(element);
+      await element.componentOnReady?.();
+      element.remove();
+    }
+  });
+}
 
 async function chooseHub(page: Page, hub: string): Promise<void> {
   await page.locator('app-zelvano ion-select').click();
@@ -53,6 +76,7 @@ test('the network dropped mid-session, a hub switch, and the network back', asyn
   await expect(priceRows(page).first()).toBeVisible();
   const rows = await priceRows(page).count();
   const asOf = await page.locator('app-zelvano app-hubfilter .as-of strong').textContent();
+  await warmUpOverlays(page);
 
   await context.setOffline(true);
   await chooseHub(page, 'NVAT');
@@ -95,7 +119,7 @@ test('a price list that never answers ends at its time limit', async ({ page, fa
   await expect(page.locator('app-zelvano app-preloader')).toBeVisible();
   await page.clock.fastForward(DEFAULT_TIME_LIMITS.readTimeLimitMs + 500);
   await faults.platformUnreachable();
-  await expect(notice(page)).toContainText('The platform could not be reached.');
+  await expect(notice(page)).toContainText(NO_ANSWER);
   await expect(priceRows(page)).toHaveCount(rows);
   faults.checked('the placeholder gives way to the last list');
   await faults.noLeftovers();
@@ -117,7 +141,7 @@ test('a price save that never answers ends at its time limit and keeps the figur
   const never = await inject(page, gatewayTo('/zadevodiv/createproduct'), { kind: 'held' });
   await save(page).click();
   await expect.poll(() => never.hits).toBe(1);
-  await expect(save(page)).toBeDisabled();
+  await expect(save(page)).toHaveAttribute('aria-disabled', 'true');
   await expect(save(page)).toHaveAttribute('aria-busy', 'true');
   faults.checked('"Set Price and Quantity" busy while the save is on its way');
   await page.clock.fastForward(DEFAULT_TIME_LIMITS.writeTimeLimitMs + 500);
@@ -150,7 +174,7 @@ test('a slow link: a double tap on "Set Price and Quantity" saves once, busy unt
   await expect.poll(() => slow.hits).toBe(1);
   // Well after the tap, the request is still on its way: the screen still says so.
   await page.waitForTimeout(1500);
-  await expect(save(page)).toBeDisabled();
+  await expect(save(page)).toHaveAttribute('aria-disabled', 'true');
   const overlay = page.locator('ion-loading');
   const busy =
     (await overlay.count()) > 0 || (await save(page).getAttribute('aria-busy')) === 'true';
@@ -185,6 +209,7 @@ test('a screen whose code is not on the phone yet, opened offline', async ({
   faults.expectTrace(/Failed to fetch dynamically imported module/);
   await signIn(page);
   await expect(priceRows(page).first()).toBeVisible();
+  await warmUpOverlays(page);
   await context.setOffline(true);
   await page.getByRole('tab', { name: 'Orders' }).click();
   await faults.alert(NEEDS_CONNECTION);

@@ -4,7 +4,7 @@ import {
   SIGN_IN_UNAVAILABLE,
   SIGN_IN_UNREACHABLE,
 } from '../../src/app/auth/sign-in-failure';
-import { DEFAULT_TIME_LIMITS } from '../../src/app/core/settings/app-settings';
+import { DEFAULT_TIME_LIMITS } from '../../src/app/core/settings/time-limits';
 import { DEMO_LOGIN, DEMO_PASSWORD } from '../fixtures';
 import {
   Fault,

@@ -1,4 +1,4 @@
-import { isGatewayFailure } from '../gateway/gateway-request';
+import { isGatewayFailure, isNoAnswerStatus } from '../gateway/gateway-request';
 import { isRecord } from '../store/value-readers';
 
 /**
@@ -6,8 +6,9 @@ import { isRecord } from '../store/value-readers';
  * - `sessionEnded`: the platform says the access token is missing, wrong or expired (an error
  *   body whose `type` names "access_token"): the session-expired alert and the sign-out;
  * - `unreachable`: no answer came at all (status 0: no network, the server out of reach, or the
- *   request abandoned at its time limit): the session and every stored list stay, and the
- *   farmer is told the platform could not be reached;
+ *   request abandoned at its time limit; or a gateway time-out, 504, which the service worker
+ *   also answers without network): the session and every stored list stay, and the farmer is
+ *   told the platform could not be reached;
  * - `failed`: any other failure (an error status, another error body, an answer that could
  *   not be read): the short failure notice.
  */
@@ -29,7 +30,7 @@ export function failureOutcome(error: unknown): FailureOutcome {
   ) {
     return 'sessionEnded';
   }
-  if (isGatewayFailure(error) && error.status === 0) {
+  if (isGatewayFailure(error) && isNoAnswerStatus(error.status)) {
     return 'unreachable';
   }
   return 'failed';

@@ -53,3 +53,12 @@ export function isGatewayFailure(value: unknown): value is GatewayFailure {
     typeof (value as { status?: unknown }).status === 'number'
   );
 }
+
+/**
+ * The statuses of an exchange that got no answer from the platform: none at all (0), or a
+ * gateway time-out (504), which is also what the app's own service worker answers for a
+ * request it could not send without network.
+ */
+export function isNoAnswerStatus(status: number): boolean {
+  return status === 0 || status === 504;
+}

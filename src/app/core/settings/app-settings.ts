@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+export { DEFAULT_TIME_LIMITS } from './time-limits';
+
 /** Build settings: one constant record per build, read-only at run time. */
 export interface AppSettings {
   /** Base address of the platform's server, without a trailing "/". */
@@ -23,18 +25,6 @@ export interface AppSettings {
   readonly signInTimeLimitMs: number;
   readonly feedTimeLimitMs: number;
 }
-
-/**
- * The time limits of every build unless it sets its own. A weak rural link takes 2 to 3 s a
- * round trip and a list of a few hundred rows some seconds more; a write may wait on the back
- * office, so it gets longer.
- */
-export const DEFAULT_TIME_LIMITS = {
-  readTimeLimitMs: 20_000,
-  writeTimeLimitMs: 30_000,
-  signInTimeLimitMs: 20_000,
-  feedTimeLimitMs: 15_000,
-} as const satisfies Partial<AppSettings>;
 
 /** The settings of the running build; provided once by the app root. */
 export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings');

@@ -41,11 +41,14 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
   readonly latestUpdate$ = this.store.select(selectLatestUpdate);
   readonly tradingHubs$ = this.store.select(selectTradingHubs).pipe(map((hubs) => hubs ?? []));
   protected readonly products$ = this.store.select(selectProducts);
-  /** The last hub list or price list asked for failed. */
+  /** The last price list asked for failed, or the hub list did and none is stored. */
   readonly listFailed$ = combineLatest([
     this.store.select(selectQueryFailed('tradingHubs')),
+    this.tradingHubs$,
     this.store.select(selectQueryFailed('products')),
-  ]).pipe(map(([hubs, prices]) => hubs || prices));
+  ]).pipe(
+    map(([hubsFailed, hubs, pricesFailed]) => (hubsFailed && hubs.length === 0) || pricesFailed),
+  );
   /** A price list is there to show, the one last loaded. */
   readonly hasList$ = this.products$.pipe(map((rows) => Array.isArray(rows)));
 
