@@ -38,9 +38,7 @@ import { readDate } from '../../prices/hubfilter/hubfilter.component';
             }
           </p>
         </div>
-        <ion-button class="retry" fill="outline" size="small" (click)="retry.emit()">
-          Try again
-        </ion-button>
+        <ion-button class="retry" fill="outline" (click)="retry.emit()"> Try again </ion-button>
       </div>
     }
   `,
@@ -74,8 +72,10 @@ import { readDate } from '../../prices/hubfilter/hubfilter.component';
     }
     .retry {
       flex: none;
-      min-height: 48px;
+      height: 48px;
+      min-width: 48px;
       margin: 0;
+      text-transform: none;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
