@@ -1,7 +1,16 @@
 import { Page } from '@playwright/test';
 import { DEFAULT_TIME_LIMITS } from '../../src/app/core/settings/time-limits';
 import { DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP, signIn } from '../fixtures';
-import { FaultCheck, expect, gatewayTo, inject, priceRows, pullToRefresh, test } from './harness';
+import {
+  FaultCheck,
+  expect,
+  gatewayTo,
+  inject,
+  json,
+  priceRows,
+  pullToRefresh,
+  test,
+} from './harness';
 
 /**
  * The network farmers have: dropped in the middle of a session and back, requests that never
@@ -155,8 +164,11 @@ test('a price save that never answers ends at its time limit and keeps the figur
   faults.checked('says the price was not saved, every figure kept');
   await faults.noLeftovers();
   await never.stop();
+  // Answered here, so that the shared demo farmer's prices stay as other journeys expect them.
+  const back = await inject(page, gatewayTo('/zadevodiv/createproduct'), json({ result: {} }));
   await save(page).click();
-  await faults.alert('Price & quantity updated successfully.');
+  await faults.alert('Price & quantity updated successfully.', false);
+  expect(back.hits).toBe(1);
   faults.checked('the next tap saves');
   never.release();
 });
@@ -166,9 +178,9 @@ test('a slow link: a double tap on "Set Price and Quantity" saves once, busy unt
   faults,
 }) => {
   await readyToSave(page);
-  const slow = await inject(page, gatewayTo('/zadevodiv/createproduct'), {
-    kind: 'held',
-    ms: 2500,
+  // A success 2.5 s after the request, answered here so that the demo farmer's prices stay.
+  const slow = await inject(page, gatewayTo('/zadevodiv/createproduct'), json({ result: {} }), {
+    delayMs: 2500,
   });
   await save(page).dblclick({ force: true });
   await expect.poll(() => slow.hits).toBe(1);
@@ -180,10 +192,11 @@ test('a slow link: a double tap on "Set Price and Quantity" saves once, busy unt
     (await overlay.count()) > 0 || (await save(page).getAttribute('aria-busy')) === 'true';
   expect(busy).toBe(true);
   faults.checked('still busy 1.5 s after the tap');
-  await faults.alert('Price & quantity updated successfully.');
+  await faults.alert('Price & quantity updated successfully.', false);
   expect(slow.hits).toBe(1);
   faults.checked('one save for two taps');
-  await faults.noLeftovers();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  faults.checked('no overlay left');
 });
 
 test('a slow link: a double tap on "Sign In" sends one sign-in', async ({ page, faults }) => {

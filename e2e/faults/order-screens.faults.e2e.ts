@@ -229,11 +229,15 @@ test.describe('the order decisions', () => {
     await expect(decision(page, 'Decline')).toBeEnabled();
     faults.checked('"Decline" usable again, the reason said');
     await faults.noLeftovers();
-    // With the server back, the same tap goes through.
+    // With the server back, the same tap is sent again (answered here, so that the shared
+    // demo order stays as the other journeys expect it).
     await page.unrouteAll({ behavior: 'ignoreErrors' });
+    const back = await inject(page, decline41, json({ result: true }));
     await decision(page, 'Decline').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
-    await faults.alert('Order Successfully Updated');
+    await faults.alert('Order Successfully Updated', false);
+    expect(back.hits).toBe(1);
+    faults.checked('the next tap sends the decision again');
   });
 
   test('declining: an error body with "access_token"', async ({ page, faults }) => {

@@ -152,9 +152,14 @@ test.describe('the set price screen', () => {
       faults,
       'The price was not saved: the platform could not be reached.',
     );
+    // With the server back, the same tap is sent again (answered here, so that the shared
+    // demo farmer's prices stay as the other journeys expect them).
     await page.unrouteAll({ behavior: 'ignoreErrors' });
+    const back = await inject(page, gatewayTo('/zadevodiv/createproduct'), json({ result: {} }));
     await save(page).click();
-    await faults.alert('Price & quantity updated successfully.');
+    await faults.alert('Price & quantity updated successfully.', false);
+    expect(back.hits).toBe(1);
+    faults.checked('the next tap saves');
   });
 
   test('saving: an error body with "access_token"', async ({ page, faults }) => {

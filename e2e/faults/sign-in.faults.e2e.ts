@@ -100,7 +100,10 @@ test.describe('sign-in', () => {
     await tapSignIn(page);
     await expect.poll(() => slow.hits).toBe(1);
     const button = page.getByRole('button', { name: 'Sign In' });
-    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('app-login ion-button[type="submit"]')).toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
     await expect(button).toBeDisabled();
     check.checked('"Sign In" busy and disabled while the request is on its way');
     await button.click({ force: true });

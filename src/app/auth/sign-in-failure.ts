@@ -1,4 +1,4 @@
-import { isGatewayFailure } from '../core/gateway/gateway-request';
+import { isGatewayFailure, isNoAnswerStatus } from '../core/gateway/gateway-request';
 import { isRecord } from '../core/store/value-readers';
 
 /** The error type of a sign-in the server refused. */
@@ -9,7 +9,8 @@ export const REFUSED_TYPE = 'Access denied';
  * - `refused`: the server refused the login name and password (401 or 403, or an answer whose
  *   error type is "Access denied"): only this one blames what was typed;
  * - `limited`: too many attempts from this phone (429): wait, as the server's message says;
- * - `unreachable`: no answer at all, or none within the time limit;
+ * - `unreachable`: no answer at all, none within the time limit, or a gateway time-out (504,
+ *   also the service worker's answer without network);
  * - `unavailable`: the server failed (5xx) or sent what is no sign-in answer.
  */
 export type SignInFailureKind = 'refused' | 'limited' | 'unreachable' | 'unavailable';
@@ -30,7 +31,7 @@ export function signInFailureKind(failure: unknown): SignInFailureKind {
     return 'unavailable';
   }
   const { status, body } = failure;
-  if (status === 0) {
+  if (isNoAnswerStatus(status)) {
     return 'unreachable';
   }
   if (status === 429) {

@@ -132,7 +132,7 @@ describe('a failed price list request', () => {
     expect(main).toMatchObject({
       products: kept,
       loading: false,
-      failedQueries: { products: true },
+      failedQueries: { products: shown === 'unreachable notice' ? 'unreachable' : 'failed' },
     });
   });
 

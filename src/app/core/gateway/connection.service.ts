@@ -12,26 +12,21 @@ import { APP_SETTINGS } from '../settings/app-settings';
 import { isNoAnswerStatus } from './gateway-request';
 
 /**
- * Whether the platform can be reached: whether the last exchange with the platform's server
- * got an answer (any answer, an error status included), and the device's own network state.
- * The device's report alone is only a hint (some devices report no network while requests go
- * through): the farmer is told they are offline when the device has just gone offline, or
- * when a request got no answer while the device reports no network. The list screens show it
- * with the date of the lists they keep.
+ * The device's own network state, as far as it can be trusted. Some devices report no network
+ * while requests go through, so the report alone says little: the farmer is told they are
+ * offline when the device has just reported going offline (until the network is back or an
+ * answer comes), or when a request got no answer while the device reports no network.
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectionService {
   private readonly online = signal(globalThis.navigator?.onLine ?? true);
-  private readonly answered = signal(true);
   /** The device reported going offline, and no answer has come since. */
   private readonly wentOffline = signal(false);
 
-  /** The device has no network. */
-  readonly deviceOffline = computed(
-    () => this.wentOffline() || (!this.answered() && !this.online()),
-  );
-  /** The device has a network, but the platform's server gave no answer to the last request. */
-  readonly platformUnreachable = computed(() => !this.answered() && !this.deviceOffline());
+  /** The device has just gone offline. */
+  readonly deviceOffline = this.wentOffline.asReadonly();
+  /** The device reports no network (a hint: it may be wrong). */
+  readonly reportsOffline = computed(() => !this.online());
 
   constructor() {
     globalThis.addEventListener?.('online', () => {
@@ -44,16 +39,13 @@ export class ConnectionService {
     });
   }
 
-  /** An exchange with the platform ended: with an answer, or with none. */
-  exchangeEnded(answered: boolean): void {
-    this.answered.set(answered);
-    if (answered) {
-      this.wentOffline.set(false);
-    }
+  /** An exchange with the platform got an answer: the device is not offline, whatever it says. */
+  answerCame(): void {
+    this.wentOffline.set(false);
   }
 }
 
-/** Tells `ConnectionService` how each exchange with the platform's server ended. */
+/** Tells `ConnectionService` when an exchange with the platform's server got an answer. */
 @Injectable()
 export class ConnectionInterceptor implements HttpInterceptor {
   private readonly connection = inject(ConnectionService);
@@ -67,13 +59,14 @@ export class ConnectionInterceptor implements HttpInterceptor {
       tap({
         next: (event) => {
           if (event.type === HttpEventType.Response) {
-            this.connection.exchangeEnded(true);
+            this.connection.answerCame();
           }
         },
-        error: (error: unknown) =>
-          this.connection.exchangeEnded(
-            error instanceof HttpErrorResponse && !isNoAnswerStatus(error.status),
-          ),
+        error: (error: unknown) => {
+          if (error instanceof HttpErrorResponse && !isNoAnswerStatus(error.status)) {
+            this.connection.answerCame();
+          }
+        },
       }),
     );
   }

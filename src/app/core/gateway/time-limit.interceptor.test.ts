@@ -61,9 +61,6 @@ describe('the time limits of requests', () => {
     expect(request.cancelled).toBe(false);
     vi.advanceTimersByTime(1);
     expect(request.cancelled).toBe(true);
-    expect(TestBed.inject(ConnectionService).platformUnreachable()).toBe(
-      request.request.url.startsWith(TEST_SETTINGS.server),
-    );
     const failure = (await outcome) as GatewayFailure | { status: number };
     expect(failure).toMatchObject({ status: 0 });
   });
@@ -77,13 +74,14 @@ describe('the time limits of requests', () => {
     expect(await outcome).toMatchObject({ failure: true, status: 0, timedOut: true });
   });
 
-  it('lets an answer within the limit through, and the platform counts as reached again', async () => {
+  it('lets an answer within the limit through, and an answer means the device is online', async () => {
     const connection = TestBed.inject(ConnectionService);
-    connection.exchangeEnded(false);
+    window.dispatchEvent(new Event('offline'));
+    expect(connection.deviceOffline()).toBe(true);
     const outcome = firstValueFrom(gateway().post({ path: '/zelvano', data: '' }));
     vi.advanceTimersByTime(LIMITS.readTimeLimitMs - 1);
     backend.expectOne(() => true).flush({ data: [] });
     expect(await outcome).toEqual({ data: [] });
-    expect(connection.platformUnreachable()).toBe(false);
+    expect(connection.deviceOffline()).toBe(false);
   });
 });

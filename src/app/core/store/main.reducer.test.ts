@@ -166,12 +166,12 @@ describe('mainReducer', () => {
     expect(state).toMatchObject({
       loading: false,
       products: rows,
-      failedQueries: { products: true },
+      failedQueries: { products: 'unreachable' },
     });
     // A new request of that read, or its result, takes the failure out; other reads keep theirs.
     state = mainReducer(state, Main.MAIN_ERROR({ payload: { error: null }, query: 'tradingHubs' }));
     state = mainReducer(state, productsQuery);
-    expect(state.failedQueries).toEqual({ tradingHubs: true });
+    expect(state.failedQueries).toEqual({ tradingHubs: 'failed' });
     state = mainReducer(state, Main.TRADINGHUB_LOADED({ payload: { tradingHubs: [] } }));
     expect(state.failedQueries).toEqual({});
   });

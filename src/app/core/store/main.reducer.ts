@@ -1,4 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
+import { failureOutcome } from '../effects/failure-rules';
 import * as Main from './main.actions';
 import { MainQuery, MainState, initialMainState } from './main.state';
 
@@ -60,7 +61,14 @@ export const mainReducer = createReducer<MainState>(
     ...state,
     error: payload?.error,
     loading: false,
-    ...(query ? { failedQueries: { ...state.failedQueries, [query]: true } } : {}),
+    ...(query
+      ? {
+          failedQueries: {
+            ...state.failedQueries,
+            [query]: failureOutcome(payload?.error) === 'unreachable' ? 'unreachable' : 'failed',
+          },
+        }
+      : {}),
   })),
   on(Main.ORDERS_QUERY, (state) => ({ ...withoutFailure(state, 'orders'), loading: true })),
   on(Main.ORDERS_LOADED, (state, { payload }) => ({

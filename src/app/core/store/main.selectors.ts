@@ -15,6 +15,6 @@ export const selectOrderDetail = createSelector(selectMain, (main) => main.order
 export const selectNewsFeeds = createSelector(selectMain, (main) => main.newsFeeds);
 export const selectNewsFeedOdoo = createSelector(selectMain, (main) => main.newsFeedOdoo);
 export const selectFailedQueries = createSelector(selectMain, (main) => main.failedQueries ?? {});
-/** Whether the last request of the read failed (and no newer one has started since). */
+/** How the last request of the read failed, or null (none failed, or a newer one started). */
 export const selectQueryFailed = (query: MainQuery) =>
-  createSelector(selectFailedQueries, (failed) => failed[query] === true);
+  createSelector(selectFailedQueries, (failed) => failed[query] ?? null);

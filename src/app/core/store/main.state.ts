@@ -8,8 +8,14 @@ export const MAIN_FEATURE_KEY = 'main';
 /** The reads whose failure a screen shows, each named after the list it fills. */
 export type MainQuery = 'tradingHubs' | 'products' | 'productDetails' | 'orders' | 'orderDetail';
 
+/**
+ * How the last request of a read failed: with no answer at all (`unreachable`: no network,
+ * the server out of reach, the time limit passed) or otherwise (`failed`).
+ */
+export type QueryFailure = 'unreachable' | 'failed';
+
 /** The reads whose last request failed; a new request or its result takes its name out. */
-export type FailedQueries = Partial<Record<MainQuery, true>>;
+export type FailedQueries = Partial<Record<MainQuery, QueryFailure>>;
 
 /**
  * The data of the signed-in area. A result action without its payload member leaves that

@@ -97,8 +97,9 @@ const MAIN_QUERIES: readonly MainQuery[] = [
 function readFailedQueries(value: unknown): FailedQueries {
   const failed: FailedQueries = {};
   for (const query of MAIN_QUERIES) {
-    if (isRecord(value) && value[query] === true) {
-      failed[query] = true;
+    const failure = isRecord(value) ? value[query] : undefined;
+    if (failure === 'unreachable' || failure === 'failed') {
+      failed[query] = failure;
     }
   }
   return failed;

@@ -7,15 +7,15 @@ import { ConnectionNoticeComponent } from './connection-notice.component';
 
 describe('app-connection-notice', () => {
   const deviceOffline = signal(false);
-  const platformUnreachable = signal(false);
+  const reportsOffline = signal(false);
 
-  function render(inputs: { failed?: boolean; hasList?: boolean; asOf?: string | null }) {
+  function render(inputs: { failed?: string | null; hasList?: boolean; asOf?: string | null }) {
     TestBed.configureTestingModule({
       declarations: [ConnectionNoticeComponent],
       imports: [IonicModule, DatePipe],
       providers: [
         provideZonelessChangeDetection(),
-        { provide: ConnectionService, useValue: { deviceOffline, platformUnreachable } },
+        { provide: ConnectionService, useValue: { deviceOffline, reportsOffline } },
       ],
     });
     const fixture = TestBed.createComponent(ConnectionNoticeComponent);
@@ -33,35 +33,42 @@ describe('app-connection-notice', () => {
 
   beforeEach(() => {
     deviceOffline.set(false);
-    platformUnreachable.set(false);
+    reportsOffline.set(false);
   });
 
   it.each([
     [
-      'the device offline, a list of a date',
+      'the device just gone offline, a list of a date',
       true,
       false,
       { hasList: true, asOf: '2026-12-24T03:00:00.000Z' },
       'You are offline. Showing the prices as of Dec 24, 2026. Try again',
     ],
     [
-      'the platform out of reach, a list without a date',
+      'no answer while the device reports no network',
       false,
       true,
-      { hasList: true },
+      { failed: 'unreachable', hasList: true },
+      'You are offline. Showing the prices last loaded. Try again',
+    ],
+    [
+      'no answer on a network',
+      false,
+      false,
+      { failed: 'unreachable', hasList: true },
       'The platform could not be reached. Showing the prices last loaded. Try again',
     ],
     [
-      'the screen list failed, none to show',
+      'the list failed otherwise, none to show',
       false,
       false,
-      { failed: true, hasList: false },
+      { failed: 'failed', hasList: false },
       'The latest prices could not be loaded. No prices to show yet. Try again',
     ],
-    ['all well', false, false, { hasList: true }, ''],
-  ])('%s', (_case, offline, unreachable, inputs, shown) => {
+    ['all well, whatever the device reports', false, true, { hasList: true }, ''],
+  ])('%s', (_case, offline, reports, inputs, shown) => {
     deviceOffline.set(offline);
-    platformUnreachable.set(unreachable);
+    reportsOffline.set(reports);
     const { text } = render(inputs);
     expect(text()).toBe(shown);
   });

@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { ConnectionService } from '../../core/gateway/connection.service';
+import { QueryFailure } from '../../core/store/main.state';
 import { readDate } from '../../prices/hubfilter/hubfilter.component';
 
 /**
@@ -84,14 +85,14 @@ import { readDate } from '../../prices/hubfilter/hubfilter.component';
 export class ConnectionNoticeComponent {
   private readonly connection = inject(ConnectionService);
 
-  protected readonly failedValue = signal(false);
+  protected readonly failedValue = signal<QueryFailure | null>(null);
   protected readonly hasListValue = signal(false);
   protected readonly whatValue = signal('lists');
   protected readonly asOfDate = signal<Date | null>(null);
 
-  /** The screen's own list failed to load at its last request. */
-  @Input() set failed(value: boolean | null | undefined) {
-    this.failedValue.set(!!value);
+  /** How the screen's own list failed at its last request; nothing while it did not. */
+  @Input() set failed(value: QueryFailure | null | undefined) {
+    this.failedValue.set(value ?? null);
   }
   /** The screen still has a list to show (the one last loaded). */
   @Input() set hasList(value: boolean | null | undefined) {
@@ -110,13 +111,14 @@ export class ConnectionNoticeComponent {
   @Output() readonly retry = new EventEmitter<void>();
 
   protected readonly reason = computed(() => {
+    const failed = this.failedValue();
     if (this.connection.deviceOffline()) {
       return 'offline';
     }
-    if (this.connection.platformUnreachable()) {
-      return 'unreachable';
+    if (failed === 'unreachable') {
+      return this.connection.reportsOffline() ? 'offline' : 'unreachable';
     }
-    return this.failedValue() ? 'failed' : null;
+    return failed;
   });
 
   protected readonly reasonText = computed(() => {

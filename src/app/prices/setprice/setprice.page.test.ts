@@ -147,7 +147,7 @@ describe('app-setprice', () => {
   it('says the details could not be loaded and asks again on "Try again"', async () => {
     await open(tomato);
     queried();
-    setMain({ loading: false, failedQueries: { productDetails: true } });
+    setMain({ loading: false, failedQueries: { productDetails: 'failed' } });
     expect(shown()).toBe('nothing');
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('app-connection-notice')).not.toBeNull();

@@ -47,7 +47,9 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
     this.tradingHubs$,
     this.store.select(selectQueryFailed('products')),
   ]).pipe(
-    map(([hubsFailed, hubs, pricesFailed]) => (hubsFailed && hubs.length === 0) || pricesFailed),
+    map(
+      ([hubsFailed, hubs, pricesFailed]) => pricesFailed ?? (hubs.length === 0 ? hubsFailed : null),
+    ),
   );
   /** A price list is there to show, the one last loaded. */
   readonly hasList$ = this.products$.pipe(map((rows) => Array.isArray(rows)));
