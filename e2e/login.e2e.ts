@@ -82,12 +82,16 @@ test.describe('sign-in', () => {
     await expect(page.getByText(REFUSAL_NOTE, { exact: true })).toHaveCount(2);
   });
 
-  test('with the server out of reach the alert shows but no note', async ({ page }) => {
+  test('with the server out of reach the alert says so, and no note blames the farmer', async ({
+    page,
+  }) => {
     await page.route(`${SERVER}/login**`, (route) => route.abort());
     await fillSignIn(page, DEMO_LOGIN, DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
 
-    await expect(page.getByRole('alertdialog')).toContainText(REFUSAL_ALERT);
+    await expect(page.getByRole('alertdialog')).toContainText(
+      'The platform cannot be reached. Check your connection and try again.',
+    );
     await expect(page.getByText(REFUSAL_NOTE)).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
   });

@@ -2,6 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { DEMO_LOGIN, RELEASE_APP, SERVER } from './fixtures';
 
 const REFUSAL_ALERT = 'Invalid username and password.';
+const UNREACHABLE_ALERT = 'The platform cannot be reached. Check your connection and try again.';
 
 /** Every address the page's caches hold. */
 function cachedAddresses(page: Page): Promise<string[]> {
@@ -33,12 +34,12 @@ async function workerManifest(page: Page): Promise<WorkerManifest> {
   return manifest;
 }
 
-async function refusedSignIn(page: Page) {
+async function refusedSignIn(page: Page, text = REFUSAL_ALERT) {
   await page.getByLabel('Username').fill(DEMO_LOGIN);
   await page.getByLabel('Password', { exact: true }).fill('not the password');
   await page.getByRole('button', { name: 'Sign In' }).click();
   const alert = page.getByRole('alertdialog');
-  await expect(alert).toContainText(REFUSAL_ALERT);
+  await expect(alert).toContainText(text);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 }
@@ -132,7 +133,8 @@ test.describe('the release build without network', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
     await expect(page.getByText('Fair pricing for Filipino farmers')).toBeVisible();
-    await refusedSignIn(page);
+    // Without network the farmer is told so, not that the password is wrong.
+    await refusedSignIn(page, UNREACHABLE_ALERT);
 
     const cached = await cachedAddresses(page);
     expect(cached.filter((url) => !url.startsWith(`${RELEASE_APP}/`))).toEqual([]);

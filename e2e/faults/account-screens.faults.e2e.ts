@@ -40,23 +40,33 @@ async function toCodeStep(page: Page): Promise<void> {
 }
 
 test.describe('the sign-up screen', () => {
-  for (const [name, fault, alert] of [
-    ['the server unreachable', unreachable, NO_CONNECTION],
-    ['a 500 answer', serverError(), CODE_NOT_SENT],
-    ['an answer that is not JSON', html(), CODE_NOT_SENT],
+  for (const [name, fault, alert, sent] of [
+    ['the server unreachable', unreachable, NO_CONNECTION, false],
+    ['a 500 answer', serverError(), CODE_NOT_SENT, false],
+    ['an answer that is not JSON', html(), CODE_NOT_SENT, false],
     [
       'an error body',
       json({ type: 'UserError', message: 'Number already registered' }),
       'Number already registered',
+      true,
     ],
-  ] as [string, Fault, string][]) {
+  ] as [string, Fault, string, boolean][]) {
     test(`sending the code: ${name}`, async ({ page, faults }) => {
-      await inject(page, gatewayTo('/mobile/registration/send_otp/'), fault);
+      const send = await inject(page, gatewayTo('/mobile/registration/send_otp/'), fault);
       await openSignUp(page);
       await page.getByRole('button', { name: 'SEND OTP' }).click();
       await faults.alert(alert);
-      await faults.noLeftovers(['Validate OTP', RESEND]);
-      faults.checked('on the code step, "Validate OTP" waits for a code');
+      if (sent) {
+        // The server answered: its pause before another code holds.
+        await faults.noLeftovers(['Validate OTP', RESEND]);
+        faults.checked('on the code step, "Validate OTP" waits for a code');
+      } else {
+        // No code is on its way: it can be sent again at once.
+        await faults.noLeftovers(['Validate OTP']);
+        await page.getByRole('button', { name: 'RESEND OTP' }).click();
+        await expect.poll(() => send.hits).toBe(2);
+        faults.checked('"RESEND OTP" usable at once, and it sends again');
+      }
       await faults.signedOut();
     });
   }

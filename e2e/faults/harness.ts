@@ -1,5 +1,6 @@
 import { Locator, Page, Request, Route, TestInfo, test as base, expect } from '@playwright/test';
 import { readStoredState } from '../../src/app/core/store/stored-state';
+import { UNREACHABLE_NOTICE } from '../../src/app/core/effects/failure-rules';
 import { SERVER, SNAPSHOT_KEY, envelope } from '../fixtures';
 
 /**
@@ -218,12 +219,27 @@ export class FaultCheck {
   }
 
   /**
-   * The screen's placeholder is still shown: after a failure the loading flag stays as it was,
-   * so the placeholder stays until a pull-to-refresh or a new query.
+   * After a failure the screen's placeholder has given way: to the last list, or to the
+   * notice of what failed, which offers "Try again".
    */
-  async placeholderStays(screen: string): Promise<void> {
-    await expect(this.page.locator(`${screen} app-preloader`)).toBeVisible();
-    this.checked('placeholder stays');
+  async listGivesWay(screen: string): Promise<void> {
+    await expect(this.page.locator(`${screen} app-preloader`)).toHaveCount(0);
+    const notice = this.page.locator(`${screen} app-connection-notice [role="status"]`);
+    await expect(notice).toBeVisible();
+    await expect(notice.getByRole('button', { name: 'Try again' })).toBeEnabled();
+    this.checked('no placeholder left; the screen says what failed and offers "Try again"');
+  }
+
+  /**
+   * No answer came: the farmer is told the platform could not be reached, nobody is signed
+   * out, and the session stays stored.
+   */
+  async platformUnreachable(): Promise<StoredState> {
+    await this.notice(UNREACHABLE_NOTICE);
+    await this.noAlert();
+    await expect(this.page).not.toHaveURL(/\/login$/);
+    this.checked('not signed out');
+    return this.stillSignedIn();
   }
 
   /** No alert is open. */

@@ -18,36 +18,23 @@ import {
 
 test.describe.configure({ mode: 'parallel' });
 
-/** What stays disabled after a failed list: the area tabs and the hub selector (loading stays on). */
-const KEPT_WHILE_LOADING = [
-  'Prices',
-  'My Products',
-  'Orders',
-  'History',
-  'Resources',
-  'Trading hub',
-];
-
 const toPriceList = gatewayTo('/zelvano');
 const toHubs = gatewayTo('/api/res.partner');
 const anyGatewayRequest = (request: { url(): string }) => request.url() === `${SERVER}/api`;
 
 /**
- * After a failed price list the placeholder and the disabled tabs stay, as the loading flag
- * does; pulling down with the server back brings the rows and frees the tabs.
+ * After a failed price list the placeholder gives way at once and no tab or hub picker stays
+ * disabled; "Try again", with the server back, brings the rows.
  */
-async function expectPlaceholderUntilRefresh(
-  page: Page,
-  check: FaultCheck,
-  screen = 'app-zelvano',
-) {
-  await check.placeholderStays(screen);
-  await check.noLeftovers(KEPT_WHILE_LOADING);
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await pullToRefresh(page, screen);
-  await expect(priceRows(page, screen).first()).toBeVisible();
+async function expectListGivesWay(page: Page, check: FaultCheck, screen = 'app-zelvano') {
+  await check.listGivesWay(screen);
   await check.noLeftovers();
-  check.checked('pull-to-refresh brings the rows back');
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.locator(screen).getByRole('button', { name: 'Try again' }).click();
+  await expect(priceRows(page, screen).first()).toBeVisible();
+  await expect(page.locator(`${screen} app-connection-notice [role="status"]`)).toHaveCount(0);
+  await check.noLeftovers();
+  check.checked('"Try again" brings the rows back');
 }
 
 test.describe('the first price list', () => {
@@ -68,20 +55,26 @@ test.describe('the first price list', () => {
       await faults.notice();
       await faults.noAlert();
       await faults.stillSignedIn();
-      await expectPlaceholderUntilRefresh(page, faults);
+      await expectListGivesWay(page, faults);
     });
   }
 
-  for (const [name, fault] of [
-    ['the server unreachable', unreachable],
-    ['an error body with "access_token"', json({ type: 'Invalid access_token provided' })],
-  ] as [string, Fault][]) {
-    test(`${name}`, async ({ page, faults }) => {
-      await inject(page, toPriceList, fault);
-      await signIn(page);
-      await faults.sessionExpired();
-    });
-  }
+  test('the server unreachable', async ({ page, faults }) => {
+    await inject(page, toPriceList, unreachable);
+    await signIn(page);
+    await faults.platformUnreachable();
+    // In the device's words: offline when it reports no network, else the platform out of reach.
+    await expect(page.locator('app-zelvano app-connection-notice')).toContainText(
+      /You are offline\.|The platform could not be reached\./,
+    );
+    await expectListGivesWay(page, faults);
+  });
+
+  test('an error body with "access_token"', async ({ page, faults }) => {
+    await inject(page, toPriceList, json({ type: 'Invalid access_token provided' }));
+    await signIn(page);
+    await faults.sessionExpired();
+  });
 
   const odd = (value: unknown) => Array.from({ length: 11 }, () => value);
   const cases: [string, unknown[], number, number][] = [
@@ -153,8 +146,9 @@ test.describe('the trading hubs', () => {
       await expect(page.locator('app-zelvano [role="table"]')).toBeVisible();
       await expect(priceRows(page)).toHaveCount(0);
       faults.checked('the empty table shows, not a blank screen');
-      await faults.noLeftovers();
       await faults.stillSignedIn();
+      // The hub list is asked for again from the screen: its first hub's prices follow.
+      await expectListGivesWay(page, faults);
     });
   }
 
@@ -182,9 +176,15 @@ test.describe('in the middle of a session', () => {
   test('the server unreachable at a refresh', async ({ page, faults }) => {
     await signIn(page);
     await expect(priceRows(page).first()).toBeVisible();
+    const rows = await priceRows(page).count();
     await inject(page, anyGatewayRequest, unreachable);
     await pullToRefresh(page, 'app-zelvano');
-    await faults.sessionExpired();
+    const stored = await faults.platformUnreachable();
+    // The last list stays on the screen and in the snapshot.
+    await expect(priceRows(page)).toHaveCount(rows);
+    expect(stored.main?.['products']).toHaveLength(rows);
+    faults.checked('the last list stays, on the screen and stored');
+    await expectListGivesWay(page, faults);
   });
 
   test('a 500 answer to a search on My Products', async ({ page, faults }) => {
@@ -196,7 +196,7 @@ test.describe('in the middle of a session', () => {
     await page.getByRole('textbox', { name: 'Search' }).fill('tom');
     await faults.notice();
     await faults.stillSignedIn();
-    await expectPlaceholderUntilRefresh(page, faults, 'app-myproducts');
+    await expectListGivesWay(page, faults, 'app-myproducts');
   });
 
   test('a slow search overtaken by a newer one', async ({ page, faults }) => {
@@ -233,5 +233,11 @@ test('several requests failing together at a signed-in start', async ({ page, fa
   await inject(page, anyGatewayRequest, unreachable);
   await inject(page, feedRequest, unreachable);
   await page.goto('/');
-  await faults.sessionExpired();
+  await faults.platformUnreachable();
+  // Failures that come together must not stack notices.
+  await page.waitForTimeout(700);
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  faults.checked('one notice');
+  await faults.listGivesWay('app-zelvano');
+  await faults.noLeftovers();
 });

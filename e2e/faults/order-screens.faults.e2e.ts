@@ -3,13 +3,13 @@ import { envelope, signIn } from '../fixtures';
 import { areaTab, decision, editor, editorLines, openOrder, orderRow } from '../order-fixtures';
 import {
   Fault,
+  FaultCheck,
   expect,
   gatewayTo,
   gatewayWith,
   html,
   inject,
   json,
-  pullToRefresh,
   serverError,
   test,
   unreachable,
@@ -17,7 +17,6 @@ import {
 
 test.describe.configure({ mode: 'parallel' });
 
-const AREA_TABS = ['Prices', 'My Products', 'Orders', 'History', 'Resources'];
 const currentRows = (page: Page) => page.locator('app-current app-order-tbl .order-row');
 
 /** A list request of a model: its domain names the farmer, not one order. */
@@ -27,6 +26,17 @@ const listOf =
     const sent = envelope(request);
     return sent?.path === `/api/${model}` && !String(sent.data).includes("('id','=',");
   };
+
+/** After a failed order list: no placeholder, nothing disabled; "Try again" brings the orders. */
+async function expectOrdersGiveWay(page: Page, faults: FaultCheck): Promise<void> {
+  await faults.listGivesWay('app-current');
+  await faults.noLeftovers();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.locator('app-current').getByRole('button', { name: 'Try again' }).click();
+  await expect(currentRows(page).first()).toBeVisible();
+  await faults.noLeftovers();
+  faults.checked('"Try again" brings the orders back');
+}
 
 async function openOrders(page: Page): Promise<void> {
   await signIn(page);
@@ -47,20 +57,15 @@ test.describe('the order lists', () => {
       await inject(page, listOf('purchase.order'), fault);
       await openOrders(page);
       await faults.notice();
-      await faults.placeholderStays('app-current');
-      await faults.noLeftovers(AREA_TABS);
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
-      await pullToRefresh(page, 'app-current');
-      await expect(currentRows(page).first()).toBeVisible();
-      await faults.noLeftovers();
-      faults.checked('pull-to-refresh brings the orders back');
+      await expectOrdersGiveWay(page, faults);
     });
   }
 
   test('current orders: the server unreachable', async ({ page, faults }) => {
     await inject(page, listOf('purchase.order'), unreachable);
     await openOrders(page);
-    await faults.sessionExpired();
+    await faults.platformUnreachable();
+    await expectOrdersGiveWay(page, faults);
   });
 
   test('current orders: members of the wrong kind', async ({ page, faults }) => {
@@ -87,8 +92,8 @@ test.describe('the order lists', () => {
     await inject(page, listOf('sale.order'), serverError());
     await page.getByRole('tab', { name: 'Sales Orders' }).click();
     await faults.notice();
-    await faults.placeholderStays('app-sales');
-    await faults.noLeftovers(AREA_TABS);
+    await faults.listGivesWay('app-sales');
+    await faults.noLeftovers();
   });
 
   test('done orders: nulls everywhere', async ({ page, faults }) => {
@@ -130,9 +135,13 @@ test.describe('the order details', () => {
       await inject(page, matches, fault);
       await openOrder41(page);
       await faults.notice();
-      await faults.placeholderStays('app-order-details');
-      await faults.noLeftovers(AREA_TABS);
+      await faults.listGivesWay('app-order-details');
+      await faults.noLeftovers();
       await faults.stillSignedIn();
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(editorLines(page).first()).toBeVisible();
+      faults.checked('"Try again" opens the order');
     });
   }
 
@@ -185,15 +194,21 @@ test.describe('the order decisions', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
   }
 
-  for (const [name, fault] of [
-    ['a 500 answer', serverError()],
-    ['an error body without "access_token"', json({ type: 'UserError', message: 'locked' })],
-    ['an answer that is not JSON', html()],
-  ] as [string, Fault][]) {
+  for (const [name, fault, reason] of [
+    ['a 500 answer', serverError(), 'The order was not updated.'],
+    [
+      'an error body without "access_token"',
+      json({ type: 'UserError', message: 'The buyer has withdrawn this order.' }),
+      'The order was not updated: The buyer has withdrawn this order.',
+    ],
+    ['an answer that is not JSON', html(), 'The order was not updated.'],
+  ] as [string, Fault, string][]) {
     test(`declining: ${name}`, async ({ page, faults }) => {
       await inject(page, decline41, fault);
       await declineOrder41(page);
       await faults.notice();
+      await expect(editor(page).locator('.failure')).toContainText(reason);
+      faults.checked(`the editor says "${reason}"`);
       await page.waitForTimeout(500);
       await expect(page.getByText('P00041 declined')).toHaveCount(0);
       faults.checked('no success reported');
@@ -205,16 +220,32 @@ test.describe('the order decisions', () => {
     });
   }
 
-  for (const [name, fault] of [
-    ['the server unreachable', unreachable],
-    ['an error body with "access_token"', json({ type: 'Invalid access_token' })],
-  ] as [string, Fault][]) {
-    test(`declining: ${name}`, async ({ page, faults }) => {
-      await inject(page, decline41, fault);
-      await declineOrder41(page);
-      await faults.sessionExpired();
-    });
-  }
+  test('declining: the server unreachable', async ({ page, faults }) => {
+    await inject(page, decline41, unreachable);
+    await declineOrder41(page);
+    await faults.platformUnreachable();
+    await expect(editor(page).locator('.failure')).toContainText(
+      'The order was not updated: the platform could not be reached.',
+    );
+    await expect(decision(page, 'Decline')).toBeEnabled();
+    faults.checked('"Decline" usable again, the reason said');
+    await faults.noLeftovers();
+    // With the server back, the same tap is sent again (answered here, so that the shared
+    // demo order stays as the other journeys expect it).
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    const back = await inject(page, decline41, json({ result: true }));
+    await decision(page, 'Decline').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await faults.alert('Order Successfully Updated', false);
+    expect(back.hits).toBe(1);
+    faults.checked('the next tap sends the decision again');
+  });
+
+  test('declining: an error body with "access_token"', async ({ page, faults }) => {
+    await inject(page, decline41, json({ type: 'Invalid access_token' }));
+    await declineOrder41(page);
+    await faults.sessionExpired();
+  });
 
   test('confirming a sale order: a 500 answer', async ({ page, faults }) => {
     await inject(page, gatewayTo('/api/sale.order/14'), serverError());
@@ -225,7 +256,7 @@ test.describe('the order decisions', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
     await faults.notice();
     await expect(page).toHaveURL(/\/main\/orders\/sales\/14$/);
-    // "Confirm" stays disabled after a failed update, until the order is given anew.
-    await faults.noLeftovers(['Confirm']);
+    // The failed update can be sent again.
+    await faults.noLeftovers();
   });
 });

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { SECOND_LOGIN, SECOND_PASSWORD, signIn } from '../fixtures';
 import {
   Fault,
+  FaultCheck,
   expect,
   gatewayTo,
   html,
@@ -15,7 +16,6 @@ import {
 
 test.describe.configure({ mode: 'parallel' });
 
-const AREA_TABS = ['Prices', 'My Products', 'Orders', 'History', 'Resources'];
 const save = (page: Page) => page.getByRole('button', { name: 'Set Price and Quantity' });
 const remove = (page: Page) => page.getByRole('button', { name: 'Remove from My Products' });
 const hubRows = (page: Page) => page.locator('app-hub-average-price .row.item:not(.average)');
@@ -49,8 +49,8 @@ test.describe('the set price screen', () => {
       await inject(page, gatewayTo('/productwatch'), fault);
       await openSetPrice(page);
       await faults.notice();
-      await faults.placeholderStays('app-setprice');
-      await faults.noLeftovers(AREA_TABS);
+      await faults.listGivesWay('app-setprice');
+      await faults.noLeftovers();
       await faults.stillSignedIn();
     });
   }
@@ -58,7 +58,13 @@ test.describe('the set price screen', () => {
   test('product details: the server unreachable', async ({ page, faults }) => {
     await inject(page, gatewayTo('/productwatch'), unreachable);
     await openSetPrice(page);
-    await faults.sessionExpired();
+    await faults.platformUnreachable();
+    await faults.listGivesWay('app-setprice');
+    await faults.noLeftovers();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('app-input-fields')).toBeVisible();
+    faults.checked('"Try again" brings the form');
   });
 
   const odd = (value: unknown) => Array.from({ length: 7 }, () => value);
@@ -112,46 +118,68 @@ test.describe('the set price screen', () => {
     await expect(save(page)).toBeEnabled();
   }
 
-  for (const [name, fault] of [
-    ['a 500 answer', serverError()],
-    ['an answer that is not JSON', html()],
-    ['an error body without "access_token"', json({ type: 'UserError', message: 'no' })],
-  ] as [string, Fault][]) {
+  /** The save did not go through: it says why, every figure stays, saving is possible again. */
+  async function expectNotSaved(page: Page, faults: FaultCheck, reason: string): Promise<void> {
+    await expect(page.locator('app-input-fields .failure')).toContainText(reason);
+    await expect(page).toHaveURL(/\/main\/setprice\?product=/);
+    for (const input of await page.locator('app-input-fields ion-input input').all()) {
+      await expect(input).toHaveValue('5');
+    }
+    await expect(save(page)).toBeEnabled();
+    faults.checked(`"${reason}" said, the figures kept, saving possible again`);
+    await faults.noAlert();
+    await faults.noLeftovers();
+  }
+
+  for (const [name, fault, reason] of [
+    ['a 500 answer', serverError(), 'The price was not saved.'],
+    ['an answer that is not JSON', html(), 'The price was not saved.'],
+    [
+      'an error body without "access_token"',
+      json({ type: 'UserError', message: 'The price is above the hub cap.' }),
+      'The price was not saved: The price is above the hub cap.',
+    ],
+    ['an answer with neither result nor type', json({ ok: true }), 'The price was not saved.'],
+  ] as [string, Fault, string][]) {
     test(`saving: ${name}`, async ({ page, faults }) => {
       await readyToSave(page);
       await inject(page, gatewayTo('/zadevodiv/createproduct'), fault);
       await save(page).click();
       await faults.notice();
-      await expect(page).toHaveURL(/\/main\/setprice\?product=/);
-      await expect(save(page)).toBeEnabled();
-      faults.checked('stays on the screen, the figures kept, saving possible again');
-      await faults.noAlert();
-      await faults.noLeftovers();
+      await expectNotSaved(page, faults, reason);
     });
   }
 
-  test('saving: an answer with neither result nor type', async ({ page, faults }) => {
+  test('saving: the server unreachable, then back', async ({ page, faults }) => {
     await readyToSave(page);
-    await inject(page, gatewayTo('/zadevodiv/createproduct'), json({ ok: true }));
+    await inject(page, gatewayTo('/zadevodiv/createproduct'), unreachable);
     await save(page).click();
-    await page.waitForTimeout(800);
-    await faults.noAlert();
-    await expect(page).toHaveURL(/\/main\/setprice\?product=/);
-    faults.checked('nothing happens, the screen stays');
-    await faults.noLeftovers();
+    await faults.platformUnreachable();
+    await expectNotSaved(
+      page,
+      faults,
+      'The price was not saved: the platform could not be reached.',
+    );
+    // With the server back, the same tap is sent again (answered here, so that the shared
+    // demo farmer's prices stay as the other journeys expect them).
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    const back = await inject(page, gatewayTo('/zadevodiv/createproduct'), json({ result: {} }));
+    await save(page).click();
+    await faults.alert('Price & quantity updated successfully.', false);
+    expect(back.hits).toBe(1);
+    faults.checked('the next tap saves');
   });
 
-  for (const [name, fault] of [
-    ['the server unreachable', unreachable],
-    ['an error body with "access_token"', json({ type: 'access_token expired' })],
-  ] as [string, Fault][]) {
-    test(`saving: ${name}`, async ({ page, faults }) => {
-      await readyToSave(page);
-      await inject(page, gatewayTo('/zadevodiv/createproduct'), fault);
-      await save(page).click();
-      await faults.sessionExpired();
-    });
-  }
+  test('saving: an error body with "access_token"', async ({ page, faults }) => {
+    await readyToSave(page);
+    await inject(
+      page,
+      gatewayTo('/zadevodiv/createproduct'),
+      json({ type: 'access_token expired' }),
+    );
+    await save(page).click();
+    await faults.sessionExpired();
+  });
 
   for (const [name, fault] of [
     ['a 500 answer', serverError()],

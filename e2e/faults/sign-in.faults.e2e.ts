@@ -1,4 +1,10 @@
 import { Page } from '@playwright/test';
+import {
+  SIGN_IN_REFUSED,
+  SIGN_IN_UNAVAILABLE,
+  SIGN_IN_UNREACHABLE,
+} from '../../src/app/auth/sign-in-failure';
+import { DEFAULT_TIME_LIMITS } from '../../src/app/core/settings/time-limits';
 import { DEMO_LOGIN, DEMO_PASSWORD } from '../fixtures';
 import {
   Fault,
@@ -14,7 +20,9 @@ import {
   unreachable,
 } from './harness';
 
-const REFUSAL = 'Invalid username and password.';
+const REFUSAL = SIGN_IN_REFUSED;
+const UNREACHABLE = SIGN_IN_UNREACHABLE;
+const UNAVAILABLE = SIGN_IN_UNAVAILABLE;
 
 async function tapSignIn(page: Page, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/login');
@@ -32,37 +40,51 @@ const goodAnswer = {
 };
 
 test.describe('sign-in', () => {
-  const faults: [string, Fault][] = [
-    ['the server unreachable', unreachable],
-    ['a 500 answer', serverError({ type: 'Internal Server Error' })],
-    ['a 500 answer without a body', serverError()],
-    ['an answer that is not JSON', html()],
-    ['an empty answer', { kind: 'text', body: '' }],
-    ['JSON null', json(null)],
-    ['a list instead of a record', json([goodAnswer])],
-    ['members missing', json({ access_token: 'tok' })],
-    ['nulls everywhere', json({ access_token: null, uid: null, partner_id: null })],
-    ['ids written as texts', json({ ...goodAnswer, uid: '2', partner_id: '7' })],
-    ['an error body with "access_token"', json({ type: 'Invalid access_token' })],
-    ['an error body without "access_token"', json({ type: 'ValidationError' })],
+  const faults: [string, Fault, string][] = [
+    ['the server unreachable', unreachable, UNREACHABLE],
+    ['a 500 answer', serverError({ type: 'Internal Server Error' }), UNAVAILABLE],
+    ['a 500 answer without a body', serverError(), UNAVAILABLE],
+    ['an answer that is not JSON', html(), UNAVAILABLE],
+    ['an empty answer', { kind: 'text', body: '' }, UNAVAILABLE],
+    ['JSON null', json(null), UNAVAILABLE],
+    ['a list instead of a record', json([goodAnswer]), UNAVAILABLE],
+    ['members missing', json({ access_token: 'tok' }), UNAVAILABLE],
+    ['nulls everywhere', json({ access_token: null, uid: null, partner_id: null }), UNAVAILABLE],
+    ['ids written as texts', json({ ...goodAnswer, uid: '2', partner_id: '7' }), UNAVAILABLE],
+    ['an error body with "access_token"', json({ type: 'Invalid access_token' }), UNAVAILABLE],
+    ['an error body without "access_token"', json({ type: 'ValidationError' }), UNAVAILABLE],
     [
       'a 401 error body with "access_token"',
       { kind: 'status', status: 401, body: { type: 'access_token expired' } },
+      REFUSAL,
+    ],
+    [
+      'too many attempts (429)',
+      {
+        kind: 'status',
+        status: 429,
+        body: {
+          type: 'Access denied',
+          message: 'Too many failed sign-ins. Please try again in 5 minutes.',
+        },
+      },
+      'Too many failed sign-ins. Please try again in 5 minutes.',
     ],
   ];
 
-  for (const [name, fault] of faults) {
+  for (const [name, fault, alert] of faults) {
     test(`${name} at sign-in`, async ({ page, faults: check }) => {
       await inject(page, signInRequest, fault);
       await tapSignIn(page);
-      await check.alert(REFUSAL);
+      await check.alert(alert);
       await expect(page).toHaveURL(/\/login$/);
       check.checked('stays on /login');
-      // Only the server's refusal ("Access denied") gives the note under the fields.
+      // Only the server's refusal ("Access denied", 401) gives the note under the fields.
       await expect(page.getByText('Invalid login or password', { exact: true })).toHaveCount(0);
       await check.noLeftovers();
       await check.signedOut();
-      // The next attempt, with the server back, signs in.
+      // What was typed stays; the next attempt, with the server back, signs in.
+      await expect(page.getByLabel('Username')).toHaveValue(DEMO_LOGIN);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
       await page.getByRole('button', { name: 'Sign In' }).click();
       await expect(page).toHaveURL(/\/main\/zelvano$/);
@@ -70,20 +92,46 @@ test.describe('sign-in', () => {
     });
   }
 
-  test('a slow sign-in overtaken by a newer one', async ({ page, faults: check }) => {
-    const slow = await inject(page, signInRequest, { kind: 'held' }, { times: 1 });
-    await tapSignIn(page, 'wrong-password');
+  test('a slow sign-in: "Sign In" busy until the answer, a second tap sends nothing', async ({
+    page,
+    faults: check,
+  }) => {
+    const slow = await inject(page, signInRequest, { kind: 'held' });
+    await tapSignIn(page);
     await expect.poll(() => slow.hits).toBe(1);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    const button = page.getByRole('button', { name: 'Sign In' });
+    await expect(page.locator('app-login ion-button[type="submit"]')).toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
+    await expect(button).toBeDisabled();
+    check.checked('"Sign In" busy and disabled while the request is on its way');
+    await button.click({ force: true });
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    await page.waitForTimeout(300);
+    expect(slow.hits).toBe(1);
+    check.checked('one request for two taps');
+    slow.release();
+    await expect(page).toHaveURL(/\/main\/zelvano$/);
+    await check.noAlert();
+    await check.stillSignedIn();
+  });
+
+  test('a sign-in that never answers ends at its time limit', async ({ page, faults: check }) => {
+    await page.clock.install();
+    const never = await inject(page, signInRequest, { kind: 'held' });
+    await tapSignIn(page);
+    await expect.poll(() => never.hits).toBe(1);
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+    await page.clock.fastForward(DEFAULT_TIME_LIMITS.signInTimeLimitMs + 500);
+    await check.alert(UNREACHABLE);
+    await check.noLeftovers();
+    await check.signedOut();
+    await never.stop();
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect(page).toHaveURL(/\/main\/zelvano$/);
-    // The older, refused attempt answers late and changes nothing.
-    slow.release();
-    await page.waitForTimeout(1000);
-    await check.noAlert();
-    await expect(page).toHaveURL(/\/main\/zelvano$/);
-    check.checked('only the newer sign-in counts');
-    await check.stillSignedIn();
+    check.checked('the next attempt signs in');
+    never.release();
   });
 
   for (const [name, fault] of [

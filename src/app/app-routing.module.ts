@@ -15,7 +15,14 @@ const routes: Routes = [
 @NgModule({
   // A screen that refuses to be left (unsent edits the farmer keeps) after the back button
   // puts the browser history back where it was, so the next back still goes one step.
-  imports: [RouterModule.forRoot(routes, { canceledNavigationResolution: 'computed' })],
+  // A navigation that fails (a screen's code that cannot be fetched without network) ends as
+  // one that did not happen; the farmer is told why (provideCodeFetchNotice).
+  imports: [
+    RouterModule.forRoot(routes, {
+      canceledNavigationResolution: 'computed',
+      resolveNavigationPromiseOnError: true,
+    }),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -11,9 +11,12 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AuthModule } from './auth/auth.module';
 import { isNativeShell } from './core/device/native-shell';
+import { ConnectionInterceptor } from './core/gateway/connection.service';
+import { TimeLimitInterceptor } from './core/gateway/time-limit.interceptor';
 import { TokenInterceptor } from './core/gateway/token.interceptor';
 import { APP_SETTINGS } from './core/settings/app-settings';
 import { provideAppWorker } from './core/startup/app-worker';
+import { provideCodeFetchNotice } from './core/startup/code-fetch-notice';
 import { provideStartupTasks } from './core/startup/startup-tasks';
 import { rootMetaReducers, rootReducers, runtimeChecks } from './core/store/app-store';
 import { FallbackRoutingModule } from './fallback-routing.module';
@@ -36,9 +39,13 @@ import { provideDailyNewsStartupTask } from './resources/rss.service';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    // Inside the record of answers: a request abandoned at its limit counts as unanswered.
+    { provide: HTTP_INTERCEPTORS, useClass: ConnectionInterceptor, multi: true },
+    { provide: HTTP_INTERCEPTORS, useClass: TimeLimitInterceptor, multi: true },
     DatePipe,
     provideStartupTasks(),
     provideDailyNewsStartupTask(),
+    provideCodeFetchNotice(),
     // Release builds in a browser keep the app's own files for starts without network. The
     // worker registers once the app has settled, so it never delays the first screen; phones
     // load the files from the app package and need none.

@@ -1,4 +1,4 @@
-import { AppSettings } from '../app/core/settings/app-settings';
+import { AppSettings, DEFAULT_TIME_LIMITS } from '../app/core/settings/app-settings';
 
 /** Development build: the reference server on this machine. */
 export const environment: AppSettings = {
@@ -8,4 +8,5 @@ export const environment: AppSettings = {
   vidudade: 'http://localhost:8069/vidudade',
   // The reference server's own small chat page, so the demo needs no outside service.
   chatPage: 'http://localhost:8069/chat',
+  ...DEFAULT_TIME_LIMITS,
 };

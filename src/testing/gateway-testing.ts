@@ -6,7 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { GatewayRequest } from '../app/core/gateway/gateway-request';
-import { APP_SETTINGS, AppSettings } from '../app/core/settings/app-settings';
+import { APP_SETTINGS, AppSettings, DEFAULT_TIME_LIMITS } from '../app/core/settings/app-settings';
 
 export const TEST_SERVER = 'http://server.test';
 
@@ -16,6 +16,7 @@ export const TEST_SETTINGS: AppSettings = {
   flavor: 'test',
   vidudade: 'http://feed.test',
   chatPage: 'http://chat.test/',
+  ...DEFAULT_TIME_LIMITS,
 };
 
 /** An HTTP client backed by the testing controller, and settings pointing at the test server. */

@@ -222,7 +222,7 @@ describe('AuthEffects', () => {
       expect(activityPosts.map((p) => p.userId)).toEqual([8]);
     });
 
-    it.each<[string, (answer: Subject<unknown>) => void, unknown]>([
+    it.each<[string, (answer: Subject<unknown>) => void, unknown, string]>([
       [
         'a refusal',
         (a) =>
@@ -233,52 +233,85 @@ describe('AuthEffects', () => {
             body: { type: 'Access denied', message: 'Wrong login/password' },
           } satisfies GatewayFailure),
         { type: 'Access denied', message: 'Wrong login/password' },
+        'Invalid username and password.',
       ],
       [
         'no connection',
         (a) => a.error({ failure: true, status: 0, message: 'no answer' }),
         { failure: true, status: 0, message: 'no answer' },
+        'The platform cannot be reached. Check your connection and try again.',
       ],
       [
         'an answer without a token',
         (a) => a.next({ ...SIGN_IN_ANSWER, access_token: '' }),
         { failure: true, status: 200, message: 'The sign-in answer could not be read.' },
+        'The platform could not sign you in now. Please try again later.',
       ],
       [
         'an answer with an id that is not a number',
         (a) => a.next({ ...SIGN_IN_ANSWER, company_partner_id: false }),
         { failure: true, status: 200, message: 'The sign-in answer could not be read.' },
+        'The platform could not sign you in now. Please try again later.',
       ],
       [
         'an answer that is not a record',
         (a) => a.next(['token', 7]),
         { failure: true, status: 200, message: 'The sign-in answer could not be read.' },
+        'The platform could not sign you in now. Please try again later.',
       ],
       [
         'an answer of nulls',
         (a) => a.next(Object.fromEntries(Object.keys(SIGN_IN_ANSWER).map((key) => [key, null]))),
         { failure: true, status: 200, message: 'The sign-in answer could not be read.' },
+        'The platform could not sign you in now. Please try again later.',
       ],
       [
         'an error that is not a failure record',
         (a) => a.error(new Error('boom')),
         { failure: true, status: 0, message: 'boom' },
+        'The platform cannot be reached. Check your connection and try again.',
       ],
-    ])('ends %s in AUTH_ERROR and the alert, storing nothing', async (_case, answer, stored) => {
-      const login = requestSignIn();
-      answer(login.answer);
-      await settle();
-      expect(events).toEqual(['stored [Auth] Error', 'alert Invalid username and password.']);
-      expect(current(selectAuthError)).toEqual(stored);
-      expect(current(selectToken)).toBeNull();
-      expect(current(selectUserInfo)).toBeNull();
+      [
+        'too many attempts',
+        (a) =>
+          a.error({
+            failure: true,
+            status: 429,
+            message: 'x',
+            body: { type: 'Access denied', message: 'Too many failed sign-ins. Wait 5 minutes.' },
+          } satisfies GatewayFailure),
+        {
+          failure: true,
+          status: 429,
+          message: 'x',
+          body: { type: 'Access denied', message: 'Too many failed sign-ins. Wait 5 minutes.' },
+        },
+        'Too many failed sign-ins. Wait 5 minutes.',
+      ],
+      [
+        'a server failure',
+        (a) => a.error({ failure: true, status: 503, message: 'x' } satisfies GatewayFailure),
+        { failure: true, status: 503, message: 'x' },
+        'The platform could not sign you in now. Please try again later.',
+      ],
+    ])(
+      'ends %s in AUTH_ERROR and its alert, storing nothing',
+      async (_case, answer, stored, text) => {
+        const login = requestSignIn();
+        answer(login.answer);
+        await settle();
+        expect(events).toEqual(['stored [Auth] Error', `alert ${text}`]);
+        expect(current(selectAuthError)).toEqual(stored);
+        expect(current(selectToken)).toBeNull();
+        expect(current(selectUserInfo)).toBeNull();
 
-      // The effect goes on listening.
-      const again = requestSignIn();
-      again.answer.next(SIGN_IN_ANSWER);
-      await settle();
-      expect(current(selectUserInfo)?.userid).toBe(7);
-    });
+        // The effect goes on listening.
+        const again = requestSignIn();
+        again.answer.next(SIGN_IN_ANSWER);
+        await settle();
+        expect(current(selectUserInfo)?.userid).toBe(7);
+      },
+    );
 
     it('stores a numeric token as its digits', async () => {
       const login = requestSignIn();

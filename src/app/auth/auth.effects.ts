@@ -26,6 +26,7 @@ import { UserInfo } from '../core/store/records';
 import { isRecord } from '../core/store/value-readers';
 import { RssService } from '../resources/rss.service';
 import { AuthService } from './auth.service';
+import { signInFailureText } from './sign-in-failure';
 
 /** A sign-in answer read into what the session keeps. */
 interface SignIn {
@@ -146,9 +147,9 @@ export class AuthEffects {
     () =>
       this.actions$.pipe(
         ofType(AUTH_ERROR),
-        tap(() => {
+        tap(({ payload }) => {
           this.alerts
-            .alert('Invalid username and password.')
+            .alert(signInFailureText(payload))
             .catch((error: unknown) =>
               console.error('The sign-in alert could not be shown.', error),
             );
@@ -210,6 +211,10 @@ export class AuthEffects {
 function readSignIn(answer: unknown): SignIn {
   if (!isRecord(answer)) {
     throw unreadableSignIn();
+  }
+  if (answer['type'] !== undefined) {
+    // An error record sent with a success status: kept, so a refusal still reads as one.
+    throw { ...unreadableSignIn(), body: answer };
   }
   const token = answer['access_token'];
   const [uid, partnerId, companyId, companyPartnerId] = [

@@ -1,8 +1,9 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, of, throwError } from 'rxjs';
 import { toGatewayFailure } from '../core/gateway/gateway-failure';
 import { GatewayService } from '../core/gateway/gateway.service';
+import { TIME_LIMIT } from '../core/gateway/time-limit.interceptor';
 import { APP_SETTINGS } from '../core/settings/app-settings';
 
 /** The back-office database every sign-in goes to. */
@@ -31,15 +32,17 @@ export class AuthService {
       `${this.settings.server}/login?db=${DATABASE}` +
       `&login=${encodeURIComponent(login)}` +
       `&password=${encodeURIComponent(password)}`;
-    return this.http.get<unknown>(address).pipe(
-      catchError((error: unknown) => {
-        const failure = toGatewayFailure(error);
-        return throwError(() => ({
-          ...failure,
-          message: signInFailureMessage(failure.status),
-        }));
-      }),
-    );
+    return this.http
+      .get<unknown>(address, { context: new HttpContext().set(TIME_LIMIT, 'signIn') })
+      .pipe(
+        catchError((error: unknown) => {
+          const failure = toGatewayFailure(error);
+          return throwError(() => ({
+            ...failure,
+            message: signInFailureMessage(failure.status),
+          }));
+        }),
+      );
   }
 
   /** Signing out sends nothing: it yields an empty record at once. */

@@ -10,6 +10,7 @@ import { FigureLinesComponent } from '../prices/figure-lines/figure-lines.compon
 import { HubfilterComponent } from '../prices/hubfilter/hubfilter.component';
 import { PriceTblComponent } from '../prices/price-tbl/price-tbl.component';
 import { UtilService } from '../prices/util.service';
+import { ConnectionNoticeComponent } from './connection-notice/connection-notice.component';
 import { HeaderComponent } from './header/header.component';
 import { HeaderService } from './header.service';
 import { PreloaderComponent } from './preloader/preloader.component';
@@ -17,6 +18,7 @@ import { PreloaderComponent } from './preloader/preloader.component';
 const SHARED_DECLARATIONS = [
   HeaderComponent,
   PreloaderComponent,
+  ConnectionNoticeComponent,
   PriceTblComponent,
   HubfilterComponent,
   FigureLinesComponent,

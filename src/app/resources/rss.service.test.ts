@@ -1,3 +1,4 @@
+import { TIME_LIMIT } from '../core/gateway/time-limit.interceptor';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -67,6 +68,8 @@ describe('RssService', () => {
     const fetchFeed = async (text: string) => {
       const done = service.getDailyVidudade();
       const request = backend.expectOne(FEED_URL);
+      // The feed waits under its own time limit.
+      expect(request.request.context.get(TIME_LIMIT)).toBe('feed');
       request.flush(text);
       await done;
       return request;

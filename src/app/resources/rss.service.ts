@@ -1,9 +1,10 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, Provider, inject } from '@angular/core';
 import { Action, ReducerManager, Store } from '@ngrx/store';
 import { filter, firstValueFrom, take } from 'rxjs';
 import { toGatewayFailure } from '../core/gateway/gateway-failure';
 import { GatewayService } from '../core/gateway/gateway.service';
+import { TIME_LIMIT } from '../core/gateway/time-limit.interceptor';
 import { APP_SETTINGS } from '../core/settings/app-settings';
 import { STARTUP_TASKS } from '../core/startup/startup-tasks';
 import { NEWS_FEED_ODOO, NEWS_FEED_QUERY } from '../core/store/main.actions';
@@ -46,6 +47,7 @@ export class RssService {
         this.http.get(this.vidudadeFeedURL, {
           headers: { 'Content-Type': 'plain/text' },
           responseType: 'text',
+          context: new HttpContext().set(TIME_LIMIT, 'feed'),
         }),
       );
     } catch (error) {

@@ -113,6 +113,22 @@ describe('LoginComponent', () => {
     });
   });
 
+  it('shows "Sign In" busy while the request is on its way and takes no second tap', async () => {
+    await create();
+    const dispatch = vi.spyOn(store, 'dispatch');
+    component.loginForm.setValue({ username: 'demo', password: 'demo1234' });
+    store.setState({ auth: { token: null, user: null, error: null, signingIn: true } });
+    fixture.detectChanges();
+    expect(signInButton().disabled).toBe(true);
+    expect(signInButton().querySelector('ion-spinner')).not.toBeNull();
+    component.onLogin();
+    expect(dispatch).not.toHaveBeenCalled();
+    store.setState({ auth: { token: null, user: null, error: null, signingIn: false } });
+    fixture.detectChanges();
+    expect(signInButton().disabled).toBe(false);
+    expect(component.loginForm.getRawValue()).toEqual({ username: 'demo', password: 'demo1234' });
+  });
+
   it("fetches the signed-in area's code once the farmer is in the form, and nothing before", async () => {
     const list = document.createElement('script');
     list.type = 'application/json';

@@ -8,10 +8,8 @@ import { AppInfoService } from '../../core/device/app-info.service';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { preloadSignedInArea } from '../../core/startup/code-preload';
 import { LOGIN_REQUESTED, LoginCredentials } from '../../core/store/auth.actions';
-import { selectAuthError } from '../../core/store/auth.selectors';
-
-/** The error type of a sign-in the server refused. */
-const REFUSED = 'Access denied';
+import { selectAuthError, selectSigningIn } from '../../core/store/auth.selectors';
+import { isRefusal } from '../sign-in-failure';
 
 /** The sign-in screen. */
 @Component({
@@ -34,6 +32,8 @@ export class LoginComponent implements OnInit, OnDestroy {
   error: string | null = null;
   /** The build label, empty until read (and when it cannot be read). */
   version = '';
+  /** The sign-in request is on its way: "Sign In" shows it and takes no second tap. */
+  readonly signingIn = this.store.selectSignal(selectSigningIn);
 
   private errorSubscription?: Subscription;
 
@@ -72,7 +72,7 @@ export class LoginComponent implements OnInit, OnDestroy {
   }
 
   onLogin(): void {
-    if (!this.loginForm.valid) {
+    if (!this.loginForm.valid || this.signingIn()) {
       return;
     }
     const { username, password } = this.loginForm.getRawValue() as LoginCredentials;
@@ -96,10 +96,4 @@ export class LoginComponent implements OnInit, OnDestroy {
       console.warn('The app version could not be read.', error);
     }
   }
-}
-
-function isRefusal(error: unknown): boolean {
-  return (
-    typeof error === 'object' && error !== null && (error as { type?: unknown }).type === REFUSED
-  );
 }

@@ -153,6 +153,9 @@ export class SignUpComponent implements OnInit, OnDestroy {
     this.changes.markForCheck();
     const outcome = await reply;
     if (outcome.kind === 'failed') {
+      // No code is on its way: "RESEND OTP" sends it again at once.
+      this.countdown.set(0);
+      this.changes.markForCheck();
       say(this.alerts, failureText(outcome.failure, CODE_NOT_SENT));
       return;
     }

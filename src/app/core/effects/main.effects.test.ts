@@ -12,6 +12,7 @@ import { AlertService } from '../notices/alert.service';
 import { LOGOUT_REQUESTED } from '../store/auth.actions';
 import { selectUserInfo } from '../store/auth.selectors';
 import * as Main from '../store/main.actions';
+import { UNREACHABLE_NOTICE } from './failure-rules';
 import { MainEffects } from './main.effects';
 
 /** A moment given in UTC. */
@@ -132,6 +133,7 @@ describe('MainEffects', () => {
       one('/api/res.partner').flush(answer);
       expect(out).toEqual([
         Main.MAIN_ERROR({
+          query: 'tradingHubs',
           payload: { error: { message: expect.stringContaining('answer could not be read') } },
         }),
       ]);
@@ -270,7 +272,7 @@ describe('MainEffects', () => {
       send(productsQuery());
       one('/zelvano').flush({ data: [] });
       expect(out).toEqual([
-        Main.MAIN_ERROR({ payload: { error } }),
+        Main.MAIN_ERROR({ query: 'products', payload: { error } }),
         Main.PRODUCTS_LOADED({ payload: { products: [] } }),
       ]);
       const failure = (out[0] as ReturnType<typeof Main.MAIN_ERROR>).payload.error;
@@ -286,6 +288,7 @@ describe('MainEffects', () => {
       one('/zelvano').flush(null, status);
       expect(out).toEqual([
         Main.MAIN_ERROR({
+          query: 'products',
           payload: { error: expect.objectContaining({ failure: true, status: code }) },
         }),
       ]);
@@ -352,8 +355,12 @@ describe('MainEffects', () => {
       send(query);
       one('/productwatch').flush({ data: 'nothing' });
       expect(out).toEqual([
-        Main.MAIN_ERROR({ payload: { error: { type: 'access_token expired' } } }),
         Main.MAIN_ERROR({
+          query: 'productDetails',
+          payload: { error: { type: 'access_token expired' } },
+        }),
+        Main.MAIN_ERROR({
+          query: 'productDetails',
           payload: { error: { message: expect.stringContaining('"data" is not a record.') } },
         }),
       ]);
@@ -388,12 +395,35 @@ describe('MainEffects', () => {
         { type: 'Warning' },
         [Main.MAIN_ERROR({ payload: { error: { type: 'Warning' } } })],
       ],
-      ['neither', { data: [] }, []],
+      [
+        'neither, which is no success',
+        { data: [] },
+        [
+          Main.MAIN_ERROR({
+            payload: { error: { message: expect.stringContaining('has no result') } },
+          }),
+        ],
+      ],
     ])('answers an answer with %s', (_, answer, expected) => {
       const out = watch('addProduct$');
       send(Main.PRODUCTS_ADD({ payload: { productAdjustment: adjustment } }));
       one('/zadevodiv/createproduct').flush(answer);
       expect(out).toEqual(expected);
+    });
+
+    it('hands the tag of the write on to its success and to its failure', () => {
+      const out = watch('addProduct$');
+      send(Main.PRODUCTS_ADD({ payload: { productAdjustment: adjustment }, request: 'r1' }));
+      one('/zadevodiv/createproduct').flush({ result: {} });
+      send(Main.PRODUCTS_ADD({ payload: { productAdjustment: adjustment }, request: 'r2' }));
+      one('/zadevodiv/createproduct').flush(null, serverDown);
+      expect(out).toEqual([
+        Main.PRODUCTS_ADD_SUCCESS({ payload: { productDetail: adjustment }, request: 'r1' }),
+        Main.MAIN_ERROR({
+          payload: { error: expect.objectContaining({ status: 0 }) },
+          request: 'r2',
+        }),
+      ]);
     });
   });
 
@@ -505,7 +535,10 @@ describe('MainEffects', () => {
       one('/api/purchase.order').flush(null, serverError);
       expect(lineRequest.cancelled).toBe(true);
       expect(out).toEqual([
-        Main.MAIN_ERROR({ payload: { error: expect.objectContaining({ status: 500 }) } }),
+        Main.MAIN_ERROR({
+          query: 'orderDetail',
+          payload: { error: expect.objectContaining({ status: 500 }) },
+        }),
       ]);
     });
 
@@ -559,7 +592,9 @@ describe('MainEffects', () => {
       const out = watch('orderDetail$');
       send(Main.ORDERS_QUERY({ payload: { pid: 3, type: 'salesOrder', query: "it's & more" } }));
       one('/api/sale.order').flush({ type: 'Invalid' });
-      expect(out).toEqual([Main.MAIN_ERROR({ payload: { error: { type: 'Invalid' } } })]);
+      expect(out).toEqual([
+        Main.MAIN_ERROR({ query: 'orders', payload: { error: { type: 'Invalid' } } }),
+      ]);
     });
   });
 
@@ -616,7 +651,8 @@ describe('MainEffects', () => {
       message: 'Please login again to continue working.',
     };
     const user = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
-    const sessionEnd = { failure: true, status: 0, message: 'offline' };
+    const sessionEnd = { type: 'Invalid access_token provided' };
+    const noAnswer = { failure: true, status: 0, message: 'offline' };
     /** The `closed` callbacks handed to the alerts shown, in order. */
     const closedOf = (index: number) => alerts.alert.mock.calls[index][2] as () => void;
 
@@ -625,7 +661,6 @@ describe('MainEffects', () => {
     it.each([
       ['an error body naming the access token', { type: 'Invalid access_token provided' }],
       ['an error body whose type is just access_token', { type: 'access_token' }],
-      ['a failed exchange with no answer', { failure: true, status: 0, message: 'offline' }],
     ])('signs out after "OK" for %s', async (_, error) => {
       watch('error');
       send(Main.MAIN_ERROR({ payload: { error } }));
@@ -642,7 +677,7 @@ describe('MainEffects', () => {
 
     it('does nothing more when the session alert is closed without "OK"', async () => {
       watch('error');
-      send(Main.MAIN_ERROR({ payload: { error: { failure: true, status: 0, message: 'x' } } }));
+      send(Main.MAIN_ERROR({ payload: { error: sessionEnd } }));
       await settle();
       expect(alerts.alert).toHaveBeenCalledTimes(1);
       expect(store.dispatch).not.toHaveBeenCalled();
@@ -665,6 +700,26 @@ describe('MainEffects', () => {
       expect(alerts.toast).toHaveBeenCalledWith('Failed to process. Please try again later.');
       expect(alerts.alert).not.toHaveBeenCalled();
       expect(store.dispatch).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['no answer at all', noAnswer],
+      ['a request abandoned at its time limit', { ...noAnswer, timedOut: true }],
+    ])('keeps the session for %s and says the platform could not be reached', async (_, error) => {
+      watch('error');
+      send(Main.MAIN_ERROR({ payload: { error }, query: 'products' }));
+      await settle();
+      expect(alerts.toast).toHaveBeenCalledWith(UNREACHABLE_NOTICE, undefined, 4000);
+      expect(alerts.alert).not.toHaveBeenCalled();
+      expect(store.dispatch).not.toHaveBeenCalled();
+    });
+
+    it('shows one unreachable notice for requests that fail together', async () => {
+      watch('error');
+      send(Main.MAIN_ERROR({ payload: { error: noAnswer }, query: 'tradingHubs' }));
+      send(Main.MAIN_ERROR({ payload: { error: noAnswer }, query: 'products' }));
+      await settle();
+      expect(alerts.toast).toHaveBeenCalledTimes(1);
     });
 
     it('shows one session-expired alert for session ends that come together', async () => {

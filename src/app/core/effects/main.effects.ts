@@ -21,6 +21,8 @@ import { isErrorBody, isGatewayFailure } from '../gateway/gateway-request';
 import { AlertService } from '../notices/alert.service';
 import { LOGOUT_REQUESTED } from '../store/auth.actions';
 import * as Main from '../store/main.actions';
+import { RequestTag } from '../store/main.actions';
+import { MainQuery } from '../store/main.state';
 import { OrderLine } from '../../orders/order.model';
 import { readOrderLine } from '../../orders/order-reading';
 import { selectUserInfo } from '../store/auth.selectors';
@@ -37,6 +39,7 @@ import {
   toLocalFailure,
 } from './answer-reading';
 import { decisionOutcome } from './decision-outcome';
+import { FAILURE_NOTICE, UNREACHABLE_NOTICE, failureOutcome } from './failure-rules';
 import { latestRequest } from './latest-request';
 import { newestDate } from './newest-date';
 import { withOrderAdditions } from './order-additions';
@@ -46,7 +49,8 @@ const SESSION_EXPIRED = {
   subHeader: 'Your session has expired.',
   message: 'Please login again to continue working.',
 };
-const FAILURE_NOTICE = 'Failed to process. Please try again later.';
+/** The unreachable notice is a sentence longer than the short notices: it stays longer. */
+const UNREACHABLE_NOTICE_MS = 4000;
 const FRESH_PRICE_LIST = '/main/zelvano?refresh=true';
 
 /**
@@ -65,8 +69,12 @@ export class MainEffects {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
 
+  private readonly user = this.store.selectSignal(selectUserInfo);
+
   /** True from the moment the session-expired alert is shown until it is closed. */
   private sessionAlertOpen = false;
+  /** When the unreachable notice was last shown. */
+  private unreachableNoticeAt = -Infinity;
 
   readonly tradinghubquery$ = createEffect(() =>
     this.actions$.pipe(
@@ -74,9 +82,11 @@ export class MainEffects {
       latestRequest(
         () => 'hubs',
         () =>
-          guarded(this.hubs.getTradingHub(), (answer) => [
-            Main.TRADINGHUB_LOADED({ payload: { tradingHubs: hubsOf(answer) } }),
-          ]),
+          guarded(
+            this.hubs.getTradingHub(),
+            (answer) => [Main.TRADINGHUB_LOADED({ payload: { tradingHubs: hubsOf(answer) } })],
+            { query: 'tradingHubs' },
+          ),
       ),
     ),
   );
@@ -92,7 +102,7 @@ export class MainEffects {
             this.products.getProductWatch(payload.id, payload.uid, payload.filter),
             (answer) => {
               if (isErrorBody(answer)) {
-                return [mainError(answer)];
+                return [mainError(answer, { query: 'products' })];
               }
               const rows = dataList(answer).map((row) => toPriceRow(row, payload.uid));
               const latest = newestDate(rows.map((row) => row.last_update));
@@ -101,6 +111,7 @@ export class MainEffects {
                 ? [loaded]
                 : [loaded, Main.PRODUCTS_LATEST_UPDATE({ payload: { latestUpdate: latest } })];
             },
+            { query: 'products' },
           ),
       ),
     ),
@@ -116,12 +127,13 @@ export class MainEffects {
             this.products.getProductDetails(payload.pid, payload.id, payload.product_code_id),
             (answer) =>
               isErrorBody(answer)
-                ? [mainError(answer)]
+                ? [mainError(answer, { query: 'productDetails' })]
                 : [
                     Main.PRODUCT_DETAILS_LOADED({
                       payload: { productDetails: toProductDetails(dataRecord(answer)) },
                     }),
                   ],
+            { query: 'productDetails' },
           ),
       ),
     ),
@@ -130,16 +142,27 @@ export class MainEffects {
   readonly addProduct$ = createEffect(() =>
     this.actions$.pipe(
       ofType(Main.PRODUCTS_ADD),
-      switchMap(({ payload }) =>
-        guarded(this.products.addProduct(payload.productAdjustment), (answer) => {
-          // A result counts even when the answer also carries a `type`.
-          if (hasMember(answer, 'result')) {
-            return [
-              Main.PRODUCTS_ADD_SUCCESS({ payload: { productDetail: payload.productAdjustment } }),
-            ];
-          }
-          return isErrorBody(answer) ? [mainError(answer)] : [];
-        }),
+      switchMap(({ payload, request }) =>
+        guarded(
+          this.products.addProduct(payload.productAdjustment),
+          (answer) => {
+            // A result counts even when the answer also carries a `type`.
+            if (hasMember(answer, 'result')) {
+              return [
+                Main.PRODUCTS_ADD_SUCCESS({
+                  payload: { productDetail: payload.productAdjustment },
+                  ...tagOf(request),
+                }),
+              ];
+            }
+            if (isErrorBody(answer)) {
+              return [mainError(answer, tagOf(request))];
+            }
+            // Neither a result nor a refusal: the change is not known to be saved.
+            throw new UnreadableAnswer('the price change has no result.');
+          },
+          tagOf(request),
+        ),
       ),
     ),
   );
@@ -147,18 +170,23 @@ export class MainEffects {
   readonly removeProduct$ = createEffect(() =>
     this.actions$.pipe(
       ofType(Main.PRODUCTS_REMOVE),
-      switchMap(({ payload }) =>
-        guarded(this.products.removeProduct(payload.productRemove), (answer) => {
-          if (isErrorBody(answer)) {
-            return [mainError(answer)];
-          }
-          const [first] = dataList(answer);
-          return [
-            Main.PRODUCTS_REMOVE_SUCCESS({
-              payload: { productDetail: first === undefined ? undefined : relationIds(first) },
-            }),
-          ];
-        }),
+      switchMap(({ payload, request }) =>
+        guarded(
+          this.products.removeProduct(payload.productRemove),
+          (answer) => {
+            if (isErrorBody(answer)) {
+              return [mainError(answer, tagOf(request))];
+            }
+            const [first] = dataList(answer);
+            return [
+              Main.PRODUCTS_REMOVE_SUCCESS({
+                payload: { productDetail: first === undefined ? undefined : relationIds(first) },
+                ...tagOf(request),
+              }),
+            ];
+          },
+          tagOf(request),
+        ),
       ),
     ),
   );
@@ -176,7 +204,7 @@ export class MainEffects {
             ]),
             ([orderAnswer, linesAnswer]) => {
               if (isErrorBody(orderAnswer)) {
-                return [mainError(orderAnswer)];
+                return [mainError(orderAnswer, { query: 'orderDetail' })];
               }
               const [first] = dataList(orderAnswer);
               if (first === undefined) {
@@ -193,6 +221,7 @@ export class MainEffects {
                 }),
               ];
             },
+            { query: 'orderDetail' },
           ),
       ),
     ),
@@ -214,7 +243,7 @@ export class MainEffects {
             ),
             (answer) =>
               isErrorBody(answer)
-                ? [mainError(answer)]
+                ? [mainError(answer, { query: 'orders' })]
                 : [
                     Main.ORDERS_LOADED({
                       payload: {
@@ -224,6 +253,7 @@ export class MainEffects {
                       },
                     }),
                   ],
+            { query: 'orders' },
           ),
       ),
     ),
@@ -232,7 +262,7 @@ export class MainEffects {
   readonly orderDetailUpdate$ = createEffect(() =>
     this.actions$.pipe(
       ofType(Main.ORDERS_DETAIL_UPDATE),
-      switchMap(({ payload }) =>
+      switchMap(({ payload, request }) =>
         guarded(
           this.orders.updateOrderStatus(
             payload.orderId,
@@ -242,7 +272,10 @@ export class MainEffects {
           ),
           // A refusal is no success; any other answer means the update was delivered.
           (answer) =>
-            isErrorBody(answer) ? [mainError(answer)] : [Main.ORDERS_DETAIL_SUCCESS({ payload })],
+            isErrorBody(answer)
+              ? [mainError(answer, tagOf(request))]
+              : [Main.ORDERS_DETAIL_SUCCESS({ payload, ...tagOf(request) })],
+          tagOf(request),
         ),
       ),
     ),
@@ -300,14 +333,24 @@ export class MainEffects {
   );
 
   /**
-   * The session-expired alert and sign-out, or the short failure notice. Requests that fail
-   * together (the hub list and the price list when the server cannot be reached) end in one
-   * session-expired alert: while it is open, further session ends add nothing, and once the
-   * farmer is signed out there is no session left to end.
+   * The session-expired alert and sign-out, the notice that the platform could not be reached,
+   * or the short failure notice. Requests that fail together (the hub list and the price list
+   * when the server cannot be reached) end in one alert or one notice: while the alert is
+   * open, or the unreachable notice still shows, further ones add nothing; and once the farmer
+   * is signed out there is no session left to end.
    */
   private async showError(error: unknown): Promise<void> {
-    if (!isSessionEnd(error)) {
+    const outcome = failureOutcome(error);
+    if (outcome === 'failed') {
       await this.alerts.toast(FAILURE_NOTICE);
+      return;
+    }
+    if (outcome === 'unreachable') {
+      const now = Date.now();
+      if (now - this.unreachableNoticeAt >= UNREACHABLE_NOTICE_MS) {
+        this.unreachableNoticeAt = now;
+        await this.alerts.toast(UNREACHABLE_NOTICE, undefined, UNREACHABLE_NOTICE_MS);
+      }
       return;
     }
     if (this.sessionAlertOpen || !this.isSignedIn()) {
@@ -325,11 +368,7 @@ export class MainEffects {
   }
 
   private isSignedIn(): boolean {
-    let user: unknown = null;
-    this.store
-      .select(selectUserInfo)
-      .subscribe((value) => (user = value))
-      .unsubscribe();
+    const user = this.user();
     return user !== null && user !== undefined;
   }
 
@@ -360,29 +399,26 @@ export class MainEffects {
 function guarded<T>(
   request: Observable<T>,
   toActions: (answer: T) => Action[],
+  tag: FailureTag,
 ): Observable<Action> {
   return request.pipe(
     mergeMap((answer) => from(toActions(answer))),
     catchError((failure: unknown) =>
-      of(mainError(isGatewayFailure(failure) ? failure : toLocalFailure(failure))),
+      of(mainError(isGatewayFailure(failure) ? failure : toLocalFailure(failure), tag)),
     ),
   );
 }
 
-function mainError(error: unknown): Action {
-  return Main.MAIN_ERROR({ payload: { error } });
+/** Which read failed, or which tagged write. */
+type FailureTag = { query?: MainQuery } & RequestTag;
+
+function mainError(error: unknown, tag: FailureTag): Action {
+  return Main.MAIN_ERROR({ payload: { error }, ...tag });
 }
 
-/** An error body naming the access token, or an exchange that got no answer at all. */
-function isSessionEnd(error: unknown): boolean {
-  if (
-    isRecord(error) &&
-    typeof error['type'] === 'string' &&
-    error['type'].includes('access_token')
-  ) {
-    return true;
-  }
-  return isGatewayFailure(error) && error.status === 0;
+/** A write's tag, handed on to its outcome; nothing when the write carries none. */
+function tagOf(request: string | undefined): RequestTag {
+  return request === undefined ? {} : { request };
 }
 
 /** The hub list of an answer; an answer without `data` gives an absent list. */

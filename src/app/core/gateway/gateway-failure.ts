@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { GatewayFailure } from './gateway-request';
+import { isTimeOut } from './time-limit.interceptor';
 
 /**
  * Turns whatever the HTTP layer reported into a plain failure record:
@@ -11,6 +12,14 @@ export function toGatewayFailure(error: unknown): GatewayFailure {
     // A 2xx whose body did not parse reaches us as an HttpErrorResponse carrying the raw text.
     const unreadable =
       typeof body === 'object' && body !== null && 'error' in body && 'text' in body;
+    if (isTimeOut(error)) {
+      return {
+        failure: true,
+        status: 0,
+        timedOut: true,
+        message: 'The server gave no answer within the time limit.',
+      };
+    }
     return {
       failure: true,
       status: error.status,

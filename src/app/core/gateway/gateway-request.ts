@@ -29,6 +29,8 @@ export interface GatewayFailure {
   readonly failure: true;
   readonly status: number;
   readonly message: string;
+  /** Set when the request was abandoned at its time limit (its status is then 0). */
+  readonly timedOut?: true;
   /** The answer body, where there was one. */
   readonly body?: unknown;
 }
@@ -50,4 +52,13 @@ export function isGatewayFailure(value: unknown): value is GatewayFailure {
     (value as { failure?: unknown }).failure === true &&
     typeof (value as { status?: unknown }).status === 'number'
   );
+}
+
+/**
+ * The statuses of an exchange that got no answer from the platform: none at all (0), or a
+ * gateway time-out (504), which is also what the app's own service worker answers for a
+ * request it could not send without network.
+ */
+export function isNoAnswerStatus(status: number): boolean {
+  return status === 0 || status === 504;
 }

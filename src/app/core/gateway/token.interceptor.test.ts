@@ -7,6 +7,7 @@ import {
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { APP_SETTINGS } from '../settings/app-settings';
 import { initialAuthState } from '../store/auth.state';
 import { TokenInterceptor } from './token.interceptor';
 
@@ -22,6 +23,7 @@ describe('TokenInterceptor', () => {
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
         provideMockStore({ initialState: { auth: initialAuthState } }),
+        { provide: APP_SETTINGS, useValue: { server: 'http://server' } },
       ],
     });
     http = TestBed.inject(HttpClient);
@@ -64,6 +66,19 @@ describe('TokenInterceptor', () => {
     http.get('http://server/b').subscribe();
     expect(backend.expectOne('http://server/a').request.headers.get('access_token')).toBe('first');
     expect(backend.expectOne('http://server/b').request.headers.has('access_token')).toBe(false);
+  });
+
+  it.each([
+    ['a news feed on another origin', 'https://news.example/feed?path=/rss'],
+    ['another port of the same host', 'http://server:8443/api'],
+    ['a look-alike host', 'http://server.example/api'],
+    ['another scheme', 'https://server/api'],
+  ])('sends no token headers to %s', (_name, url) => {
+    setToken('secret');
+    http.get(url, { responseType: 'text' }).subscribe();
+    const request = backend.expectOne(url).request;
+    expect(request.headers.has('access_token')).toBe(false);
+    expect(request.headers.has('access-token')).toBe(false);
   });
 
   it('keeps the other headers and the body', () => {

@@ -2,16 +2,22 @@ import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/c
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable } from 'rxjs';
+import { APP_SETTINGS } from '../settings/app-settings';
 import { selectToken } from '../store/auth.selectors';
+import { originOf } from './connection.service';
 
-/** Adds the session's access token to every request that leaves the app. */
+/**
+ * Adds the session's access token to every request for the platform's server. Requests for
+ * any other origin (an outside news feed, a picture address) leave without it.
+ */
 @Injectable()
 export class TokenInterceptor implements HttpInterceptor {
-  private readonly store = inject(Store);
+  private readonly token = inject(Store).selectSignal(selectToken);
+  private readonly platform = originOf(inject(APP_SETTINGS).server);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const token = this.currentToken();
-    if (token === null) {
+    const token = this.platform === null ? null : this.currentToken();
+    if (token === null || originOf(request.url) !== this.platform) {
       return next.handle(request);
     }
     return next.handle(
@@ -21,11 +27,7 @@ export class TokenInterceptor implements HttpInterceptor {
 
   /** The token at this moment, read once; null when there is none. */
   private currentToken(): string | null {
-    let token: unknown = null;
-    this.store
-      .select(selectToken)
-      .subscribe((value) => (token = value))
-      .unsubscribe();
+    const token: unknown = this.token();
     if (token === null || token === undefined || token === '') {
       return null;
     }

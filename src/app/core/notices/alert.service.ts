@@ -26,14 +26,14 @@ export class AlertService {
   private readonly loaders = inject(LoadingController);
   private readonly alerts = inject(AlertController);
 
-  /** Shows a short notice for one second; completes once it is shown. Never fails. */
-  async toast(message: string, color?: string): Promise<void> {
+  /** Shows a short notice for one second (or as long as given); completes once it is shown. */
+  async toast(message: string, color?: string, durationMs = NOTICE_DURATION_MS): Promise<void> {
     closeKeyboard();
     try {
       const toast = await this.toasts.create({
         message,
         color: color ? color : 'dark',
-        duration: NOTICE_DURATION_MS,
+        duration: durationMs,
       });
       await toast.present();
     } catch (error) {

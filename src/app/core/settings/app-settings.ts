@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+export { DEFAULT_TIME_LIMITS } from './time-limits';
+
 /** Build settings: one constant record per build, read-only at run time. */
 export interface AppSettings {
   /** Base address of the platform's server, without a trailing "/". */
@@ -12,6 +14,16 @@ export interface AppSettings {
   readonly vidudade: string;
   /** Address of the chat page the chat screen shows first. */
   readonly chatPage: string;
+  /**
+   * Time limits, in milliseconds, after which a request that got no answer is abandoned and
+   * treated as one that got none: gateway reads (no forwarded method), gateway writes (a
+   * forwarded method: saves, decisions, code sends, registrations, activity events), the
+   * sign-in and the newspaper feed.
+   */
+  readonly readTimeLimitMs: number;
+  readonly writeTimeLimitMs: number;
+  readonly signInTimeLimitMs: number;
+  readonly feedTimeLimitMs: number;
 }
 
 /** The settings of the running build; provided once by the app root. */

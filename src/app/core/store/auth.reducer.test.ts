@@ -9,7 +9,7 @@ describe('authReducer', () => {
   it('stores the token and the user', () => {
     let state = authReducer(initialAuthState, Auth.SET_TOKEN({ payload: { token: 'abc' } }));
     state = authReducer(state, Auth.LOGIN_SUCCESS({ payload: { user } }));
-    expect(state).toEqual({ token: 'abc', user, error: null });
+    expect(state).toEqual({ token: 'abc', user, error: null, signingIn: false });
   });
 
   it.each([
@@ -23,10 +23,36 @@ describe('authReducer', () => {
       { failure: true, status: 0, message: 'offline' },
       { failure: true, status: 0, message: 'offline' },
     ],
+    [
+      'too many attempts keep the failure, so no refusal note shows',
+      {
+        failure: true,
+        status: 429,
+        message: 'x',
+        body: { type: 'Access denied', message: 'wait' },
+      },
+      {
+        failure: true,
+        status: 429,
+        message: 'x',
+        body: { type: 'Access denied', message: 'wait' },
+      },
+    ],
+    [
+      'a server failure keeps the failure',
+      { failure: true, status: 502, message: 'x', body: { type: 'Access denied' } },
+      { failure: true, status: 502, message: 'x', body: { type: 'Access denied' } },
+    ],
   ])('%s', (_name, failure, stored) => {
-    expect(authReducer(initialAuthState, Auth.AUTH_ERROR({ payload: failure })).error).toEqual(
-      stored,
-    );
+    const pending = { ...initialAuthState, signingIn: true };
+    const state = authReducer(pending, Auth.AUTH_ERROR({ payload: failure }));
+    expect(state.error).toEqual(stored);
+    expect(state.signingIn).toBe(false);
+  });
+
+  it('is signing in from the request until its outcome', () => {
+    const request = Auth.LOGIN_REQUESTED({ payload: { username: 'demo', password: 'x' } });
+    expect(authReducer(initialAuthState, request).signingIn).toBe(true);
   });
 
   it('clears an earlier error when a new sign-in starts', () => {

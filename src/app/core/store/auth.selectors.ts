@@ -6,3 +6,4 @@ const selectAuth = (state: AppState): AuthState => state.auth ?? initialAuthStat
 export const selectUserInfo = createSelector(selectAuth, (auth) => auth.user ?? null);
 export const selectToken = createSelector(selectAuth, (auth) => auth.token);
 export const selectAuthError = createSelector(selectAuth, (auth) => auth.error);
+export const selectSigningIn = createSelector(selectAuth, (auth) => auth.signingIn === true);

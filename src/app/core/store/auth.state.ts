@@ -7,6 +7,8 @@ export interface AuthState {
   token: string | null | undefined;
   user: UserInfo | null | undefined;
   error: unknown;
+  /** A sign-in request is on its way: from the tap until its answer or its failure. */
+  signingIn?: boolean;
 }
 
 export const initialAuthState: AuthState = {

@@ -2,6 +2,7 @@ import { createAction, props } from '@ngrx/store';
 import { Order, OrderLine, OrderListKind, OrderRouteKind } from '../../orders/order.model';
 import { productAdjustment, productRemove } from '../../prices/product-requests';
 import { BulletinItem, NewsItem } from '../../resources/news.model';
+import { MainQuery } from './main.state';
 import { OrderDetail, PriceRow, ProductDetails, TradingHub } from './records';
 import { NoValue } from './value-readers';
 
@@ -75,6 +76,16 @@ export const HUB_SELECTED = createAction(
   MainActionTypes.HUB_SELECTED,
   props<{ payload: { id: number } }>(),
 );
+
+/**
+ * The tag a screen gives one write (a saved price, a removal, an order decision): the effect
+ * hands it on to that write's success or failure action, so the screen learns the outcome of
+ * its own request and of no other.
+ */
+export interface RequestTag {
+  request?: string;
+}
+
 export const TRADINGHUB_QUERY = createAction(
   MainActionTypes.TRADINGHUB_QUERY,
   props<{ payload: Record<string, never> }>(),
@@ -97,19 +108,19 @@ export const PRODUCTS_LOADED = createAction(
 );
 export const PRODUCTS_ADD = createAction(
   MainActionTypes.PRODUCTS_ADD,
-  props<{ payload: { productAdjustment: productAdjustment } }>(),
+  props<{ payload: { productAdjustment: productAdjustment } } & RequestTag>(),
 );
 export const PRODUCTS_ADD_SUCCESS = createAction(
   MainActionTypes.PRODUCTS_ADD_SUCCESS,
-  props<{ payload: { productDetail: productAdjustment } }>(),
+  props<{ payload: { productDetail: productAdjustment } } & RequestTag>(),
 );
 export const PRODUCTS_REMOVE = createAction(
   MainActionTypes.PRODUCTS_REMOVE,
-  props<{ payload: { productRemove: productRemove } }>(),
+  props<{ payload: { productRemove: productRemove } } & RequestTag>(),
 );
 export const PRODUCTS_REMOVE_SUCCESS = createAction(
   MainActionTypes.PRODUCTS_REMOVE_SUCCESS,
-  props<{ payload: { productDetail: Record<string, unknown> | undefined } }>(),
+  props<{ payload: { productDetail: Record<string, unknown> | undefined } } & RequestTag>(),
 );
 export const PRODUCT_DETAILS_QUERY = createAction(
   MainActionTypes.PRODUCT_DETAILS_QUERY,
@@ -139,18 +150,21 @@ export const ORDERS_DETAIL_LOADED = createAction(
 );
 export const ORDERS_DETAIL_UPDATE = createAction(
   MainActionTypes.ORDERS_DETAIL_UPDATE,
-  props<{ payload: OrderDetailUpdatePayload }>(),
+  props<{ payload: OrderDetailUpdatePayload } & RequestTag>(),
 );
 export const ORDERS_DETAIL_SUCCESS = createAction(
   MainActionTypes.ORDERS_DETAIL_SUCCESS,
-  props<{ payload: OrderDetailUpdatePayload }>(),
+  props<{ payload: OrderDetailUpdatePayload } & RequestTag>(),
 );
 /** Reserved; nothing dispatches it. */
 export const ORDERS_CANCEL = createAction(MainActionTypes.ORDERS_CANCEL);
-/** Every failure of a main request: an error body, a failed exchange or a reading failure. */
+/**
+ * Every failure of a main request: an error body, a failed exchange or a reading failure;
+ * `query` names the read that failed, `request` the tag of the write that failed.
+ */
 export const MAIN_ERROR = createAction(
   MainActionTypes.MAIN_ERROR,
-  props<{ payload: { error: unknown } }>(),
+  props<{ payload: { error: unknown }; query?: MainQuery } & RequestTag>(),
 );
 export const NEWS_FEED_QUERY = createAction(
   MainActionTypes.NEWS_FEED_QUERY,

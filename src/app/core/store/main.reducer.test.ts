@@ -80,7 +80,11 @@ const table: [string, Action, Partial<MainState>][] = [
     Main.PRODUCT_DETAILS_LOADED({ payload: { productDetails: details } }),
     { productDetails: details, loading: false },
   ],
-  ['MAIN_ERROR', Main.MAIN_ERROR({ payload: { error: { type: 'x' } } }), { error: { type: 'x' } }],
+  [
+    'MAIN_ERROR',
+    Main.MAIN_ERROR({ payload: { error: { type: 'x' } } }),
+    { error: { type: 'x' }, loading: false },
+  ],
   [
     'ORDERS_QUERY',
     Main.ORDERS_QUERY({ payload: { pid: 7, type: 'purchaseOrder' } }),
@@ -112,6 +116,8 @@ const table: [string, Action, Partial<MainState>][] = [
     { newsFeedOdoo: [{ display_name: 'Notice' }], loading: false },
   ],
 ];
+
+const productsQuery = Main.PRODUCTS_QUERY({ payload: { id: 1, uid: 2 } });
 
 describe('mainReducer', () => {
   describe.each([true, false])('from a state with loading %s', (loading) => {
@@ -150,13 +156,25 @@ describe('mainReducer', () => {
     expect(mainReducer(before, action)).toBe(before);
   });
 
-  it('keeps loading true when a query fails, and a news result clears it', () => {
-    let state = mainReducer(initialMainState, Main.PRODUCTS_QUERY({ payload: { id: 1, uid: 2 } }));
-    state = mainReducer(state, Main.MAIN_ERROR({ payload: { error: { status: 0 } } }));
+  it('ends loading when a query fails, keeps the last list and names the failed read', () => {
+    const rows = [{ id: 1 }] as unknown as MainState['products'];
+    let state = mainReducer({ ...initialMainState, products: rows }, productsQuery);
     expect(state.loading).toBe(true);
-    state = mainReducer(state, Main.NEWS_FEED_ODOO({ payload: { newsFeedOdoo: [] } }));
-    expect(state.loading).toBe(false);
-    expect(state.products).toBeNull();
+    state = mainReducer(
+      state,
+      Main.MAIN_ERROR({ payload: { error: { failure: true, status: 0 } }, query: 'products' }),
+    );
+    expect(state).toMatchObject({
+      loading: false,
+      products: rows,
+      failedQueries: { products: 'unreachable' },
+    });
+    // A new request of that read, or its result, takes the failure out; other reads keep theirs.
+    state = mainReducer(state, Main.MAIN_ERROR({ payload: { error: null }, query: 'tradingHubs' }));
+    state = mainReducer(state, productsQuery);
+    expect(state.failedQueries).toEqual({ tradingHubs: 'failed' });
+    state = mainReducer(state, Main.TRADINGHUB_LOADED({ payload: { tradingHubs: [] } }));
+    expect(state.failedQueries).toEqual({});
   });
 
   it('yields an absent value instead of failing on a missing payload field', () => {

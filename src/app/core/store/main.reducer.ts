@@ -1,15 +1,19 @@
 import { createReducer, on } from '@ngrx/store';
+import { failureOutcome } from '../effects/failure-rules';
 import * as Main from './main.actions';
-import { MainState, initialMainState } from './main.state';
+import { MainQuery, MainState, initialMainState } from './main.state';
 
 /**
  * The main slice. `loading` is one flag shared by all main requests: the latest action of
- * the table decides it, and a failure (`MAIN_ERROR`) leaves it as it was.
+ * the table decides it, and a failure (`MAIN_ERROR`) ends it too, so that no placeholder or
+ * disabled control outlives a request that failed or was abandoned at its time limit.
+ * `failedQueries` names the reads whose last request failed, so their screens can say so.
  */
 export const mainReducer = createReducer<MainState>(
   initialMainState,
+  on(Main.TRADINGHUB_QUERY, (state) => withoutFailure(state, 'tradingHubs')),
   on(Main.TRADINGHUB_LOADED, (state, { payload }) => ({
-    ...state,
+    ...withoutFailure(state, 'tradingHubs'),
     tradingHubs: payload?.tradingHubs,
   })),
   on(Main.HUB_SELECTED, (state, { payload }) => ({ ...state, selectedHubId: payload.id })),
@@ -17,15 +21,18 @@ export const mainReducer = createReducer<MainState>(
     ...state,
     latestUpdate: payload?.latestUpdate,
   })),
-  on(Main.PRODUCTS_QUERY, (state) => ({ ...state, loading: true })),
+  on(Main.PRODUCTS_QUERY, (state) => ({ ...withoutFailure(state, 'products'), loading: true })),
   on(Main.PRODUCTS_LOADED, (state, { payload }) => ({
-    ...state,
+    ...withoutFailure(state, 'products'),
     products: payload?.products,
     loading: false,
   })),
-  on(Main.PRODUCT_DETAILS_QUERY, (state) => ({ ...state, loading: true })),
+  on(Main.PRODUCT_DETAILS_QUERY, (state) => ({
+    ...withoutFailure(state, 'productDetails'),
+    loading: true,
+  })),
   on(Main.PRODUCT_DETAILS_LOADED, (state, { payload }) => ({
-    ...state,
+    ...withoutFailure(state, 'productDetails'),
     productDetails: payload?.productDetails,
     loading: false,
   })),
@@ -51,16 +58,31 @@ export const mainReducer = createReducer<MainState>(
     loading: false,
     error: null,
   })),
-  on(Main.MAIN_ERROR, (state, { payload }) => ({ ...state, error: payload?.error })),
-  on(Main.ORDERS_QUERY, (state) => ({ ...state, loading: true })),
-  on(Main.ORDERS_LOADED, (state, { payload }) => ({
+  on(Main.MAIN_ERROR, (state, { payload, query }) => ({
     ...state,
+    error: payload?.error,
+    loading: false,
+    ...(query
+      ? {
+          failedQueries: {
+            ...state.failedQueries,
+            [query]: failureOutcome(payload?.error) === 'unreachable' ? 'unreachable' : 'failed',
+          },
+        }
+      : {}),
+  })),
+  on(Main.ORDERS_QUERY, (state) => ({ ...withoutFailure(state, 'orders'), loading: true })),
+  on(Main.ORDERS_LOADED, (state, { payload }) => ({
+    ...withoutFailure(state, 'orders'),
     orders: payload?.orders,
     loading: false,
   })),
-  on(Main.ORDERS_DETAIL_QUERY, (state) => ({ ...state, loading: true })),
+  on(Main.ORDERS_DETAIL_QUERY, (state) => ({
+    ...withoutFailure(state, 'orderDetail'),
+    loading: true,
+  })),
   on(Main.ORDERS_DETAIL_LOADED, (state, { payload }) => ({
-    ...state,
+    ...withoutFailure(state, 'orderDetail'),
     orderDetail: payload?.orderDetail,
     loading: false,
   })),
@@ -75,3 +97,13 @@ export const mainReducer = createReducer<MainState>(
     loading: false,
   })),
 );
+
+/** The state without a failure of the read; the identical state when it had none. */
+function withoutFailure(state: MainState, query: MainQuery): MainState {
+  if (!state.failedQueries?.[query]) {
+    return state;
+  }
+  const failedQueries = { ...state.failedQueries };
+  delete failedQueries[query];
+  return { ...state, failedQueries };
+}

@@ -1,6 +1,6 @@
 import { createSelector } from '@ngrx/store';
 import { AppState } from './auth.state';
-import { MainState, initialMainState } from './main.state';
+import { MainQuery, MainState, initialMainState } from './main.state';
 
 /** The main slice; its initial value until the signed-in area has registered it. */
 const selectMain = (state: AppState): MainState => state.main ?? initialMainState;
@@ -15,3 +15,7 @@ export const selectOrders = createSelector(selectMain, (main) => main.orders);
 export const selectOrderDetail = createSelector(selectMain, (main) => main.orderDetail);
 export const selectNewsFeeds = createSelector(selectMain, (main) => main.newsFeeds);
 export const selectNewsFeedOdoo = createSelector(selectMain, (main) => main.newsFeedOdoo);
+export const selectFailedQueries = createSelector(selectMain, (main) => main.failedQueries ?? {});
+/** How the last request of the read failed, or null (none failed, or a newer one started). */
+export const selectQueryFailed = (query: MainQuery) =>
+  createSelector(selectFailedQueries, (failed) => failed[query] ?? null);

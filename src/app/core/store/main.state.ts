@@ -5,6 +5,18 @@ import { OrderDetail, PriceRow, ProductDetails, TradingHub } from './records';
 
 export const MAIN_FEATURE_KEY = 'main';
 
+/** The reads whose failure a screen shows, each named after the list it fills. */
+export type MainQuery = 'tradingHubs' | 'products' | 'productDetails' | 'orders' | 'orderDetail';
+
+/**
+ * How the last request of a read failed: with no answer at all (`unreachable`: no network,
+ * the server out of reach, the time limit passed) or otherwise (`failed`).
+ */
+export type QueryFailure = 'unreachable' | 'failed';
+
+/** The reads whose last request failed; a new request or its result takes its name out. */
+export type FailedQueries = Partial<Record<MainQuery, QueryFailure>>;
+
 /**
  * The data of the signed-in area. A result action without its payload member leaves that
  * member absent (undefined); screens treat absent and null alike.
@@ -22,6 +34,7 @@ export interface MainState {
   latestUpdate: Date | string | null | undefined;
   loading: boolean;
   error: unknown;
+  failedQueries: FailedQueries;
   orders: Order[] | null | undefined;
   orderDetail: OrderDetail | null | undefined;
   newsFeeds: NewsItem[] | null | undefined;
@@ -39,6 +52,7 @@ export const initialMainState: MainState = {
   latestUpdate: null,
   loading: false,
   error: null,
+  failedQueries: {},
   orders: null,
   orderDetail: null,
   newsFeeds: null,

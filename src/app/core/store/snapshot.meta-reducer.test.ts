@@ -344,7 +344,7 @@ describe('store snapshot', () => {
       store.dispatch(Auth.LOGIN_SUCCESS({ payload: { user } }));
       store.dispatch(Main.PRODUCTS_LOADED({ payload: { products: bigList(200) } }));
       expect((await current(store)).main?.products).toHaveLength(200);
-      expect(stored(device).auth).toEqual({ token: 'tok', user, error: null });
+      expect(stored(device).auth).toEqual({ token: 'tok', user, error: null, signingIn: false });
       expect(stored(device).main.products).toBeNull();
       // A smaller list fits again and is stored whole.
       store.dispatch(Main.PRODUCTS_LOADED({ payload: { products: bigList(2) } }));

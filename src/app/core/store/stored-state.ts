@@ -2,7 +2,7 @@ import { readOrder } from '../../orders/order-reading';
 import { productAdjustment, productRemoval, productRemove } from '../../prices/product-requests';
 import { readBulletin, readNewsItem } from '../../resources/news-reading';
 import { AuthState } from './auth.state';
-import { MainState } from './main.state';
+import { FailedQueries, MainQuery, MainState } from './main.state';
 import {
   readOrderDetail,
   readPriceRow,
@@ -40,6 +40,8 @@ function readAuthPart(auth: AnyRecord): AuthState {
     token: user ? kept(auth['token'], readToken) : null,
     user,
     error: auth['error'],
+    // A sign-in on its way when the snapshot was written ended with the app that sent it.
+    ...(auth['signingIn'] === undefined ? {} : { signingIn: false }),
   };
 }
 
@@ -77,11 +79,31 @@ function readMainPart(main: AnyRecord): MainState {
     latestUpdate: kept(main['latestUpdate'], readDateText),
     loading: main['loading'] === true,
     error: main['error'],
+    failedQueries: kept(main['failedQueries'], readFailedQueries) ?? {},
     orders: kept(main['orders'], listOf(readOrder)),
     orderDetail: kept(main['orderDetail'], readOrderDetail),
     newsFeeds: kept(main['newsFeeds'], listOf(readNewsItem)),
     newsFeedOdoo: kept(main['newsFeedOdoo'], listOf(readBulletin)),
   };
+}
+
+const MAIN_QUERIES: readonly MainQuery[] = [
+  'tradingHubs',
+  'products',
+  'productDetails',
+  'orders',
+  'orderDetail',
+];
+
+function readFailedQueries(value: unknown): FailedQueries {
+  const failed: FailedQueries = {};
+  for (const query of MAIN_QUERIES) {
+    const failure = isRecord(value) ? value[query] : undefined;
+    if (failure === 'unreachable' || failure === 'failed') {
+      failed[query] = failure;
+    }
+  }
+  return failed;
 }
 
 function isFiniteNumber(value: unknown): value is number {

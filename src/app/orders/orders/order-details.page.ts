@@ -1,12 +1,14 @@
 import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { Actions, ofType } from '@ngrx/effects';
-import { EMPTY, Subject, Subscription, catchError, map, switchMap, take } from 'rxjs';
+import { Actions } from '@ngrx/effects';
+import { EMPTY, Subject, catchError, map, switchMap } from 'rxjs';
 import { isRecord } from '../../core/effects/answer-reading';
+import { writeFailureText } from '../../core/effects/failure-rules';
+import { sendWrite } from '../../core/effects/write-outcome';
 import { dialNumber } from '../../core/phone/mobile-number';
 import {
-  MAIN_ERROR,
   ORDERS_DETAIL_SUCCESS,
   ORDERS_DETAIL_UPDATE,
+  OrderDetailUpdatePayload,
 } from '../../core/store/main.actions';
 import { OrderDetail } from '../../core/store/records';
 import { Order, OrderLine } from '../order.model';
@@ -83,8 +85,7 @@ export class OrderDetailsPage
   private readonly actions$ = inject(Actions);
 
   @ViewChild('editor') private editor?: OrderCrudComponent;
-  /** Waits for the outcome of the decision last sent. */
-  private outcome?: Subscription;
+  private destroyed = false;
 
   protected readonly kinds = ['current', 'sales'] as const;
   protected readonly loadsAtStart = true;
@@ -119,7 +120,7 @@ export class OrderDetailsPage
 
   override ngOnDestroy(): void {
     super.ngOnDestroy();
-    this.outcome?.unsubscribe();
+    this.destroyed = true;
     this.headerService.setPhoneNumber(null);
   }
 
@@ -130,36 +131,32 @@ export class OrderDetailsPage
 
   /** The edited lines go to the buyer for review. */
   updateProduct(lines: OrderLine[]): void {
-    this.awaitOutcome();
-    this.store.dispatch(
-      ORDERS_DETAIL_UPDATE({
-        payload: { orderId: this.id, type: this.kind, actionType: '', payLoad: lines },
-      }),
-    );
+    void this.send({ orderId: this.id, type: this.kind, actionType: '', payLoad: lines });
     setTimeout(() => this.log('Updated Order: ' + this.id), DECISION_EVENT_DELAY_MS);
   }
 
   updateStatus(action: StatusAction): void {
-    this.awaitOutcome();
-    this.store.dispatch(
-      ORDERS_DETAIL_UPDATE({ payload: { orderId: this.id, type: this.kind, actionType: action } }),
-    );
+    void this.send({ orderId: this.id, type: this.kind, actionType: action });
     setTimeout(() => this.log('Updated Order Status: ' + this.id + ' '), DECISION_EVENT_DELAY_MS);
   }
 
   /**
-   * A decision ends in its success alert or in the failure path; after a failure the editor's
-   * decisions are usable again, so the farmer is not left with buttons that do nothing.
+   * Sends a decision and follows that request alone: its success ends in the success alert of
+   * the main effects; its failure makes the editor's decisions usable again and says why,
+   * with the server's own message for a refusal. Failures of other requests change nothing.
    */
-  private awaitOutcome(): void {
-    this.outcome?.unsubscribe();
-    this.outcome = this.actions$
-      .pipe(ofType(ORDERS_DETAIL_SUCCESS, MAIN_ERROR), take(1))
-      .subscribe((action) => {
-        if (action.type === MAIN_ERROR.type) {
-          this.editor?.decisionFailed();
-        }
-      });
+  private async send(payload: OrderDetailUpdatePayload): Promise<void> {
+    const outcome = await sendWrite(
+      this.store,
+      this.actions$,
+      (tag) => ORDERS_DETAIL_UPDATE({ payload, ...tag }),
+      ORDERS_DETAIL_SUCCESS.type,
+    );
+    if (!outcome.done && !this.destroyed) {
+      this.editor?.decisionFailed(
+        writeFailureText(outcome.error, 'The order was not updated', 'tap your decision again.'),
+      );
+    }
   }
 
   protected breadcrumbName(order: Order): string {

@@ -6,7 +6,11 @@ import { isRecord } from '../../core/effects/answer-reading';
 import { ActivityService } from '../../core/notices/activity.service';
 import { selectUserInfo } from '../../core/store/auth.selectors';
 import { ORDERS_DETAIL_QUERY } from '../../core/store/main.actions';
-import { selectLoading, selectOrderDetail } from '../../core/store/main.selectors';
+import {
+  selectLoading,
+  selectOrderDetail,
+  selectQueryFailed,
+} from '../../core/store/main.selectors';
 import { OrderDetail, UserInfo } from '../../core/store/records';
 import { HeaderService } from '../../main/header.service';
 import { SubHeaderTab } from '../../main/sub-header-tab';
@@ -42,6 +46,8 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
   }
 
   readonly loading$ = this.store.select(selectLoading);
+  /** The last order asked for failed to load. */
+  readonly detailFailed$ = this.store.select(selectQueryFailed('orderDetail'));
 
   kind!: K;
   id = NaN;
@@ -103,8 +109,13 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
       .catch((error: unknown) => console.warn('An order event could not be posted.', error));
   }
 
-  private load(): void {
+  /** "Try again": the order asked for anew. */
+  retry(): void {
     this.store.dispatch(ORDERS_DETAIL_QUERY({ payload: { id: this.id, type: this.kind } }));
+  }
+
+  private load(): void {
+    this.retry();
     this.listeners.add(
       this.store.select(selectOrderDetail).subscribe((value) => {
         if (isRecord(value) && isRecord(value.order) && value.order.id === this.id) {

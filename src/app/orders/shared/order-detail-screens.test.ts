@@ -7,7 +7,13 @@ import { Subject, of, throwError } from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
 import { AlertService } from '../../core/notices/alert.service';
 import { AppState } from '../../core/store/auth.state';
-import { MAIN_ERROR, MainActionTypes, ORDERS_DETAIL_SUCCESS } from '../../core/store/main.actions';
+import {
+  MAIN_ERROR,
+  MainActionTypes,
+  ORDERS_DETAIL_SUCCESS,
+  ORDERS_DETAIL_UPDATE,
+  RequestTag,
+} from '../../core/store/main.actions';
 import { initialMainState } from '../../core/store/main.state';
 import { OrderDetail, UserInfo } from '../../core/store/records';
 import { HeaderService } from '../../main/header.service';
@@ -415,47 +421,70 @@ describe('an order detail on screen', () => {
     fixture.destroy();
   });
 
-  it('a failed decision makes the decisions usable again; a success does not', async () => {
+  it('a decision takes its outcome from its own request only', async () => {
     const { el, fixture } = render(OrderDetailsPage, 'current', state(detail(41, 20)));
+    const store = TestBed.inject(Store);
+    const sent: (Action & RequestTag)[] = [];
+    vi.spyOn(store, 'dispatch').mockImplementation(((action: Action & RequestTag) =>
+      sent.push(action)) as never);
     await fixture.whenStable();
     fixture.detectChanges();
     const decisions = () =>
       [...el.querySelectorAll<HTMLIonButtonElement>('app-order-crud ion-button')].map(
         (button) => `${button.textContent?.trim()}${button.disabled ? ' (disabled)' : ''}`,
       );
-    const tap = async (label: string) => {
+    const tap = (label: string) => {
       [...el.querySelectorAll<HTMLElement>('app-order-crud ion-button')]
         .find((button) => button.textContent?.trim() === label)
         ?.click();
-      // The question is answered "Accept & Confirm".
-      await fixture.whenStable();
     };
-
-    await tap('Accept & Confirm');
-    fixture.detectChanges();
-    expect(decisions()).toEqual([
+    const settle = async () => {
+      // A question is answered with the decision asked about.
+      await fixture.whenStable();
+      await Promise.resolve();
+      await Promise.resolve();
+      fixture.detectChanges();
+    };
+    const busy = [
       'Edit quantities and prices (disabled)',
       'Accept & Confirm (disabled)',
       'Decline (disabled)',
-    ]);
-    actions$.next(MAIN_ERROR({ payload: { error: { status: 500 } } }));
-    fixture.detectChanges();
-    expect(decisions()).toEqual(['Edit quantities and prices', 'Accept & Confirm', 'Decline']);
+    ];
 
-    await tap('Accept & Confirm');
+    tap('Accept & Confirm');
+    await settle();
+    expect(decisions()).toEqual(busy);
+    const first = sent.find((action) => action.type === ORDERS_DETAIL_UPDATE.type);
+    // Failures of other requests neither free nor lock the decisions.
+    actions$.next(MAIN_ERROR({ payload: { error: { status: 500 } } }));
+    actions$.next(MAIN_ERROR({ payload: { error: { status: 500 } }, request: 'other' }));
+    await settle();
+    expect(decisions()).toEqual(busy);
+    actions$.next(
+      MAIN_ERROR({
+        payload: { error: { type: 'UserError', message: 'The buyer has withdrawn this order.' } },
+        request: first?.request,
+      }),
+    );
+    await settle();
+    expect(decisions()).toEqual(['Edit quantities and prices', 'Accept & Confirm', 'Decline']);
+    expect(el.querySelector('app-order-crud .failure')?.textContent).toContain(
+      'The order was not updated: The buyer has withdrawn this order.',
+    );
+
+    tap('Accept & Confirm');
+    await settle();
+    const second = sent.filter((action) => action.type === ORDERS_DETAIL_UPDATE.type)[1];
     actions$.next(
       ORDERS_DETAIL_SUCCESS({
         payload: { orderId: 41, type: 'current', actionType: 'sudo_button_confirm' },
+        request: second?.request,
       }),
     );
     // A failure after the decision went through belongs to something else.
-    actions$.next(MAIN_ERROR({ payload: { error: { status: 500 } } }));
-    fixture.detectChanges();
-    expect(decisions()).toEqual([
-      'Edit quantities and prices (disabled)',
-      'Accept & Confirm (disabled)',
-      'Decline (disabled)',
-    ]);
+    actions$.next(MAIN_ERROR({ payload: { error: { status: 500 } }, request: first?.request }));
+    await settle();
+    expect(decisions()).toEqual(busy);
     fixture.destroy();
   });
 

@@ -5,7 +5,7 @@ import { Observable, Subscription } from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
 import { selectUserInfo } from '../../core/store/auth.selectors';
 import { ORDERS_QUERY } from '../../core/store/main.actions';
-import { selectLoading } from '../../core/store/main.selectors';
+import { selectLoading, selectQueryFailed } from '../../core/store/main.selectors';
 import { UserInfo } from '../../core/store/records';
 import { HeaderService } from '../../main/header.service';
 import { RefreshEvent, VIEWING_EVENT_DELAY_MS } from '../../prices/zelvano/price-screen';
@@ -36,6 +36,8 @@ export abstract class OrderListScreen implements OnInit, OnDestroy {
   protected abstract pidOf(user: UserInfo): number;
 
   readonly loading$ = this.store.select(selectLoading);
+  /** The last order list asked for failed. */
+  readonly listFailed$ = this.store.select(selectQueryFailed('orders'));
   orders$!: Observable<Order[]>;
 
   /** The last search text received. */
@@ -71,6 +73,11 @@ export abstract class OrderListScreen implements OnInit, OnDestroy {
   doRefresh(event: RefreshEvent | Event): void {
     this.query(this.searchText);
     void (event as RefreshEvent).target?.complete();
+  }
+
+  /** "Try again": the list anew, with the current search text. */
+  retry(): void {
+    this.query(this.searchText);
   }
 
   openOrder({ order, url }: OrderNavigation): void {

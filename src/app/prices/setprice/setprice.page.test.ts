@@ -139,9 +139,20 @@ describe('app-setprice', () => {
     loaded(details(50));
     expect(shown()).toBe('details');
     expect(page.productDetails?.price).toBe(50);
-    // A later load hides the form until it is done.
+    // Another request that sets the shared loading flag leaves the form, and what was typed.
     queried();
-    expect(shown()).toBe('placeholder');
+    expect(shown()).toBe('details');
+  });
+
+  it('says the details could not be loaded and asks again on "Try again"', async () => {
+    await open(tomato);
+    queried();
+    setMain({ loading: false, failedQueries: { productDetails: 'failed' } });
+    expect(shown()).toBe('nothing');
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('app-connection-notice')).not.toBeNull();
+    page.retry();
+    expect(queries()).toHaveLength(2);
   });
 
   it('opening a second product never shows the first one details', async () => {

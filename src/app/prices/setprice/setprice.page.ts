@@ -2,22 +2,13 @@ import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angula
 import { ActivatedRoute } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import {
-  Subject,
-  Subscription,
-  combineLatest,
-  distinctUntilChanged,
-  map,
-  skip,
-  startWith,
-  takeUntil,
-} from 'rxjs';
+import { Subject, Subscription, distinctUntilChanged, filter, map, skip, takeUntil } from 'rxjs';
 import { selectUserInfo } from '../../core/store/auth.selectors';
 import { PRODUCT_DETAILS_QUERY } from '../../core/store/main.actions';
 import {
   selectLatestUpdate,
-  selectLoading,
   selectProductDetails,
+  selectQueryFailed,
 } from '../../core/store/main.selectors';
 import { ProductDetails } from '../../core/store/records';
 import { ProductParams, readProductParam } from './product-param';
@@ -41,12 +32,17 @@ export class SetpricePage implements OnInit, OnDestroy {
 
   readonly latestUpdate$ = this.store.select(selectLatestUpdate);
   readonly userInfo$ = this.store.select(selectUserInfo);
+  /** The last product details asked for failed to load. */
+  readonly detailsFailed$ = this.store.select(selectQueryFailed('productDetails'));
 
   /** The product of the `product` parameter; null when it is missing or unreadable. */
   productParams: ProductParams | null = null;
   /** Whether the parameter has been read (that waits for the device platform). */
   isParamRead = false;
-  /** This product's details once they are in and nothing is loading; null until then. */
+  /**
+   * This product's details once they are in; null until then. Once in, they stay while the
+   * screen is shown, whatever other requests do, so the form keeps what the farmer typed.
+   */
   productDetails: ProductDetails | null = null;
 
   private readonly destroyed$ = new Subject<void>();
@@ -111,13 +107,27 @@ export class SetpricePage implements OnInit, OnDestroy {
     if (!product) {
       return;
     }
-    const fresh$ = this.store.select(selectProductDetails).pipe(skip(1), startWith(null));
-    this.detailsListener = combineLatest([this.store.select(selectLoading), fresh$]).subscribe(
-      ([loading, details]) => {
-        this.productDetails = loading ? null : (details ?? null);
+    this.detailsListener = this.store
+      .select(selectProductDetails)
+      .pipe(
+        skip(1),
+        filter((details): details is ProductDetails => !!details),
+      )
+      .subscribe((details) => {
+        this.productDetails = details;
         this.changes.markForCheck();
-      },
-    );
+      });
+    this.query(product);
+  }
+
+  /** "Try again": the details of the product shown, asked for anew. */
+  retry(): void {
+    if (this.productParams) {
+      this.query(this.productParams);
+    }
+  }
+
+  private query(product: ProductParams): void {
     this.store.dispatch(
       PRODUCT_DETAILS_QUERY({
         payload: {

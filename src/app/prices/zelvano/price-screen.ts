@@ -1,13 +1,14 @@
 import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Subject, filter, map, switchMap, take, takeUntil } from 'rxjs';
+import { Subject, combineLatest, filter, map, switchMap, take, takeUntil } from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
 import { selectUserInfo } from '../../core/store/auth.selectors';
-import { HUB_SELECTED, PRODUCTS_QUERY } from '../../core/store/main.actions';
+import { HUB_SELECTED, PRODUCTS_QUERY, TRADINGHUB_QUERY } from '../../core/store/main.actions';
 import {
   selectLatestUpdate,
   selectLoading,
   selectProducts,
+  selectQueryFailed,
   selectTradingHubs,
 } from '../../core/store/main.selectors';
 import { TradingHub, UserInfo } from '../../core/store/records';
@@ -43,6 +44,18 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
   readonly tradingHubs$ = this.store.select(selectTradingHubs).pipe(map((hubs) => hubs ?? []));
   /** The hub's list as loaded; null until it is. */
   protected readonly products$ = this.store.select(selectProducts);
+  /** The last price list asked for failed, or the hub list did and none is stored. */
+  readonly listFailed$ = combineLatest([
+    this.store.select(selectQueryFailed('tradingHubs')),
+    this.tradingHubs$,
+    this.store.select(selectQueryFailed('products')),
+  ]).pipe(
+    map(
+      ([hubsFailed, hubs, pricesFailed]) => pricesFailed ?? (hubs.length === 0 ? hubsFailed : null),
+    ),
+  );
+  /** A price list is there to show, the one last loaded. */
+  readonly hasList$ = this.products$.pipe(map((rows) => Array.isArray(rows)));
 
   readonly hubKeys: OptionKeys = { value: 'trading_short_name' };
   selectedOption = 'BAPTC';
@@ -108,6 +121,18 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
   doRefresh(event: RefreshEvent | Event): void {
     this.querySelectedHub();
     void (event as RefreshEvent).target?.complete();
+  }
+
+  /**
+   * "Try again": the selected hub's prices; without a hub (the hub list did not load), the hub
+   * list, whose first hub the tab shell then selects and asks the prices of.
+   */
+  retry(): void {
+    if (this.hubFilter.current) {
+      this.querySelectedHub();
+    } else {
+      this.store.dispatch(TRADINGHUB_QUERY({ payload: {} }));
+    }
   }
 
   protected querySelectedHub(): void {

@@ -329,24 +329,24 @@ describe('app-order-crud', () => {
   });
 
   it.each([
-    ['sales', 'sale', 'Confirm', ['Confirm'], ['action_done']],
-    ['current', 'sent', 'Accept & Confirm', [], ['sudo_button_confirm', 'sudo_button_confirm']],
+    ['sales', 'sale', 'Confirm', 'action_done'],
+    ['current', 'sent', 'Accept & Confirm', 'sudo_button_confirm'],
   ])(
-    'on a %s order, after "%s" failed, every decision but "Confirm" is usable again',
-    async (kind, state, label, stillDisabled, sent) => {
+    'on a %s order, after "%s" failed, every decision is usable again and says why',
+    async (kind, state, label, action) => {
       render(detail(kind, state));
       tap(label);
       await settle();
-      editor.decisionFailed();
       fixture.detectChanges();
-      expect(
-        buttons()
-          .filter((b) => b.disabled)
-          .map((b) => b.textContent?.trim()),
-      ).toEqual(stillDisabled);
+      expect(button(label).querySelector('ion-spinner')).not.toBeNull();
+      editor.decisionFailed('The order was not updated: Order is locked.');
+      fixture.detectChanges();
+      expect(buttons().filter((b) => b.disabled)).toEqual([]);
+      expect(button(label).querySelector('ion-spinner')).toBeNull();
+      expect(el().querySelector('.failure')?.textContent).toContain('Order is locked.');
       tap(label);
       await settle();
-      expect(statuses).toEqual(sent);
+      expect(statuses).toEqual([action, action]);
     },
   );
 

@@ -70,10 +70,9 @@ interface LineRow {
  * the order's amount (`onTotalChange`) follow the edits together; a figure below 0 is refused
  * as it is typed.
  *
- * A decision is sent once: from the first tap until a new order detail is given, every decision
- * button is disabled and further taps do nothing. When the screen reports that the decision
- * failed, the decisions are usable again, except "Confirm", which stays disabled until a new
- * detail is given.
+ * A decision is sent once: from the first tap until its answer, every decision button is
+ * disabled, the tapped one shows it is busy, and further taps do nothing. When the screen
+ * reports that the decision failed, the decisions are usable again and the editor says why.
  */
 @Component({
   selector: 'app-order-crud',
@@ -104,6 +103,10 @@ export class OrderCrudComponent implements OnDestroy {
   busy = false;
   /** Set when the decision sent did not go through; a new decision or detail clears it. */
   failed = false;
+  /** Why the decision sent did not go through. */
+  failure: string | null = null;
+  /** The decision on its way. */
+  pendingDecision: Decision | null = null;
 
   untaxed = 0;
   taxes = 0;
@@ -125,6 +128,8 @@ export class OrderCrudComponent implements OnDestroy {
     this.detail = detail ?? null;
     this.busy = false;
     this.failed = false;
+    this.failure = null;
+    this.pendingDecision = null;
     this.rebuild();
   }
 
@@ -183,7 +188,7 @@ export class OrderCrudComponent implements OnDestroy {
     if (decision === 'cancelEdits' || !this.busy) {
       return false;
     }
-    return !this.failed || decision === 'confirm';
+    return !this.failed;
   }
 
   /** Edit mode waits while a decision is on its way. */
@@ -191,10 +196,12 @@ export class OrderCrudComponent implements OnDestroy {
     return this.busy && !this.failed;
   }
 
-  /** The decision sent did not go through: the decisions are usable again, but "Confirm". */
-  decisionFailed(): void {
+  /** The decision sent did not go through: the decisions are usable again, and it says why. */
+  decisionFailed(reason: string | null = null): void {
     if (this.busy) {
       this.failed = true;
+      this.failure = reason;
+      this.pendingDecision = null;
       this.changes.markForCheck();
     }
   }
@@ -313,6 +320,8 @@ export class OrderCrudComponent implements OnDestroy {
     }
     this.busy = true;
     this.failed = false;
+    this.failure = null;
+    this.pendingDecision = decision;
     this.onUpdateStatus.emit(action);
   }
 
@@ -337,6 +346,8 @@ export class OrderCrudComponent implements OnDestroy {
     }
     this.busy = true;
     this.failed = false;
+    this.failure = null;
+    this.pendingDecision = 'send';
     // Copies: the dispatched action is frozen, while these lines stay editable.
     this.onUpdateProduct.emit(this.lines.map((line): OrderLine => ({ ...line })));
   }

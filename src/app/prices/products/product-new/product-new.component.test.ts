@@ -318,21 +318,18 @@ describe('app-product-new', () => {
     [{ code: 400, message: 'Anything' }],
     [{ code: '400' }],
     [{ code: 200, message: 'Product is Already Existed!' }],
-  ])(
-    'result %o: "This product already exists.", the photo cleared, the fields kept',
-    async (result) => {
-      answer = () => of({ result });
-      render();
-      await component.selectOption(FROM_GALLERY);
-      fill();
-      await submit();
-      expect(steps).toEqual([`alert ${ALREADY_EXISTS}`]);
-      expect(addLog).not.toHaveBeenCalled();
-      expect(values()).toEqual(FILLED);
-      expect(component.imgFileUpload).toBe('');
-      expect(submitButton().disabled).toBe(false);
-    },
-  );
+  ])('result %o: "This product already exists.", the photo and the fields kept', async (result) => {
+    answer = () => of({ result });
+    render();
+    await component.selectOption(FROM_GALLERY);
+    fill();
+    await submit();
+    expect(steps).toEqual([`alert ${ALREADY_EXISTS}`]);
+    expect(addLog).not.toHaveBeenCalled();
+    expect(values()).toEqual(FILLED);
+    expect(component.imgFileUpload).toBe('data:image/jpeg;base64,/9j/4AAQ');
+    expect(submitButton().disabled).toBe(false);
+  });
 
   it.each([
     [

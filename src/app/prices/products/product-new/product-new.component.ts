@@ -267,11 +267,13 @@ export class ProductNewComponent implements OnInit, OnDestroy {
       await this.reportFailure(answer);
       return;
     }
-    this.imgFileUpload = '';
     if (isAlreadyExisting(answer['result'])) {
+      // A refusal: every entry and the photo stay, for a change and another try.
       await this.showAlert(ALREADY_EXISTS);
       return;
     }
+    this.imgFileUpload = '';
+    this.changes.markForCheck();
     await this.postAddedEvent();
     if ((await this.showAlert({ subHeader: ADDED, message: whereAdded(record) })) !== null) {
       this.productFormGroup.reset({

@@ -1,11 +1,18 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
+import { provideMockActions } from '@ngrx/effects/testing';
 import { Action, Store } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
+import { Subject } from 'rxjs';
 import { ActivityService } from '../../../core/notices/activity.service';
 import { AlertService } from '../../../core/notices/alert.service';
-import { MainActionTypes } from '../../../core/store/main.actions';
+import {
+  MAIN_ERROR,
+  MainActionTypes,
+  PRODUCTS_ADD_SUCCESS,
+  RequestTag,
+} from '../../../core/store/main.actions';
 import { ProductDetails, UserInfo } from '../../../core/store/records';
 import { FigureLinesComponent } from '../../figure-lines/figure-lines.component';
 import { ProductParams } from '../product-param';
@@ -63,6 +70,9 @@ describe('app-input-fields', () => {
     confirm: ReturnType<typeof vi.fn>;
   };
   let activity: { addLog: ReturnType<typeof vi.fn> };
+  let actions$: Subject<Action>;
+  /** How the effects answer a dispatched write; null: not yet (the test answers it). */
+  let answer: (write: Action & RequestTag) => Action | null;
 
   function render(
     inputs: { productParams?: unknown; productDetails?: unknown; userInfo?: unknown } = {},
@@ -102,11 +112,24 @@ describe('app-input-fields', () => {
       imports: [IonicModule, ReactiveFormsModule],
       providers: [
         provideMockStore(),
+        provideMockActions(() => actions$),
         { provide: AlertService, useValue: alerts },
         { provide: ActivityService, useValue: activity },
       ],
     });
-    dispatchSpy = vi.spyOn(TestBed.inject(Store), 'dispatch');
+    actions$ = new Subject<Action>();
+    answer = (write) =>
+      write.type === MainActionTypes.PRODUCTS_ADD
+        ? PRODUCTS_ADD_SUCCESS({ payload: { productDetail: {} as never }, request: write.request })
+        : { type: MainActionTypes.PRODUCTS_REMOVE_SUCCESS, payload: {}, request: write.request };
+    dispatchSpy = vi.spyOn(TestBed.inject(Store), 'dispatch').mockImplementation(((
+      action: Action & RequestTag,
+    ) => {
+      const reply = answer(action);
+      if (reply) {
+        queueMicrotask(() => actions$.next(reply));
+      }
+    }) as never);
   });
 
   afterEach(() => {
@@ -260,6 +283,50 @@ describe('app-input-fields', () => {
     expect(sent()).toHaveLength(1);
   });
 
+  it('stays busy until its own answer; a save that failed says so and keeps the figures', async () => {
+    answer = () => null;
+    render();
+    set('price', 61);
+    const saving = component.updatePriceSupplier();
+    await Promise.resolve();
+    fixture.detectChanges();
+    expect(saveButton().disabled).toBe(true);
+    expect(saveButton().querySelector('ion-spinner')).not.toBeNull();
+    const [write] = sent() as (Action & RequestTag)[];
+    // The failure of another request is not this save's outcome.
+    actions$.next(MAIN_ERROR({ payload: { error: { failure: true, status: 500 } } }));
+    actions$.next(
+      MAIN_ERROR({ payload: { error: { failure: true, status: 0 } }, request: 'another' }),
+    );
+    await Promise.resolve();
+    expect(component.busy()).toBe(true);
+    actions$.next(
+      MAIN_ERROR({ payload: { error: { failure: true, status: 0 } }, request: write.request }),
+    );
+    await saving;
+    fixture.detectChanges();
+    expect(saveButton().disabled).toBe(false);
+    expect(page().querySelector('.failure')?.textContent).toContain(
+      'The price was not saved: the platform could not be reached.',
+    );
+    expect(component.setPriceForm.getRawValue().price).toBe(61);
+  });
+
+  it("shows the platform's own reason for a refused save", async () => {
+    answer = (write) =>
+      MAIN_ERROR({
+        payload: { error: { type: 'ValidationError', message: 'Price is above the hub cap.' } },
+        request: write.request,
+      });
+    render();
+    await component.updatePriceSupplier();
+    fixture.detectChanges();
+    expect(page().querySelector('.failure')?.textContent).toContain(
+      'The price was not saved: Price is above the hub cap.',
+    );
+    expect(saveButton().disabled).toBe(false);
+  });
+
   it('dispatches the removal only after "Yes", with every figure at 0', async () => {
     render();
     alerts.confirm.mockResolvedValueOnce(false);
@@ -271,6 +338,7 @@ describe('app-input-fields', () => {
     expect(dispatched()).toEqual([
       {
         type: MainActionTypes.PRODUCTS_REMOVE,
+        request: expect.any(String),
         payload: {
           productRemove: {
             name: 12,

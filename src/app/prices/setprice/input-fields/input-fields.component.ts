@@ -1,9 +1,17 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
+import { Actions } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
+import { writeFailureText } from '../../../core/effects/failure-rules';
+import { WriteOutcome, sendWrite } from '../../../core/effects/write-outcome';
 import { ActivityService } from '../../../core/notices/activity.service';
 import { AlertService } from '../../../core/notices/alert.service';
-import { PRODUCTS_ADD, PRODUCTS_REMOVE } from '../../../core/store/main.actions';
+import {
+  PRODUCTS_ADD,
+  PRODUCTS_ADD_SUCCESS,
+  PRODUCTS_REMOVE,
+  PRODUCTS_REMOVE_SUCCESS,
+} from '../../../core/store/main.actions';
 import { ProductDetails, UserInfo } from '../../../core/store/records';
 import { FigureLine } from '../../figure-lines/figure-lines.component';
 import { MAX_PRICE, MAX_QUANTITY, figureValidator } from '../../figure-rules';
@@ -79,6 +87,7 @@ export function buildSetPriceForm(details: ProductDetails | null | undefined): S
 })
 export class InputFieldsComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
+  private readonly actions$ = inject(Actions);
   private readonly alerts = inject(AlertService);
   private readonly activity = inject(ActivityService);
 
@@ -88,6 +97,10 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
 
   setPriceForm: SetPriceForm = buildSetPriceForm(null);
   readonly figureLines = SET_PRICE_FIGURE_LINES;
+  /** A save or a removal is on its way: from the tap until its answer or its failure. */
+  readonly busy = signal(false);
+  /** Why the last save or removal did not go through; null when it did or none was sent. */
+  readonly failure = signal<string | null>(null);
 
   private eventTimer?: ReturnType<typeof setTimeout>;
 
@@ -100,10 +113,14 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
     clearTimeout(this.eventTimer);
   }
 
-  /** Sends the seven figures; a product with a product code is sent behind the busy overlay. */
+  /**
+   * Sends the seven figures; a product with a product code is sent behind the busy overlay.
+   * The button shows it is busy until the answer; a save that did not go through says so and
+   * keeps the figures for another tap. The success alert comes from the main effects.
+   */
   async updatePriceSupplier(): Promise<void> {
     const product = this.productParams;
-    if (!product || this.setPriceForm.invalid) {
+    if (!product || this.setPriceForm.invalid || this.busy()) {
       return;
     }
     const v = this.setPriceForm.getRawValue();
@@ -118,12 +135,20 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
       price_28days: v.price_28days as number,
     };
     const send = () =>
-      this.store.dispatch(PRODUCTS_ADD({ payload: { productAdjustment: adjustment } }));
+      sendWrite(
+        this.store,
+        this.actions$,
+        (tag) => PRODUCTS_ADD({ payload: { productAdjustment: adjustment }, ...tag }),
+        PRODUCTS_ADD_SUCCESS.type,
+      );
+    this.startWrite();
+    let outcome: WriteOutcome = { done: false, error: null };
     if (product.product_code_id !== undefined && product.product_code_id !== null) {
-      await this.alerts.loading(async () => send());
+      await this.alerts.loading(async () => (outcome = await send()));
     } else {
-      send();
+      outcome = await send();
     }
+    this.endWrite(outcome, 'The price was not saved', 'tap "Set Price and Quantity" again.');
   }
 
   /**
@@ -154,7 +179,27 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
       return;
     }
     const removal = productRemoval(farmer, product.product_tmpl_id);
-    this.store.dispatch(PRODUCTS_REMOVE({ payload: { productRemove: removal } }));
+    if (this.busy()) {
+      return;
+    }
+    this.startWrite();
+    const outcome = await sendWrite(
+      this.store,
+      this.actions$,
+      (tag) => PRODUCTS_REMOVE({ payload: { productRemove: removal }, ...tag }),
+      PRODUCTS_REMOVE_SUCCESS.type,
+    );
+    this.endWrite(outcome, 'The product was not removed', 'tap "Remove from My Products" again.');
+  }
+
+  private startWrite(): void {
+    this.busy.set(true);
+    this.failure.set(null);
+  }
+
+  private endWrite(outcome: WriteOutcome, notDone: string, again: string): void {
+    this.busy.set(false);
+    this.failure.set(outcome.done ? null : writeFailureText(outcome.error, notDone, again));
   }
 
   private postOpenEvent(): void {

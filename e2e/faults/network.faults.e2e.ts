@@ -1,0 +1,281 @@
+import { Page } from '@playwright/test';
+import { DEFAULT_TIME_LIMITS } from '../../src/app/core/settings/time-limits';
+import { DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP, signIn } from '../fixtures';
+import {
+  FaultCheck,
+  expect,
+  gatewayTo,
+  inject,
+  json,
+  priceRows,
+  pullToRefresh,
+  test,
+} from './harness';
+
+/**
+ * The network farmers have: dropped in the middle of a session and back, requests that never
+ * answer, a start without network, a slow link tapped twice, screens whose code is not on the
+ * phone yet.
+ */
+test.describe.configure({ mode: 'parallel' });
+
+const NEEDS_CONNECTION =
+  'This screen needs a connection the first time it is opened. Connect to the internet and try again.';
+
+const notice = (page: Page, screen = 'app-zelvano') =>
+  page.locator(`${screen} app-connection-notice [role="status"]`);
+// Found by its place: while the busy overlay is up, the page is hidden from screen readers.
+const save = (page: Page) => page.locator('app-input-fields ion-button.save');
+/** A device without network, or a platform out of reach, said in the screen's own words. */
+const NO_ANSWER = /You are offline\.|The platform could not be reached\./;
+
+/**
+ * The UI kit fetches the code of its dialogs, notices and sheets the first time one is shown;
+ * on a phone it ships with the app. Made ready while online, it is there when the network goes.
+ */
+async function warmUpOverlays(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const tag of ['ion-alert', 'ion-toast', 'ion-action-sheet', 'ion-loading']) {
+      const element = document.createElement(tag) as HTMLElement & {
+        componentOnReady?: () => Promise<unknown>;
+      };
+      element.style.display = 'none';
+      document.body.appendChild(element);
+      await element.componentOnReady?.();
+      element.remove();
+    }
+  });
+}
+
+async function chooseHub(page: Page, hub: string): Promise<void> {
+  await page.locator('app-zelvano ion-select').click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: hub, exact: true }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+/** Signs in, opens the first product's set price screen and fills every figure. */
+async function readyToSave(page: Page): Promise<void> {
+  await signIn(page);
+  await priceRows(page).first().click();
+  await expect(page.locator('app-input-fields')).toBeVisible();
+  for (const input of await page.locator('app-input-fields ion-input input').all()) {
+    await input.fill('7');
+  }
+  await expect(save(page)).toBeEnabled();
+}
+
+/** The stored lists are those the screen showed, and the session stays. */
+async function listsKept(faults: FaultCheck, rows: number): Promise<void> {
+  const stored = await faults.stillSignedIn();
+  expect(stored.main?.['products']).toHaveLength(rows);
+  expect(stored.main?.['latestUpdate']).toEqual(expect.any(String));
+  faults.checked('the stored price list and its date kept');
+}
+
+test('the network dropped mid-session, a hub switch, and the network back', async ({
+  page,
+  context,
+  faults,
+}) => {
+  await signIn(page);
+  // My Products opened once: its code is on the phone.
+  await page.getByRole('tab', { name: 'My Products' }).click();
+  await expect(page).toHaveURL(/\/main\/myproducts$/);
+  await page.getByRole('tab', { name: 'Prices' }).click();
+  await expect(priceRows(page).first()).toBeVisible();
+  const rows = await priceRows(page).count();
+  const asOf = await page.locator('app-zelvano app-hubfilter .as-of strong').textContent();
+  await warmUpOverlays(page);
+
+  await context.setOffline(true);
+  await chooseHub(page, 'NVAT');
+  await expect(notice(page)).toContainText('You are offline.');
+  await expect(notice(page)).toContainText(`Showing the prices as of ${asOf}.`);
+  faults.checked('"You are offline." with the "Prices as of" date of the list shown');
+  await expect(priceRows(page)).toHaveCount(rows);
+  await expect(page.locator('app-zelvano app-preloader')).toHaveCount(0);
+  faults.checked('the last list shown, no placeholder');
+  await faults.noAlert();
+  await faults.noLeftovers();
+  await listsKept(faults, rows);
+  // The tabs work offline: My Products shows the same stored rows and says so too.
+  await page.getByRole('tab', { name: 'My Products' }).click();
+  await expect(page).toHaveURL(/\/main\/myproducts$/);
+  await expect(notice(page, 'app-myproducts')).toContainText('You are offline.');
+  await page.getByRole('tab', { name: 'Prices' }).click();
+  await expect(page).toHaveURL(/\/main\/zelvano$/);
+
+  await context.setOffline(false);
+  // The network is back: the next pull brings the chosen hub's list, with no restart.
+  const fresh = page.waitForRequest((request) => request.url().endsWith('/api'));
+  await pullToRefresh(page, 'app-zelvano');
+  await fresh;
+  await expect(priceRows(page).first()).toBeVisible();
+  await expect(notice(page)).toHaveCount(0);
+  await faults.noLeftovers();
+  await faults.stillSignedIn();
+  faults.checked('the next pull works with the network back');
+});
+
+test('a price list that never answers ends at its time limit', async ({ page, faults }) => {
+  await page.clock.install();
+  await signIn(page);
+  await expect(priceRows(page).first()).toBeVisible();
+  const rows = await priceRows(page).count();
+  const never = await inject(page, gatewayTo('/zelvano'), { kind: 'held' });
+  await pullToRefresh(page, 'app-zelvano');
+  await expect.poll(() => never.hits).toBe(1);
+  await expect(page.locator('app-zelvano app-preloader')).toBeVisible();
+  await page.clock.fastForward(DEFAULT_TIME_LIMITS.readTimeLimitMs + 500);
+  await faults.platformUnreachable();
+  await expect(notice(page)).toContainText(NO_ANSWER);
+  await expect(priceRows(page)).toHaveCount(rows);
+  faults.checked('the placeholder gives way to the last list');
+  await faults.noLeftovers();
+  await listsKept(faults, rows);
+  await never.stop();
+  await page.locator('app-zelvano').getByRole('button', { name: 'Try again' }).click();
+  await expect(notice(page)).toHaveCount(0);
+  await expect(priceRows(page).first()).toBeVisible();
+  faults.checked('"Try again" brings a fresh list');
+  never.release();
+});
+
+test('a price save that never answers ends at its time limit and keeps the figures', async ({
+  page,
+  faults,
+}) => {
+  await page.clock.install();
+  await readyToSave(page);
+  const never = await inject(page, gatewayTo('/zadevodiv/createproduct'), { kind: 'held' });
+  await save(page).click();
+  await expect.poll(() => never.hits).toBe(1);
+  await expect(save(page)).toHaveAttribute('aria-disabled', 'true');
+  await expect(save(page)).toHaveAttribute('aria-busy', 'true');
+  faults.checked('"Set Price and Quantity" busy while the save is on its way');
+  await page.clock.fastForward(DEFAULT_TIME_LIMITS.writeTimeLimitMs + 500);
+  await faults.platformUnreachable();
+  await expect(page.locator('app-input-fields .failure')).toContainText(
+    'The price was not saved: the platform could not be reached.',
+  );
+  for (const input of await page.locator('app-input-fields ion-input input').all()) {
+    await expect(input).toHaveValue('7');
+  }
+  faults.checked('says the price was not saved, every figure kept');
+  await faults.noLeftovers();
+  await never.stop();
+  // Answered here, so that the shared demo farmer's prices stay as other journeys expect them.
+  const back = await inject(page, gatewayTo('/zadevodiv/createproduct'), json({ result: {} }));
+  await save(page).click();
+  await faults.alert('Price & quantity updated successfully.', false);
+  expect(back.hits).toBe(1);
+  faults.checked('the next tap saves');
+  never.release();
+});
+
+test('a slow link: a double tap on "Set Price and Quantity" saves once, busy until the answer', async ({
+  page,
+  faults,
+}) => {
+  await readyToSave(page);
+  // A success 2.5 s after the request, answered here so that the demo farmer's prices stay.
+  const slow = await inject(page, gatewayTo('/zadevodiv/createproduct'), json({ result: {} }), {
+    delayMs: 2500,
+  });
+  await save(page).dblclick({ force: true });
+  await expect.poll(() => slow.hits).toBe(1);
+  // Well after the tap, the request is still on its way: the screen still says so.
+  await page.waitForTimeout(1500);
+  await expect(save(page)).toHaveAttribute('aria-disabled', 'true');
+  const overlay = page.locator('ion-loading');
+  const busy =
+    (await overlay.count()) > 0 || (await save(page).getAttribute('aria-busy')) === 'true';
+  expect(busy).toBe(true);
+  faults.checked('still busy 1.5 s after the tap');
+  await faults.alert('Price & quantity updated successfully.', false);
+  expect(slow.hits).toBe(1);
+  faults.checked('one save for two taps');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  faults.checked('no overlay left');
+});
+
+test('a slow link: a double tap on "Sign In" sends one sign-in', async ({ page, faults }) => {
+  const slow = await inject(page, (r) => r.url().includes('/login?'), { kind: 'held', ms: 2500 });
+  await page.goto('/login');
+  await page.getByLabel('Username').fill(DEMO_LOGIN);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).dblclick({ force: true });
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+  await expect(page).toHaveURL(/\/main\/zelvano$/, { timeout: 15_000 });
+  expect(slow.hits).toBe(1);
+  faults.checked('one sign-in for two taps');
+  await faults.noAlert();
+  await faults.stillSignedIn();
+});
+
+test('a screen whose code is not on the phone yet, opened offline', async ({
+  page,
+  context,
+  faults,
+}) => {
+  faults.expectTrace(/Failed to fetch dynamically imported module/);
+  await signIn(page);
+  await expect(priceRows(page).first()).toBeVisible();
+  await warmUpOverlays(page);
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await faults.alert(NEEDS_CONNECTION);
+  await expect(page).toHaveURL(/\/main\/zelvano$/);
+  faults.checked('stays on the price list');
+  await faults.noLeftovers();
+  await context.setOffline(false);
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await expect(page).toHaveURL(/\/main\/orders/);
+  faults.checked('opens once the network is back');
+});
+
+test.describe('the release build', () => {
+  // The worker registers once the app has settled (at the latest after 30 s), then fetches
+  // the whole app.
+  test.setTimeout(120_000);
+
+  test('a restart without network shows the stored lists', async ({ page, context, faults }) => {
+    await page.goto(`${RELEASE_APP}/login`);
+    await page.getByLabel('Username').fill(DEMO_LOGIN);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page).toHaveURL(/\/main\/zelvano$/);
+    await expect(priceRows(page).first()).toBeVisible();
+    const rows = await priceRows(page).count();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), {
+        timeout: 60_000,
+      })
+      .toBe('activated');
+    await expect
+      .poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), {
+        timeout: 30_000,
+      })
+      .toContain('Driver state: NORMAL');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page).toHaveURL(/\/main\/zelvano$/);
+    await expect(priceRows(page)).toHaveCount(rows);
+    await expect(page.locator('app-zelvano app-preloader')).toHaveCount(0);
+    faults.checked('the stored list shown, not a placeholder');
+    await expect(notice(page)).toContainText('You are offline.');
+    await expect(notice(page)).toContainText('Showing the prices as of');
+    faults.checked('"You are offline." with the date of the list shown');
+    await faults.noAlert();
+    await faults.noLeftovers();
+    await listsKept(faults, rows);
+
+    await context.setOffline(false);
+    await page.locator('app-zelvano').getByRole('button', { name: 'Try again' }).click();
+    await expect(notice(page)).toHaveCount(0);
+    await expect(priceRows(page).first()).toBeVisible();
+    faults.checked('"Try again" works with the network back, no restart');
+  });
+});

@@ -1,0 +1,134 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  Output,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { ConnectionService } from '../../core/gateway/connection.service';
+import { QueryFailure } from '../../core/store/main.state';
+import { readDate } from '../../prices/hubfilter/hubfilter.component';
+
+/**
+ * What a list screen says when it cannot show fresh data: the device is offline, the platform
+ * gave no answer, or the screen's own list failed to load. It names the lists that are shown
+ * instead (with their date, where the screen has one) and offers to try again. Shows nothing
+ * while all is well.
+ */
+@Component({
+  selector: 'app-connection-notice',
+  template: `
+    @if (reason(); as reason) {
+      <div class="connection-notice" role="status">
+        <ion-icon
+          [name]="reason === 'failed' ? 'alert-circle-outline' : 'cloud-offline-outline'"
+          aria-hidden="true"
+        ></ion-icon>
+        <div class="text">
+          <p class="reason">{{ reasonText() }}</p>
+          <p class="shown">
+            @if (!hasListValue()) {
+              No {{ whatValue() }} to show yet.
+            } @else if (asOfDate(); as date) {
+              Showing the {{ whatValue() }} as of {{ date | date: 'MMM d, y' }}.
+            } @else {
+              Showing the {{ whatValue() }} last loaded.
+            }
+          </p>
+        </div>
+        <ion-button class="retry" fill="outline" (click)="retry.emit()"> Try again </ion-button>
+      </div>
+    }
+  `,
+  styles: `
+    .connection-notice {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      margin: 8px 12px;
+      padding: 8px 12px;
+      border-radius: 8px;
+      background: var(--ion-color-warning-tint, #ffe9b3);
+      color: var(--ion-color-dark, #222);
+    }
+    ion-icon {
+      flex: none;
+      font-size: 24px;
+    }
+    .text {
+      flex: 1;
+      min-width: 0;
+    }
+    p {
+      margin: 2px 0;
+      font-size: 14px;
+      line-height: 1.3;
+      overflow-wrap: break-word;
+    }
+    .reason {
+      font-weight: 600;
+    }
+    .retry {
+      flex: none;
+      height: 48px;
+      min-width: 48px;
+      margin: 0;
+      text-transform: none;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class ConnectionNoticeComponent {
+  private readonly connection = inject(ConnectionService);
+
+  protected readonly failedValue = signal<QueryFailure | null>(null);
+  protected readonly hasListValue = signal(false);
+  protected readonly whatValue = signal('lists');
+  protected readonly asOfDate = signal<Date | null>(null);
+
+  /** How the screen's own list failed at its last request; nothing while it did not. */
+  @Input() set failed(value: QueryFailure | null | undefined) {
+    this.failedValue.set(value ?? null);
+  }
+  /** The screen still has a list to show (the one last loaded). */
+  @Input() set hasList(value: boolean | null | undefined) {
+    this.hasListValue.set(!!value);
+  }
+  /** What the screen lists, in the plural: "prices", "orders". */
+  @Input() set what(value: string) {
+    this.whatValue.set(value);
+  }
+  /** The date of the list shown, when it has one (the "Prices as of" date). */
+  @Input() set asOf(value: Date | string | null | undefined) {
+    this.asOfDate.set(readDate(value));
+  }
+
+  /** "Try again": the screen asks for its list anew. */
+  @Output() readonly retry = new EventEmitter<void>();
+
+  protected readonly reason = computed(() => {
+    const failed = this.failedValue();
+    if (this.connection.deviceOffline()) {
+      return 'offline';
+    }
+    if (failed === 'unreachable') {
+      return this.connection.reportsOffline() ? 'offline' : 'unreachable';
+    }
+    return failed;
+  });
+
+  protected readonly reasonText = computed(() => {
+    switch (this.reason()) {
+      case 'offline':
+        return 'You are offline.';
+      case 'unreachable':
+        return 'The platform could not be reached.';
+      default:
+        return `The latest ${this.whatValue()} could not be loaded.`;
+    }
+  });
+}
