@@ -305,6 +305,29 @@ describe('order changes', () => {
     ]);
   });
 
+  it('refuses the confirm of edits sent to the buyer, keeps the lines, and still lets the farmer decline', async () => {
+    const before = (await read('/api/purchase.order.line', "[('order_id','=', 42)]")).data;
+    // The farmer raises a price and sends the edit to the buyer: the order waits for the buyer.
+    const edit = await put(
+      42,
+      lineCommand([{ id: before[0].id, product_qty: before[0].product_qty, price_unit: 999999 }]),
+    );
+    expect(edit.body.type).toBeUndefined();
+    const edited = (await read('/api/purchase.order.line', "[('order_id','=', 42)]")).data;
+    const sales = (await list('salesOrder')).length;
+
+    const refused = await patch('purchase.order', 42, 'sudo_button_confirm');
+    expect(refused.status).toBe(200);
+    expect(refused.body).toMatchObject({ type: 'awaiting_buyer' });
+    expect(refused.body.message).toMatch(/waiting for the buyer/);
+    expect((await read('/api/purchase.order.line', "[('order_id','=', 42)]")).data).toEqual(edited);
+    expect((await read('/api/purchase.order', "[('id','=', 42)]")).data[0].state).toBe('for_review');
+    expect(await list('salesOrder')).toHaveLength(sales);
+
+    expect((await patch('purchase.order', 42, 'decline_order')).body.type).toBeUndefined();
+    expect((await read('/api/purchase.order', "[('id','=', 42)]")).data[0].state).toBe('cancel');
+  });
+
   it('declines a purchase order in review, which then lists as cancelled', async () => {
     expect((await patch('purchase.order', 41, 'decline_order')).body.type).toBeUndefined();
     expect((await list('cancel')).map((o) => o.name)).toContain('P00041');
