@@ -321,7 +321,9 @@ describe('order changes', () => {
     expect(refused.body).toMatchObject({ type: 'awaiting_buyer' });
     expect(refused.body.message).toMatch(/waiting for the buyer/);
     expect((await read('/api/purchase.order.line', "[('order_id','=', 42)]")).data).toEqual(edited);
-    expect((await read('/api/purchase.order', "[('id','=', 42)]")).data[0].state).toBe('for_review');
+    expect((await read('/api/purchase.order', "[('id','=', 42)]")).data[0].state).toBe(
+      'for_review',
+    );
     expect(await list('salesOrder')).toHaveLength(sales);
 
     expect((await patch('purchase.order', 42, 'decline_order')).body.type).toBeUndefined();

@@ -2,6 +2,7 @@ import { nameKey } from '../db/seed.ts';
 import { TargetError, invalid } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
 import { type JsonRecord, jsonRecord, readText } from '../gateway/request-data.ts';
+import { PictureError, reencodePicture } from '../images/reencode.ts';
 import { DAY_MS, formatDateTime } from '../util/datetime.ts';
 import { readFigures, saveOffer } from './offer.controller.ts';
 
@@ -12,7 +13,7 @@ import { readFigures, saveOffer } from './offer.controller.ts';
  * products a day, and the stored pictures of all farmers keep within a budget.
  */
 
-const JPEG_PREFIX = 'data:image/jpeg;base64,';
+const PICTURE_PREFIX = /^data:image\/(jpeg|png);base64,/;
 
 /** Control, format (zero-width, direction marks), private and invisible filler characters. */
 const HIDDEN = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
@@ -29,20 +30,31 @@ function readName(record: JsonRecord): string {
   return tidy;
 }
 
-function readPicture(raw: unknown, maxBytes: number): Buffer | null {
+/**
+ * The picture of a data address, decoded and written afresh as a JPEG holding only its pixels;
+ * null when there is none.
+ */
+async function readPicture(
+  raw: unknown,
+  maxBytes: number,
+  maxPixels: number,
+): Promise<Buffer | null> {
   if (raw === undefined || raw === null || raw === '') return null;
-  if (typeof raw !== 'string' || !raw.startsWith(JPEG_PREFIX))
-    throw invalid('The picture must be a JPEG data address.');
-  const base64 = raw.slice(JPEG_PREFIX.length).replace(/[\r\n]/g, '');
+  const prefix = typeof raw === 'string' ? PICTURE_PREFIX.exec(raw) : null;
+  if (typeof raw !== 'string' || !prefix) throw invalid('The picture must be a JPEG data address.');
+  const base64 = raw.slice(prefix[0].length).replace(/[\r\n]/g, '');
   const tooLarge = `The picture is larger than ${sizeText(maxBytes)}.`;
   if (base64.length > Math.ceil((maxBytes * 4) / 3) + 4) throw invalid(tooLarge);
   if (base64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64))
     throw invalid('The picture is not valid base64.');
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length > maxBytes) throw invalid(tooLarge);
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff)
-    throw invalid('The picture is not a JPEG picture.');
-  return bytes;
+  try {
+    return await reencodePicture(bytes, prefix[1] as 'jpeg' | 'png', maxPixels);
+  } catch (err) {
+    if (err instanceof PictureError) throw invalid(err.message);
+    throw err;
+  }
 }
 
 function colourFor(name: string): string {
@@ -62,14 +74,15 @@ function colourFor(name: string): string {
 
 const quotaExceeded = (message: string) => new TargetError('quota_exceeded', message);
 
-export function createNewProduct(ctx: SignedInContext): { result: JsonRecord } | never {
+export async function createNewProduct(ctx: SignedInContext): Promise<{ result: JsonRecord }> {
   const { settings } = ctx;
   const record = jsonRecord(ctx.data);
   const name = readName(record);
   const figures = readFigures(record, settings);
-  const picture = readPicture(
+  const picture = await readPicture(
     Object.hasOwn(record, 'image') ? record.image : undefined,
     settings.maxPictureBytes,
+    settings.maxPicturePixels,
   );
   const key = nameKey(name);
 
