@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { DEFAULT_ORIGINS, type Settings, loadSettings } from '../src/settings.ts';
@@ -115,4 +116,25 @@ export function orderDomain(
   const ors = fields.slice(1).map(() => "'|'");
   const tests = fields.map((f) => "('" + f + "','ilike','" + text + "')");
   return '[' + ["'&'", "'&'", state, owner, ...ors, ...tests].join(',') + ']';
+}
+
+/**
+ * A small real JPEG as a phone camera writes one: with EXIF, the farm's GPS position included,
+ * and a comment block.
+ */
+export async function cameraJpeg(width = 64, height = 48): Promise<Buffer> {
+  return sharp({
+    create: { width, height, channels: 3, background: { r: 200, g: 60, b: 40 } },
+  })
+    .jpeg()
+    .withExif({
+      IFD0: { Make: 'PhoneMaker', Model: 'Farm Phone', Software: 'Camera 1.0' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '16/1 24/1 0/1',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '120/1 35/1 0/1',
+      },
+    })
+    .toBuffer();
 }

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   type TestServer,
+  cameraJpeg,
   encodedPayload,
   gateway,
   plainPayload,
@@ -322,12 +324,10 @@ describe('set price and remove', () => {
 });
 
 describe('new product', () => {
-  // The smallest JPEG start: the picture check reads the JPEG marker, not the whole picture.
-  const jpeg = Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-    Buffer.alloc(200, 7),
-    Buffer.from([0xff, 0xd9]),
-  ]);
+  let jpeg: Buffer;
+  beforeAll(async () => {
+    jpeg = await cameraJpeg();
+  });
   const create = (record: Record<string, unknown>) =>
     gateway(
       server.app,
@@ -360,7 +360,17 @@ describe('new product', () => {
     expect([row[2], row[5], row[9]]).toEqual([false, 120, false]);
     const picture = await server.app.inject({ method: 'GET', url: new URL(row[10]).pathname });
     expect(picture.headers['content-type']).toBe('image/jpeg');
-    expect(picture.rawPayload.equals(jpeg)).toBe(true);
+    expect(picture.headers['x-content-type-options']).toBe('nosniff');
+    // The same picture, written afresh: its pixels and nothing of the camera's metadata.
+    expect((await sharp(jpeg).metadata()).exif).toBeDefined();
+    const served = await sharp(picture.rawPayload).metadata();
+    expect(served).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
+    expect(served.exif).toBeUndefined();
+    expect(picture.rawPayload.includes('Farm Phone')).toBe(false);
+    const { data: pixels } = await sharp(picture.rawPayload)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    [200, 60, 40].forEach((channel, i) => expect(Math.abs(pixels[i] - channel)).toBeLessThan(8));
   });
 
   it.each(['Tomato', '  tomato ', 'TOMATO'])(
@@ -388,9 +398,25 @@ describe('new product', () => {
     ],
     ['broken base64', 'data:image/jpeg;base64,/9j/4AAQ*'],
     [
-      'a picture over 1 MiB',
+      'a web page behind JPEG magic bytes',
       'data:image/jpeg;base64,' +
-        Buffer.concat([jpeg, Buffer.alloc(1024 * 1024)]).toString('base64'),
+        Buffer.concat([
+          Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+          Buffer.from('<html><script>alert(1)</script></html>'),
+        ]).toString('base64'),
+    ],
+    [
+      'an SVG picture behind JPEG magic bytes',
+      'data:image/jpeg;base64,' +
+        Buffer.concat([
+          Buffer.from([0xff, 0xd8, 0xff]),
+          Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+        ]).toString('base64'),
+    ],
+    ['a truncated JPEG', 'data:image/jpeg;base64,' + Buffer.alloc(40, 0xff).toString('base64')],
+    [
+      'a picture over 1 MiB',
+      'data:image/jpeg;base64,' + Buffer.alloc(1024 * 1024 + 1, 0xff).toString('base64'),
     ],
   ])('refuses %s', async (_what, image) => {
     const res = await create(record('Kamias', image));

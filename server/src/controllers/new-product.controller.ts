@@ -13,7 +13,7 @@ import { readFigures, saveOffer } from './offer.controller.ts';
  * products a day, and the stored pictures of all farmers keep within a budget.
  */
 
-const PICTURE_PREFIX = /^data:image\/(jpeg|png);base64,/;
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
 /** Control, format (zero-width, direction marks), private and invisible filler characters. */
 const HIDDEN = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
@@ -40,9 +40,9 @@ async function readPicture(
   maxPixels: number,
 ): Promise<Buffer | null> {
   if (raw === undefined || raw === null || raw === '') return null;
-  const prefix = typeof raw === 'string' ? PICTURE_PREFIX.exec(raw) : null;
-  if (typeof raw !== 'string' || !prefix) throw invalid('The picture must be a JPEG data address.');
-  const base64 = raw.slice(prefix[0].length).replace(/[\r\n]/g, '');
+  if (typeof raw !== 'string' || !raw.startsWith(JPEG_PREFIX))
+    throw invalid('The picture must be a JPEG data address.');
+  const base64 = raw.slice(JPEG_PREFIX.length).replace(/[\r\n]/g, '');
   const tooLarge = `The picture is larger than ${sizeText(maxBytes)}.`;
   if (base64.length > Math.ceil((maxBytes * 4) / 3) + 4) throw invalid(tooLarge);
   if (base64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64))
@@ -50,7 +50,7 @@ async function readPicture(
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length > maxBytes) throw invalid(tooLarge);
   try {
-    return await reencodePicture(bytes, prefix[1] as 'jpeg' | 'png', maxPixels);
+    return await reencodePicture(bytes, maxPixels);
   } catch (err) {
     if (err instanceof PictureError) throw invalid(err.message);
     throw err;

@@ -9,26 +9,19 @@ import sharp from 'sharp';
 
 export class PictureError extends Error {}
 
-/** The formats a farmer's phone sends; anything else is refused, whatever its first bytes say. */
-const TAKEN = new Set(['jpeg', 'png']);
+const NOT_JPEG = 'The picture is not a JPEG picture.';
 
-export async function reencodePicture(
-  bytes: Buffer,
-  declared: 'jpeg' | 'png',
-  maxPixels: number,
-): Promise<Buffer> {
-  let format: string | undefined;
+/** A JPEG picture written afresh; anything that does not decode whole as a JPEG is refused. */
+export async function reencodePicture(bytes: Buffer, maxPixels: number): Promise<Buffer> {
   try {
     const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' });
-    format = (await image.metadata()).format;
-    if (format === undefined || !TAKEN.has(format) || format !== declared)
-      throw new PictureError(`The picture is not a ${declared.toUpperCase()} picture.`);
+    if ((await image.metadata()).format !== 'jpeg') throw new PictureError(NOT_JPEG);
     return await image.rotate().jpeg({ quality: 85 }).toBuffer();
   } catch (err) {
     if (err instanceof PictureError) throw err;
     const message = err instanceof Error ? err.message : '';
     if (/pixel limit/i.test(message))
       throw new PictureError(`The picture has more than ${maxPixels} pixels.`);
-    throw new PictureError(`The picture is not a ${declared.toUpperCase()} picture.`);
+    throw new PictureError(NOT_JPEG);
   }
 }
