@@ -159,6 +159,7 @@ export async function buildServer(
     },
     { busyTimeoutMs: settings.dbBusyTimeoutMs },
   );
+  app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
   const outbox = new Outbox(
     db,

@@ -6,6 +6,13 @@ import { seedDatabase, type SeedOptions } from './seed.ts';
 
 export type Db = Database.Database;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's one database connection. */
+    db: Db;
+  }
+}
+
 export interface OpenOptions {
   /** How long a statement waits for another connection's lock before it fails as busy. */
   busyTimeoutMs?: number;
