@@ -426,7 +426,10 @@ describe('a database that takes no writes', () => {
       page_count: number;
     };
     server.app.db.pragma(`max_page_count = ${page_count}`);
-    let answer = { status: 200, body: {} as Record<string, unknown> };
+    let answer: Awaited<ReturnType<typeof gateway>> = {
+      status: 200,
+      body: { result: {}, data: [] },
+    };
     for (let i = 0; i < 400 && answer.status === 200; i++) {
       answer = await gateway(
         server.app,

@@ -315,7 +315,7 @@ describe('new products', () => {
         { data: 'payload={"trading_hub_id":"5","farmer_id":"12"}', path: '/zelvano' },
         access_token,
       )
-    ).body.data as unknown[][];
+    ).body.data as unknown as unknown[][];
     expect(rows.map((r) => r[1])).toContain('Kamote Tops');
   });
 

@@ -47,10 +47,11 @@ describe('bulletins', () => {
       ]);
       expect(b.url).toMatch(/^http:\/\/localhost:80\/bulletins\/\d+$/);
       // The app drops two leading characters and one trailing one.
-      const png = Buffer.from(b.image.slice(2, -1), 'base64');
+      const png = Buffer.from(String(b.image).slice(2, -1), 'base64');
       expect(readPng(png).width).toBeGreaterThan(0);
       expect(
-        (await server.app.inject({ method: 'GET', url: new URL(b.url).pathname })).statusCode,
+        (await server.app.inject({ method: 'GET', url: new URL(String(b.url)).pathname }))
+          .statusCode,
       ).toBe(200);
     }
   });

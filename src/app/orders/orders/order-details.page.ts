@@ -2,6 +2,7 @@ import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Actions, ofType } from '@ngrx/effects';
 import { EMPTY, Subject, Subscription, catchError, switchMap, take } from 'rxjs';
 import { isRecord } from '../../core/effects/answer-reading';
+import { AlertService } from '../../core/notices/alert.service';
 import {
   MAIN_ERROR,
   ORDERS_DETAIL_SUCCESS,
@@ -12,6 +13,16 @@ import { Order, OrderLine } from '../order.model';
 import { OrderService } from '../order.service';
 import { OrderDetailScreen, orderText } from '../shared/order-detail-screen';
 import { OrderCrudComponent, StatusAction } from '../shared/order-crud/order-crud.component';
+
+/** The server's own words on a refused decision, when it answered with an error body. */
+function refusalMessage(error: unknown): string | null {
+  const type = isRecord(error) ? error['type'] : undefined;
+  const message = isRecord(error) ? error['message'] : undefined;
+  if (typeof type !== 'string' || type.includes('access_token')) {
+    return null;
+  }
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
 
 /** Wait after a decision before its activity event is posted. */
 export const DECISION_EVENT_DELAY_MS = 500;
@@ -32,6 +43,7 @@ export class OrderDetailsPage
 {
   private readonly orders = inject(OrderService);
   private readonly actions$ = inject(Actions);
+  private readonly alerts = inject(AlertService);
 
   @ViewChild('editor') private editor?: OrderCrudComponent;
   /** Waits for the outcome of the decision last sent. */
@@ -100,6 +112,10 @@ export class OrderDetailsPage
       .subscribe((action) => {
         if (action.type === MAIN_ERROR.type) {
           this.editor?.decisionFailed();
+          const message = refusalMessage(action.payload.error);
+          if (message !== null) {
+            void this.alerts.alert(message);
+          }
         }
       });
   }

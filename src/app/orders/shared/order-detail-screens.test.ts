@@ -6,6 +6,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Subject, of, throwError } from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
 import { AppState } from '../../core/store/auth.state';
+import { AlertService } from '../../core/notices/alert.service';
 import { MAIN_ERROR, MainActionTypes, ORDERS_DETAIL_SUCCESS } from '../../core/store/main.actions';
 import { initialMainState } from '../../core/store/main.state';
 import { OrderDetail, UserInfo } from '../../core/store/records';
@@ -92,6 +93,7 @@ describe.each([
         HeaderService,
         { provide: ActivityService, useValue: activity },
         { provide: OrderService, useValue: orders },
+        { provide: AlertService, useValue: { alert: vi.fn() } },
         {
           provide: ActivatedRoute,
           useValue: {
@@ -210,6 +212,7 @@ describe('app-order-details partner and decisions', () => {
         HeaderService,
         { provide: ActivityService, useValue: activity },
         { provide: OrderService, useValue: orders },
+        { provide: AlertService, useValue: { alert: vi.fn() } },
         {
           provide: ActivatedRoute,
           useValue: {
@@ -357,6 +360,30 @@ describe('an order detail on screen', () => {
     const { el, fixture } = render(OrderDetailsPage, 'current', initial);
     expect(el.querySelector('app-preloader')).not.toBeNull();
     expect(el.querySelector('app-order-crud')).toBeNull();
+    fixture.destroy();
+  });
+
+  it('a refused decision shows the server\u2019s own words; other failures do not', async () => {
+    const { el, fixture } = render(OrderDetailsPage, 'current', state(detail(41, 20)));
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const alert = vi
+      .spyOn(fixture.debugElement.injector.get(AlertService), 'alert')
+      .mockResolvedValue('OK');
+    const accept = () =>
+      [...el.querySelectorAll<HTMLElement>('app-order-crud ion-button')]
+        .find((button) => button.textContent?.trim() === 'Accept & Confirm')
+        ?.click();
+    const refusal = 'Order P00041 has edits waiting for the buyer\u2019s review.';
+    for (const error of [
+      { status: 500 },
+      { type: 'invalid_access_token', message: 'Access token is missing, invalid or expired.' },
+      { type: 'awaiting_buyer', message: refusal },
+    ]) {
+      accept();
+      actions$.next(MAIN_ERROR({ payload: { error } }));
+    }
+    expect(alert.mock.calls).toEqual([[refusal]]);
     fixture.destroy();
   });
 
