@@ -108,4 +108,14 @@ test('the release build allows the platform server and nothing more, and no scre
 
   expect(await violationsOf(page)).toEqual([]);
   expect(reported).toEqual([]);
+
+  // The policy holds, and a breach would be seen: a picture from elsewhere is refused.
+  await page.evaluate(() => {
+    const picture = new Image();
+    picture.src = 'http://elsewhere.invalid/picture.png';
+    document.body.appendChild(picture);
+  });
+  await expect
+    .poll(() => violationsOf(page))
+    .toEqual([expect.stringMatching(/^img-src http:\/\/elsewhere\.invalid\/picture\.png /)]);
 });

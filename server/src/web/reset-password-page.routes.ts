@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../auth/password.ts';
 import { revokeUserTokens } from '../auth/tokens.ts';
 import { MAX_PASSWORD, MIN_PASSWORD } from '../controllers/account.controller.ts';
 import type { Db } from '../db/database.ts';
@@ -63,7 +62,11 @@ export function registerResetPasswordPage(
       return reply
         .code(400)
         .send(page('This link is no longer valid. Ask for a new one in the app.'));
-    const hash = await hashPassword(password);
+    const hash = await app.passwordHashing.hash(request, password);
+    if (hash === null)
+      return reply
+        .code(429)
+        .send(page('Too many attempts from your network. Please try again in a minute.'));
     const done = db.transaction(() => {
       const claimed = db
         .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
