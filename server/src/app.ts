@@ -17,6 +17,7 @@ import { healthPlugin, isUnwritableError } from './db/health.plugin.ts';
 import { registerFeedRoutes } from './feed/feed.routes.ts';
 import { gatewayPlugin } from './gateway/gateway.route.ts';
 import { registerImageRoutes } from './images/image.routes.ts';
+import { reencodeStoredPictures } from './images/reencode.ts';
 import { CodeSendLimits } from './otp/code-send-limits.ts';
 import { OtpService } from './otp/otp.service.ts';
 import { Outbox } from './outbox/outbox.ts';
@@ -159,6 +160,10 @@ export async function buildServer(
     },
     { busyTimeoutMs: settings.dbBusyTimeoutMs },
   );
+  await reencodeStoredPictures(db, settings.maxPicturePixels).catch((err: unknown) => {
+    db.close();
+    throw err;
+  });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
   const outbox = new Outbox(

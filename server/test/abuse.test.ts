@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { type Socket, connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import type { FastifyRequest } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { revokeTokensOfLogin } from '../src/auth/tokens.ts';
-import { type TestServer, gateway, signIn, startServer } from './helpers.ts';
+import { type TestServer, cameraJpeg, gateway, signIn, startServer } from './helpers.ts';
 
 /** What an attacker can make the server do: the bound once it is passed, service for everyone else. */
 
@@ -474,5 +478,41 @@ describe('tokens', () => {
     for (const token of [first.access_token, second.access_token])
       expect(await readsWith(token)).toMatchObject({ type: 'invalid_access_token' });
     expect((await readsWith(other.access_token)).data).toBeDefined();
+  });
+});
+
+describe('pictures stored before uploads were written afresh', () => {
+  it('are written afresh once, at the next start', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zelvano-pictures-'));
+    try {
+      const dbPath = join(folder, 'korvana.db');
+      server = await startServer({ dbPath });
+      // As an older server kept an upload: byte for byte, the camera's metadata included.
+      const raw = await cameraJpeg();
+      server.app.db
+        .prepare("UPDATE products SET image_type = 'jpg', image_data = ? WHERE id = 101")
+        .run(raw);
+      server.app.db
+        .prepare("UPDATE products SET image_type = 'jpg', image_data = ? WHERE id = 102")
+        .run(Buffer.from('<html>not a picture</html>'));
+      server.app.db.prepare("DELETE FROM meta WHERE key = 'pictures_reencoded'").run();
+      await server.app.close();
+
+      server = await startServer({ dbPath });
+      const picture = await server.app.inject({ method: 'GET', url: '/images/product/101.jpg' });
+      expect(picture.statusCode).toBe(200);
+      const served = await sharp(picture.rawPayload).metadata();
+      expect(served).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
+      expect(served.exif).toBeUndefined();
+      // What did not decode is dropped for the generated picture.
+      expect(
+        (await server.app.inject({ method: 'GET', url: '/images/product/102.png' })).headers[
+          'content-type'
+        ],
+      ).toBe('image/png');
+    } finally {
+      await server.app.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
