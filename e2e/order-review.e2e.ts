@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { signIn } from './fixtures';
+import { keepScreens, signIn } from './fixtures';
 import {
   areaTab,
   decision,
@@ -51,7 +51,10 @@ test('an order whose edits wait for the buyer cannot be confirmed: the server sa
     },
   ]);
   const alert = page.getByRole('alertdialog');
-  if (await alert.count()) await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toContainText("P00041 has edits waiting for the buyer's review");
+  await keepScreens(page, 'order-awaiting-buyer');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
 
   // The order is as it was: same lines and totals, still in the list and under review.
   expect(await allLines(page)).toEqual(lines);
