@@ -60,7 +60,7 @@ test('an order whose edits wait for the buyer cannot be confirmed: the server sa
   expect(await allLines(page)).toEqual(lines);
   expect(await totals(page)).toEqual(sums);
   await expect(decision(page, 'Decline')).toBeEnabled();
-  await areaTab(page, 'Orders').click();
+  await page.goBack();
   const row = orderRow(page, 'app-current', 'P00041');
   await expect(row).toContainText('3,322.50');
   await expect(row.getByText('For customer review')).toBeVisible();

@@ -184,15 +184,26 @@ test.describe('the order decisions', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
   }
 
-  for (const [name, fault] of [
+  for (const [name, fault, serverSays] of [
     ['a 500 answer', serverError()],
-    ['an error body without "access_token"', json({ type: 'UserError', message: 'locked' })],
+    // The server's own words on a refusal are shown to the farmer.
+    [
+      'an error body without "access_token"',
+      json({ type: 'UserError', message: 'locked' }),
+      'locked',
+    ],
     ['an answer that is not JSON', html()],
-  ] as [string, Fault][]) {
+  ] as [string, Fault, string?][]) {
     test(`declining: ${name}`, async ({ page, faults }) => {
       await inject(page, decline41, fault);
       await declineOrder41(page);
       await faults.notice();
+      if (serverSays) {
+        const alert = page.getByRole('alertdialog');
+        await expect(alert).toContainText(serverSays);
+        await alert.getByRole('button', { name: 'OK' }).click();
+        faults.checked(`the server's message "${serverSays}" shown`);
+      }
       await page.waitForTimeout(500);
       await expect(page.getByText('Order Successfully Updated')).toHaveCount(0);
       faults.checked('no success reported');

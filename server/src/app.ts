@@ -195,7 +195,7 @@ export async function buildServer(
       : settings.bodyLimit;
 
   await app.register(connectionLimitsPlugin, { perAddress: settings.maxConnectionsPerAddress });
-  await app.register(securityHeadersPlugin);
+  await app.register(securityHeadersPlugin, { origins: settings.origins });
 
   await app.register(cors, {
     origin: settings.origins,

@@ -350,25 +350,29 @@ describe('connections per client address', () => {
 
 describe('security headers', () => {
   it.each([
-    ['the reset page', '/web/reset_password?token=nothing-valid-here-at-all'],
-    ['a bulletin', '/bulletins/1'],
-    ['a story', '/vidudade/story/1'],
-  ])('fits the policy of %s: its own pictures and forms only, never framed', async (_what, url) => {
-    server = await startServer();
-    const res = await server.app.inject({ method: 'GET', url });
-    expect(res.headers['content-type']).toMatch(/^text\/html/);
-    const policy = String(res.headers['content-security-policy']);
-    for (const directive of [
-      "default-src 'none'",
-      "img-src 'self' data:",
-      "form-action 'self'",
-      "frame-ancestors 'none'",
-      "base-uri 'none'",
-    ])
-      expect(policy).toContain(directive);
-    expect(policy).not.toContain('script-src');
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-  });
+    ['the reset page', '/web/reset_password?token=nothing-valid-here-at-all', "'none'"],
+    ['a bulletin', '/bulletins/1', "'self' http://localhost:8100"],
+    ['a story', '/vidudade/story/1', "'self' http://localhost:8100"],
+  ])(
+    'fits the policy of %s: its own pictures and forms only, framed by %s',
+    async (_what, url, framers) => {
+      server = await startServer({ origins: ['http://localhost:8100'] });
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      const policy = String(res.headers['content-security-policy']);
+      for (const directive of [
+        "default-src 'none'",
+        "img-src 'self' data:",
+        "form-action 'self'",
+        `frame-ancestors ${framers}`,
+        "base-uri 'none'",
+      ])
+        expect(policy).toContain(directive);
+      expect(policy).not.toContain('script-src');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['x-frame-options']).toBeUndefined();
+    },
+  );
 
   it('lets the app frame the chat page and show the pictures', async () => {
     server = await startServer({ origins: ['http://localhost:8100'] });

@@ -148,9 +148,11 @@ export async function register(ctx: GatewayContext): Promise<Answer> {
   let company = (text(params, 'company_name') ?? '').trim();
   if (company === '') company = `63${mobile}`;
   if (company.length > 120) return refuse('The company name may have at most 120 characters.');
+  // Whether the number is taken is a look-up like a code request's, counted the same way.
+  if (!(await ctx.codeSendLimits.lookUp(ctx.request))) return refuse(TOO_MANY_CODES);
+  if (isRegistered(ctx, mobile)) return refuse('This number is already registered.');
   const checked = ctx.otp.check(mobile, 'register', readCode(ctx), ctx.now, false);
   if (!checked.success) return answer(checked);
-  if (isRegistered(ctx, mobile)) return refuse('This number is already registered.');
   const hash = await ctx.request.server.passwordHashing.hash(ctx.request, password!);
   if (hash === null) return refuse(TOO_MANY_TRIES);
   const created = ctx.db.transaction((): number | OtpOutcome | null => {

@@ -5,6 +5,10 @@ import { MAX_PASSWORD, MIN_PASSWORD } from '../controllers/account.controller.ts
 import type { Db } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 import { escapeHtml, htmlPage } from '../util/html.ts';
+import { pagePolicy } from './security-headers.plugin.ts';
+
+/** The password form is never shown inside another page. */
+const POLICY = pagePolicy([]);
 
 /** The page that the reset e-mail links to: choose a new password with the link's one-time token. */
 export function registerResetPasswordPage(
@@ -27,6 +31,7 @@ export function registerResetPasswordPage(
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
+      .header('content-security-policy', POLICY)
       .header('referrer-policy', 'no-referrer');
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     if (!/^[A-Za-z0-9_-]{20,100}$/.test(token) || !liveReset(token))
@@ -46,7 +51,10 @@ export function registerResetPasswordPage(
   });
 
   app.post('/web/reset_password', async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', POLICY);
     const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
     const token = form.get('token') ?? '';
     const password = form.get('password') ?? '';
