@@ -50,7 +50,7 @@ test('an order whose edits wait for the buyer cannot be confirmed: the server sa
       data: 'payload={"_method":"sudo_button_confirm"}',
     },
   ]);
-  const alert = page.getByRole('alertdialog');
+  const alert = page.getByRole('alertdialog', { name: 'Notice' });
   await expect(alert).toContainText("P00041 has edits waiting for the buyer's review");
   await keepScreens(page, 'order-awaiting-buyer');
   await alert.getByRole('button', { name: 'OK' }).click();

@@ -199,7 +199,7 @@ test.describe('the order decisions', () => {
       await declineOrder41(page);
       await faults.notice();
       if (serverSays) {
-        const alert = page.getByRole('alertdialog');
+        const alert = page.getByRole('alertdialog', { name: 'Notice' });
         await expect(alert).toContainText(serverSays);
         await alert.getByRole('button', { name: 'OK' }).click();
         faults.checked(`the server's message "${serverSays}" shown`);
