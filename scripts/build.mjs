@@ -5,10 +5,12 @@
 //   ZELVANO_CHAT       the chat page the chat screen shows first (default: ZELVANO_SERVER + "/chat")
 //   ZELVANO_BUILD_CODE the build code shown after the version number
 // Anything not set keeps the default in angular.json. Extra arguments go to `ng build`.
-// After the build, the preload hints go into www/index.html (scripts/preload-hints.mjs).
+// After the build, the preload hints go into www/index.html (scripts/preload-hints.mjs), then
+// the Content-Security-Policy (scripts/release-csp.mjs).
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
 import { addPreloadHints } from './preload-hints.mjs';
+import { addContentSecurityPolicy } from './release-csp.mjs';
 
 ensureDeps();
 
@@ -53,3 +55,5 @@ console.log(
   `Preload hints: ${hints.initial} start files, ${hints.signedOut} files for the sign-in ` +
     `screen, ${hints.signedIn} for the signed-in area.`,
 );
+const policy = addContentSecurityPolicy(out);
+console.log(`Content-Security-Policy: ${policy}`);

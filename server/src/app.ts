@@ -9,18 +9,24 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { registerLoginRoute } from './auth/login.route.ts';
+import { passwordHashingPlugin } from './auth/password-hashing.plugin.ts';
 import { SignInGuard } from './auth/sign-in-guard.ts';
+import { activityLimitsPlugin } from './controllers/activity-limits.plugin.ts';
 import { isBusyError, openDatabase } from './db/database.ts';
+import { healthPlugin, isUnwritableError } from './db/health.plugin.ts';
 import { registerFeedRoutes } from './feed/feed.routes.ts';
-import { registerGatewayRoute } from './gateway/gateway.route.ts';
+import { gatewayPlugin } from './gateway/gateway.route.ts';
 import { registerImageRoutes } from './images/image.routes.ts';
+import { reencodeStoredPictures } from './images/reencode.ts';
 import { CodeSendLimits } from './otp/code-send-limits.ts';
 import { OtpService } from './otp/otp.service.ts';
 import { Outbox } from './outbox/outbox.ts';
 import { isLoopback, type Settings } from './settings.ts';
+import { connectionLimitsPlugin } from './util/connection-limits.plugin.ts';
 import { registerBulletinPageRoutes } from './web/bulletin-page.routes.ts';
 import { chatPagePlugin } from './web/chat-page.plugin.ts';
 import { registerResetPasswordPage } from './web/reset-password-page.routes.ts';
+import { securityHeadersPlugin } from './web/security-headers.plugin.ts';
 
 export interface BuildOptions {
   /** Where outbox lines go; the console by default. */
@@ -79,6 +85,12 @@ class OneLinePerRequest extends LogController {
 const BUSY = {
   type: 'busy',
   message: 'The server is busy. Please try again in a moment.',
+} as const;
+
+/** A database that takes no writes (a full disk, a read-only file) is answered like a busy one. */
+const UNAVAILABLE = {
+  type: 'busy',
+  message: 'The server cannot save anything just now. Please try again later.',
 } as const;
 
 function errorType(status: number): string {
@@ -148,6 +160,11 @@ export async function buildServer(
     },
     { busyTimeoutMs: settings.dbBusyTimeoutMs },
   );
+  await reencodeStoredPictures(db, settings.maxPicturePixels).catch((err: unknown) => {
+    db.close();
+    throw err;
+  });
+  app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
   const outbox = new Outbox(
     db,
@@ -177,6 +194,9 @@ export async function buildServer(
       ? settings.formBodyLimit
       : settings.bodyLimit;
 
+  await app.register(connectionLimitsPlugin, { perAddress: settings.maxConnectionsPerAddress });
+  await app.register(securityHeadersPlugin, { origins: settings.origins });
+
   await app.register(cors, {
     origin: settings.origins,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -185,11 +205,19 @@ export async function buildServer(
   });
   // Limits are applied by the routes that need them (sign-in, codes), never to every request.
   await app.register(rateLimit, { global: false });
+  await app.register(passwordHashingPlugin, { settings });
+  await app.register(activityLimitsPlugin, { settings });
+  await app.register(healthPlugin, { db });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (isBusyError(err)) {
       request.log.warn({ req: request }, 'database busy');
       return reply.code(503).header('retry-after', '1').send(BUSY);
+    }
+    if (isUnwritableError(err)) {
+      app.databaseHealth.writeFailed();
+      request.log.error({ req: request, err: { message: err.message } }, 'database unwritable');
+      return reply.code(503).header('retry-after', '30').send(UNAVAILABLE);
     }
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -205,7 +233,7 @@ export async function buildServer(
     return reply.code(status).send({
       type: errorType(status),
       message:
-        status === 413
+        status === 413 && err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
           ? `The request body is larger than ${bodyLimitOf(request)} bytes.`
           : err.message,
     });
@@ -220,11 +248,11 @@ export async function buildServer(
   const signInGuard = new SignInGuard(app, settings);
   const codeSendLimits = new CodeSendLimits(app, settings);
 
-  app.get('/health', async () => ({ status: 'ok' }));
   registerLoginRoute(app, db, settings, signInGuard);
-  registerGatewayRoute(app, { db, settings, outbox, otp, publicBase, codeSendLimits });
+  await app.register(gatewayPlugin, { db, settings, outbox, otp, publicBase, codeSendLimits });
   registerImageRoutes(app, db);
-  registerFeedRoutes(app, publicBase);
+  // Links in the feed, which caches may keep, come from the settings, never from a request.
+  registerFeedRoutes(app, settings.publicUrl || `http://localhost:${settings.port}`);
   registerBulletinPageRoutes(app, db);
   registerResetPasswordPage(app, db, settings);
   await app.register(chatPagePlugin, { origins: settings.origins });

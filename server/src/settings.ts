@@ -35,6 +35,13 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** How long a request waits for another connection's write lock before it is answered "busy". */
   dbBusyTimeoutMs: number;
+  /** Open connections one client address may hold; more are closed at once. */
+  maxConnectionsPerAddress: number;
+  /** Largest body of a request without a valid access token. */
+  publicBodyLimit: number;
+  /** Most keys, and deepest nesting, of a JSON body without a valid access token. */
+  publicBodyMaxKeys: number;
+  publicBodyMaxDepth: number;
 
   // Sign-in: only refused sign-ins are counted.
   loginWindowMs: number;
@@ -42,19 +49,33 @@ export interface Settings {
   loginMaxPerAddress: number;
   /** Refused sign-ins to one account within the window; beyond them the account refuses the addresses that failed on it. */
   loginMaxPerAccount: number;
+  /** The pause before each sign-in of an address past its refused sign-ins; such sign-ins run one at a time. */
+  loginSlowDownMs: number;
+
+  // The slow password hash of a password change or a registration.
+  /** Hashes one client address may have under way at once. */
+  hashesAtOncePerAddress: number;
+  /** Hashes one client address may start in a minute. */
+  hashesPerMinutePerAddress: number;
 
   // One-time codes and reset mails.
   codeTtlMs: number;
   codeTries: number;
   /** Pause between two codes for one number and purpose. */
   codePauseMs: number;
-  /** Codes (rounds of tries) one number may get in 24 hours. */
+  /** Codes (rounds of tries) one number may get in 24 hours for one client address. */
   codeRoundsPerDay: number;
+  /** Codes one number may get in 24 hours for all client addresses together (a last resort). */
+  codeRoundsPerDayTotal: number;
   codeWindowMs: number;
   /** Codes sent for one client address within the code window. */
   codeSendsPerAddress: number;
-  /** Codes sent for all clients together within the code window. */
+  /** Codes sent for all clients together within the code window, beyond each address's quiet sends. */
   codeSendsTotal: number;
+  /** The first codes sent for one client address within the window, which the total does not count. */
+  codeSendsQuietPerAddress: number;
+  /** Look-ups of a number (code requests, answered or not) for one client address within the window. */
+  numberLookupsPerAddress: number;
   resetMailPauseMs: number;
   resetLinkTtlMs: number;
 
@@ -62,11 +83,18 @@ export interface Settings {
   /** New products one farmer may create in 24 hours. */
   newProductsPerDay: number;
   maxPictureBytes: number;
+  /** Most pixels of an uploaded picture. */
+  maxPicturePixels: number;
   /** Bytes of stored product pictures, all farmers together; beyond it no new picture is taken. */
   pictureBudgetBytes: number;
   /** Highest price per unit, and highest quantity, that an offer or an order line may hold. */
   maxPrice: number;
   maxQuantity: number;
+
+  // Activity log.
+  /** Activity events one farmer may post in a minute, and in 24 hours. */
+  logEventsPerMinute: number;
+  logEventsPerDay: number;
 
   /** Lets clients beyond this machine read the development outbox. */
   devOutboxRemote: boolean;
@@ -209,26 +237,53 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, devFlag = fal
     idleTimeoutMs: readSeconds(env, 'KORVANA_IDLE_TIMEOUT', 30, 1, 3600),
     keepAliveTimeoutMs: readSeconds(env, 'KORVANA_KEEP_ALIVE_TIMEOUT', 5, 1, 600),
     dbBusyTimeoutMs: readInt(env, 'KORVANA_DB_BUSY_TIMEOUT_MS', 250, 0, 60_000),
+    maxConnectionsPerAddress: readInt(
+      env,
+      'KORVANA_MAX_CONNECTIONS_PER_ADDRESS',
+      256,
+      1,
+      1_000_000,
+    ),
+    publicBodyLimit: readInt(env, 'KORVANA_PUBLIC_BODY_LIMIT', 16 * 1024, 256, 64 * MIB),
+    publicBodyMaxKeys: readInt(env, 'KORVANA_PUBLIC_BODY_MAX_KEYS', 200, 1, 1_000_000),
+    publicBodyMaxDepth: readInt(env, 'KORVANA_PUBLIC_BODY_MAX_DEPTH', 16, 2, 10_000),
 
     loginWindowMs: readSeconds(env, 'KORVANA_LOGIN_WINDOW', 15 * 60, 1, DAY_SECONDS),
     loginMaxPerAddress: readInt(env, 'KORVANA_LOGIN_MAX_PER_ADDRESS', 30, 1, 1_000_000),
     loginMaxPerAccount: readInt(env, 'KORVANA_LOGIN_MAX_PER_ACCOUNT', 10, 1, 1_000_000),
+    loginSlowDownMs: readSeconds(env, 'KORVANA_LOGIN_SLOW_DOWN', 1, 0, 60),
+
+    hashesAtOncePerAddress: readInt(env, 'KORVANA_HASHES_AT_ONCE_PER_ADDRESS', 2, 1, 1000),
+    hashesPerMinutePerAddress: readInt(
+      env,
+      'KORVANA_HASHES_PER_MINUTE_PER_ADDRESS',
+      20,
+      1,
+      1_000_000,
+    ),
 
     codeTtlMs: readSeconds(env, 'KORVANA_CODE_TTL', 5 * 60, 30, DAY_SECONDS),
     codeTries: readInt(env, 'KORVANA_CODE_TRIES', 5, 1, 100),
     codePauseMs: readSeconds(env, 'KORVANA_CODE_PAUSE', 60, 0, DAY_SECONDS),
     codeRoundsPerDay: readInt(env, 'KORVANA_CODE_ROUNDS_PER_DAY', 10, 1, 10_000),
+    codeRoundsPerDayTotal: readInt(env, 'KORVANA_CODE_ROUNDS_PER_DAY_TOTAL', 100, 1, 100_000),
     codeWindowMs: readSeconds(env, 'KORVANA_CODE_WINDOW', 3600, 1, DAY_SECONDS),
     codeSendsPerAddress: readInt(env, 'KORVANA_CODE_SENDS_PER_ADDRESS', 30, 1, 1_000_000),
     codeSendsTotal: readInt(env, 'KORVANA_CODE_SENDS_TOTAL', 500, 1, 10_000_000),
+    codeSendsQuietPerAddress: readInt(env, 'KORVANA_CODE_SENDS_QUIET_PER_ADDRESS', 3, 0, 1000),
+    numberLookupsPerAddress: readInt(env, 'KORVANA_NUMBER_LOOKUPS_PER_ADDRESS', 100, 1, 1_000_000),
     resetMailPauseMs: readSeconds(env, 'KORVANA_RESET_MAIL_PAUSE', 60, 0, DAY_SECONDS),
     resetLinkTtlMs: readSeconds(env, 'KORVANA_RESET_LINK_TTL', 3600, 60, 7 * DAY_SECONDS),
 
     newProductsPerDay: readInt(env, 'KORVANA_NEW_PRODUCTS_PER_DAY', 20, 0, 100_000),
     maxPictureBytes,
+    maxPicturePixels: readInt(env, 'KORVANA_MAX_PICTURE_PIXELS', 40_000_000, 1, 1_000_000_000),
     pictureBudgetBytes: readInt(env, 'KORVANA_PICTURE_BUDGET', 256 * MIB, 0, 1024 * 1024 * MIB),
     maxPrice: readNumber(env, 'KORVANA_MAX_PRICE', 1_000_000, 1, 1e12),
     maxQuantity: readNumber(env, 'KORVANA_MAX_QUANTITY', 10_000_000, 1, 1e12),
+
+    logEventsPerMinute: readInt(env, 'KORVANA_LOG_EVENTS_PER_MINUTE', 120, 1, 1_000_000),
+    logEventsPerDay: readInt(env, 'KORVANA_LOG_EVENTS_PER_DAY', 5000, 1, 100_000_000),
 
     devOutboxRemote: env.KORVANA_DEV_OUTBOX_REMOTE === '1',
   };

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  type PriceRow,
   type TestServer,
   encodedPayload,
   gateway,
@@ -207,9 +208,10 @@ describe('a second farmer', () => {
       data: 'payload={"name":12,"product_tmpl_id":101,"min_qty":0,"qty_14days":0,"qty_30days":0,"price":0,"price_14days":0,"price_28days":0,"minimum_qty_required":0}',
     });
     expect(remove.body).toMatchObject({ type: 'not_found' });
-    const tomato = (
+    const rows = (
       await as(demo, { data: 'payload={"trading_hub_id":"5","farmer_id":"12"}', path: '/zelvano' })
-    ).body.data.find((r: unknown[]) => r[1] === 'Tomato');
+    ).body.data as unknown as PriceRow[];
+    const tomato = rows.find((r) => r[1] === 'Tomato')!;
     expect(tomato[5]).toBe(58);
     const watch = await as(other, {
       data: plainPayload({ product_tmpl_id: 101, product_code_id: 501, farmer_psi_id: tomato[6] }),
@@ -238,8 +240,8 @@ describe('a second farmer', () => {
     ).toEqual([['Logging-in', '2021-02-01 09:05:03']]);
     const otherLog = (await as(other, { data: 'payload={}', path: '/api/zadevodiv.userlog' })).body
       .data;
-    expect(
-      otherLog.map((r: { event: string; user_id: unknown[] }) => [r.event, r.user_id[0]]),
-    ).toEqual([['Prices', 5]]);
+    expect(otherLog.map((r) => [r.event, (r.user_id as [number, string])[0]])).toEqual([
+      ['Prices', 5],
+    ]);
   });
 });

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type TestServer, encodedPayload, gateway, signIn, startServer } from './helpers.ts';
+import {
+  type PriceRow,
+  type TestServer,
+  encodedPayload,
+  gateway,
+  signIn,
+  startServer,
+} from './helpers.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -208,7 +215,7 @@ describe('registration', () => {
       },
       account.access_token,
     );
-    expect(rows.body.data.filter((r: unknown[]) => r[5])).toEqual([]);
+    expect((rows.body.data as unknown as PriceRow[]).filter((r) => r[5])).toEqual([]);
   });
 
   it.each([

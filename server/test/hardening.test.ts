@@ -118,7 +118,7 @@ describe('a database locked by another connection', () => {
     const tomato = async () =>
       (
         (await gateway(server.app, { path: '/zelvano', data: PRICES }, access_token)).body
-          .data as unknown[][]
+          .data as unknown as unknown[][]
       ).find((r) => r[1] === 'Tomato')!;
     const before = await tomato();
     outside

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { DEFAULT_ORIGINS, type Settings, loadSettings } from '../src/settings.ts';
@@ -66,8 +67,46 @@ export interface Envelope {
   headers?: Record<string, string> | null;
 }
 
+/** A many-to-one member of a record: [id, display name], or false when it is empty. */
+export type Reference = [number, string] | false;
+
+/** A record of a model read, with the members the tests look at. */
+export interface ModelRecord {
+  id: number;
+  name: string;
+  state: string;
+  mobile: string;
+  event: string;
+  timestamp: string;
+  partner_id: [number, string];
+  order_id: Reference;
+  corresponding_po: Reference;
+  product_qty: number;
+  product_uom_qty: number;
+  price_unit: number;
+  [member: string]: unknown;
+}
+
+/** A price row, read by position: id, name, then figures, texts and the picture address. */
+export type PriceRow = [number, string, ...(string | number | boolean | null)[]];
+
+/**
+ * A gateway answer as the tests read it: an error body (`type`, `message`), an action result
+ * (`result`) or a read result (`data`, records by default; price rows for the price targets).
+ */
+export interface GatewayAnswer<D = ModelRecord[]> {
+  type?: string;
+  message?: string;
+  result: { success?: boolean; message?: string; code?: number } & Record<string, unknown>;
+  data: D;
+}
+
 /** Posts a gateway request as the app does: JSON body, the token in both headers. */
-export async function gateway(app: FastifyInstance, envelope: Envelope, token?: string) {
+export async function gateway<D = ModelRecord[]>(
+  app: FastifyInstance,
+  envelope: Envelope,
+  token?: string,
+) {
   const res = await app.inject({
     method: 'POST',
     url: '/api',
@@ -77,7 +116,7 @@ export async function gateway(app: FastifyInstance, envelope: Envelope, token?: 
     },
     payload: JSON.stringify(envelope),
   });
-  return { status: res.statusCode, body: res.json() as any };
+  return { status: res.statusCode, body: res.json() as GatewayAnswer<D> };
 }
 
 /** "payload=" and the JSON text, percent-encoded as one form value (as the app sends user text). */
@@ -115,4 +154,25 @@ export function orderDomain(
   const ors = fields.slice(1).map(() => "'|'");
   const tests = fields.map((f) => "('" + f + "','ilike','" + text + "')");
   return '[' + ["'&'", "'&'", state, owner, ...ors, ...tests].join(',') + ']';
+}
+
+/**
+ * A small real JPEG as a phone camera writes one: with EXIF, the farm's GPS position included,
+ * and a comment block.
+ */
+export async function cameraJpeg(width = 64, height = 48): Promise<Buffer> {
+  return sharp({
+    create: { width, height, channels: 3, background: { r: 200, g: 60, b: 40 } },
+  })
+    .jpeg()
+    .withExif({
+      IFD0: { Make: 'PhoneMaker', Model: 'Farm Phone', Software: 'Camera 1.0' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '16/1 24/1 0/1',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '120/1 35/1 0/1',
+      },
+    })
+    .toBuffer();
 }

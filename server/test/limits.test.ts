@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { reencodePicture } from '../src/images/reencode.ts';
 import type { Settings } from '../src/settings.ts';
-import { type TestServer, gateway, signIn, startServer } from './helpers.ts';
+import { type TestServer, cameraJpeg, gateway, signIn, startServer } from './helpers.ts';
 
 /** Each limit: the refusal once it is passed, and normal service for everyone else. */
 
@@ -38,34 +39,63 @@ describe('sign-in limits', () => {
     expect((await signInFrom('127.0.0.1', 'demo', 'demo1234')).statusCode).toBe(200);
   });
 
-  it('refuses every sign-in from an address past its refused sign-ins, as a refusal the app reads', async () => {
-    await start({ loginMaxPerAddress: 3, loginWindowMs: 60_000 });
+  /** How long a sign-in takes, in milliseconds, with its status. */
+  const timed = async (address: string, login: string, password: string) => {
+    const began = performance.now();
+    const res = await signInFrom(address, login, password);
+    return { status: res.statusCode, ms: performance.now() - began, res };
+  };
+  // Long enough that a sign-in that is not slowed stays well below it on a busy machine.
+  const SLOW = 1500;
+
+  it('slows an address past its refused sign-ins, and never refuses the right password of an account not guessed at', async () => {
+    await start({ loginMaxPerAddress: 3, loginWindowMs: 60_000, loginSlowDownMs: SLOW });
+    // Made-up logins from the farmer's shared address (a web page can send them).
     for (let i = 0; i < 3; i++)
       expect((await signInFrom('10.0.0.9', `guess${i}`, 'x')).statusCode).toBe(401);
-    const limited = await signInFrom('10.0.0.9', 'demo', 'demo1234');
-    expect(limited.statusCode).toBe(429);
-    expect(limited.json()).toMatchObject({ type: 'Access denied' });
-    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
-    expect(Number(limited.headers['retry-after'])).toBeLessThanOrEqual(60);
-    // Other addresses, the same account included, sign in as usual.
-    expect((await signInFrom('10.0.0.10', 'demo', 'demo1234')).statusCode).toBe(200);
+    const right = await timed('10.0.0.9', 'demo', 'demo1234');
+    expect(right.status).toBe(200);
+    expect(right.ms).toBeGreaterThanOrEqual(SLOW - 5);
+    // Guessing goes on, but slowly, and it is still answered as a refused sign-in.
+    const guess = await timed('10.0.0.9', 'guess9', 'x');
+    expect(guess.status).toBe(401);
+    expect(guess.ms).toBeGreaterThanOrEqual(SLOW - 5);
+    // Other addresses, the same account included, are not slowed.
+    const elsewhere = await timed('10.0.0.10', 'demo', 'demo1234');
+    expect(elsewhere.status).toBe(200);
+    expect(elsewhere.ms).toBeLessThan(SLOW);
+  });
+
+  it('runs the sign-ins of a slowed address one at a time', async () => {
+    await start({ loginMaxPerAddress: 1, loginSlowDownMs: 300 });
+    await signInFrom('10.0.0.9', 'guess', 'x');
+    const began = performance.now();
+    const answers = await Promise.all(
+      Array.from({ length: 3 }, () => signInFrom('10.0.0.9', 'demo', 'demo1234')),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
+    expect(performance.now() - began).toBeGreaterThanOrEqual(3 * 300 - 5);
   });
 
   it('counts an IPv6 client by its /64 network', async () => {
-    await start({ loginMaxPerAddress: 3 });
+    await start({ loginMaxPerAddress: 3, loginSlowDownMs: SLOW });
     for (const address of ['2001:db8:0:1::1', '2001:db8:0:1::2', '2001:db8:0:1:ffff::3'])
       expect((await signInFrom(address, 'demo', 'wrong')).statusCode).toBe(401);
-    expect((await signInFrom('2001:db8:0:1::99', 'demo', 'demo1234')).statusCode).toBe(429);
-    expect((await signInFrom('2001:db8:0:2::1', 'demo', 'demo1234')).statusCode).toBe(200);
+    const sameNetwork = await timed('2001:db8:0:1::99', 'farmer2', 'demo5678');
+    expect(sameNetwork.status).toBe(200);
+    expect(sameNetwork.ms).toBeGreaterThanOrEqual(SLOW - 5);
+    const otherNetwork = await timed('2001:db8:0:2::1', 'farmer2', 'demo5678');
+    expect(otherNetwork.status).toBe(200);
+    expect(otherNetwork.ms).toBeLessThan(SLOW);
   });
 
-  it('lets the address sign in again once the window has passed', async () => {
+  it('stops slowing the address once the window has passed', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    await start({ loginMaxPerAddress: 2, loginWindowMs: 60_000 });
+    await start({ loginMaxPerAddress: 2, loginWindowMs: 60_000, loginSlowDownMs: SLOW });
     for (let i = 0; i < 2; i++) await signInFrom('10.0.0.9', 'demo', 'x');
-    expect((await signInFrom('10.0.0.9', 'demo', 'demo1234')).statusCode).toBe(429);
+    expect((await timed('10.0.0.9', 'farmer2', 'demo5678')).ms).toBeGreaterThanOrEqual(SLOW - 5);
     vi.setSystemTime(Date.now() + 60_001);
-    expect((await signInFrom('10.0.0.9', 'demo', 'demo1234')).statusCode).toBe(200);
+    expect((await timed('10.0.0.9', 'farmer2', 'demo5678')).ms).toBeLessThan(SLOW);
   });
 
   it('refuses a guessed account to the addresses that failed on it, and no one else', async () => {
@@ -81,7 +111,7 @@ describe('sign-in limits', () => {
   });
 
   it('counts a burst of guesses sent at once before letting more through', async () => {
-    await start({ loginMaxPerAddress: 3 });
+    await start({ loginMaxPerAccount: 3 });
     const answers = await Promise.all(
       Array.from({ length: 24 }, () => signInFrom('10.0.0.9', 'demo', 'wrong')),
     );
@@ -141,12 +171,60 @@ describe('code send limits', () => {
     expect((await sendFrom('10.0.0.10', '9050000003')).success).toBe(true);
   });
 
-  it('limits the codes sent for all addresses together', async () => {
-    await start({ codeSendsTotal: 2 });
-    expect((await sendFrom('10.0.0.1', '9050000001')).success).toBe(true);
-    expect((await sendFrom('10.0.0.2', '9050000002')).success).toBe(true);
-    expect((await sendFrom('10.0.0.3', '9050000003')).success).toBe(false);
-    expect(await sent()).toHaveLength(2);
+  it('keeps a farmer\u2019s code when a flood from other addresses has used up the total', async () => {
+    await start({ codeSendsTotal: 6, codeSendsQuietPerAddress: 2, codeSendsPerAddress: 30 });
+    let number = 9050000100;
+    const flood = [];
+    for (let a = 1; a <= 6; a++)
+      for (let i = 0; i < 4; i++) flood.push(await sendFrom(`10.9.0.${a}`, String(number++)));
+    // Each address's first two are its own; the rest drew on the total until it ran out.
+    expect(flood.filter((r) => r.success)).toHaveLength(6 * 2 + 6);
+    expect((await sendFrom('10.9.0.1', String(number++))).success).toBe(false);
+    // A farmer asking from an address that is not flooding still gets a code.
+    expect(await sendFrom('10.20.0.7', '9050000001')).toMatchObject({ success: true });
+  });
+
+  it('counts a number\u2019s daily codes per asking address, with a higher cap for all of them', async () => {
+    await start({ codeRoundsPerDay: 2, codeRoundsPerDayTotal: 3, codePauseMs: 0 });
+    expect((await sendFrom('10.9.0.1', '9050000001')).success).toBe(true);
+    expect((await sendFrom('10.9.0.1', '9050000001')).success).toBe(true);
+    // Someone else has used up their share of the farmer's codes ...
+    expect((await sendFrom('10.9.0.1', '9050000001')).message).toMatch(/too many codes today/);
+    // ... and the farmer's own phone still gets one.
+    expect((await sendFrom('10.20.0.7', '9050000001')).success).toBe(true);
+    // The cap for all addresses together is the last resort.
+    expect((await sendFrom('10.20.0.8', '9050000001')).message).toMatch(/too many codes today/);
+  });
+
+  it('limits the look-ups of numbers per address, keeping the answers\u2019 texts', async () => {
+    await start({ numberLookupsPerAddress: 2 });
+    const reset = (address: string, mobile: string) =>
+      server.app
+        .inject({
+          method: 'POST',
+          url: '/api',
+          headers: JSON_HEADER,
+          remoteAddress: address,
+          payload: {
+            path: '/mobile/password/send_otp/',
+            method: 'POST',
+            headers: JSON_HEADER,
+            data: { params: { mobile } },
+          },
+        })
+        .then((res) => res.json().result as { success: boolean; message: string });
+    expect(await reset('10.9.0.1', '9050000001')).toEqual({
+      success: false,
+      message: 'Number not found.',
+    });
+    expect((await sendFrom('10.9.0.1', '9171234567')).message).toBe(
+      'This number is already registered.',
+    );
+    expect((await reset('10.9.0.1', '9050000002')).message).toBe(
+      'Too many codes have been asked for. Please try again later.',
+    );
+    expect((await reset('10.20.0.7', '9050000002')).message).toBe('Number not found.');
+    expect((await reset('10.20.0.7', '9171234567')).success).toBe(true);
   });
 
   it('caps the code rounds of one number in a day', async () => {
@@ -168,13 +246,13 @@ describe('code send limits', () => {
 });
 
 describe('new products', () => {
-  // The smallest JPEG start: the picture check reads the JPEG marker, not the whole picture.
-  const JPEG = Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-    Buffer.alloc(200, 7),
-    Buffer.from([0xff, 0xd9]),
-  ]);
-  const PICTURE = 'data:image/jpeg;base64,' + JPEG.toString('base64');
+  let JPEG: Buffer;
+  let PICTURE: string;
+  beforeAll(async () => {
+    // As it is stored: written afresh from the upload.
+    JPEG = await reencodePicture(await cameraJpeg(), 1e6);
+    PICTURE = 'data:image/jpeg;base64,' + (await cameraJpeg()).toString('base64');
+  });
   const create = async (token: string, name: string, image = '') =>
     (
       await gateway(
@@ -237,7 +315,7 @@ describe('new products', () => {
         { data: 'payload={"trading_hub_id":"5","farmer_id":"12"}', path: '/zelvano' },
         access_token,
       )
-    ).body.data as unknown[][];
+    ).body.data as unknown as unknown[][];
     expect(rows.map((r) => r[1])).toContain('Kamote Tops');
   });
 

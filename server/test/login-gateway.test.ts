@@ -163,10 +163,11 @@ describe('gateway envelope', () => {
 
   it('answers a body over the limit with 413, quoting the limit', async () => {
     server = await startServer({ bodyLimit: 64 * 1024 });
+    const { access_token: token } = await signIn(server.app);
     const res = await server.app.inject({
       method: 'POST',
       url: '/api',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', access_token: token, 'access-token': token },
       payload: JSON.stringify({
         path: '/zadevodiv/createnewproduct',
         data: 'x'.repeat(64 * 1024),

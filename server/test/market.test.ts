@@ -1,6 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  type PriceRow,
   type TestServer,
+  cameraJpeg,
   encodedPayload,
   gateway,
   plainPayload,
@@ -17,13 +20,13 @@ beforeEach(async () => {
 afterEach(async () => server.app.close());
 
 const priceList = (hub = '5', farmer = '12') =>
-  gateway(
+  gateway<PriceRow[]>(
     server.app,
     { data: `payload={"trading_hub_id":"${hub}","farmer_id":"${farmer}"}`, path: '/zelvano' },
     token,
   );
 const search = (text: string, hub = '5') =>
-  gateway(
+  gateway<PriceRow[]>(
     server.app,
     {
       data: encodedPayload({ trading_hub_id: hub, farmer_id: '12', search_value: text }),
@@ -31,6 +34,20 @@ const search = (text: string, hub = '5') =>
     },
     token,
   );
+/** The row of a product by name; a missing one fails the test. */
+function named(rows: unknown, name: string): PriceRow {
+  const row = (rows as PriceRow[]).find((r) => r[1] === name);
+  if (!row) throw new Error(`no row for ${name}`);
+  return row;
+}
+
+/** The product details answer of "/productwatch". */
+interface ProductWatch {
+  image: string;
+  trading_list_price: PriceRow[];
+  [member: string]: unknown;
+}
+
 const myProducts = (rows: unknown[][]) =>
   rows.filter((r) => typeof r[5] === 'number' && r[5] > 0).map((r) => r[1]);
 
@@ -38,12 +55,7 @@ describe('trading hubs', () => {
   it('answers the hubs for the fixed request text, BAPTC first', async () => {
     const data = `payload={"fields":"['id','name','trading_short_name']","domain":"[['is_trading_hub','=',1]]"}`;
     const { body } = await gateway(server.app, { data, path: '/api/res.partner' }, token);
-    expect(body.data.map((h: { trading_short_name: string }) => h.trading_short_name)).toEqual([
-      'BAPTC',
-      'NVAT',
-      'BPH',
-      'DFTC',
-    ]);
+    expect(body.data.map((h) => h.trading_short_name)).toEqual(['BAPTC', 'NVAT', 'BPH', 'DFTC']);
     expect(Object.keys(body.data[0]).sort()).toEqual(['id', 'name', 'trading_short_name']);
   });
 });
@@ -52,7 +64,7 @@ describe('price list', () => {
   it('answers one row per product by position, with the farmer\u2019s own prices', async () => {
     const { body } = await priceList();
     expect(body.data.length).toBeGreaterThanOrEqual(40);
-    const tomato = body.data.find((r: unknown[]) => r[1] === 'Tomato');
+    const tomato = named(body.data, 'Tomato');
     const [id, name, price, lastUpdate, prev, farmerPrice, psiId, uom, tmplId, codeId, image] =
       tomato;
     expect([typeof id, name, typeof price, uom, tmplId, typeof codeId]).toEqual([
@@ -77,20 +89,23 @@ describe('price list', () => {
       'Tomato',
     ]);
     // Not in My Products: never offered, or offered and removed (stored with zeros).
-    expect(body.data.find((r: unknown[]) => r[1] === 'Ampalaya')[5]).toBe(false);
-    expect(body.data.find((r: unknown[]) => r[1] === 'Sayote')[5]).toBe(0);
+    expect(named(body.data, 'Ampalaya')[5]).toBe(false);
+    expect(named(body.data, 'Sayote')[5]).toBe(0);
   });
 
   it('shows a zero price and a missing previous price as the demo data holds them', async () => {
     const { body } = await priceList('8');
-    const row = (name: string) => body.data.find((r: unknown[]) => r[1] === name);
+    const row = (name: string) => named(body.data, name);
     expect(row('Siling Labuyo')[2]).toBe(0);
     expect(row('Strawberry')[4]).toBe(false);
   });
 
   it('serves the product pictures that the rows point at', async () => {
     const { body } = await priceList();
-    const res = await server.app.inject({ method: 'GET', url: new URL(body.data[0][10]).pathname });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: new URL(String(body.data[0][10])).pathname,
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['cache-control']).toContain('max-age');
@@ -132,13 +147,17 @@ describe('price list', () => {
 
 describe('product details', () => {
   it('answers the product at every hub and the farmer\u2019s offer', async () => {
-    const tomato = (await priceList()).body.data.find((r: unknown[]) => r[1] === 'Tomato');
+    const tomato = named((await priceList()).body.data, 'Tomato');
     const data = plainPayload({
       product_tmpl_id: tomato[8],
       product_code_id: tomato[9],
       farmer_psi_id: tomato[6],
     });
-    const { body } = await gateway(server.app, { data, path: '/productwatch' }, token);
+    const { body } = await gateway<ProductWatch>(
+      server.app,
+      { data, path: '/productwatch' },
+      token,
+    );
     expect(body.data).toMatchObject({
       price: 58,
       price_14days: 60,
@@ -172,7 +191,11 @@ describe('product details', () => {
       'payload={"product_tmpl_id":108,"product_code_id":508}',
       'payload={"product_tmpl_id":108,"product_code_id":null}',
     ]) {
-      const { body } = await gateway(server.app, { data, path: '/productwatch' }, token);
+      const { body } = await gateway<ProductWatch>(
+        server.app,
+        { data, path: '/productwatch' },
+        token,
+      );
       expect(body.data).toMatchObject({
         price: 0,
         price_14days: 0,
@@ -195,7 +218,7 @@ describe('product details', () => {
         farmer2.access_token,
       )
     ).body.data;
-    const theirs = rows.find((r: unknown[]) => r[1] === 'Broccoli');
+    const theirs = named(rows, 'Broccoli');
     const { body } = await gateway(
       server.app,
       {
@@ -238,7 +261,7 @@ describe('set price and remove', () => {
     });
     expect(res.body.result).toBeDefined();
     expect(res.body.type).toBeUndefined();
-    const row = (await priceList()).body.data.find((r: unknown[]) => r[1] === 'Ampalaya');
+    const row = named((await priceList()).body.data, 'Ampalaya');
     expect(row[5]).toBe(99.5);
     const details = await gateway(
       server.app,
@@ -279,7 +302,7 @@ describe('set price and remove', () => {
     const res = await adjust(record);
     expect(res.body.result).toBeUndefined();
     expect(res.body.type).toBeTypeOf('string');
-    expect((await priceList()).body.data.find((r: unknown[]) => r[1] === 'Tomato')[5]).toBe(58);
+    expect(named((await priceList()).body.data, 'Tomato')[5]).toBe(58);
   });
 
   it('removes a product from My Products and answers the changed record', async () => {
@@ -317,17 +340,15 @@ describe('set price and remove', () => {
         farmer2.access_token,
       )
     ).body.data;
-    expect(rows.find((r: unknown[]) => r[1] === 'Iceberg Lettuce')[5]).toBe(145);
+    expect(named(rows, 'Iceberg Lettuce')[5]).toBe(145);
   });
 });
 
 describe('new product', () => {
-  // The smallest JPEG start: the picture check reads the JPEG marker, not the whole picture.
-  const jpeg = Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-    Buffer.alloc(200, 7),
-    Buffer.from([0xff, 0xd9]),
-  ]);
+  let jpeg: Buffer;
+  beforeAll(async () => {
+    jpeg = await cameraJpeg();
+  });
   const create = (record: Record<string, unknown>) =>
     gateway(
       server.app,
@@ -356,11 +377,24 @@ describe('new product', () => {
       record('Adlai Grain', 'data:image/jpeg;base64,' + jpeg.toString('base64')),
     );
     expect(res.body.result.code).not.toBe(400);
-    const row = (await priceList('6')).body.data.find((r: unknown[]) => r[1] === 'Adlai Grain');
+    const row = named((await priceList('6')).body.data, 'Adlai Grain');
     expect([row[2], row[5], row[9]]).toEqual([false, 120, false]);
-    const picture = await server.app.inject({ method: 'GET', url: new URL(row[10]).pathname });
+    const picture = await server.app.inject({
+      method: 'GET',
+      url: new URL(String(row[10])).pathname,
+    });
     expect(picture.headers['content-type']).toBe('image/jpeg');
-    expect(picture.rawPayload.equals(jpeg)).toBe(true);
+    expect(picture.headers['x-content-type-options']).toBe('nosniff');
+    // The same picture, written afresh: its pixels and nothing of the camera's metadata.
+    expect((await sharp(jpeg).metadata()).exif).toBeDefined();
+    const served = await sharp(picture.rawPayload).metadata();
+    expect(served).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
+    expect(served.exif).toBeUndefined();
+    expect(picture.rawPayload.includes('Farm Phone')).toBe(false);
+    const { data: pixels } = await sharp(picture.rawPayload)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    [200, 60, 40].forEach((channel, i) => expect(Math.abs(pixels[i] - channel)).toBeLessThan(8));
   });
 
   it.each(['Tomato', '  tomato ', 'TOMATO'])(
@@ -376,7 +410,8 @@ describe('new product', () => {
     const row = (await search('pako')).body.data[0];
     expect(row[10]).toMatch(/\.png$/);
     expect(
-      (await server.app.inject({ method: 'GET', url: new URL(row[10]).pathname })).statusCode,
+      (await server.app.inject({ method: 'GET', url: new URL(String(row[10])).pathname }))
+        .statusCode,
     ).toBe(200);
   });
 
@@ -388,9 +423,25 @@ describe('new product', () => {
     ],
     ['broken base64', 'data:image/jpeg;base64,/9j/4AAQ*'],
     [
-      'a picture over 1 MiB',
+      'a web page behind JPEG magic bytes',
       'data:image/jpeg;base64,' +
-        Buffer.concat([jpeg, Buffer.alloc(1024 * 1024)]).toString('base64'),
+        Buffer.concat([
+          Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+          Buffer.from('<html><script>alert(1)</script></html>'),
+        ]).toString('base64'),
+    ],
+    [
+      'an SVG picture behind JPEG magic bytes',
+      'data:image/jpeg;base64,' +
+        Buffer.concat([
+          Buffer.from([0xff, 0xd8, 0xff]),
+          Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+        ]).toString('base64'),
+    ],
+    ['a truncated JPEG', 'data:image/jpeg;base64,' + Buffer.alloc(40, 0xff).toString('base64')],
+    [
+      'a picture over 1 MiB',
+      'data:image/jpeg;base64,' + Buffer.alloc(1024 * 1024 + 1, 0xff).toString('base64'),
     ],
   ])('refuses %s', async (_what, image) => {
     const res = await create(record('Kamias', image));

@@ -47,16 +47,32 @@ describe('bulletins', () => {
       ]);
       expect(b.url).toMatch(/^http:\/\/localhost:80\/bulletins\/\d+$/);
       // The app drops two leading characters and one trailing one.
-      const png = Buffer.from(b.image.slice(2, -1), 'base64');
+      const png = Buffer.from(String(b.image).slice(2, -1), 'base64');
       expect(readPng(png).width).toBeGreaterThan(0);
       expect(
-        (await server.app.inject({ method: 'GET', url: new URL(b.url).pathname })).statusCode,
+        (await server.app.inject({ method: 'GET', url: new URL(String(b.url)).pathname }))
+          .statusCode,
       ).toBe(200);
     }
   });
 });
 
 describe('newspaper feed', () => {
+  it('writes its links from the configured address, never from the request\u2019s Host', async () => {
+    await server.app.close();
+    server = await startServer({ publicUrl: 'https://platform.example.ph' });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: FEED_URL,
+      headers: { host: 'evil.example.com' },
+    });
+    const addresses = [...res.body.matchAll(/(?:url="|<link>)(https?:\/\/[^/"<]+)/g)].map(
+      (m) => m[1],
+    );
+    expect(addresses.length).toBeGreaterThan(10);
+    expect(new Set(addresses)).toEqual(new Set(['https://platform.example.ph']));
+  });
+
   it('answers the stored RSS document as XML text, also to the app\u2019s "plain/text" request', async () => {
     const res = await server.app.inject({
       method: 'GET',
@@ -80,7 +96,7 @@ describe('newspaper feed', () => {
       const picture = /<media:content url="([^"]+)" medium="image"/.exec(item)![1];
       const link = /<link>([^<]+)<\/link>/.exec(item)![1];
       for (const address of [picture, link])
-        expect(address.startsWith('http://localhost:80/')).toBe(true);
+        expect(address.startsWith('http://localhost:18069/')).toBe(true);
       const image = await server.app.inject({ method: 'GET', url: new URL(picture).pathname });
       expect(image.headers['content-type']).toBe('image/png');
       readPng(image.rawPayload);

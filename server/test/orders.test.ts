@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  type ModelRecord,
   type TestServer,
   encodedPayload,
   gateway,
@@ -27,7 +28,7 @@ const MODEL: Record<Kind, string> = {
 // The list screens pass the partner id for purchase kinds and the company id for sale kinds.
 const PID: Record<Kind, number> = { purchaseOrder: 7, salesOrder: 3, done: 3, cancel: 7 };
 
-async function list(kind: Kind, query = ''): Promise<any[]> {
+async function list(kind: Kind, query = ''): Promise<ModelRecord[]> {
   const { body } = await gateway(
     server.app,
     {
@@ -74,8 +75,8 @@ describe('order lists', () => {
 
   it('links a sale order to the purchase order it answers, or answers false', async () => {
     const sales = await list('salesOrder');
-    expect(sales.find((o) => o.name === 'S00014').corresponding_po).toEqual([34, 'P00034']);
-    expect(sales.find((o) => o.name === 'S00015').corresponding_po).toBe(false);
+    expect(sales.find((o) => o.name === 'S00014')!.corresponding_po).toEqual([34, 'P00034']);
+    expect(sales.find((o) => o.name === 'S00015')!.corresponding_po).toBe(false);
   });
 
   it.each([
@@ -299,10 +300,35 @@ describe('order changes', () => {
       user_id: [2, 'Juan Dela Cruz'],
       amount_total: 1320,
     });
-    const lines = await read('/api/sale.order.line', `[('order_id','=', ${sale.id})]`);
+    const lines = await read('/api/sale.order.line', `[('order_id','=', ${sale!.id})]`);
     expect(lines.data).toEqual([
       expect.objectContaining({ name: 'Baguio Beans', product_uom_qty: 15, price_unit: 88 }),
     ]);
+  });
+
+  it('refuses the confirm of edits sent to the buyer, keeps the lines, and still lets the farmer decline', async () => {
+    const before = (await read('/api/purchase.order.line', "[('order_id','=', 42)]")).data;
+    // The farmer raises a price and sends the edit to the buyer: the order waits for the buyer.
+    const edit = await put(
+      42,
+      lineCommand([{ id: before[0].id, product_qty: before[0].product_qty, price_unit: 999999 }]),
+    );
+    expect(edit.body.type).toBeUndefined();
+    const edited = (await read('/api/purchase.order.line', "[('order_id','=', 42)]")).data;
+    const sales = (await list('salesOrder')).length;
+
+    const refused = await patch('purchase.order', 42, 'sudo_button_confirm');
+    expect(refused.status).toBe(200);
+    expect(refused.body).toMatchObject({ type: 'awaiting_buyer' });
+    expect(refused.body.message).toMatch(/waiting for the buyer/);
+    expect((await read('/api/purchase.order.line', "[('order_id','=', 42)]")).data).toEqual(edited);
+    expect((await read('/api/purchase.order', "[('id','=', 42)]")).data[0].state).toBe(
+      'for_review',
+    );
+    expect(await list('salesOrder')).toHaveLength(sales);
+
+    expect((await patch('purchase.order', 42, 'decline_order')).body.type).toBeUndefined();
+    expect((await read('/api/purchase.order', "[('id','=', 42)]")).data[0].state).toBe('cancel');
   });
 
   it('declines a purchase order in review, which then lists as cancelled', async () => {

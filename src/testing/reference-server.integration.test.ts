@@ -377,7 +377,10 @@ describe('the reference server', () => {
     const service = TestBed.inject(OrderService);
     const waiting = await orders('purchaseOrder');
     expect(waiting.length).toBeGreaterThanOrEqual(3);
-    const [edited, declined, accepted] = waiting;
+    // Two orders that wait for the farmer, and one whose edits wait for the buyer.
+    const [edited, accepted] = waiting.filter((o) => o.state === 'sent');
+    const declined = waiting.find((o) => o.state === 'for_review')!;
+    expect([edited, accepted, declined].every(Boolean)).toBe(true);
 
     const { orderItems } = await orderDetail(edited.id, 'current');
     const changed: OrderLine[] = orderItems.map((line, i) => ({
@@ -394,6 +397,13 @@ describe('the reference server', () => {
     expect(reread.orderItems.map((l) => [l.product_qty, l.price_unit])).toEqual(
       changed.map((l) => [l.product_qty, l.price_unit]),
     );
+
+    // Edits sent to the buyer are the buyer's to accept: the farmer's confirm is refused.
+    const refused = await firstValueFrom(
+      service.updateOrderStatus(edited.id, 'current', 'sudo_button_confirm'),
+    );
+    expect(refused).toMatchObject({ type: 'awaiting_buyer', message: expect.any(String) });
+    expect((await orderDetail(edited.id, 'current')).order.state).toBe('for_review');
 
     const update = { orderId: declined.id, type: 'current' as const, actionType: 'decline_order' };
     const success = await one(

@@ -3,11 +3,13 @@ import type { Settings } from '../settings.ts';
 import { clientAddress } from '../util/client-address.ts';
 
 /**
- * Limits on password guessing. Only refused sign-ins are counted, so a farmer who signs in with
- * the right password is never slowed by them:
- * - a client address with too many refused sign-ins in the window is refused outright;
+ * Limits on password guessing. Only refused sign-ins are counted:
  * - an account with too many refused sign-ins in the window refuses the addresses that failed
- *   on it, while an address that has not failed on it still signs in.
+ *   on it, while an address that has not failed on it still signs in;
+ * - a client address with too many refused sign-ins in the window is slowed down: each of its
+ *   sign-ins waits a moment and they run one at a time. It is not refused, because many farmers
+ *   share one public address (mobile data) and any web page can send sign-ins from a farmer's
+ *   address: guesses at other accounts must not lock a farmer out of their own.
  * The counts live in the rate limiter's store. Checks of one address run a few at a time, so a
  * burst of guesses sent at once is counted before the next ones are let through.
  */
@@ -29,8 +31,10 @@ export class SignInGuard {
   private readonly byAccount: Limiter;
   private readonly byAccountAndAddress: Limiter;
   private readonly running = new Map<string, { active: number; waiting: Array<() => void> }>();
+  private readonly slowDownMs: number;
 
   constructor(app: FastifyInstance, settings: Settings) {
+    this.slowDownMs = settings.loginSlowDownMs;
     const timeWindow = settings.loginWindowMs;
     this.byAddress = app.createRateLimit({
       max: settings.loginMaxPerAddress,
@@ -51,14 +55,18 @@ export class SignInGuard {
 
   /** Whether the sign-in may go on to the password check. Counts nothing. */
   async check(request: FastifyRequest): Promise<SignInVerdict> {
-    const address = await this.byAddress(request, { increment: false });
-    if (!address.isAllowed && address.isExceeded) return refused(address.ttlInSeconds);
     const account = await this.byAccount(request, { increment: false });
     if (!account.isAllowed && account.isExceeded) {
       const failedHere = await this.byAccountAndAddress(request, { increment: false });
       if (!failedHere.isAllowed && failedHere.isExceeded) return refused(account.ttlInSeconds);
     }
     return { allowed: true };
+  }
+
+  /** Whether the request's address is past its refused sign-ins. */
+  async slowed(request: FastifyRequest): Promise<boolean> {
+    const address = await this.byAddress(request, { increment: false });
+    return !address.isAllowed && address.isExceeded;
   }
 
   /** Counts a refused sign-in against the address and the account. */
@@ -68,18 +76,24 @@ export class SignInGuard {
     await this.byAccountAndAddress(request);
   }
 
-  /** Runs a password check of the request's address once fewer than a few are under way. */
+  /**
+   * Runs a password check of the request's address once fewer than a few are under way; for an
+   * address that is slowed down, one at a time, each after a pause.
+   */
   async one<T>(request: FastifyRequest, work: () => Promise<T>): Promise<T> {
-    const key = clientAddress(request);
+    const slowed = await this.slowed(request);
+    const key = `${slowed ? 'slow ' : ''}${clientAddress(request)}`;
     let slot = this.running.get(key);
     if (!slot) {
       slot = { active: 0, waiting: [] };
       this.running.set(key, slot);
     }
-    if (slot.active < CHECKS_PER_ADDRESS) slot.active += 1;
+    if (slot.active < (slowed ? 1 : CHECKS_PER_ADDRESS)) slot.active += 1;
     // Else a finishing check hands its place over.
     else await new Promise<void>((go) => slot.waiting.push(go));
     try {
+      if (slowed && this.slowDownMs > 0)
+        await new Promise((resume) => setTimeout(resume, this.slowDownMs));
       return await work();
     } finally {
       const next = slot.waiting.shift();

@@ -44,3 +44,14 @@ export function resolveToken(db: Db, token: string, now: number): SessionUser | 
 export function revokeUserTokens(db: Db, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
 }
+
+/**
+ * Revokes every token of the user with that login (a farmer who lost their phone, or who
+ * should be signed out everywhere); answers how many there were, or null for an unknown login.
+ */
+export function revokeTokensOfLogin(db: Db, login: string): number | null {
+  const user = db.prepare('SELECT id FROM users WHERE login = ?').get(login) as
+    { id: number } | undefined;
+  if (!user) return null;
+  return db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id).changes;
+}

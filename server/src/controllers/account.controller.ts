@@ -1,10 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { hashPassword } from '../auth/password.ts';
 import { revokeUserTokens } from '../auth/tokens.ts';
 import { BadRequestError } from '../gateway/errors.ts';
 import type { GatewayContext } from '../gateway/gateway-context.ts';
 import { type JsonRecord, paramsRecord, payloadRecord } from '../gateway/request-data.ts';
 import type { OtpOutcome, OtpPurpose } from '../otp/otp.service.ts';
+import { clientAddress } from '../util/client-address.ts';
 import { durationText } from '../util/datetime.ts';
 
 /**
@@ -66,21 +66,26 @@ function isRegistered(ctx: GatewayContext, mobile: string): boolean {
   return row !== undefined;
 }
 
+const TOO_MANY_CODES = 'Too many codes have been asked for. Please try again later.';
+const TOO_MANY_TRIES = 'Too many attempts from your network. Please try again in a minute.';
+
 async function sendCode(ctx: GatewayContext, purpose: OtpPurpose): Promise<Answer> {
   const mobile = readMobile(paramsRecord(ctx.data));
   if (mobile === null) return refuse('The mobile number must be 10 digits.');
+  // Every look-up of a number counts, whatever it finds, so that numbers cannot be probed fast.
+  if (!(await ctx.codeSendLimits.lookUp(ctx.request))) return refuse(TOO_MANY_CODES);
   if (purpose === 'reset' && userIdByMobile(ctx, mobile) === null)
     return refuse('Number not found.');
   if (purpose === 'register' && isRegistered(ctx, mobile))
     return refuse('This number is already registered.');
-  if (!(await ctx.codeSendLimits.take(ctx.request)))
-    return refuse('Too many codes have been asked for. Please try again later.');
+  const place = await ctx.codeSendLimits.take(ctx.request);
+  if (!place) return refuse(TOO_MANY_CODES);
   let outcome: OtpOutcome | null = null;
   try {
-    outcome = ctx.otp.send(mobile, purpose, ctx.now);
+    outcome = ctx.otp.send(mobile, purpose, ctx.now, clientAddress(ctx.request));
     return answer(outcome);
   } finally {
-    if (!outcome?.success) await ctx.codeSendLimits.release(ctx.request);
+    if (!outcome?.success) await place.release();
   }
 }
 
@@ -95,7 +100,11 @@ export const validateResetCode = (ctx: GatewayContext) => validateCode(ctx, 'res
 export const sendRegistrationCode = (ctx: GatewayContext) => sendCode(ctx, 'register');
 export const validateRegistrationCode = (ctx: GatewayContext) => validateCode(ctx, 'register');
 
-/** "/mobile/password/reset/": a new password for the account of the number, with a valid code. */
+/**
+ * "/mobile/password/reset/": a new password for the account of the number, with a valid code.
+ * The code is checked first: a wrong code, or a number without an account, costs no hash and
+ * takes no longer than a right code would before its hash.
+ */
 export async function resetPasswordWithCode(ctx: GatewayContext): Promise<Answer> {
   const params = paramsRecord(ctx.data);
   const mobile = readMobile(params);
@@ -103,19 +112,28 @@ export async function resetPasswordWithCode(ctx: GatewayContext): Promise<Answer
   const password = text(params, 'password');
   const problem = passwordProblem(password);
   if (problem) return refuse(problem);
+  // An unknown number has no code, so its check answers as a wrong code's does.
+  const checked = ctx.otp.check(mobile, 'reset', readCode(ctx), ctx.now, false);
+  if (!checked.success) return answer(checked);
   const userId = userIdByMobile(ctx, mobile);
   if (userId === null) return refuse('Invalid OTP');
-  const hash = await hashPassword(password!);
-  const outcome = ctx.otp.check(mobile, 'reset', readCode(ctx), ctx.now, true);
-  if (!outcome.success) return answer(outcome);
-  ctx.db.transaction(() => {
+  const hash = await ctx.request.server.passwordHashing.hash(ctx.request, password!);
+  if (hash === null) return refuse(TOO_MANY_TRIES);
+  // The code is used up only now, with the change: a request that got no hash keeps it.
+  const outcome = ctx.db.transaction(() => {
+    const used = ctx.otp.check(mobile, 'reset', readCode(ctx), ctx.now, true);
+    if (!used.success) return used;
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
     revokeUserTokens(ctx.db, userId);
+    return { success: true, message: 'Password updated.' };
   })();
-  return answer({ success: true, message: 'Password updated.' });
+  return answer(outcome);
 }
 
-/** "/mobile/registration/submit/": a new farmer account; the login is the mobile number. */
+/**
+ * "/mobile/registration/submit/": a new farmer account; the login is the mobile number. As with
+ * the password change, the code is checked before the hash.
+ */
 export async function register(ctx: GatewayContext): Promise<Answer> {
   const params = paramsRecord(ctx.data);
   const mobile = readMobile(params);
@@ -130,12 +148,16 @@ export async function register(ctx: GatewayContext): Promise<Answer> {
   let company = (text(params, 'company_name') ?? '').trim();
   if (company === '') company = `63${mobile}`;
   if (company.length > 120) return refuse('The company name may have at most 120 characters.');
+  // Whether the number is taken is a look-up like a code request's, counted the same way.
+  if (!(await ctx.codeSendLimits.lookUp(ctx.request))) return refuse(TOO_MANY_CODES);
   if (isRegistered(ctx, mobile)) return refuse('This number is already registered.');
-
-  const hash = await hashPassword(password!);
-  const outcome = ctx.otp.check(mobile, 'register', readCode(ctx), ctx.now, true);
-  if (!outcome.success) return answer(outcome);
-  const created = ctx.db.transaction(() => {
+  const checked = ctx.otp.check(mobile, 'register', readCode(ctx), ctx.now, false);
+  if (!checked.success) return answer(checked);
+  const hash = await ctx.request.server.passwordHashing.hash(ctx.request, password!);
+  if (hash === null) return refuse(TOO_MANY_TRIES);
+  const created = ctx.db.transaction((): number | OtpOutcome | null => {
+    const used = ctx.otp.check(mobile, 'register', readCode(ctx), ctx.now, true);
+    if (!used.success) return used;
     if (isRegistered(ctx, mobile)) return null;
     const companyPartner = Number(
       ctx.db
@@ -164,6 +186,7 @@ export async function register(ctx: GatewayContext): Promise<Answer> {
     );
   })();
   if (created === null) return refuse('This number is already registered.');
+  if (typeof created !== 'number') return answer(created);
   return answer({ success: true, message: 'Registration successful.' }, { login: mobile });
 }
 

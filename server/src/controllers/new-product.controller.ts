@@ -2,6 +2,7 @@ import { nameKey } from '../db/seed.ts';
 import { TargetError, invalid } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
 import { type JsonRecord, jsonRecord, readText } from '../gateway/request-data.ts';
+import { PictureError, reencodePicture } from '../images/reencode.ts';
 import { DAY_MS, formatDateTime } from '../util/datetime.ts';
 import { readFigures, saveOffer } from './offer.controller.ts';
 
@@ -29,7 +30,15 @@ function readName(record: JsonRecord): string {
   return tidy;
 }
 
-function readPicture(raw: unknown, maxBytes: number): Buffer | null {
+/**
+ * The picture of a data address, decoded and written afresh as a JPEG holding only its pixels;
+ * null when there is none.
+ */
+async function readPicture(
+  raw: unknown,
+  maxBytes: number,
+  maxPixels: number,
+): Promise<Buffer | null> {
   if (raw === undefined || raw === null || raw === '') return null;
   if (typeof raw !== 'string' || !raw.startsWith(JPEG_PREFIX))
     throw invalid('The picture must be a JPEG data address.');
@@ -40,9 +49,12 @@ function readPicture(raw: unknown, maxBytes: number): Buffer | null {
     throw invalid('The picture is not valid base64.');
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length > maxBytes) throw invalid(tooLarge);
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff)
-    throw invalid('The picture is not a JPEG picture.');
-  return bytes;
+  try {
+    return await reencodePicture(bytes, maxPixels);
+  } catch (err) {
+    if (err instanceof PictureError) throw invalid(err.message);
+    throw err;
+  }
 }
 
 function colourFor(name: string): string {
@@ -62,14 +74,15 @@ function colourFor(name: string): string {
 
 const quotaExceeded = (message: string) => new TargetError('quota_exceeded', message);
 
-export function createNewProduct(ctx: SignedInContext): { result: JsonRecord } | never {
+export async function createNewProduct(ctx: SignedInContext): Promise<{ result: JsonRecord }> {
   const { settings } = ctx;
   const record = jsonRecord(ctx.data);
   const name = readName(record);
   const figures = readFigures(record, settings);
-  const picture = readPicture(
+  const picture = await readPicture(
     Object.hasOwn(record, 'image') ? record.image : undefined,
     settings.maxPictureBytes,
+    settings.maxPicturePixels,
   );
   const key = nameKey(name);
 

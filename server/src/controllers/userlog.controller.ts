@@ -26,8 +26,13 @@ export function isEventTime(text: string, now: number): boolean {
   return exact && year >= FIRST_YEAR && at <= now + AHEAD_MS;
 }
 
-/** "/zadevodiv/userlog/create": one activity event of the signed-in user. */
-export function createUserLog(ctx: SignedInContext): { result: JsonRecord } {
+const tooMany = (message: string) => new TargetError('quota_exceeded', message);
+
+/**
+ * "/zadevodiv/userlog/create": one activity event of the signed-in user. A farmer posts only so
+ * many events a minute and a day; past them an event is refused and nothing is stored.
+ */
+export async function createUserLog(ctx: SignedInContext): Promise<{ result: JsonRecord }> {
   const fields = formFields(ctx.data);
   const userId = fields.get('user_id') ?? '';
   const event = fields.get('event') ?? '';
@@ -39,6 +44,13 @@ export function createUserLog(ctx: SignedInContext): { result: JsonRecord } {
     throw invalid('"event" must be a text of 1 to 500 characters.');
   if (!isEventTime(timestamp, ctx.now))
     throw invalid('"timestamp" must be a date and time written "yyyy-MM-dd HH:mm:ss".');
+  const minute = await ctx.request.server.activityLimits.take(ctx.request);
+  if (!minute) throw tooMany('Too many activity events. Please slow down.');
+  const today = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM user_logs WHERE user_id = ? AND received_at > ?')
+    .get(ctx.user.userId, formatDateTime(ctx.now - DAY_MS)) as { n: number };
+  if (today.n >= ctx.settings.logEventsPerDay)
+    throw tooMany('The activity log of this account is full for today.');
   const id = Number(
     ctx.db
       .prepare('INSERT INTO user_logs (user_id, event, timestamp, received_at) VALUES (?, ?, ?, ?)')

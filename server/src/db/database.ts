@@ -6,6 +6,13 @@ import { seedDatabase, type SeedOptions } from './seed.ts';
 
 export type Db = Database.Database;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's one database connection. */
+    db: Db;
+  }
+}
+
 export interface OpenOptions {
   /** How long a statement waits for another connection's lock before it fails as busy. */
   busyTimeoutMs?: number;
@@ -87,6 +94,27 @@ function fold(value: unknown): string | null {
 }
 
 /**
+ * Additions to the schema that every database gets when it is opened, old files included; each
+ * one can run again without harm.
+ */
+function upgradeSchema(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('otp_codes')").all() as Array<{
+    name: string;
+  }>;
+  // The client address a code was sent for: a number's daily codes are counted per address.
+  if (!columns.some((c) => c.name === 'client'))
+    db.exec("ALTER TABLE otp_codes ADD COLUMN client TEXT NOT NULL DEFAULT ''");
+  db.exec(`
+CREATE INDEX IF NOT EXISTS otp_codes_mobile_client ON otp_codes(mobile, client, created_at);
+CREATE INDEX IF NOT EXISTS user_logs_user_received ON user_logs(user_id, received_at);
+-- A deactivated user's tokens are gone for good: reactivating the user brings none back.
+CREATE TRIGGER IF NOT EXISTS users_deactivated_revoke_tokens AFTER UPDATE OF active ON users
+  WHEN NEW.active = 0
+  BEGIN DELETE FROM tokens WHERE user_id = NEW.id; END;
+`);
+}
+
+/**
  * Opens the database file; a file that does not exist yet (or ":memory:") is created with the
  * schema and the demo data.
  */
@@ -133,5 +161,6 @@ export function openDatabase(file: string, seed: SeedOptions, options: OpenOptio
       );
     }
   }
+  upgradeSchema(db);
   return db;
 }

@@ -42,10 +42,8 @@ function readStories(document: string): Story[] {
   return stories;
 }
 
-export function registerFeedRoutes(
-  app: FastifyInstance,
-  publicBase: (host: string | undefined, protocol: string) => string,
-): void {
+/** `publicBase` is this server's public address, written into the feed's links. */
+export function registerFeedRoutes(app: FastifyInstance, publicBase: string): void {
   const document = fs.readFileSync(FEED_FILE, 'utf8');
   const stories = readStories(document);
 
@@ -54,7 +52,7 @@ export function registerFeedRoutes(
       typeof request.query.path === 'string' ? request.query.path.replace(/\/$/, '') : '';
     if (wanted !== FEED_PATH)
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    const base = publicBase(request.host, request.protocol).replace(/&/g, '&amp;');
+    const base = publicBase.replace(/&/g, '&amp;');
     return reply
       .type('application/rss+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=300')

@@ -1,4 +1,6 @@
+import { Transform, type TransformCallback } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SessionUser } from '../auth/session.ts';
 import { resolveToken } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
 import type { CodeSendLimits } from '../otp/code-send-limits.ts';
@@ -29,6 +31,10 @@ interface Envelope {
   headers?: Record<string, string> | null;
 }
 
+/** Headers of a forwarded call: the app sends two at most, each a short text. */
+const MAX_HEADERS = 32;
+const MAX_HEADER_LENGTH = 4096;
+
 const ENVELOPE_SCHEMA = {
   type: 'object',
   required: ['path', 'data'],
@@ -40,7 +46,11 @@ const ENVELOPE_SCHEMA = {
       pattern:
         '^([Gg][Ee][Tt]|[Pp][Oo][Ss][Tt]|[Pp][Uu][Tt]|[Pp][Aa][Tt][Cc][Hh]|[Dd][Ee][Ll][Ee][Tt][Ee])$',
     },
-    headers: { type: ['object', 'null'], additionalProperties: { type: 'string' } },
+    headers: {
+      type: ['object', 'null'],
+      maxProperties: MAX_HEADERS,
+      additionalProperties: { type: 'string', maxLength: MAX_HEADER_LENGTH },
+    },
   },
 } as const;
 
@@ -49,7 +59,7 @@ const ENVELOPE_PROBLEMS: Record<string, string> = {
   path: '"path" must be a text starting with "/", of at most 300 characters.',
   data: '"data" must be a text or a JSON object.',
   method: '"method" must be GET, POST, PUT, PATCH or DELETE.',
-  headers: '"headers" must be a record of texts.',
+  headers: `"headers" must be a record of at most ${MAX_HEADERS} texts of at most ${MAX_HEADER_LENGTH} characters.`,
 };
 const NOT_AN_ENVELOPE = 'The request body must be a JSON object {data, path, method, headers}.';
 
@@ -77,6 +87,58 @@ function requestToken(request: FastifyRequest): string | null {
   return a ?? b;
 }
 
+/** The error of a body past a limit: answered 413 by the error handler. */
+class BodyTooLarge extends Error {
+  readonly statusCode = 413;
+}
+
+/** Ends the body stream with an error once more than `limit` bytes have come. */
+function limitedStream(source: NodeJS.ReadableStream, limit: number): Transform {
+  let received = 0;
+  const counted = new Transform({
+    transform(chunk: Buffer, _encoding: BufferEncoding, next: TransformCallback) {
+      received += chunk.length;
+      if (received > limit)
+        next(new BodyTooLarge(`The request body is larger than ${limit} bytes.`));
+      else next(null, chunk);
+    },
+  });
+  source.on('error', (err) => counted.destroy(err));
+  return source.pipe(counted);
+}
+
+/**
+ * Whether a JSON text has more members (object keys and list items) or deeper nesting than
+ * allowed. Reads the text once without building anything, so it costs little even when the
+ * answer is yes.
+ */
+export function jsonShapeExceeds(text: string, maxMembers: number, maxDepth: number): boolean {
+  let depth = 0;
+  let members = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > maxDepth) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+    else if (c === 0x3a || c === 0x2c) {
+      if (++members > maxMembers) return true;
+    }
+  }
+  return false;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The user of the gateway request's access token, once it has been read; else null. */
+    gatewayUser: SessionUser | null;
+  }
+}
+
 export interface GatewayDeps {
   db: Db;
   settings: Settings;
@@ -86,7 +148,29 @@ export interface GatewayDeps {
   publicBase: (host: string | undefined, protocol: string) => string;
 }
 
-export function registerGatewayRoute(app: FastifyInstance, deps: GatewayDeps): void {
+/**
+ * The gateway route, in a scope of its own for its JSON reader. The access token is read before
+ * the body: a request without a valid one (only the account requests need none) may send only a
+ * small body of a few members, refused before it costs anything to parse.
+ */
+export async function gatewayPlugin(app: FastifyInstance, deps: GatewayDeps): Promise<void> {
+  const { settings } = deps;
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.decorateRequest('gatewayUser', null);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    if (
+      request.gatewayUser === null &&
+      jsonShapeExceeds(text, settings.publicBodyMaxKeys, settings.publicBodyMaxDepth)
+    ) {
+      done(new BadRequestError('The request holds too many members, or nests them too deep.'));
+      return;
+    }
+    parseJson(request, text, done);
+  });
+  const publicTooLarge = () =>
+    new BodyTooLarge(`The request body is larger than ${settings.publicBodyLimit} bytes.`);
+
   app.post<{ Body: Envelope }>(
     '/api',
     {
@@ -100,7 +184,16 @@ export function registerGatewayRoute(app: FastifyInstance, deps: GatewayDeps): v
             message: 'The gateway takes a JSON body (application/json).',
           });
         }
+        const token = requestToken(request);
+        request.gatewayUser = token !== null ? resolveToken(deps.db, token, settings.now()) : null;
+        if (
+          request.gatewayUser === null &&
+          Number(request.headers['content-length']) > settings.publicBodyLimit
+        )
+          throw publicTooLarge();
       },
+      preParsing: async (request, _reply, payload) =>
+        request.gatewayUser === null ? limitedStream(payload, settings.publicBodyLimit) : payload,
     },
     async (request, reply: FastifyReply) => {
       reply.header('cache-control', 'no-store');
@@ -117,8 +210,7 @@ export function registerGatewayRoute(app: FastifyInstance, deps: GatewayDeps): v
       const now = deps.settings.now();
       const needsSignIn =
         candidates.length === 0 || candidates.some(({ target }) => !target.public);
-      const token = requestToken(request);
-      const user = token !== null ? resolveToken(deps.db, token, now) : null;
+      const user = request.gatewayUser;
       if (needsSignIn && user === null) return ACCESS_TOKEN_ERROR;
       if (candidates.length === 0)
         return { type: 'not_found', message: `There is no target "${path.slice(0, 100)}".` };

@@ -10,7 +10,8 @@ import { lineAmounts, refreshOrderTotals } from './order-amounts.ts';
 /**
  * Changes of orders: the farmer's line edits of a purchase order (sent to the buyer for review)
  * and the status actions. Line edits are allowed while the order waits for the farmer ("sent")
- * or for the buyer's review ("for_review").
+ * or for the buyer's review ("for_review"). An order waiting for the buyer's review cannot be
+ * confirmed by the farmer; it can still be declined.
  */
 
 interface OrderRow {
@@ -202,6 +203,13 @@ export function runPurchaseAction(ctx: SignedInContext, orderId: number): { resu
       throw new TargetError(
         'invalid_state',
         `Order ${order.name} is "${order.state}"; only orders waiting for a decision can be confirmed or declined.`,
+      );
+    }
+    // Edits sent to the buyer are the buyer's to accept: until then the farmer can only decline.
+    if (action === 'sudo_button_confirm' && order.state === 'for_review') {
+      throw new TargetError(
+        'awaiting_buyer',
+        `Order ${order.name} has edits waiting for the buyer's review. It can be confirmed once the buyer has accepted them.`,
       );
     }
     if (action === 'decline_order') {

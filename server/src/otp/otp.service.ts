@@ -7,7 +7,9 @@ import { DAY_MS, durationText } from '../util/datetime.ts';
 /**
  * One-time codes sent by text message: six digits, stored only as a salted HMAC, valid for a few
  * minutes and a few tries (five of each by default), with a pause between two sends per number
- * and purpose and a cap on the codes one number gets in a day. Only the newest code of a number
+ * and purpose, a cap on the codes one number gets in a day for one client address (so that
+ * someone else asking for a farmer's codes does not use up the farmer's own), and a higher cap
+ * for all addresses together. Only the newest code of a number
  * counts. Checking a code does not use it up unless asked to; the password change and the
  * registration use it up.
  */
@@ -16,7 +18,7 @@ export type OtpPurpose = 'reset' | 'register';
 
 export type OtpRules = Pick<
   Settings,
-  'codeTtlMs' | 'codeTries' | 'codePauseMs' | 'codeRoundsPerDay'
+  'codeTtlMs' | 'codeTries' | 'codePauseMs' | 'codeRoundsPerDay' | 'codeRoundsPerDayTotal'
 >;
 
 export interface OtpOutcome {
@@ -50,7 +52,8 @@ export class OtpService {
     private readonly rules: OtpRules,
   ) {}
 
-  send(mobile: string, purpose: OtpPurpose, now: number): OtpOutcome {
+  /** Sends a code to the number, asked for from the client address `client`. */
+  send(mobile: string, purpose: OtpPurpose, now: number, client = ''): OtpOutcome {
     const last = this.db
       .prepare(
         'SELECT created_at FROM otp_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
@@ -64,9 +67,11 @@ export class OtpService {
       };
     }
     const today = this.db
-      .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE mobile = ? AND created_at > ?')
-      .get(mobile, now - DAY_MS) as { n: number };
-    if (today.n >= this.rules.codeRoundsPerDay) {
+      .prepare(
+        'SELECT COUNT(*) AS n, COUNT(CASE WHEN client = ? THEN 1 END) AS here FROM otp_codes WHERE mobile = ? AND created_at > ?',
+      )
+      .get(client, mobile, now - DAY_MS) as { n: number; here: number };
+    if (today.here >= this.rules.codeRoundsPerDay || today.n >= this.rules.codeRoundsPerDayTotal) {
       return {
         success: false,
         message: 'This number has had too many codes today. Please try again tomorrow.',
@@ -82,7 +87,7 @@ export class OtpService {
         .run(now, mobile, purpose);
       this.db
         .prepare(
-          'INSERT INTO otp_codes (mobile, purpose, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+          'INSERT INTO otp_codes (mobile, purpose, salt, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
         .run(
           mobile,
@@ -91,6 +96,7 @@ export class OtpService {
           digest(salt, code).toString('hex'),
           now,
           now + this.rules.codeTtlMs,
+          client,
         );
       const text = `Korvana: ${code} is your ${PURPOSE_TEXT[purpose]}. It expires in ${durationText(this.rules.codeTtlMs)}. Do not share it with anyone.`;
       this.outbox.send({ to: `+63${mobile}`, kind: `otp_${purpose}`, text, code }, now);

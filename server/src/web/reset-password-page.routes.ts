@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../auth/password.ts';
 import { revokeUserTokens } from '../auth/tokens.ts';
 import { MAX_PASSWORD, MIN_PASSWORD } from '../controllers/account.controller.ts';
 import type { Db } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 import { escapeHtml, htmlPage } from '../util/html.ts';
+import { pagePolicy } from './security-headers.plugin.ts';
+
+/** The password form is never shown inside another page. */
+const POLICY = pagePolicy([]);
 
 /** The page that the reset e-mail links to: choose a new password with the link's one-time token. */
 export function registerResetPasswordPage(
@@ -28,6 +31,7 @@ export function registerResetPasswordPage(
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
+      .header('content-security-policy', POLICY)
       .header('referrer-policy', 'no-referrer');
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     if (!/^[A-Za-z0-9_-]{20,100}$/.test(token) || !liveReset(token))
@@ -47,7 +51,10 @@ export function registerResetPasswordPage(
   });
 
   app.post('/web/reset_password', async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', POLICY);
     const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
     const token = form.get('token') ?? '';
     const password = form.get('password') ?? '';
@@ -63,7 +70,11 @@ export function registerResetPasswordPage(
       return reply
         .code(400)
         .send(page('This link is no longer valid. Ask for a new one in the app.'));
-    const hash = await hashPassword(password);
+    const hash = await app.passwordHashing.hash(request, password);
+    if (hash === null)
+      return reply
+        .code(429)
+        .send(page('Too many attempts from your network. Please try again in a minute.'));
     const done = db.transaction(() => {
       const claimed = db
         .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')

@@ -1,0 +1,121 @@
+import { Page, expect, test } from '@playwright/test';
+import { DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP, SERVER } from './fixtures';
+import { areaTab, editor, openOrder } from './order-fixtures';
+
+// The release build carries a Content-Security-Policy: every screen works under it, and the
+// browser reports no violation on any of them.
+
+declare global {
+  interface Window {
+    zelvanoViolations?: string[];
+  }
+}
+
+/** Collects the page's policy violations, in every document it loads (the chat frame too). */
+async function watchViolations(page: Page): Promise<string[]> {
+  const reported: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) reported.push(message.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const seen = (window.zelvanoViolations ??= []);
+      seen.push(`${event.effectiveDirective} ${event.blockedURI} (${event.sourceFile})`);
+    });
+  });
+  return reported;
+}
+
+async function violationsOf(page: Page): Promise<string[]> {
+  const inPages = await Promise.all(
+    page
+      .frames()
+      .map((frame) =>
+        frame.evaluate(() => window.zelvanoViolations ?? []).catch(() => [] as string[]),
+      ),
+  );
+  return inPages.flat();
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+test('the release build allows the platform server and nothing more, and no screen breaks it', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const reported = await watchViolations(page);
+
+  await page.goto(`${RELEASE_APP}/login`);
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(policy).toContain("default-src 'self'");
+  expect(policy).toContain(`connect-src 'self' ${SERVER};`);
+  expect(policy).toContain(`frame-src ${SERVER};`);
+  expect(policy).toContain("object-src 'none'");
+  expect(policy).not.toMatch(/'unsafe-eval'|\*/);
+  // Every other origin named by the policy is the server's.
+  const origins = new Set(policy!.match(/https?:\/\/[^\s;]+/g));
+  expect([...origins]).toEqual([SERVER]);
+
+  // Signed out: the account screens.
+  await page.getByRole('button', { name: 'Create an account' }).click();
+  await expect(page).toHaveURL(/\/signup$/);
+  await page.goto(`${RELEASE_APP}/login`);
+  await page.getByRole('link', { name: 'account?' }).click();
+  await expect(page).toHaveURL(/\/reset$/);
+  await page.goto(`${RELEASE_APP}/login`);
+  await page.getByLabel('Username').fill(DEMO_LOGIN);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+
+  // Prices: the price list with its pictures, a product's prices, My Products.
+  await expect(page).toHaveURL(/\/main\/zelvano/);
+  const firstRow = page.locator('app-zelvano .row.item').first();
+  await expect(firstRow).toBeVisible();
+  await expect(firstRow.locator('img').first()).toHaveJSProperty('complete', true);
+  await firstRow.click();
+  await expect(page).toHaveURL(/\/main\/setprice/);
+  await expect(page.getByRole('button', { name: 'Set Price and Quantity' })).toBeVisible();
+  await page.goBack();
+  await areaTab(page, 'My Products').click();
+  await expect(page.locator('app-myproducts .row.item').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Add new product' }).click();
+  await expect(page.locator('app-products')).toBeVisible();
+  await page.goBack();
+
+  // Orders and history.
+  await areaTab(page, 'Orders').click();
+  await expect(page.locator('app-current app-order-tbl .order-row').first()).toBeVisible();
+  await openOrder(page, 'app-current', 'P00041');
+  await expect(editor(page)).toBeVisible();
+  await areaTab(page, 'History').click();
+  await tab(page, 'Cancelled').click();
+  await expect(page).toHaveURL(/\/main\/history\/cancelled$/);
+
+  // Resources: the newspaper with its pictures, the bulletins, and the chat page in its frame.
+  await tab(page, 'Resources').click();
+  const story = page.locator('app-news ion-item.entry').first();
+  await expect(story).toBeVisible();
+  await expect(story.locator('img')).toHaveJSProperty('complete', true);
+  await expect(story.locator('img')).not.toHaveJSProperty('naturalWidth', 0);
+  await tab(page, 'Guides').click();
+  await expect(page).toHaveURL(/\/main\/resources\/guides$/);
+  await page.goto(`${RELEASE_APP}/main/chat`);
+  await expect(page.frameLocator('app-chat iframe').getByRole('heading')).toHaveText(
+    'Korvana help desk',
+  );
+
+  expect(await violationsOf(page)).toEqual([]);
+  expect(reported).toEqual([]);
+
+  // The policy holds, and a breach would be seen: a picture from elsewhere is refused.
+  await page.evaluate(() => {
+    const picture = new Image();
+    picture.src = 'http://elsewhere.invalid/picture.png';
+    document.body.appendChild(picture);
+  });
+  await expect
+    .poll(() => violationsOf(page))
+    .toEqual([expect.stringMatching(/^img-src http:\/\/elsewhere\.invalid\/picture\.png /)]);
+});

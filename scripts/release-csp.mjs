@@ -1,0 +1,100 @@
+// The Content-Security-Policy of a release build, written into its index.html as a meta tag
+// after `ng build` and the preload hints, so that it holds on any web host and in the phone
+// apps' web views alike.
+//
+// The app may load its own files ('self') and talk to the platform's server, whose address the
+// build's settings name (ZELVANO_SERVER, and the newspaper feed and chat page addresses, which
+// default to the same server): requests, pictures and the chat frame go there and nowhere else.
+// Scripts are the build's own files and the inline scripts of index.html, allowed by their
+// hashes (the preload script, and the handler that switches the inlined critical styles' sheet
+// on). Styles may be inline: Ionic sets them on its elements.
+//
+//   node scripts/release-csp.mjs DIR   (DIR as given to ng build, e.g. www)
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** The release settings as the build takes them: the environment, else angular.json's. */
+export function releaseSettings(env = process.env) {
+  const angular = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8'));
+  const project = Object.values(angular.projects)[0];
+  const defines = project.architect.build.configurations.production.define ?? {};
+  const fromBuild = (name) => (defines[name] ? JSON.parse(defines[name]) : undefined);
+  const server = (env.ZELVANO_SERVER ?? fromBuild('ZELVANO_SERVER')).replace(/\/+$/, '');
+  return {
+    server,
+    vidudade:
+      env.ZELVANO_VIDUDADE ??
+      (env.ZELVANO_SERVER ? `${server}/vidudade` : fromBuild('ZELVANO_VIDUDADE')),
+    chat: env.ZELVANO_CHAT ?? (env.ZELVANO_SERVER ? `${server}/chat` : fromBuild('ZELVANO_CHAT')),
+  };
+}
+
+/** The origin of an address; a policy source must be a plain origin. */
+function originOf(address) {
+  const origin = new URL(address).origin;
+  if (!/^https?:\/\/[A-Za-z0-9.[\]:-]+$/.test(origin)) {
+    throw new Error(`"${address}" is not an http(s) address the policy can name.`);
+  }
+  return origin;
+}
+
+/** The policy for an index.html: its inline scripts and handlers allowed by their hashes. */
+export function releasePolicy(html, settings) {
+  const platform = [...new Set([settings.server, settings.vidudade].map(originOf))];
+  const inlineScripts = [...html.matchAll(/<script(?![^>]*\ssrc=)([^>]*)>([\s\S]*?)<\/script>/g)]
+    .filter(([, attributes]) => !/type="application\/json"/.test(attributes))
+    .map(([, , code]) => sha256(code));
+  const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map(([, code]) => sha256(code));
+  const scripts = ["'self'", ...new Set(inlineScripts)];
+  if (handlers.length > 0) scripts.push("'unsafe-hashes'", ...new Set(handlers));
+  return [
+    "default-src 'self'",
+    `script-src ${scripts.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${platform.join(' ')}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${platform.join(' ')}`,
+    `frame-src ${originOf(settings.chat)}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Writes the policy into the build's index.html, and the new hash into the worker's manifest. */
+export function addContentSecurityPolicy(out, settings = releaseSettings()) {
+  const folder = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
+  const indexFile = join(folder, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  if (html.includes('http-equiv="Content-Security-Policy"')) {
+    throw new Error('index.html already has a Content-Security-Policy.');
+  }
+  const policy = releasePolicy(html, settings);
+  // First in the head, so that it holds for everything that follows.
+  html = html.replace(
+    /<head>/,
+    `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`,
+  );
+  writeFileSync(indexFile, html);
+  const manifestFile = join(folder, 'ngsw.json');
+  if (existsSync(manifestFile)) {
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+    if (manifest.hashTable && '/index.html' in manifest.hashTable) {
+      manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+      writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+    }
+  }
+  return policy;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  console.log(addContentSecurityPolicy(process.argv[2] ?? 'www'));
+}

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Db } from './database.ts';
+
+/**
+ * Whether the database takes writes. A full disk or a database that has become read-only makes
+ * every write fail: such failures are answered 503 (see `isUnwritableError`) and /health says so.
+ * /health writes one small row to find out, at most once a second, and also reports a write that
+ * failed in the last few seconds (a full disk can refuse a large write and take a small one).
+ */
+
+/** SQLite's codes for a database that cannot be written: full, read-only, failing storage. */
+export function isUnwritableError(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return (
+    typeof code === 'string' && /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|CORRUPT|NOTADB)/.test(code)
+  );
+}
+
+const PROBE_EVERY_MS = 1000;
+const REMEMBER_FAILURE_MS = 10_000;
+
+export class DatabaseHealth {
+  private checkedAt = -Infinity;
+  private writable = true;
+  private failedAt = -Infinity;
+
+  constructor(private readonly db: Db) {}
+
+  /** Notes a write that failed because the database cannot be written. */
+  writeFailed(): void {
+    this.failedAt = performance.now();
+  }
+
+  isWritable(): boolean {
+    const now = performance.now();
+    if (now - this.checkedAt >= PROBE_EVERY_MS) {
+      this.checkedAt = now;
+      try {
+        this.db
+          .prepare(
+            "INSERT INTO meta (key, value) VALUES ('health_checked_at', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+          )
+          .run(String(Date.now()));
+        this.writable = true;
+      } catch (err) {
+        // A busy database (another connection writing) is no sign either way.
+        if (isUnwritableError(err)) this.writable = false;
+      }
+    }
+    return this.writable && now - this.failedAt >= REMEMBER_FAILURE_MS;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    databaseHealth: DatabaseHealth;
+  }
+}
+
+export const healthPlugin = fp<{ db: Db }>(
+  async (app: FastifyInstance, { db }) => {
+    const health = new DatabaseHealth(db);
+    app.decorate('databaseHealth', health);
+    app.get('/health', async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+      if (health.isWritable()) return { status: 'ok' };
+      return reply.code(503).send({ status: 'unavailable', database: 'unwritable' });
+    });
+  },
+  { name: 'database-health' },
+);
