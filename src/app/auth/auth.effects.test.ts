@@ -4,6 +4,7 @@ import {
   HttpRequest,
   provideHttpClient,
   withInterceptorsFromDi,
+  withXhr,
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -376,7 +377,7 @@ describe('AuthEffects over the real request path', () => {
       providers: [
         provideStore({ auth: authReducer }, { metaReducers: [logoutMetaReducer], runtimeChecks }),
         provideEffects(AuthEffects),
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withXhr(), withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
         DatePipe,

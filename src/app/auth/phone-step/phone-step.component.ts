@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, EventEmitter, Input, Output, ChangeDetectionStrategy } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 
 /**
@@ -9,6 +9,7 @@ import { FormGroup } from '@angular/forms';
   selector: 'app-phone-step',
   templateUrl: './phone-step.component.html',
   styleUrls: ['../account-screen.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class PhoneStepComponent {

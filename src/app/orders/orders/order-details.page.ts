@@ -1,4 +1,11 @@
-import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  Component,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { Actions, ofType } from '@ngrx/effects';
 import { EMPTY, Subject, Subscription, catchError, switchMap, take } from 'rxjs';
 import { isRecord } from '../../core/effects/answer-reading';
@@ -24,6 +31,7 @@ export const DECISION_EVENT_DELAY_MS = 500;
   selector: 'app-order-details',
   templateUrl: '../shared/order-detail-screen.html',
   styleUrls: ['../shared/order-screen.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class OrderDetailsPage

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, Input, inject, ChangeDetectionStrategy } from '@angular/core';
 import { ControlContainer } from '@angular/forms';
 
 /** One figure field: the form control it edits and its label. */
@@ -21,6 +21,7 @@ export type FigureLine<Name extends string = string> = readonly FigureField<Name
   styleUrls: ['./figure-lines.component.scss'],
   standalone: false,
   // The fields join the enclosing form, as if they were written in its own template.
+  changeDetection: ChangeDetectionStrategy.Eager,
   viewProviders: [
     { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
   ],

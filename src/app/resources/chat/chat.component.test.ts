@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, ChangeDetectionStrategy } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Component } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
@@ -8,7 +8,12 @@ import { quietZonelessNotice } from '../../../testing/zoneless';
 import { ADDRESS_PAUSE_MS, ChatComponent } from './chat.component';
 
 /** Stands in for the page header, which has tests of its own. */
-@Component({ selector: 'app-header', template: '', standalone: false })
+@Component({
+  selector: 'app-header',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.Eager,
+  standalone: false,
+})
 class HeaderStub {}
 
 describe('app-chat', () => {
