@@ -40,7 +40,9 @@ function keptNode(need) {
   const bin = join(toolsDir, 'node_modules', name, 'bin');
   const exe = join(bin, process.platform === 'win32' ? 'node.exe' : 'node');
   if (stale(toolsDir) || !existsSync(exe)) {
-    console.log(`Node ${process.versions.node} is older than this project needs; installing Node ${need.join('.')} or later into tools/node...`);
+    console.log(
+      `Node ${process.versions.node} is older than this project needs; installing Node ${need.join('.')} or later into tools/node...`,
+    );
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
     const result = spawnSync(npm, ['ci', '--no-audit', '--no-fund', '--loglevel=error'], {
       cwd: toolsDir,

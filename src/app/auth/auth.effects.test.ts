@@ -11,7 +11,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideEffects } from '@ngrx/effects';
 import { ActionReducer, MetaReducer, Store, provideStore } from '@ngrx/store';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject, of } from 'rxjs';
 import { GatewayFailure } from '../core/gateway/gateway-request';
 import { TokenInterceptor } from '../core/gateway/token.interceptor';

@@ -8,7 +8,7 @@ import { SubHeaderTab } from './sub-header-tab';
 @Component({
   selector: 'app-test-shell',
   template: '',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 class TestShell extends AreaShell {

@@ -10,7 +10,7 @@ import { FormGroup } from '@angular/forms';
   selector: 'app-code-step',
   templateUrl: './code-step.component.html',
   styleUrls: ['../account-screen.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class CodeStepComponent {

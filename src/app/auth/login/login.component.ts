@@ -9,7 +9,7 @@ import {
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 import { AppInfoService } from '../../core/device/app-info.service';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
@@ -25,7 +25,7 @@ const REFUSED = 'Access denied';
   selector: 'app-login',
   templateUrl: './login.component.html',
   styleUrls: ['../account-screen.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class LoginComponent implements OnInit, OnDestroy {

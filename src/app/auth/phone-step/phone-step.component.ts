@@ -9,7 +9,7 @@ import { FormGroup } from '@angular/forms';
   selector: 'app-phone-step',
   templateUrl: './phone-step.component.html',
   styleUrls: ['../account-screen.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class PhoneStepComponent {

@@ -44,7 +44,7 @@ export type ResetMethod = 'otp' | 'email';
   selector: 'app-reset',
   templateUrl: './reset.component.html',
   styleUrls: ['../account-screen.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ResetComponent implements OnInit, OnDestroy {

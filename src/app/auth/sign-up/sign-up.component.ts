@@ -53,7 +53,7 @@ export function companyNameFor(typed: unknown, mobile: string): string {
   selector: 'app-sign-up',
   templateUrl: './sign-up.component.html',
   styleUrls: ['../account-screen.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class SignUpComponent implements OnInit, OnDestroy {

@@ -12,7 +12,9 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonInput, NavController, Platform } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { EMPTY, Subject, map, switchMap, timer } from 'rxjs';
 import { HeaderService } from '../header.service';
 import { SubHeaderTab } from '../sub-header-tab';
@@ -26,13 +28,14 @@ const DEFAULT_ACTIVITY_TITLE = 'Add New Product';
  * The page header of every signed-in screen: back control, logo, search, contact icons, and
  * below the bar an activity title, breadcrumbs and the area's sub-tabs.
  *
- * Change detection stays on the default strategy: the area shells publish the same tab list
- * again after changing its records, so a changed input reference cannot be relied on.
+ * Change detection stays eager: the area shells publish the same tab list again after changing
+ * its records, so a changed input reference cannot be relied on.
  */
 @Component({
   selector: 'app-header',
   templateUrl: './header.component.html',
   styleUrls: ['./header.component.scss'],
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
   changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })

@@ -10,7 +10,7 @@ import { ActivatedRoute } from '@angular/router';
       <p>This screen is coming soon.</p>
     </ion-content>
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class PlaceholderPageComponent {

@@ -16,7 +16,7 @@ import { OrderDetailScreen, orderText } from '../shared/order-detail-screen';
     </ion-content>
   `,
   styleUrls: ['../shared/order-screen.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class HistoryDetailsPage extends OrderDetailScreen<'done' | 'cancelled'> {

@@ -7,7 +7,7 @@ import { OrderAreaShell } from '../shared/order-area-shell';
   selector: 'app-history',
   templateUrl: '../shared/order-area-shell.html',
   styleUrls: ['../shared/order-area-shell.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class HistoryComponent extends OrderAreaShell {

@@ -7,7 +7,7 @@ import { OrderListScreen } from '../shared/order-list-screen';
   selector: 'app-current',
   templateUrl: '../shared/order-list-screen.html',
   styleUrls: ['../shared/order-screen.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class CurrentPage extends OrderListScreen {

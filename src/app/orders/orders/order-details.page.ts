@@ -31,7 +31,7 @@ export const DECISION_EVENT_DELAY_MS = 500;
   selector: 'app-order-details',
   templateUrl: '../shared/order-detail-screen.html',
   styleUrls: ['../shared/order-screen.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class OrderDetailsPage

@@ -7,7 +7,7 @@ import { OrderAreaShell } from '../shared/order-area-shell';
   selector: 'app-orders',
   templateUrl: '../shared/order-area-shell.html',
   styleUrls: ['../shared/order-area-shell.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class OrdersComponent extends OrderAreaShell {

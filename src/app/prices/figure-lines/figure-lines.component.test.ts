@@ -8,7 +8,7 @@ import { FigureLine } from './figure-lines.component';
   template: `<form [formGroup]="form">
     <app-figure-lines [lines]="lines"></app-figure-lines>
   </form>`,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 class HostComponent {

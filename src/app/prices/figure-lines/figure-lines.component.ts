@@ -21,7 +21,7 @@ export type FigureLine<Name extends string = string> = readonly FigureField<Name
   styleUrls: ['./figure-lines.component.scss'],
   standalone: false,
   // The fields join the enclosing form, as if they were written in its own template.
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   viewProviders: [
     { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
   ],

@@ -13,7 +13,7 @@ export function isOwnProduct(row: PriceRow): boolean {
   selector: 'app-myproducts',
   templateUrl: '../zelvano/price-screen.html',
   styleUrls: ['../zelvano/price-screen.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class MyproductsPage extends PriceScreen {

@@ -7,7 +7,7 @@ import {
   ChangeDetectionStrategy,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import {
   Subject,
@@ -38,7 +38,7 @@ import { ProductParams, readProductParam } from './product-param';
   selector: 'app-setprice',
   templateUrl: './setprice.page.html',
   styleUrls: ['./setprice.page.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class SetpricePage implements OnInit, OnDestroy {

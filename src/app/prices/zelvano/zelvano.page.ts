@@ -8,7 +8,7 @@ import { PriceScreen } from './price-screen';
   selector: 'app-zelvano',
   templateUrl: './price-screen.html',
   styleUrls: ['./price-screen.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ZelvanoPage extends PriceScreen implements OnInit {

@@ -1,17 +1,16 @@
 import { provideZonelessChangeDetection, ChangeDetectionStrategy } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Component } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { TEST_SETTINGS } from '../../../testing/gateway-testing';
-import { quietZonelessNotice } from '../../../testing/zoneless';
 import { ADDRESS_PAUSE_MS, ChatComponent } from './chat.component';
+import { SHARED_IONIC } from '../../main/shared.module';
 
 /** Stands in for the page header, which has tests of its own. */
 @Component({
   selector: 'app-header',
   template: '',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 class HeaderStub {}
@@ -25,11 +24,10 @@ describe('app-chat', () => {
   }
 
   beforeEach(() => {
-    quietZonelessNotice();
     vi.useFakeTimers();
     TestBed.configureTestingModule({
       declarations: [ChatComponent, HeaderStub],
-      imports: [IonicModule],
+      imports: [...SHARED_IONIC],
       providers: [
         provideZonelessChangeDetection(),
         { provide: APP_SETTINGS, useValue: TEST_SETTINGS },

@@ -17,7 +17,7 @@ import { SubHeaderTab } from '../../main/sub-header-tab';
       <router-outlet></router-outlet>
     </ion-content>
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ResourcesComponent extends AreaShell {

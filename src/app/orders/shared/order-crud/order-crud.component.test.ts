@@ -1,10 +1,10 @@
 import { DecimalPipe } from '@angular/common';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 import { AlertService } from '../../../core/notices/alert.service';
 import { OrderDetail } from '../../../core/store/records';
 import { Order, OrderLine } from '../../order.model';
 import { OrderCrudComponent, RECOMPUTE_PAUSE_MS } from './order-crud.component';
+import { SHARED_IONIC } from '../../../main/shared.module';
 
 function order(queryType: string, state = 'sent'): Order {
   return {
@@ -86,7 +86,7 @@ describe('app-order-crud', () => {
     alerts = { toast: vi.fn().mockResolvedValue(undefined), confirm: vi.fn() };
     TestBed.configureTestingModule({
       declarations: [OrderCrudComponent],
-      imports: [IonicModule],
+      imports: [...SHARED_IONIC],
       providers: [{ provide: AlertService, useValue: alerts }, DecimalPipe],
     });
   });

@@ -29,7 +29,7 @@ function order(fields: Partial<Order>): Order {
     url="orders/current"
     (onNavigate)="taps.push($event)"
   />`,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 class HostComponent {

@@ -7,7 +7,7 @@ import {
   ChangeDetectionStrategy,
 } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Store } from '@ngrx/store';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { hasMember, isRecord } from '../../../core/effects/answer-reading';
@@ -80,7 +80,7 @@ export const PRODUCT_FIGURE_LINES: readonly FigureLine<ProductFigure>[] = [
   selector: 'app-product-new',
   templateUrl: './product-new.component.html',
   styleUrls: ['./product-new.component.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ProductNewComponent implements OnInit, OnDestroy {

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
 import { Action, Store } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
 import { ActivityService } from '../../../core/notices/activity.service';
@@ -14,6 +13,7 @@ import {
   OPEN_PRODUCT_EVENT_DELAY_MS,
   REMOVE_QUESTION,
 } from './input-fields.component';
+import { SHARED_IONIC } from '../../../main/shared.module';
 
 const user: UserInfo = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
 
@@ -98,7 +98,7 @@ describe('app-input-fields', () => {
     activity = { addLog: vi.fn().mockResolvedValue({}) };
     TestBed.configureTestingModule({
       declarations: [InputFieldsComponent, FigureLinesComponent],
-      imports: [IonicModule, ReactiveFormsModule],
+      imports: [...SHARED_IONIC, ReactiveFormsModule],
       providers: [
         provideMockStore(),
         { provide: AlertService, useValue: alerts },

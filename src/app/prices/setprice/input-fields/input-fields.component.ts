@@ -92,7 +92,7 @@ export function buildSetPriceForm(details: ProductDetails | null | undefined): S
   selector: 'app-input-fields',
   templateUrl: './input-fields.component.html',
   styleUrls: ['./input-fields.component.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class InputFieldsComponent implements OnInit, OnDestroy {

@@ -7,7 +7,7 @@ import { selectGuideRows } from '../resources.selectors';
   selector: 'app-guides',
   templateUrl: './guides.component.html',
   styleUrls: ['../resource-list.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class GuidesComponent extends ResourceList {

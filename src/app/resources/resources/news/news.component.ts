@@ -7,7 +7,7 @@ import { selectNewsRows } from '../resources.selectors';
   selector: 'app-news',
   templateUrl: './news.component.html',
   styleUrls: ['../resource-list.scss'],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class NewsComponent extends ResourceList {
