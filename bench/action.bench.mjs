@@ -1,6 +1,6 @@
 // One dispatched action with a long price list in the store: a signed-in farmer is on the
 // price list of BENCH_ROWS (5000) rows; actions arrive one at a time, as the app's effects
-// dispatch them (inside the app's zone), and each one's main-thread time is measured: the
+// dispatch them, and each one's main-thread time is measured: the
 // reducers, the snapshot write, the change detection and the frame drawn after it. The
 // action is PRODUCTS_LATEST_UPDATE, in two kinds:
 //   - "same text": the date the store already holds, made anew (a price list refreshed with
@@ -46,7 +46,7 @@ async function measure() {
   await startTrace(browser, page);
   const dispatched = await page.evaluate(
     async ({ count, gap }) => {
-      const { store, zone } = window.zelvanoBench;
+      const { store } = window.zelvanoBench;
       let held;
       store.subscribe((state) => (held = state.main.latestUpdate)).unsubscribe();
       const at = { same: [], changed: [] };
@@ -58,9 +58,7 @@ async function measure() {
             kind === 'same' ? new Date(held) : new Date(Date.UTC(2025, 2, 1 + (i % 28), 8, i));
           const start = performance.now();
           at[kind].push(start);
-          zone.run(() =>
-            store.dispatch({ type: '[Products] Latest Update', payload: { latestUpdate } }),
-          );
+          store.dispatch({ type: '[Products] Latest Update', payload: { latestUpdate } });
           sync[kind].push(performance.now() - start);
         }
       }
