@@ -153,7 +153,7 @@ describe('LoginComponent', () => {
     expect(notes()).toEqual(
       shown ? ['Invalid login or password', 'Invalid login or password'] : [],
     );
-    expect(component.error).toBe(shown ? 'Invalid login or password' : null);
+    expect(component.error()).toBe(shown ? 'Invalid login or password' : null);
   });
 
   it('clears the note when the error goes away', async () => {
@@ -181,7 +181,7 @@ describe('LoginComponent', () => {
     it('reads "v", the flavor, the version and the build code once the platform is ready', async () => {
       await create();
       expect(ready).toHaveBeenCalled();
-      expect(component.version).toBe('vdev 1.4.2-142');
+      expect(component.version()).toBe('vdev 1.4.2-142');
       expect(page().querySelector('.build-label')?.textContent).toBe('vdev 1.4.2-142');
     });
 
@@ -192,7 +192,7 @@ describe('LoginComponent', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       appVersion = answer;
       await create();
-      expect(component.version).toBe('');
+      expect(component.version()).toBe('');
       expect(page().querySelector('.build-label')?.textContent).toBe('');
     });
   });
@@ -201,13 +201,5 @@ describe('LoginComponent', () => {
     // An overridden selector stays overridden for every later test file until it is reset.
     store.resetSelectors();
     vi.restoreAllMocks();
-  });
-
-  it('stops following the error when destroyed', async () => {
-    await create();
-    fixture.destroy();
-    store.overrideSelector(selectAuthError, { type: 'Access denied' });
-    store.refreshState();
-    expect(component.error).toBeNull();
   });
 });

@@ -1,5 +1,4 @@
 import {
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   EventEmitter,
@@ -8,6 +7,7 @@ import {
   Output,
   ViewChild,
   inject,
+  signal,
   ChangeDetectionStrategy,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -44,7 +44,6 @@ export class HeaderComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
   @Input() isSearchHidden = false;
@@ -62,7 +61,7 @@ export class HeaderComponent implements OnInit {
 
   isSearchOpen = false;
   /** The followed phone number; none until the platform is ready. */
-  phoneNumber: string | null = null;
+  readonly phoneNumber = signal<string | null>(null);
 
   /** Each keystroke's text, or null to drop a pending report. */
   private readonly typed = new Subject<string | null>();
@@ -85,10 +84,7 @@ export class HeaderComponent implements OnInit {
       }
       this.headerService.phoneQuerySource
         .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((phone) => {
-          this.phoneNumber = phone;
-          this.changes.markForCheck();
-        });
+        .subscribe((phone) => this.phoneNumber.set(phone));
     });
   }
 
@@ -120,11 +116,11 @@ export class HeaderComponent implements OnInit {
   }
 
   get telHref(): string {
-    return `tel:${this.phoneNumber}`;
+    return `tel:${this.phoneNumber()}`;
   }
 
   get smsHref(): string {
-    return `sms:${this.phoneNumber}`;
+    return `sms:${this.phoneNumber()}`;
   }
 
   goBack(): void {

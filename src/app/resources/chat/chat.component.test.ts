@@ -100,6 +100,6 @@ describe('app-chat', () => {
     await settle(ADDRESS_PAUSE_MS);
     fixture.destroy();
     open();
-    expect(fixture.componentInstance.domain).toBe('http://chat.test/');
+    expect(fixture.componentInstance.domain()).toBe('http://chat.test/');
   });
 });
