@@ -31,6 +31,10 @@ export const AUTH_IONIC = [
   IonSegmentButton,
 ];
 
+// The icons the account screens show (the password field's show and hide toggle), registered
+// with the components that draw them.
+addIcons({ eyeOutline, eyeOffOutline });
+
 /** Sign-in, password reset and sign-up with their shared code steps, present from the start. */
 @NgModule({
   declarations: [
@@ -49,9 +53,4 @@ export const AUTH_IONIC = [
   ],
   providers: [AlertService],
 })
-export class AuthModule {
-  constructor() {
-    // The icons the account screens show (the password field's show and hide toggle).
-    addIcons({ eyeOutline, eyeOffOutline });
-  }
-}
+export class AuthModule {}

@@ -64,6 +64,23 @@ export const SHARED_IONIC = [
   IonToolbar,
 ];
 
+// The icons the signed-in area shows (tabs, header, order editor, new product), registered with
+// the components that draw them.
+addIcons({
+  add,
+  arrowBack,
+  call,
+  camera,
+  close,
+  create,
+  eye,
+  mail,
+  newspaper,
+  power,
+  search,
+  star,
+});
+
 const SHARED_DECLARATIONS = [
   HeaderComponent,
   PreloaderComponent,
@@ -92,22 +109,4 @@ const SHARED_DECLARATIONS = [
   ],
   providers: [AlertService, UtilService, HeaderService],
 })
-export class SharedModule {
-  constructor() {
-    // The icons the signed-in area shows: tabs, header, order editor and new product.
-    addIcons({
-      add,
-      arrowBack,
-      call,
-      camera,
-      close,
-      create,
-      eye,
-      mail,
-      newspaper,
-      power,
-      search,
-      star,
-    });
-  }
-}
+export class SharedModule {}
