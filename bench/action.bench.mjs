@@ -1,8 +1,8 @@
 // One dispatched action with a long price list in the store: a signed-in farmer is on the
 // price list of BENCH_ROWS (5000) rows; actions arrive one at a time, as the app's effects
-// dispatch them (inside the app's zone), and each one's main-thread time is measured: the
-// reducers, the change detection, the frame drawn after it and the snapshot write (which
-// follows the action within 100 ms, in a task of its own: the window counts it). The
+// dispatch them, and each one's main-thread time is measured: the reducers, the change
+// detection, the frame drawn after it and the snapshot write (which follows the action within
+// 100 ms, in a task of its own: the window counts it). The
 // action is PRODUCTS_LATEST_UPDATE, in two kinds:
 //   - "same text": the date the store already holds, made anew (a price list refreshed with
 //     the same newest price): the state changes, the stored snapshot's text does not;
@@ -47,7 +47,7 @@ async function measure() {
   await startTrace(browser, page);
   const dispatched = await page.evaluate(
     async ({ count, gap }) => {
-      const { store, zone } = window.zelvanoBench;
+      const { store } = window.zelvanoBench;
       let held;
       store.subscribe((state) => (held = state.main.latestUpdate)).unsubscribe();
       const at = { same: [], changed: [] };
@@ -59,9 +59,7 @@ async function measure() {
             kind === 'same' ? new Date(held) : new Date(Date.UTC(2025, 2, 1 + (i % 28), 8, i));
           const start = performance.now();
           at[kind].push(start);
-          zone.run(() =>
-            store.dispatch({ type: '[Products] Latest Update', payload: { latestUpdate } }),
-          );
+          store.dispatch({ type: '[Products] Latest Update', payload: { latestUpdate } });
           sync[kind].push(performance.now() - start);
         }
       }

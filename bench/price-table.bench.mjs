@@ -4,7 +4,7 @@
 // longest main-thread task while scrolling (a steady drag of 16 px a frame, then a fast fling
 // of FLING_PX a frame to the end of the list). Chromium at 390x844 with the CPU slowed down (BENCH_CPU_SLOWDOWN, 4x); every answer
 // one round trip away; no service worker, as on a phone. The hub is picked the way the hub filter does it: a PRODUCTS_QUERY
-// dispatched in the app's zone.
+// dispatched from the page.
 import { benchApp } from './lib/build.mjs';
 import { CPU_SLOWDOWN, frames, launch, phonePage } from './lib/browser.mjs';
 import { HUBS, USER, priceRows, signedInSnapshot } from './lib/data.mjs';
@@ -77,10 +77,8 @@ async function measure() {
   const since = Date.now();
   await page.evaluate(
     ([hub, farmer]) => {
-      const { store, zone } = window.zelvanoBench;
-      zone.run(() =>
-        store.dispatch({ type: '[Products] Query', payload: { id: hub, uid: farmer } }),
-      );
+      const { store } = window.zelvanoBench;
+      store.dispatch({ type: '[Products] Query', payload: { id: hub, uid: farmer } });
     },
     [HUBS[1].id, USER.company_partner_id],
   );

@@ -54,7 +54,7 @@ const loadNow = () =>
 
 function machine() {
   const cpu = cpus();
-  let chromium = '';
+  let chromium;
   try {
     chromium = spawnSync(process.env.CHROME_PATH ?? '/usr/bin/chromium', ['--version'], {
       encoding: 'utf8',

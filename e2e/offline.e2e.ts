@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { readdirSync } from 'node:fs';
 import { DEMO_LOGIN, RELEASE_APP, SERVER } from './fixtures';
 
 const REFUSAL_ALERT = 'Invalid username and password.';
@@ -119,9 +120,15 @@ test.describe('the release build without network', () => {
     const files = (await workerManifest(page)).assetGroups
       .filter((group) => group.installMode === 'prefetch')
       .flatMap((group) => group.urls);
-    // The start files, every lazy chunk of the app and of Ionic's components, the icons.
-    expect(files).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
-    expect(files.filter((file) => /^\/chunk-[A-Z0-9]+\.js$/.test(file)).length).toBeGreaterThan(50);
+    // The start files, every lazy chunk of the release build (the test server serves
+    // e2e/output/www/browser), the icons.
+    const chunks = readdirSync('e2e/output/www/browser')
+      .filter((name) => /^chunk-.+\.js$/.test(name))
+      .map((name) => `/${name}`);
+    expect(chunks.length).toBeGreaterThan(10);
+    expect(files).toEqual(
+      expect.arrayContaining(['/index.html', '/manifest.webmanifest', ...chunks]),
+    );
     await expect
       .poll(async () => {
         const cached = new Set((await cachedAddresses(page)).map((url) => new URL(url).pathname));

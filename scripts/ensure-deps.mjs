@@ -1,5 +1,7 @@
-// Installs the packages of the app and of the reference server when they are missing or
-// older than their lock files, so that a fresh clone needs no other set-up step.
+// Installs the packages of the app and of the reference server (one npm workspace, one lock
+// file) when they are missing or older than the lock file, so that a fresh clone needs no other
+// set-up step. Run it through scripts/use-node.mjs, as every package script does, so that the
+// install runs under the project's Node.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -15,18 +17,17 @@ function stale(dir) {
 }
 
 export function ensureDeps() {
-  for (const dir of [root, join(root, 'server')]) {
-    if (!existsSync(join(dir, 'package.json')) || !stale(dir)) continue;
-    console.log(`Installing packages in ${dir === root ? 'the app' : 'the server'}...`);
-    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    const result = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], {
-      cwd: dir,
-      stdio: 'inherit',
-    });
-    if (result.status !== 0) {
-      console.error(`Installing packages in ${dir} failed.`);
-      process.exit(result.status ?? 1);
-    }
+  if (!stale(root)) return;
+  console.log('Installing the packages of the app and the server...');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const result = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
+  if (result.status !== 0) {
+    console.error('Installing the packages failed.');
+    process.exit(result.status ?? 1);
   }
 }
 

@@ -88,11 +88,11 @@ function bundlesFor(tags, byTag) {
 }
 
 /**
- * Adds the hints to the build in `out` (the folder holding stats.json), and removes the
- * metafile, which is no part of the app.
+ * Adds the hints to the build in `out` (the folder holding the metafile, browser-stats.json),
+ * and removes the metafile, which is no part of the app.
  */
 export function addPreloadHints(out, { keepStats = false } = {}) {
-  const statsFile = join(out, 'stats.json');
+  const statsFile = join(out, 'browser-stats.json');
   const folder = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
   const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs;
   const files = Object.keys(outputs).filter((name) => name.endsWith('.js'));

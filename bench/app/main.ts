@@ -1,7 +1,7 @@
 // The app as the benchmarks build it: the release app, started the same way, that also hands
-// its store and zone to the benchmark page (window.zelvanoBench), so a benchmark can dispatch
-// actions the way the app's own effects do.
-import { NgZone, enableProdMode } from '@angular/core';
+// its store to the benchmark page (window.zelvanoBench), so a benchmark can dispatch actions
+// the way the app's own effects do.
+import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { Store } from '@ngrx/store';
 import { AppModule } from '../../src/app/app.module';
@@ -13,7 +13,6 @@ platformBrowser()
   .then((app) => {
     (window as unknown as Record<string, unknown>)['zelvanoBench'] = {
       store: app.injector.get(Store),
-      zone: app.injector.get(NgZone),
     };
   })
   .catch((error: unknown) => console.error('Zelvano could not start.', error));

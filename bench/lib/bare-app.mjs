@@ -1,6 +1,6 @@
 // The anchor of the transfer figure: a bare Ionic + Angular + NgRx tabs app, as Ionic's tabs
-// starter lays it out (NgModules, Material mode, the tabs and their pages loaded on first
-// use), with the same start-up libraries as Zelvano in its start bundle: the router, reactive
+// starter lays it out (NgModules importing Ionic's standalone components, Material mode,
+// zoneless, the tabs and their pages loaded on first use), with the same start-up libraries as Zelvano in its start bundle: the router, reactive
 // forms (a start page with a one-field form), the HTTP client, the store and effects (a reducer
 // and an effect that fetches). It is written into a temporary folder and built there with this
 // project's installed packages, so both builds use the same versions.
@@ -10,13 +10,17 @@ import { dirname, join } from 'node:path';
 import { ROOT, ngBuild } from './build.mjs';
 
 const page = (name, title) => `
-import { Component, NgModule } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 @Component({
   selector: 'app-${name}',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: \`<ion-header><ion-toolbar><ion-title>${title}</ion-title></ion-toolbar></ion-header>
     <ion-content><p class="ion-padding">${title} page</p></ion-content>\`,
 })
@@ -24,7 +28,13 @@ export class Page {}
 
 @NgModule({
   declarations: [Page],
-  imports: [IonicModule, RouterModule.forChild([{ path: '', component: Page }])],
+  imports: [
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    RouterModule.forChild([{ path: '', component: Page }]),
+  ],
 })
 export class PageModule {}
 `;
@@ -61,7 +71,6 @@ const FILES = {
             builder: '@angular/build:application',
             options: {
               browser: 'src/main.ts',
-              polyfills: ['zone.js'],
               tsConfig: 'tsconfig.json',
               inlineStyleLanguage: 'scss',
               styles: ['src/global.scss'],
@@ -106,13 +115,26 @@ enableProdMode();
 platformBrowser().bootstrapModule(AppModule).catch((error) => console.error(error));
 `,
   'src/app/app.module.ts': `import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { Component, Injectable, NgModule, inject, provideZoneChangeDetection } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injectable,
+  NgModule,
+  inject,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import { Actions, EffectsModule, createEffect, ofType } from '@ngrx/effects';
 import { Store, StoreModule, createAction, createReducer, on, props } from '@ngrx/store';
-import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { map, switchMap } from 'rxjs';
 
 export const started = createAction('[Start] Started', props<{ name: string }>());
@@ -138,6 +160,7 @@ export class StartEffects {
 @Component({
   selector: 'app-root',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
 })
 export class AppComponent {}
@@ -145,6 +168,7 @@ export class AppComponent {}
 @Component({
   selector: 'app-start',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: \`<ion-content class="ion-padding">
     <ion-input label="Name" labelPlacement="floating" fill="outline" [formControl]="name"></ion-input>
     <ion-button expand="block" [disabled]="name.invalid" (click)="start()">Start</ion-button>
@@ -162,7 +186,11 @@ export class StartPage {
   declarations: [AppComponent, StartPage],
   imports: [
     BrowserModule,
-    IonicModule.forRoot({ mode: 'md' }),
+    IonApp,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonRouterOutlet,
     ReactiveFormsModule,
     RouterModule.forRoot([
       { path: '', component: StartPage, pathMatch: 'full' },
@@ -172,7 +200,8 @@ export class StartPage {
     EffectsModule.forRoot([StartEffects]),
   ],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'md' }),
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
@@ -180,13 +209,20 @@ export class StartPage {
 })
 export class AppModule {}
 `,
-  'src/app/tabs/tabs.module.ts': `import { Component, NgModule } from '@angular/core';
+  'src/app/tabs/tabs.module.ts': `import { ChangeDetectionStrategy, Component, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { ellipse, square, triangle } from 'ionicons/icons';
 
 @Component({
   selector: 'app-tabs',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: \`<ion-tabs><ion-tab-bar slot="bottom">
     <ion-tab-button tab="tab1"><ion-icon name="triangle"></ion-icon><ion-label>Tab 1</ion-label></ion-tab-button>
     <ion-tab-button tab="tab2"><ion-icon name="ellipse"></ion-icon><ion-label>Tab 2</ion-label></ion-tab-button>
@@ -198,7 +234,11 @@ export class TabsPage {}
 @NgModule({
   declarations: [TabsPage],
   imports: [
-    IonicModule,
+    IonIcon,
+    IonLabel,
+    IonTabBar,
+    IonTabButton,
+    IonTabs,
     RouterModule.forChild([
       {
         path: '',
@@ -213,7 +253,11 @@ export class TabsPage {}
     ]),
   ],
 })
-export class TabsPageModule {}
+export class TabsPageModule {
+  constructor() {
+    addIcons({ ellipse, square, triangle });
+  }
+}
 `,
   'src/app/tab1/tab1.module.ts': page('tab1', 'Tab 1'),
   'src/app/tab2/tab2.module.ts': page('tab2', 'Tab 2'),

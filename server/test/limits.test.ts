@@ -179,7 +179,7 @@ describe('code send limits', () => {
       for (let i = 0; i < 4; i++) flood.push(await sendFrom(`10.9.0.${a}`, String(number++)));
     // Each address's first two are its own; the rest drew on the total until it ran out.
     expect(flood.filter((r) => r.success)).toHaveLength(6 * 2 + 6);
-    expect((await sendFrom('10.9.0.1', String(number++))).success).toBe(false);
+    expect((await sendFrom('10.9.0.1', String(number))).success).toBe(false);
     // A farmer asking from an address that is not flooding still gets a code.
     expect(await sendFrom('10.20.0.7', '9050000001')).toMatchObject({ success: true });
   });

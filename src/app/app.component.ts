@@ -1,10 +1,11 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import { isNativeShell } from './core/device/native-shell';
 
 @Component({
   selector: 'app-root',
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class AppComponent implements OnInit {

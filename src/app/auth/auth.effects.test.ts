@@ -4,13 +4,14 @@ import {
   HttpRequest,
   provideHttpClient,
   withInterceptorsFromDi,
+  withXhr,
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideEffects } from '@ngrx/effects';
 import { ActionReducer, MetaReducer, Store, provideStore } from '@ngrx/store';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject, of } from 'rxjs';
 import { GatewayFailure } from '../core/gateway/gateway-request';
 import { TokenInterceptor } from '../core/gateway/token.interceptor';
@@ -409,7 +410,7 @@ describe('AuthEffects over the real request path', () => {
       providers: [
         provideStore({ auth: authReducer }, { metaReducers: [logoutMetaReducer], runtimeChecks }),
         provideEffects(AuthEffects),
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withXhr(), withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
         DatePipe,

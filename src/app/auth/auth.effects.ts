@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, from, map, mergeMap, of, switchMap, tap } from 'rxjs';
 import { toGatewayFailure } from '../core/gateway/gateway-failure';
 import { GatewayFailure, isGatewayFailure } from '../core/gateway/gateway-request';

@@ -1,11 +1,16 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AreaShell, lastSegment } from './area-shell';
 import { HeaderService } from './header.service';
 import { SubHeaderTab } from './sub-header-tab';
 
-@Component({ selector: 'app-test-shell', template: '', standalone: false })
+@Component({
+  selector: 'app-test-shell',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
 class TestShell extends AreaShell {
   protected readonly areaSegment = 'orders';
 

@@ -3,7 +3,13 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
-import { IonicModule } from '@ionic/angular';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { MainEffects } from '../core/effects/main.effects';
 import { mainReducer } from '../core/store/main.reducer';
 import { MAIN_FEATURE_KEY, initialMainState } from '../core/store/main.state';
@@ -17,7 +23,13 @@ import { TabsComponent } from './tabs/tabs.component';
   imports: [
     CommonModule,
     FormsModule,
-    IonicModule,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonLabel,
+    IonTabBar,
+    IonTabButton,
+    IonTabs,
     MainRoutingModule,
     SharedModule,
     StoreModule.forFeature(MAIN_FEATURE_KEY, mainReducer, { initialState: initialMainState }),

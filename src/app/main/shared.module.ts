@@ -2,7 +2,39 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  alertCircleOutline,
+  arrowBack,
+  call,
+  camera,
+  close,
+  cloudOfflineOutline,
+  create,
+  eye,
+  mail,
+  newspaper,
+  power,
+  search,
+  star,
+} from 'ionicons/icons';
 import { AlertService } from '../core/notices/alert.service';
 import { ChangePipe } from '../prices/change.pipe';
 import { ChangecolorPipe } from '../prices/changecolor.pipe';
@@ -14,6 +46,45 @@ import { ConnectionNoticeComponent } from './connection-notice/connection-notice
 import { HeaderComponent } from './header/header.component';
 import { HeaderService } from './header.service';
 import { PreloaderComponent } from './preloader/preloader.component';
+
+/** The Ionic components that the signed-in area's screens draw. */
+export const SHARED_IONIC = [
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+  IonSkeletonText,
+  IonSpinner,
+  IonToolbar,
+];
+
+// The icons the signed-in area shows (tabs, header, order editor, new product), registered with
+// the components that draw them.
+addIcons({
+  add,
+  alertCircleOutline,
+  arrowBack,
+  call,
+  camera,
+  close,
+  cloudOfflineOutline,
+  create,
+  eye,
+  mail,
+  newspaper,
+  power,
+  search,
+  star,
+});
 
 const SHARED_DECLARATIONS = [
   HeaderComponent,
@@ -27,19 +98,19 @@ const SHARED_DECLARATIONS = [
 ];
 
 /**
- * What every signed-in feature area imports: the UI kit, display helpers, router links and
+ * What every signed-in feature area imports: the Ionic components its screens draw, display helpers, router links and
  * forms, the shared header, placeholder, price and figure components, and its own instances
  * of the per-area services.
  */
 @NgModule({
   declarations: SHARED_DECLARATIONS,
-  imports: [CommonModule, FormsModule, ReactiveFormsModule, RouterModule, IonicModule],
+  imports: [CommonModule, FormsModule, ReactiveFormsModule, RouterModule, ...SHARED_IONIC],
   exports: [
     CommonModule,
     FormsModule,
     ReactiveFormsModule,
     RouterModule,
-    IonicModule,
+    ...SHARED_IONIC,
     ...SHARED_DECLARATIONS,
   ],
   providers: [AlertService, UtilService, HeaderService],

@@ -1,5 +1,5 @@
 import { TIME_LIMIT } from '../core/gateway/time-limit.interceptor';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ReducerManager, Store, provideStore } from '@ngrx/store';
@@ -41,7 +41,7 @@ describe('RssService', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideHttpClient(withXhr()),
         provideHttpClientTesting(),
         provideMockStore(),
         provideDailyNewsStartupTask(),
@@ -306,7 +306,7 @@ describe('RssService before the signed-in area has loaded', () => {
   it('hands both lists to the main slice as soon as it registers', async () => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideHttpClient(withXhr()),
         provideHttpClientTesting(),
         provideStore(rootReducers, { metaReducers: [], runtimeChecks }),
         {

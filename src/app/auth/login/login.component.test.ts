@@ -3,12 +3,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterModule, provideRouter } from '@angular/router';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { IonicModule, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { AppInfoService, AppVersion } from '../../core/device/app-info.service';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { CODE_SETS_ID } from '../../core/startup/code-preload';
 import { selectAuthError } from '../../core/store/auth.selectors';
 import { LoginComponent } from './login.component';
+import { AUTH_IONIC } from '../auth.module';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -29,18 +30,11 @@ describe('LoginComponent', () => {
   };
 
   beforeEach(() => {
-    // Zone.js stays loaded for the rest of the suite; its zoneless notice is noise here.
-    const warn = console.warn.bind(console);
-    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).includes('NG0914')) {
-        warn(...args);
-      }
-    });
     appVersion = async () => ({ version: '1.4.2', build: '142' });
     TestBed.configureTestingModule({
       declarations: [LoginComponent],
       // Without forRoot the Ionic elements stay undefined in this DOM; their Angular bindings remain.
-      imports: [IonicModule, ReactiveFormsModule, RouterModule],
+      imports: [...AUTH_IONIC, ReactiveFormsModule, RouterModule],
       providers: [
         // As in the app: views refresh only when told to.
         provideZonelessChangeDetection(),
@@ -186,7 +180,7 @@ describe('LoginComponent', () => {
     expect(notes()).toEqual(
       shown ? ['Invalid login or password', 'Invalid login or password'] : [],
     );
-    expect(component.error).toBe(shown ? 'Invalid login or password' : null);
+    expect(component.error()).toBe(shown ? 'Invalid login or password' : null);
   });
 
   it('clears the note when the error goes away', async () => {
@@ -214,7 +208,7 @@ describe('LoginComponent', () => {
     it('reads "v", the flavor, the version and the build code once the platform is ready', async () => {
       await create();
       expect(ready).toHaveBeenCalled();
-      expect(component.version).toBe('vdev 1.4.2-142');
+      expect(component.version()).toBe('vdev 1.4.2-142');
       expect(page().querySelector('.build-label')?.textContent).toBe('vdev 1.4.2-142');
     });
 
@@ -225,7 +219,7 @@ describe('LoginComponent', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       appVersion = answer;
       await create();
-      expect(component.version).toBe('');
+      expect(component.version()).toBe('');
       expect(page().querySelector('.build-label')?.textContent).toBe('');
     });
   });
@@ -234,13 +228,5 @@ describe('LoginComponent', () => {
     // An overridden selector stays overridden for every later test file until it is reset.
     store.resetSelectors();
     vi.restoreAllMocks();
-  });
-
-  it('stops following the error when destroyed', async () => {
-    await create();
-    fixture.destroy();
-    store.overrideSelector(selectAuthError, { type: 'Access denied' });
-    store.refreshState();
-    expect(component.error).toBeNull();
   });
 });

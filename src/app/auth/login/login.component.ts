@@ -1,9 +1,15 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { Platform } from '@ionic/angular';
-import { Subscription } from 'rxjs';
+import { Platform } from '@ionic/angular/platform';
 import { AppInfoService } from '../../core/device/app-info.service';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { preloadSignedInArea } from '../../core/startup/code-preload';
@@ -16,26 +22,27 @@ import { isRefusal } from '../sign-in-failure';
   selector: 'app-login',
   templateUrl: './login.component.html',
   styleUrls: ['../account-screen.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class LoginComponent implements OnInit, OnDestroy {
+export class LoginComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly forms = inject(FormBuilder);
   private readonly appInfo = inject(AppInfoService);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly changes = inject(ChangeDetectorRef);
 
   loginForm!: FormGroup;
   showPassword = false;
+  private readonly authError = this.store.selectSignal(selectAuthError);
   /** The note under the fields; null when none shows. */
-  error: string | null = null;
+  readonly error = computed(() =>
+    isRefusal(this.authError()) ? 'Invalid login or password' : null,
+  );
   /** The build label, empty until read (and when it cannot be read). */
-  version = '';
+  readonly version = signal('');
   /** The sign-in request is on its way: "Sign In" shows it and takes no second tap. */
   readonly signingIn = this.store.selectSignal(selectSigningIn);
-
-  private errorSubscription?: Subscription;
 
   constructor() {
     void inject(Platform)
@@ -48,15 +55,6 @@ export class LoginComponent implements OnInit, OnDestroy {
       username: ['', [Validators.required, Validators.minLength(3)]],
       password: ['', [Validators.required, Validators.minLength(3)]],
     });
-    this.errorSubscription = this.store.select(selectAuthError).subscribe((error) => {
-      this.error = isRefusal(error) ? 'Invalid login or password' : null;
-      // Store updates arrive outside any template event; the view is told to refresh.
-      this.changes.markForCheck();
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.errorSubscription?.unsubscribe();
   }
 
   /**
@@ -89,8 +87,7 @@ export class LoginComponent implements OnInit, OnDestroy {
     try {
       const { version, build } = await this.appInfo.getVersion();
       if (version && build) {
-        this.version = `v${this.settings.flavor} ${version}-${build}`;
-        this.changes.markForCheck();
+        this.version.set(`v${this.settings.flavor} ${version}-${build}`);
       }
     } catch (error) {
       console.warn('The app version could not be read.', error);

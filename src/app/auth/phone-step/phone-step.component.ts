@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, EventEmitter, Input, Output, ChangeDetectionStrategy } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { MOBILE_NUMBER_ERROR, MOBILE_NUMBER_HINT } from '../../core/phone/mobile-number';
 
@@ -11,6 +11,7 @@ import { MOBILE_NUMBER_ERROR, MOBILE_NUMBER_HINT } from '../../core/phone/mobile
   selector: 'app-phone-step',
   templateUrl: './phone-step.component.html',
   styleUrls: ['../account-screen.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class PhoneStepComponent {

@@ -3,17 +3,16 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterModule, provideRouter } from '@angular/router';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { IonicModule } from '@ionic/angular';
 import { EMPTY, Observable, of, throwError } from 'rxjs';
 import { AlertService } from '../../core/notices/alert.service';
 import { FakeAlerts, fakeAlerts } from '../../../testing/fake-alerts';
 import { CODE_REFUSAL_CASES, codeScreen } from '../../../testing/code-screen';
-import { quietZonelessNotice } from '../../../testing/zoneless';
 import { AuthService } from '../auth.service';
 import { CodeStepComponent } from '../code-step/code-step.component';
 import { CodeStepsMemory } from '../code-steps';
 import { PhoneStepComponent } from '../phone-step/phone-step.component';
 import { ResetComponent } from './reset.component';
+import { AUTH_IONIC } from '../auth.module';
 
 const SENT = { result: { success: true, message: 'A code has been sent.' } };
 const REFUSED = { result: { success: false, message: 'Number not found.' } };
@@ -35,7 +34,6 @@ describe('ResetComponent', () => {
   };
 
   beforeEach(() => {
-    quietZonelessNotice();
     f = fakeAlerts();
     answers = { send: () => of(SENT), validate: () => of(SENT), change: () => of(SENT) };
     auth = {
@@ -45,7 +43,7 @@ describe('ResetComponent', () => {
     };
     TestBed.configureTestingModule({
       declarations: [ResetComponent, PhoneStepComponent, CodeStepComponent],
-      imports: [IonicModule, ReactiveFormsModule, RouterModule],
+      imports: [...AUTH_IONIC, ReactiveFormsModule, RouterModule],
       providers: [
         provideZonelessChangeDetection(),
         provideRouter([]),
@@ -173,6 +171,8 @@ describe('ResetComponent', () => {
       render();
       expect(resendText()).toBe('RESEND OTP');
       expect(button(/RESEND OTP/)!.disabled).toBe(false);
+      // The redraw the framework has scheduled runs first; a countdown would still be there.
+      vi.runOnlyPendingTimers();
       expect(vi.getTimerCount()).toBe(0);
     });
 
@@ -183,6 +183,8 @@ describe('ResetComponent', () => {
       expect(f.shown).toEqual(['Number not found.']);
       expect(component.isOTPSequence).toBe(1);
       expect(component.countDownTimer).toBe(60);
+      // The redraw the framework has scheduled runs first; a countdown would still be there.
+      vi.runOnlyPendingTimers();
       expect(vi.getTimerCount()).toBe(0);
       expect(f.state.openOverlays).toBe(0);
     });
@@ -199,6 +201,8 @@ describe('ResetComponent', () => {
       expect(f.state.openOverlays).toBe(0);
       expect(f.shown).toEqual(alerts);
       expect(component.isOTPSequence).toBe(1);
+      // The redraw the framework has scheduled runs first; a countdown would still be there.
+      vi.runOnlyPendingTimers();
       expect(vi.getTimerCount()).toBe(0);
     });
 
@@ -220,6 +224,8 @@ describe('ResetComponent', () => {
       expect(component.isOTPSequence).toBe(2);
       expect(resendText()).toBe('RESEND OTP ( 60 )');
       expect(button(/RESEND OTP/)!.disabled).toBe(true);
+      // The redraw the framework has scheduled runs first; a countdown would still be there.
+      vi.runOnlyPendingTimers();
       expect(vi.getTimerCount()).toBe(0);
     });
 
@@ -238,6 +244,8 @@ describe('ResetComponent', () => {
       expect(component.countDownTimer).toBe(59);
       vi.advanceTimersByTime(59_000);
       expect(component.countDownTimer).toBe(0);
+      // The redraw the framework has scheduled runs first; a countdown would still be there.
+      vi.runOnlyPendingTimers();
       expect(vi.getTimerCount()).toBe(0);
     });
   });

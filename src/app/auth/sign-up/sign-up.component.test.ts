@@ -2,17 +2,16 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterModule, provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { AlertService } from '../../core/notices/alert.service';
 import { FakeAlerts, fakeAlerts } from '../../../testing/fake-alerts';
 import { CODE_REFUSAL_CASES, codeScreen } from '../../../testing/code-screen';
-import { quietZonelessNotice } from '../../../testing/zoneless';
 import { AuthService } from '../auth.service';
 import { CodeStepComponent } from '../code-step/code-step.component';
 import { CodeStepsMemory } from '../code-steps';
 import { PhoneStepComponent } from '../phone-step/phone-step.component';
 import { SignUpComponent } from './sign-up.component';
+import { AUTH_IONIC } from '../auth.module';
 
 const OK = { result: { success: true, message: 'done' } };
 const NO_ANSWER = { failure: true, status: 0, message: 'no answer' };
@@ -41,7 +40,6 @@ describe('SignUpComponent', () => {
   let navigate: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    quietZonelessNotice();
     f = fakeAlerts();
     answers = { send: () => of(OK), validate: () => of(OK), register: () => of(OK) };
     auth = {
@@ -51,7 +49,7 @@ describe('SignUpComponent', () => {
     };
     TestBed.configureTestingModule({
       declarations: [SignUpComponent, PhoneStepComponent, CodeStepComponent],
-      imports: [IonicModule, ReactiveFormsModule, RouterModule],
+      imports: [...AUTH_IONIC, ReactiveFormsModule, RouterModule],
       providers: [
         provideZonelessChangeDetection(),
         provideRouter([]),

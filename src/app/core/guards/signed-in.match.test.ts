@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { Route, UrlSegment, UrlTree, provideRouter } from '@angular/router';
+import {
+  PartialMatchRouteSnapshot,
+  Route,
+  UrlSegment,
+  UrlTree,
+  provideRouter,
+} from '@angular/router';
 import { Store } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { throwError } from 'rxjs';
@@ -20,7 +26,7 @@ describe('signedInMatch', () => {
 
   const matches = () => {
     const answer = TestBed.runInInjectionContext(() =>
-      signedInMatch({} as Route, [] as UrlSegment[]),
+      signedInMatch({} as Route, [] as UrlSegment[], {} as PartialMatchRouteSnapshot),
     );
     return answer instanceof UrlTree ? answer.toString() : answer;
   };

@@ -1,10 +1,4 @@
-import {
-  ApplicationRef,
-  EnvironmentProviders,
-  NgZone,
-  inject,
-  provideAppInitializer,
-} from '@angular/core';
+import { ApplicationRef, EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { filter, first, race, timer } from 'rxjs';
 
 /** The longest wait for the app to settle before the worker is registered anyway. */
@@ -27,16 +21,14 @@ export function provideAppWorker(
       return;
     }
     const app = inject(ApplicationRef);
-    inject(NgZone).runOutsideAngular(() =>
-      race(app.isStable.pipe(filter(Boolean)), timer(WORKER_REGISTRATION_WAIT_MS))
-        .pipe(first())
-        .subscribe(() =>
-          workers
-            .register(script)
-            .catch((error: unknown) =>
-              console.error('The app could not keep its files for starts without network.', error),
-            ),
-        ),
-    );
+    race(app.isStable.pipe(filter(Boolean)), timer(WORKER_REGISTRATION_WAIT_MS))
+      .pipe(first())
+      .subscribe(() =>
+        workers
+          .register(script)
+          .catch((error: unknown) =>
+            console.error('The app could not keep its files for starts without network.', error),
+          ),
+      );
   });
 }

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Action, ReducerManager, Store, StoreModule } from '@ngrx/store';
 import { MemoryStorage } from '../../../testing/memory-storage';
@@ -219,18 +218,5 @@ describe('store snapshot writing', () => {
       vi.advanceTimersByTime(SNAPSHOT_WRITE_DELAY_MS);
       expect(text(device)).toBe(text(reference));
     });
-  });
-
-  it('waits outside the app zone, so a write wakes no change detection', async () => {
-    vi.useRealTimers();
-    const zone = new NgZone({ enableLongStackTrace: false });
-    const woken = vi.fn();
-    zone.onMicrotaskEmpty.subscribe(woken);
-    const writer = new SnapshotWriter(new SnapshotStorage(() => device), 5);
-    zone.run(() => writer.save({ auth: { token: 'tok' } }));
-    woken.mockClear();
-    await new Promise((resolve) => setTimeout(resolve, 40));
-    expect(text(device)).toBe('{"auth":{"token":"tok"}}');
-    expect(woken).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,4 @@
-import {
-  SchedulerAction,
-  SchedulerLike,
-  Subject,
-  Subscription,
-  asyncScheduler,
-  audit,
-  merge,
-  timer,
-} from 'rxjs';
+import { SchedulerLike, Subject, asyncScheduler, audit, merge, timer } from 'rxjs';
 import { SnapshotStorage, deviceSnapshotStorage } from './snapshot-storage';
 
 /** The longest a changed state waits before it is on the device. */
@@ -29,7 +20,7 @@ export class SnapshotWriter {
   constructor(
     storage: SnapshotStorage,
     delayMs = SNAPSHOT_WRITE_DELAY_MS,
-    scheduler: SchedulerLike = outsideZonesScheduler,
+    scheduler: SchedulerLike = asyncScheduler,
   ) {
     this.states
       .pipe(audit(() => merge(timer(delayMs, scheduler), this.flushes)))
@@ -68,11 +59,9 @@ export function flushWhenLeft(writer: SnapshotWriter, page: Window): () => void 
   const document = page.document;
   const follow = () => writer.writeAtOnce(document.visibilityState === 'hidden');
   const onLeave = () => writer.writeAtOnce(true);
-  outsideZones(() => {
-    page.addEventListener('pagehide', onLeave);
-    page.addEventListener('pageshow', follow);
-    document.addEventListener('visibilitychange', follow);
-  });
+  page.addEventListener('pagehide', onLeave);
+  page.addEventListener('pageshow', follow);
+  document.addEventListener('visibilitychange', follow);
   follow();
   return () => {
     page.removeEventListener('pagehide', onLeave);
@@ -80,31 +69,6 @@ export function flushWhenLeft(writer: SnapshotWriter, page: Window): () => void 
     document.removeEventListener('visibilitychange', follow);
   };
 }
-
-interface ZoneGlobal {
-  Zone?: { root: { run<T>(fn: () => T): T } };
-}
-
-/**
- * Runs `fn` in zone.js's root zone when zone.js is loaded. A write puts nothing on screen, so
- * its timer and the listeners that flush it must not wake change detection.
- */
-function outsideZones<T>(fn: () => T): T {
-  const root = (globalThis as ZoneGlobal).Zone?.root;
-  return root ? root.run(fn) : fn();
-}
-
-/** The async scheduler, its timers started outside every zone. */
-const outsideZonesScheduler: SchedulerLike = {
-  now: () => asyncScheduler.now(),
-  schedule<T>(
-    work: (this: SchedulerAction<T>, state?: T) => void,
-    delay?: number,
-    state?: T,
-  ): Subscription {
-    return outsideZones(() => asyncScheduler.schedule(work, delay, state));
-  },
-};
 
 /** The writer of the device's snapshot. */
 export const deviceSnapshotWriter = new SnapshotWriter(deviceSnapshotStorage);

@@ -1,8 +1,8 @@
 import { DatePipe } from '@angular/common';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 import { ConnectionService } from '../../core/gateway/connection.service';
+import { SHARED_IONIC } from '../shared.module';
 import { ConnectionNoticeComponent } from './connection-notice.component';
 
 describe('app-connection-notice', () => {
@@ -12,7 +12,7 @@ describe('app-connection-notice', () => {
   function render(inputs: { failed?: string | null; hasList?: boolean; asOf?: string | null }) {
     TestBed.configureTestingModule({
       declarations: [ConnectionNoticeComponent],
-      imports: [IonicModule, DatePipe],
+      imports: [...SHARED_IONIC, DatePipe],
       providers: [
         provideZonelessChangeDetection(),
         { provide: ConnectionService, useValue: { deviceOffline, reportsOffline } },

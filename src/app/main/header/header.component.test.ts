@@ -1,9 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { IonicModule, NavController, Platform } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { HeaderService } from '../header.service';
 import { SubHeaderTab } from '../sub-header-tab';
 import { HeaderComponent, SEARCH_PAUSE_MS } from './header.component';
+import { SHARED_IONIC } from '../shared.module';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -22,6 +25,13 @@ describe('app-header', () => {
   let nav: { back: ReturnType<typeof vi.fn> };
   let headerService: HeaderService;
 
+  // The tests call the header's methods and change its records themselves, where the app's
+  // template events and inputs would mark it for the next check.
+  const redraw = () => {
+    fixture.componentRef.changeDetectorRef.markForCheck();
+    fixture.detectChanges();
+  };
+
   async function create(inputs: Partial<Record<keyof HeaderComponent, unknown>> = {}) {
     fixture = TestBed.createComponent(HeaderComponent);
     header = fixture.componentInstance;
@@ -30,9 +40,9 @@ describe('app-header', () => {
     }
     emitted = [];
     header.onFilterSearchEvent.subscribe((text) => emitted.push(text));
-    fixture.detectChanges();
+    redraw();
     await flush();
-    fixture.detectChanges();
+    redraw();
   }
 
   const el = (): HTMLElement => fixture.nativeElement;
@@ -51,8 +61,9 @@ describe('app-header', () => {
     const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
     TestBed.configureTestingModule({
       declarations: [HeaderComponent],
-      imports: [IonicModule.forRoot({ mode: 'md' })],
+      imports: [...SHARED_IONIC],
       providers: [
+        provideIonicAngular({ mode: 'md' }),
         HeaderService,
         provideRouter([]),
         { provide: NavController, useValue: nav },
@@ -94,14 +105,14 @@ describe('app-header', () => {
     await create();
     vi.useFakeTimers();
     header.openSearch();
-    fixture.detectChanges();
+    redraw();
     expect(el().querySelector('ion-input.search-field')).not.toBeNull();
     header.onSearchInput('rice');
     header.closeSearch();
     expect(emitted).toEqual(['', '']);
     vi.advanceTimersByTime(SEARCH_PAUSE_MS * 2);
     expect(emitted).toEqual(['', '']);
-    fixture.detectChanges();
+    redraw();
     expect(el().querySelector('ion-input')).toBeNull();
     header.closeSearch();
     expect(emitted).toEqual(['', '', '']);
@@ -110,7 +121,7 @@ describe('app-header', () => {
   it('opens the search from the search icon, placeholder "Enter Input"', async () => {
     await create();
     (byLabel('Search') as HTMLElement).click();
-    fixture.detectChanges();
+    redraw();
     const field = el().querySelector('ion-input') as HTMLIonInputElement;
     expect(field.getAttribute('placeholder')).toBe('Enter Input');
     expect(byLabel('Close search')).not.toBeNull();
@@ -144,7 +155,7 @@ describe('app-header', () => {
   it('switching to breadcrumbs-only at run time shows back, hides search icon and tabs', async () => {
     await create({ subHeaderTabs: orderTabs() });
     fixture.componentRef.setInput('isBreadCrumbsOnly', true);
-    fixture.detectChanges();
+    redraw();
     expect(byLabel('Back')).not.toBeNull();
     expect(byLabel('Search')).toBeNull();
     expect(el().querySelector('[role="tablist"]')).toBeNull();
@@ -172,7 +183,7 @@ describe('app-header', () => {
     expect(el().querySelector('[role="tablist"]')).toBeNull();
     const tabs = orderTabs().map((tab) => ({ ...tab, isActive: false }));
     fixture.componentRef.setInput('subHeaderTabs', tabs);
-    fixture.detectChanges();
+    redraw();
     expect(el().querySelector('.breadcrumbs')?.textContent?.trim()).toBe('');
     expect(el().querySelectorAll('.sub-tab.active').length).toBe(0);
   });
@@ -182,7 +193,7 @@ describe('app-header', () => {
     await create({ subHeaderTabs: tabs });
     tabs[0].isActive = true;
     tabs[1].isActive = false;
-    fixture.detectChanges();
+    redraw();
     expect(el().querySelector('.sub-tab.active')?.textContent?.trim()).toBe('Current');
   });
 
@@ -203,7 +214,7 @@ describe('app-header', () => {
     await create({ isActivity: true });
     expect(el().querySelector('.activity-title')?.textContent?.trim()).toBe('Add New Product');
     fixture.componentRef.setInput('activityTitle', 'Edit');
-    fixture.detectChanges();
+    redraw();
     expect(el().querySelector('.activity-title')?.textContent?.trim()).toBe('Edit');
   });
 
@@ -213,14 +224,14 @@ describe('app-header', () => {
     expect(byLabel('Call')).toBeNull();
     ready();
     await flush();
-    fixture.detectChanges();
+    redraw();
     expect(byLabel('Call')?.getAttribute('href')).toBe('tel:+63 (912) 345-6789');
     expect(byLabel('Send a text message')?.getAttribute('href')).toBe('sms:+63 (912) 345-6789');
     headerService.setPhoneNumber('');
-    fixture.detectChanges();
+    redraw();
     expect(byLabel('Call')).toBeNull();
     new HeaderService().setPhoneNumber('0917 000 1111');
-    fixture.detectChanges();
+    redraw();
     expect(byLabel('Send a text message')?.getAttribute('href')).toBe('sms:0917 000 1111');
   });
 });

@@ -1,5 +1,4 @@
 import {
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   EventEmitter,
@@ -8,10 +7,14 @@ import {
   Output,
   ViewChild,
   inject,
+  signal,
+  ChangeDetectionStrategy,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonInput, NavController, Platform } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { EMPTY, Subject, map, switchMap, timer } from 'rxjs';
 import { HeaderService } from '../header.service';
 import { SubHeaderTab } from '../sub-header-tab';
@@ -25,13 +28,15 @@ const DEFAULT_ACTIVITY_TITLE = 'Add New Product';
  * The page header of every signed-in screen: back control, logo, search, contact icons, and
  * below the bar an activity title, breadcrumbs and the area's sub-tabs.
  *
- * Change detection stays on the default strategy: the area shells publish the same tab list
- * again after changing its records, so a changed input reference cannot be relied on.
+ * Change detection stays eager: the area shells publish the same tab list again after changing
+ * its records, so a changed input reference cannot be relied on.
  */
 @Component({
   selector: 'app-header',
   templateUrl: './header.component.html',
   styleUrls: ['./header.component.scss'],
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
+  changeDetection: ChangeDetectionStrategy.Eager,
   standalone: false,
 })
 export class HeaderComponent implements OnInit {
@@ -39,7 +44,6 @@ export class HeaderComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
   @Input() isSearchHidden = false;
@@ -57,7 +61,7 @@ export class HeaderComponent implements OnInit {
 
   isSearchOpen = false;
   /** The followed phone number; none until the platform is ready. */
-  phoneNumber: string | null = null;
+  readonly phoneNumber = signal<string | null>(null);
 
   /** Each keystroke's text, or null to drop a pending report. */
   private readonly typed = new Subject<string | null>();
@@ -80,10 +84,7 @@ export class HeaderComponent implements OnInit {
       }
       this.headerService.phoneQuerySource
         .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((phone) => {
-          this.phoneNumber = phone;
-          this.changes.markForCheck();
-        });
+        .subscribe((phone) => this.phoneNumber.set(phone));
     });
   }
 
@@ -115,11 +116,11 @@ export class HeaderComponent implements OnInit {
   }
 
   get telHref(): string {
-    return `tel:${this.phoneNumber}`;
+    return `tel:${this.phoneNumber()}`;
   }
 
   get smsHref(): string {
-    return `sms:${this.phoneNumber}`;
+    return `sms:${this.phoneNumber()}`;
   }
 
   goBack(): void {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
 /** Stands in for a screen that is not built yet. */
@@ -10,6 +10,7 @@ import { ActivatedRoute } from '@angular/router';
       <p>This screen is coming soon.</p>
     </ion-content>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class PlaceholderPageComponent {

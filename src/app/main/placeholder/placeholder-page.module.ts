@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { PlaceholderPageComponent } from './placeholder-page.component';
 
 @NgModule({
   declarations: [PlaceholderPageComponent],
-  imports: [IonicModule],
+  imports: [IonContent],
   exports: [PlaceholderPageComponent],
 })
 export class PlaceholderPageModule {}

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { Order } from '../order.model';
 import { OrderDetailScreen, orderText } from '../shared/order-detail-screen';
 
@@ -16,6 +16,7 @@ import { OrderDetailScreen, orderText } from '../shared/order-detail-screen';
     </ion-content>
   `,
   styleUrls: ['../shared/order-screen.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class HistoryDetailsPage extends OrderDetailScreen<'done' | 'cancelled'> {

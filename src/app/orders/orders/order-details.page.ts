@@ -1,4 +1,11 @@
-import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { Actions } from '@ngrx/effects';
 import { EMPTY, Subject, catchError, map, switchMap } from 'rxjs';
 import { isRecord } from '../../core/effects/answer-reading';
@@ -75,6 +82,7 @@ function hasMobile(mobile: unknown): mobile is string {
   selector: 'app-order-details',
   templateUrl: '../shared/order-detail-screen.html',
   styleUrls: ['../shared/order-screen.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class OrderDetailsPage

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { SubHeaderTab } from '../../main/sub-header-tab';
 import { OrderAreaShell } from '../shared/order-area-shell';
 
@@ -7,6 +7,7 @@ import { OrderAreaShell } from '../shared/order-area-shell';
   selector: 'app-orders',
   templateUrl: '../shared/order-area-shell.html',
   styleUrls: ['../shared/order-area-shell.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class OrdersComponent extends OrderAreaShell {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { UserInfo } from '../../core/store/records';
 import { OrderListScreen } from '../shared/order-list-screen';
 
@@ -7,6 +7,7 @@ import { OrderListScreen } from '../shared/order-list-screen';
   selector: 'app-sales',
   templateUrl: '../shared/order-list-screen.html',
   styleUrls: ['../shared/order-screen.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class SalesPage extends OrderListScreen {

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideMockActions } from '@ngrx/effects/testing';
@@ -495,7 +496,11 @@ describe('an order detail on screen', () => {
     'shows the order row, a plain one, above the editor (%o)',
     async (Screen, kind, offered) => {
       const { el, fixture } = render(Screen, kind, state(detail(41, 20, kind)));
+      // The history screen asks for its order on the next turn, which no framework task covers.
+      await new Promise((next) => setTimeout(next));
       await fixture.whenStable();
+      // The store holds the order from the start: no loading flag changes to redraw the screen.
+      fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
       fixture.detectChanges();
       expect(el.querySelectorAll('app-order-tbl div.order-row')).toHaveLength(1);
       expect(el.querySelectorAll('app-order-tbl button')).toHaveLength(0);

@@ -1,7 +1,8 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Action, Store } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { firstValueFrom } from 'rxjs';
@@ -222,6 +223,7 @@ describe('an order list on screen', () => {
     const { el, fixture } = render(DonePage, { orders: [] });
     expect(el.querySelector('.empty')?.textContent?.trim()).toBe('No done orders.');
     fixture.componentInstance.searchText = 'metro';
+    fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
     fixture.detectChanges();
     expect(el.querySelector('.empty')?.textContent?.trim()).toBe('No orders match "metro".');
     fixture.destroy();

@@ -1,4 +1,4 @@
-import { Component, NgModule } from '@angular/core';
+import { Component, NgModule, ChangeDetectionStrategy } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { SharedModule } from '../../main/shared.module';
@@ -8,6 +8,7 @@ import { FigureLine } from './figure-lines.component';
   template: `<form [formGroup]="form">
     <app-figure-lines [lines]="lines"></app-figure-lines>
   </form>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 class HostComponent {

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { ControlContainer, FormGroupDirective } from '@angular/forms';
 import { figureProblem } from '../figure-rules';
 
@@ -23,6 +23,7 @@ export type FigureLine<Name extends string = string> = readonly FigureField<Name
   styleUrls: ['./figure-lines.component.scss'],
   standalone: false,
   // The fields join the enclosing form, as if they were written in its own template.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   viewProviders: [
     { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
   ],

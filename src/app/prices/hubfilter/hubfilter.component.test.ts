@@ -1,9 +1,10 @@
 import { DatePipe } from '@angular/common';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TradingHub } from '../../core/store/records';
 import { HubFilterService } from '../../main/hub-filter.service';
 import { HubfilterComponent } from './hubfilter.component';
+import { SHARED_IONIC } from '../../main/shared.module';
 
 const hubs: TradingHub[] = [
   { id: 7, name: 'Benguet Trading Post', trading_short_name: 'BAPTC' },
@@ -27,7 +28,8 @@ describe('app-hubfilter', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       declarations: [HubfilterComponent],
-      imports: [IonicModule.forRoot({ mode: 'md' }), DatePipe],
+      imports: [...SHARED_IONIC, DatePipe],
+      providers: [provideIonicAngular({ mode: 'md' })],
     });
   });
 

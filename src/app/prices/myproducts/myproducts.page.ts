@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { map } from 'rxjs';
 import { PriceRow } from '../../core/store/records';
 import { PriceScreen } from '../zelvano/price-screen';
@@ -13,6 +13,7 @@ export function isOwnProduct(row: PriceRow): boolean {
   selector: 'app-myproducts',
   templateUrl: '../zelvano/price-screen.html',
   styleUrls: ['../zelvano/price-screen.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class MyproductsPage extends PriceScreen {

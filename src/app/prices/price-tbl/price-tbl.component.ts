@@ -5,7 +5,6 @@ import {
   Component,
   ElementRef,
   Input,
-  NgZone,
   OnChanges,
   OnDestroy,
   inject,
@@ -81,7 +80,6 @@ export function myPriceText(row: PriceRow): PriceText | null {
 export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
 
   @Input() products: PriceRow[] | null | undefined = [];
@@ -145,10 +143,8 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
           return;
         }
         this.scroller = scroller;
-        this.zone.runOutsideAngular(() => {
-          scroller.addEventListener('scroll', this.onScroll, { passive: true });
-          window.addEventListener('resize', this.onScroll, { passive: true });
-        });
+        scroller.addEventListener('scroll', this.onScroll, { passive: true });
+        window.addEventListener('resize', this.onScroll, { passive: true });
         this.updateWindow();
       })
       .catch(() => undefined);

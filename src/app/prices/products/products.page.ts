@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 
 /** The products area: the activity header ("Add New Product") over the new product form. */
 @Component({
@@ -9,6 +9,7 @@ import { Component } from '@angular/core';
       <router-outlet></router-outlet>
     </ion-content>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ProductsPage {}

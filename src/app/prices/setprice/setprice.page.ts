@@ -1,6 +1,13 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
 import { Subject, Subscription, distinctUntilChanged, filter, map, skip, takeUntil } from 'rxjs';
 import { selectUserInfo } from '../../core/store/auth.selectors';
@@ -22,6 +29,7 @@ import { ProductParams, readProductParam } from './product-param';
   selector: 'app-setprice',
   templateUrl: './setprice.page.html',
   styleUrls: ['./setprice.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class SetpricePage implements OnInit, OnDestroy {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { takeUntil } from 'rxjs';
 import { PriceScreen } from './price-screen';
@@ -8,6 +8,7 @@ import { PriceScreen } from './price-screen';
   selector: 'app-zelvano',
   templateUrl: './price-screen.html',
   styleUrls: ['./price-screen.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ZelvanoPage extends PriceScreen implements OnInit {

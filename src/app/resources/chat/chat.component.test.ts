@@ -1,14 +1,18 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, ChangeDetectionStrategy } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Component } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { TEST_SETTINGS } from '../../../testing/gateway-testing';
-import { quietZonelessNotice } from '../../../testing/zoneless';
 import { ADDRESS_PAUSE_MS, ChatComponent } from './chat.component';
+import { SHARED_IONIC } from '../../main/shared.module';
 
 /** Stands in for the page header, which has tests of its own. */
-@Component({ selector: 'app-header', template: '', standalone: false })
+@Component({
+  selector: 'app-header',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
 class HeaderStub {}
 
 describe('app-chat', () => {
@@ -20,11 +24,10 @@ describe('app-chat', () => {
   }
 
   beforeEach(() => {
-    quietZonelessNotice();
     vi.useFakeTimers();
     TestBed.configureTestingModule({
       declarations: [ChatComponent, HeaderStub],
-      imports: [IonicModule],
+      imports: [...SHARED_IONIC],
       providers: [
         provideZonelessChangeDetection(),
         { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
@@ -97,6 +100,6 @@ describe('app-chat', () => {
     await settle(ADDRESS_PAUSE_MS);
     fixture.destroy();
     open();
-    expect(fixture.componentInstance.domain).toBe('http://chat.test/');
+    expect(fixture.componentInstance.domain()).toBe('http://chat.test/');
   });
 });

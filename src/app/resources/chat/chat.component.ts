@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, inject, ChangeDetectionStrategy, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { Subject, debounceTime } from 'rxjs';
@@ -16,14 +16,14 @@ export const ADDRESS_PAUSE_MS = 1000;
   selector: 'app-chat',
   templateUrl: './chat.component.html',
   styleUrls: ['./chat.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ChatComponent {
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly changes = inject(ChangeDetectorRef);
 
   /** The address of the page shown. */
-  domain: string = inject(APP_SETTINGS).chatPage;
+  readonly domain = signal<string>(inject(APP_SETTINGS).chatPage);
 
   private readonly typed = new Subject<string>();
   private trustedFor?: string;
@@ -40,8 +40,7 @@ export class ChatComponent {
   }
 
   changeUrl(text: string): void {
-    this.domain = text;
-    this.changes.markForCheck();
+    this.domain.set(text);
   }
 
   /**
@@ -49,9 +48,10 @@ export class ChatComponent {
    * value is handed out until `domain` changes, so the frame keeps its page between redraws.
    */
   getSafeUrl(): SafeResourceUrl | null {
-    if (this.trustedFor !== this.domain) {
-      this.trustedFor = this.domain;
-      const address = webAddressOf(this.domain);
+    const domain = this.domain();
+    if (this.trustedFor !== domain) {
+      this.trustedFor = domain;
+      const address = webAddressOf(domain);
       this.trusted =
         address === null ? null : this.sanitizer.bypassSecurityTrustResourceUrl(address);
     }

@@ -2,17 +2,16 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { CommonModule } from '@angular/common';
-import { IonicModule } from '@ionic/angular';
 import { ActivityService } from '../../core/notices/activity.service';
 import { AppState } from '../../core/store/auth.state';
 import { initialMainState } from '../../core/store/main.state';
 import { UserInfo } from '../../core/store/records';
-import { quietZonelessNotice } from '../../../testing/zoneless';
 import { BulletinItem, NewsItem } from '../news.model';
 import { GuidesComponent } from './guides/guides.component';
 import { NewsComponent } from './news/news.component';
 import { RESOURCES_VIEWING_DELAY_MS, ResourceList } from './resource-list';
 import { WebpageService } from './webpage.service';
+import { SHARED_IONIC } from '../../main/shared.module';
 
 const user: UserInfo = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
 
@@ -53,7 +52,7 @@ describe.each([
   function open(initial: AppState) {
     TestBed.configureTestingModule({
       declarations: [Screen],
-      imports: [CommonModule, IonicModule],
+      imports: [CommonModule, ...SHARED_IONIC],
       providers: [
         provideZonelessChangeDetection(),
         provideMockStore({ initialState: initial }),
@@ -67,7 +66,6 @@ describe.each([
   }
 
   beforeEach(() => {
-    quietZonelessNotice();
     vi.useFakeTimers();
     activity = { addLog: vi.fn().mockResolvedValue({}) };
     webpages = { openWebpage: vi.fn().mockResolvedValue(undefined) };
@@ -130,10 +128,9 @@ describe.each([
 
 describe('app-news rows', () => {
   it('show the picture and the date as "MMM d, y"; an unreadable date still shows its row', () => {
-    quietZonelessNotice();
     TestBed.configureTestingModule({
       declarations: [NewsComponent],
-      imports: [CommonModule, IonicModule],
+      imports: [CommonModule, ...SHARED_IONIC],
       providers: [
         provideZonelessChangeDetection(),
         provideMockStore({

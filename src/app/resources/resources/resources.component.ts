@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { AreaShell } from '../../main/area-shell';
 import { SubHeaderTab } from '../../main/sub-header-tab';
 
@@ -17,6 +17,7 @@ import { SubHeaderTab } from '../../main/sub-header-tab';
       <router-outlet></router-outlet>
     </ion-content>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ResourcesComponent extends AreaShell {

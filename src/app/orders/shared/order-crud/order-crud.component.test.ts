@@ -1,6 +1,5 @@
 import { DecimalPipe } from '@angular/common';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 import { AlertService } from '../../../core/notices/alert.service';
 import { OrderDetail } from '../../../core/store/records';
 import { Order, OrderLine } from '../../order.model';
@@ -10,6 +9,7 @@ import {
   RECOMPUTE_PAUSE_MS,
   pesos,
 } from './order-crud.component';
+import { SHARED_IONIC } from '../../../main/shared.module';
 
 function order(queryType: string, state = 'sent'): Order {
   return {
@@ -104,7 +104,7 @@ describe('app-order-crud', () => {
     };
     TestBed.configureTestingModule({
       declarations: [OrderCrudComponent],
-      imports: [IonicModule],
+      imports: [...SHARED_IONIC],
       providers: [{ provide: AlertService, useValue: alerts }, DecimalPipe],
     });
   });
@@ -409,8 +409,7 @@ describe('app-order-crud', () => {
       tap('Decline');
       expect(alerts.confirm).toHaveBeenCalledTimes(1);
       answer(true);
-      await fixture.whenStable();
-      fixture.detectChanges();
+      await settle();
       expect(statuses).toEqual(['decline_order']);
       expect(buttons().every((b) => b.disabled)).toBe(true);
       tap('Decline');

@@ -1,5 +1,5 @@
 import { DatePipe, DecimalPipe } from '@angular/common';
-import { Component, NgModule } from '@angular/core';
+import { Component, NgModule, ChangeDetectionStrategy } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Order } from '../../order.model';
 import { OrdersSharedModule } from '../orders-shared.module';
@@ -29,6 +29,7 @@ function order(fields: Partial<Order>): Order {
     url="orders/current"
     (onNavigate)="taps.push($event)"
   />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 class HostComponent {

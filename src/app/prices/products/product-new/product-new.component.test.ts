@@ -1,6 +1,7 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
-import { ActionSheetController, IonicModule } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Action, Store } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
@@ -23,6 +24,7 @@ import {
   REFUSED,
   whereAdded,
 } from './product-new.component';
+import { SHARED_IONIC } from '../../../main/shared.module';
 
 const user: UserInfo = { uid: 9, userid: 5, partner_id: 9, company_id: 6, company_partner_id: 14 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -68,7 +70,7 @@ describe('app-product-new', () => {
   function render(signedIn: UserInfo | null = user) {
     TestBed.configureTestingModule({
       declarations: [ProductNewComponent, FigureLinesComponent],
-      imports: [IonicModule, ReactiveFormsModule],
+      imports: [...SHARED_IONIC, ReactiveFormsModule],
       providers: [
         provideMockStore({ selectors: [{ selector: selectUserInfo, value: signedIn }] }),
         { provide: ProductService, useValue: { addProductCreation: create } },
@@ -106,6 +108,8 @@ describe('app-product-new', () => {
     // Values as the fields would hold them.
 
     component.productFormGroup.patchValue(fields as Partial<typeof FILLED>);
+    // Typing marks the view through the fields' events; a value set from here does not.
+    fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
     fixture.detectChanges();
   };
   const sent = () => create.mock.calls.map((call) => call[0] as Record<string, unknown>);
@@ -246,6 +250,7 @@ describe('app-product-new', () => {
     render();
     fill();
     const submitting = component.submit();
+    fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
     fixture.detectChanges();
     expect(component.isAddLoading).toBe(true);
     expect(submitButton().disabled).toBe(true);

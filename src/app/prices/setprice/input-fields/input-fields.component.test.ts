@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action, Store } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
@@ -22,6 +21,7 @@ import {
   REMOVE_QUESTION,
   SET_PRICE_FIGURE_LINES,
 } from './input-fields.component';
+import { SHARED_IONIC } from '../../../main/shared.module';
 
 const user: UserInfo = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
 
@@ -109,7 +109,7 @@ describe('app-input-fields', () => {
     activity = { addLog: vi.fn().mockResolvedValue({}) };
     TestBed.configureTestingModule({
       declarations: [InputFieldsComponent, FigureLinesComponent],
-      imports: [IonicModule, ReactiveFormsModule],
+      imports: [...SHARED_IONIC, ReactiveFormsModule],
       providers: [
         provideMockStore(),
         provideMockActions(() => actions$),

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { ResourceList } from '../resource-list';
 import { selectGuideRows } from '../resources.selectors';
 
@@ -7,6 +7,7 @@ import { selectGuideRows } from '../resources.selectors';
   selector: 'app-guides',
   templateUrl: './guides.component.html',
   styleUrls: ['../resource-list.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class GuidesComponent extends ResourceList {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { ResourceList } from '../resource-list';
 import { selectNewsRows } from '../resources.selectors';
 
@@ -7,6 +7,7 @@ import { selectNewsRows } from '../resources.selectors';
   selector: 'app-news',
   templateUrl: './news.component.html',
   styleUrls: ['../resource-list.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class NewsComponent extends ResourceList {
