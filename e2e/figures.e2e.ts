@@ -301,10 +301,6 @@ test.describe('forms that forgive', () => {
   });
 
   test('a refused new product keeps its photo', async ({ page }) => {
-    test.fixme(
-      true,
-      'The photo is still dropped after "This product already exists."; kept by the create failure paths.',
-    );
     await signIn(page, SECOND_LOGIN, SECOND_PASSWORD);
     await page.getByRole('button', { name: 'Add new product' }).click();
     const form = page.locator('app-product-new');

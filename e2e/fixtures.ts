@@ -201,3 +201,17 @@ export async function postAsFarmer(
   expect(answer.ok()).toBe(true);
   return answer.json();
 }
+
+/** Waits until the release build's service worker controls the page and holds the whole app. */
+export async function workerReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), {
+      timeout: 60_000,
+    })
+    .toBe('activated');
+  await expect
+    .poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), {
+      timeout: 30_000,
+    })
+    .toContain('Driver state: NORMAL');
+}

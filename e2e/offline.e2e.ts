@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { readdirSync } from 'node:fs';
-import { DEMO_LOGIN, RELEASE_APP, SERVER } from './fixtures';
+import { DEMO_LOGIN, RELEASE_APP, SERVER, workerReady } from './fixtures';
 
 const REFUSAL_ALERT = 'Invalid username and password.';
 const UNREACHABLE_ALERT = 'The platform cannot be reached. Check your connection and try again.';
@@ -107,16 +107,7 @@ test.describe('the release build without network', () => {
     // A refusal while online: the server's answer must not be kept.
     await refusedSignIn(page);
 
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), {
-        timeout: 60_000,
-      })
-      .toBe('activated');
-    await expect
-      .poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), {
-        timeout: 30_000,
-      })
-      .toContain('Driver state: NORMAL');
+    await workerReady(page);
     const files = (await workerManifest(page)).assetGroups
       .filter((group) => group.installMode === 'prefetch')
       .flatMap((group) => group.urls);

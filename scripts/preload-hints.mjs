@@ -15,10 +15,10 @@
 // (src/app/core/startup/code-preload.ts). Preloading only fetches and compiles files; nothing
 // of them runs before the app imports it. The service worker's manifest (ngsw.json) gets the
 // new hash of index.html.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeIndexPage } from './index-page.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const IONIC_ESM = join(ROOT, 'node_modules/@ionic/core/dist/esm');
@@ -186,16 +186,7 @@ export function addPreloadHints(out, { keepStats = false } = {}) {
     throw new Error('index.html has no head to put the preload hints in.');
   }
   html = html.replace('</head>', `${startLinks}${script}</head>`);
-  writeFileSync(indexFile, html);
-  // The service worker checks every file it keeps against the hashes in its manifest.
-  const manifestFile = join(folder, 'ngsw.json');
-  if (existsSync(manifestFile)) {
-    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-    if (manifest.hashTable && '/index.html' in manifest.hashTable) {
-      manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-      writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-    }
-  }
+  writeIndexPage(folder, html);
   if (!keepStats) {
     rmSync(statsFile);
   }

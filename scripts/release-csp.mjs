@@ -11,9 +11,10 @@
 //
 //   node scripts/release-csp.mjs DIR   (DIR as given to ng build, e.g. www)
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeIndexPage } from './index-page.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -83,15 +84,7 @@ export function addContentSecurityPolicy(out, settings = releaseSettings()) {
     /<head>/,
     `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`,
   );
-  writeFileSync(indexFile, html);
-  const manifestFile = join(folder, 'ngsw.json');
-  if (existsSync(manifestFile)) {
-    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-    if (manifest.hashTable && '/index.html' in manifest.hashTable) {
-      manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-      writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-    }
-  }
+  writeIndexPage(folder, html);
   return policy;
 }
 

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { DEFAULT_TIME_LIMITS } from '../../src/app/core/settings/time-limits';
-import { DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP, signIn } from '../fixtures';
+import { DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP, signIn, workerReady } from '../fixtures';
 import {
   FaultCheck,
   expect,
@@ -248,16 +248,7 @@ test.describe('the release build', () => {
     await expect(page).toHaveURL(/\/main\/zelvano$/);
     await expect(priceRows(page).first()).toBeVisible();
     const rows = await priceRows(page).count();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), {
-        timeout: 60_000,
-      })
-      .toBe('activated');
-    await expect
-      .poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), {
-        timeout: 30_000,
-      })
-      .toContain('Driver state: NORMAL');
+    await workerReady(page);
 
     await context.setOffline(true);
     await page.reload();

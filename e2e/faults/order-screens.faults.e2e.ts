@@ -236,7 +236,7 @@ test.describe('the order decisions', () => {
     const back = await inject(page, decline41, json({ result: true }));
     await decision(page, 'Decline').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
-    await faults.alert('Order Successfully Updated', false);
+    await faults.alert('P00041 declined', false);
     expect(back.hits).toBe(1);
     faults.checked('the next tap sends the decision again');
   });
