@@ -218,6 +218,13 @@ export class FaultCheck {
     this.checked(`notice "${text}"`);
   }
 
+  /** No notice shows, nor comes within a moment. */
+  async noNotice(): Promise<void> {
+    await this.page.waitForTimeout(500);
+    await expect(this.page.locator('ion-toast')).toHaveCount(0);
+    this.checked('no notice');
+  }
+
   /**
    * After a failure the screen's placeholder has given way: to the last list, or to the
    * notice of what failed, which offers "Try again".

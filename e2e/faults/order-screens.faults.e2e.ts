@@ -194,21 +194,29 @@ test.describe('the order decisions', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
   }
 
-  for (const [name, fault, reason] of [
-    ['a 500 answer', serverError(), 'The order was not updated.'],
+  // A refusal the platform explains is told in the editor alone, with no "try again later"
+  // notice beside it; other failures also get the notice.
+  for (const [name, fault, reason, notice] of [
+    ['a 500 answer', serverError(), 'The order was not updated.', true],
     [
       'an error body without "access_token"',
       json({ type: 'UserError', message: 'The buyer has withdrawn this order.' }),
       'The order was not updated: The buyer has withdrawn this order.',
+      false,
     ],
-    ['an answer that is not JSON', html(), 'The order was not updated.'],
-  ] as [string, Fault, string][]) {
+    ['an answer that is not JSON', html(), 'The order was not updated.', true],
+  ] as [string, Fault, string, boolean][]) {
     test(`declining: ${name}`, async ({ page, faults }) => {
       await inject(page, decline41, fault);
       await declineOrder41(page);
-      await faults.notice();
+      if (notice) {
+        await faults.notice();
+      }
       await expect(editor(page).locator('.failure')).toContainText(reason);
       faults.checked(`the editor says "${reason}"`);
+      if (!notice) {
+        await faults.noNotice();
+      }
       await page.waitForTimeout(500);
       await expect(page.getByText('P00041 declined')).toHaveCount(0);
       faults.checked('no success reported');

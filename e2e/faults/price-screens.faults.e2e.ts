@@ -131,22 +131,35 @@ test.describe('the set price screen', () => {
     await faults.noLeftovers();
   }
 
-  for (const [name, fault, reason] of [
-    ['a 500 answer', serverError(), 'The price was not saved.'],
-    ['an answer that is not JSON', html(), 'The price was not saved.'],
+  // A refusal the platform explains is told on the screen alone, with no "try again later"
+  // notice beside it; other failures also get the notice.
+  for (const [name, fault, reason, notice] of [
+    ['a 500 answer', serverError(), 'The price was not saved.', true],
+    ['an answer that is not JSON', html(), 'The price was not saved.', true],
     [
       'an error body without "access_token"',
       json({ type: 'UserError', message: 'The price is above the hub cap.' }),
       'The price was not saved: The price is above the hub cap.',
+      false,
     ],
-    ['an answer with neither result nor type', json({ ok: true }), 'The price was not saved.'],
-  ] as [string, Fault, string][]) {
+    [
+      'an answer with neither result nor type',
+      json({ ok: true }),
+      'The price was not saved.',
+      true,
+    ],
+  ] as [string, Fault, string, boolean][]) {
     test(`saving: ${name}`, async ({ page, faults }) => {
       await readyToSave(page);
       await inject(page, gatewayTo('/zadevodiv/createproduct'), fault);
       await save(page).click();
-      await faults.notice();
+      if (notice) {
+        await faults.notice();
+      }
       await expectNotSaved(page, faults, reason);
+      if (!notice) {
+        await faults.noNotice();
+      }
     });
   }
 

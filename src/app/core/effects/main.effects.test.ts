@@ -703,6 +703,23 @@ describe('MainEffects', () => {
     });
 
     it.each([
+      ['a refusal the platform explains', { type: 'awaiting_buyer', message: 'Not yet.' }, false],
+      ['a refusal with an empty message', { type: 'UserError', message: ' ' }, true],
+      ['an error status', { failure: true, status: 500, message: 'x', body: null }, true],
+    ])(
+      'of a tagged write, leaves %s to its screen unless it says nothing',
+      async (_, error, notice) => {
+        watch('error');
+        send(Main.MAIN_ERROR({ payload: { error }, request: 'write-1' }));
+        await settle();
+        expect(alerts.toast.mock.calls).toEqual(
+          notice ? [['Failed to process. Please try again later.']] : [],
+        );
+        expect(store.dispatch).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each([
       ['no answer at all', noAnswer],
       ['a request abandoned at its time limit', { ...noAnswer, timedOut: true }],
     ])('keeps the session for %s and says the platform could not be reached', async (_, error) => {

@@ -39,7 +39,7 @@ import {
   toLocalFailure,
 } from './answer-reading';
 import { decisionOutcome } from './decision-outcome';
-import { FAILURE_NOTICE, UNREACHABLE_NOTICE, failureOutcome } from './failure-rules';
+import { FAILURE_NOTICE, UNREACHABLE_NOTICE, failureOutcome, serverMessage } from './failure-rules';
 import { latestRequest } from './latest-request';
 import { newestDate } from './newest-date';
 import { withOrderAdditions } from './order-additions';
@@ -285,7 +285,7 @@ export class MainEffects {
     () =>
       this.actions$.pipe(
         ofType(Main.MAIN_ERROR),
-        tap(({ payload }) => void this.showError(payload.error)),
+        tap(({ payload, request }) => void this.showError(payload.error, request)),
       ),
     { dispatch: false },
   );
@@ -334,15 +334,20 @@ export class MainEffects {
 
   /**
    * The session-expired alert and sign-out, the notice that the platform could not be reached,
-   * or the short failure notice. Requests that fail together (the hub list and the price list
+   * or the short failure notice (left to the screen of a tagged write when the platform said
+   * why it refused it). Requests that fail together (the hub list and the price list
    * when the server cannot be reached) end in one alert or one notice: while the alert is
    * open, or the unreachable notice still shows, further ones add nothing; and once the farmer
    * is signed out there is no session left to end.
    */
-  private async showError(error: unknown): Promise<void> {
+  private async showError(error: unknown, request?: string): Promise<void> {
     const outcome = failureOutcome(error);
     if (outcome === 'failed') {
-      await this.alerts.toast(FAILURE_NOTICE);
+      // A write's own screen shows the platform's words of a refusal; a "try again later"
+      // beside them would only contradict them.
+      if (request === undefined || serverMessage(error) === null) {
+        await this.alerts.toast(FAILURE_NOTICE);
+      }
       return;
     }
     if (outcome === 'unreachable') {
