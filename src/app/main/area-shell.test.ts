@@ -38,7 +38,7 @@ describe('AreaShell', () => {
     return shell;
   }
 
-  const marks = () => shell.subHeaderTabs.map((tab) => [tab.isActive, tab.id]);
+  const marks = () => shell.subHeaderTabs().map((tab) => [tab.isActive, tab.id]);
 
   afterEach(() => {
     shell?.ngOnDestroy();
@@ -65,30 +65,32 @@ describe('AreaShell', () => {
     header.subHeaderTabsSource.subscribe((tabs) => seen.push(tabs));
     shell = TestBed.runInInjectionContext(() => new TestShell());
     shell.ngOnInit();
-    expect(seen).toEqual([shell.subHeaderTabs]);
-    expect(header.getSubHeaderTabs()).toBe(shell.subHeaderTabs);
+    expect(seen).toEqual([shell.subHeaderTabs()]);
+    expect(header.getSubHeaderTabs()).toBe(shell.subHeaderTabs());
     const other = [{ label: 'Done', isActive: true, url: 'done', parentLabel: 'History' }];
     header.setSubHeaderTabs(other);
-    expect(shell.subHeaderTabs).toBe(other);
+    expect(shell.subHeaderTabs()).toBe(other);
   });
 
   it('follows the breadcrumbs-only mode, false until one is received', () => {
     start('/main/orders/current');
-    expect(shell.isBreadCrumbsOnly).toBe(false);
+    expect(shell.isBreadCrumbsOnly()).toBe(false);
     header.setBreadCrumbsOnly(true);
-    expect(shell.isBreadCrumbsOnly).toBe(true);
+    expect(shell.isBreadCrumbsOnly()).toBe(true);
     header.setBreadCrumbsOnly(false);
-    expect(shell.isBreadCrumbsOnly).toBe(false);
+    expect(shell.isBreadCrumbsOnly()).toBe(false);
   });
 
-  it('a tapped tab becomes the only active one and the same list is published', () => {
+  it('a tapped tab becomes the only active one in a newly published list', () => {
     start('/main/orders/current');
+    const before = shell.subHeaderTabs();
     const seen: SubHeaderTab[][] = [];
     header.subHeaderTabsSource.subscribe((tabs) => seen.push(tabs));
-    shell.subHeaderChange(shell.subHeaderTabs[1]);
-    expect(shell.subHeaderTabs.map((tab) => tab.isActive)).toEqual([false, true]);
-    expect(seen).toEqual([shell.subHeaderTabs]);
-    expect(seen[0]).toBe(shell.subHeaderTabs);
+    shell.subHeaderChange(shell.subHeaderTabs()[1]);
+    expect(shell.subHeaderTabs().map((tab) => tab.isActive)).toEqual([false, true]);
+    expect(seen).toEqual([shell.subHeaderTabs()]);
+    expect(seen[0]).toBe(shell.subHeaderTabs());
+    expect(before.map((tab) => tab.isActive)).toEqual([true, false]);
   });
 
   it('passes the search text on to the area', () => {
@@ -104,9 +106,9 @@ describe('AreaShell', () => {
     vi.useFakeTimers();
     start('/main/orders/sales');
     shell.ionViewWillLeave();
-    expect(shell.subHeaderTabs.map((tab) => tab.isActive)).toEqual([false, true]);
+    expect(shell.subHeaderTabs().map((tab) => tab.isActive)).toEqual([false, true]);
     vi.advanceTimersByTime(0);
-    expect(shell.subHeaderTabs.map((tab) => tab.isActive)).toEqual([true, false]);
+    expect(shell.subHeaderTabs().map((tab) => tab.isActive)).toEqual([true, false]);
   });
 
   it('stops following the header service once destroyed', () => {
@@ -114,8 +116,8 @@ describe('AreaShell', () => {
     shell.ngOnDestroy();
     header.setBreadCrumbsOnly(true);
     header.setSubHeaderTabs([]);
-    expect(shell.isBreadCrumbsOnly).toBe(false);
-    expect(shell.subHeaderTabs).toHaveLength(2);
+    expect(shell.isBreadCrumbsOnly()).toBe(false);
+    expect(shell.subHeaderTabs()).toHaveLength(2);
   });
 
   it.each([

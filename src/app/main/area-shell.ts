@@ -1,4 +1,4 @@
-import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { Directive, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { HeaderService } from './header.service';
@@ -17,8 +17,8 @@ export function lastSegment(url: string): string {
  * header's events. A shell template binds `subHeaderTabs` and `isBreadCrumbsOnly` to its
  * `app-header` and hands its outputs to `subHeaderChange` and `filterSearchChange`.
  *
- * The tab records are shared with the header service and the area's screens on purpose: a
- * screen that marks a tab or names the open record changes it for every holder.
+ * The tab records are never changed in place: whoever marks a tab or names the open record
+ * publishes a new list of new records, which every holder then takes.
  */
 @Directive()
 export abstract class AreaShell implements OnInit, OnDestroy {
@@ -28,8 +28,8 @@ export abstract class AreaShell implements OnInit, OnDestroy {
   /** The area's own route segment ("orders"): an address ending in it shows the first tab. */
   protected abstract readonly areaSegment: string;
 
-  subHeaderTabs: SubHeaderTab[] = [];
-  isBreadCrumbsOnly = false;
+  readonly subHeaderTabs = signal<SubHeaderTab[]>([]);
+  readonly isBreadCrumbsOnly = signal(false);
 
   private readonly listeners = new Subscription();
   private resetTimer?: ReturnType<typeof setTimeout>;
@@ -38,15 +38,13 @@ export abstract class AreaShell implements OnInit, OnDestroy {
   protected abstract createTabs(): SubHeaderTab[];
 
   ngOnInit(): void {
-    this.subHeaderTabs = this.createTabs();
     this.listeners.add(
-      this.headerService.subHeaderTabsSource.subscribe((tabs) => (this.subHeaderTabs = tabs)),
+      this.headerService.subHeaderTabsSource.subscribe((tabs) => this.subHeaderTabs.set(tabs)),
     );
-    this.headerService.setSubHeaderTabs(this.subHeaderTabs);
+    this.headerService.setSubHeaderTabs(this.tabsOfAddress(this.createTabs(), this.router.url));
     this.listeners.add(
-      this.headerService.breadCrumbsSource.subscribe((on) => (this.isBreadCrumbsOnly = on)),
+      this.headerService.breadCrumbsSource.subscribe((on) => this.isBreadCrumbsOnly.set(on)),
     );
-    this.markTabOfAddress(this.router.url);
   }
 
   ngOnDestroy(): void {
@@ -58,14 +56,17 @@ export abstract class AreaShell implements OnInit, OnDestroy {
   ionViewWillLeave(): void {
     clearTimeout(this.resetTimer);
     this.resetTimer = setTimeout(() => {
-      this.subHeaderTabs.forEach((tab, index) => (tab.isActive = index === 0));
+      this.headerService.setSubHeaderTabs(
+        this.subHeaderTabs().map((each, index) => ({ ...each, isActive: index === 0 })),
+      );
     });
   }
 
   /** A tapped tab becomes the active one; the header then navigates to its screen. */
   subHeaderChange(tab: SubHeaderTab): void {
-    this.subHeaderTabs.forEach((each) => (each.isActive = each.url === tab.url));
-    this.headerService.setSubHeaderTabs(this.subHeaderTabs);
+    this.headerService.setSubHeaderTabs(
+      this.subHeaderTabs().map((each) => ({ ...each, isActive: each.url === tab.url })),
+    );
   }
 
   /** The header's search text, passed on to the area's list screens. */
@@ -73,16 +74,12 @@ export abstract class AreaShell implements OnInit, OnDestroy {
     this.headerService.setQuerySource(text);
   }
 
-  /** Marks the tab whose url is the address's last segment; the area's own segment shows the first. */
-  private markTabOfAddress(url: string): void {
+  /** The tabs with the one whose url is the address's last segment marked; the area's own segment shows the first. */
+  private tabsOfAddress(tabs: SubHeaderTab[], url: string): SubHeaderTab[] {
     const segment = lastSegment(url);
     if (segment === this.areaSegment) {
-      this.subHeaderTabs.forEach((tab, index) => {
-        tab.isActive = index === 0;
-        tab.id = null;
-      });
-      return;
+      return tabs.map((tab, index) => ({ ...tab, isActive: index === 0, id: null }));
     }
-    this.subHeaderTabs.forEach((tab) => (tab.isActive = tab.url === segment));
+    return tabs.map((tab) => ({ ...tab, isActive: tab.url === segment }));
   }
 }

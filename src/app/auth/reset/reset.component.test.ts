@@ -89,7 +89,7 @@ describe('ResetComponent', () => {
         .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     choose('email');
     render();
-    expect(component.isOTP).toBe(false);
+    expect(component.isOTP()).toBe(false);
     expect(labels()).toEqual(['Email Address']);
     expect(button('Reset Password')).toBeDefined();
     expect(button('SEND OTP')).toBeUndefined();
@@ -150,7 +150,7 @@ describe('ResetComponent', () => {
       expect(auth.sendOTPResetPassword).toHaveBeenCalledExactlyOnceWith('9171234567');
       expect(f.overlays).toEqual(['Please wait...']);
       expect(f.state.openOverlays).toBe(0);
-      expect(component.isOTPSequence).toBe(2);
+      expect(component.isOTPSequence()).toBe(2);
       expect(component.otpForm2.getRawValue().phoneNumber).toBe('9171234567');
       expect(page().querySelector('.phone-line strong')?.textContent).toBe(
         'Phone no. : +63 9171234567',
@@ -181,8 +181,8 @@ describe('ResetComponent', () => {
       answers.send = () => of(REFUSED);
       await reachStep2('9999999999');
       expect(f.shown).toEqual(['Number not found.']);
-      expect(component.isOTPSequence).toBe(1);
-      expect(component.countDownTimer).toBe(60);
+      expect(component.isOTPSequence()).toBe(1);
+      expect(component.countDownTimer()).toBe(60);
       // The redraw the framework has scheduled runs first; a countdown would still be there.
       vi.runOnlyPendingTimers();
       expect(vi.getTimerCount()).toBe(0);
@@ -200,7 +200,7 @@ describe('ResetComponent', () => {
       await reachStep2();
       expect(f.state.openOverlays).toBe(0);
       expect(f.shown).toEqual(alerts);
-      expect(component.isOTPSequence).toBe(1);
+      expect(component.isOTPSequence()).toBe(1);
       // The redraw the framework has scheduled runs first; a countdown would still be there.
       vi.runOnlyPendingTimers();
       expect(vi.getTimerCount()).toBe(0);
@@ -221,7 +221,7 @@ describe('ResetComponent', () => {
       answers.send = () => throwError(() => SERVER_DOWN);
       await component.onOTPSend();
       render();
-      expect(component.isOTPSequence).toBe(2);
+      expect(component.isOTPSequence()).toBe(2);
       expect(resendText()).toBe('RESEND OTP ( 60 )');
       expect(button(/RESEND OTP/)!.disabled).toBe(true);
       // The redraw the framework has scheduled runs first; a countdown would still be there.
@@ -233,17 +233,17 @@ describe('ResetComponent', () => {
       vi.useFakeTimers();
       await reachStep2();
       vi.advanceTimersByTime(20_000);
-      expect(component.countDownTimer).toBe(40);
+      expect(component.countDownTimer()).toBe(40);
       component.ionViewWillEnter();
       vi.advanceTimersByTime(100);
-      expect(component.isOTPSequence).toBe(1);
-      expect(component.countDownTimer).toBe(40);
+      expect(component.isOTPSequence()).toBe(1);
+      expect(component.countDownTimer()).toBe(40);
       await reachStep2();
-      expect(component.countDownTimer).toBe(60);
+      expect(component.countDownTimer()).toBe(60);
       vi.advanceTimersByTime(1000);
-      expect(component.countDownTimer).toBe(59);
+      expect(component.countDownTimer()).toBe(59);
       vi.advanceTimersByTime(59_000);
-      expect(component.countDownTimer).toBe(0);
+      expect(component.countDownTimer()).toBe(0);
       // The redraw the framework has scheduled runs first; a countdown would still be there.
       vi.runOnlyPendingTimers();
       expect(vi.getTimerCount()).toBe(0);
@@ -254,7 +254,7 @@ describe('ResetComponent', () => {
     it('an accepted code shows step 3 with the number and code carried over', async () => {
       await reachStep3();
       expect(auth.validateOTP).toHaveBeenCalledExactlyOnceWith('9171234567', '123456');
-      expect(component.isOTPSequence).toBe(3);
+      expect(component.isOTPSequence()).toBe(3);
       expect(component.otpForm3.getRawValue()).toEqual({
         phoneNumber: '9171234567',
         otp: '123456',
@@ -271,7 +271,7 @@ describe('ResetComponent', () => {
     it.each(CODE_REFUSAL_CASES)('after %s stays at step 2', async (_case, answer, alerts) => {
       answers.validate = answer;
       await reachStep3();
-      expect(component.isOTPSequence).toBe(2);
+      expect(component.isOTPSequence()).toBe(2);
       expect(f.shown).toEqual(alerts);
       expect(f.state.openOverlays).toBe(0);
     });
@@ -326,7 +326,7 @@ describe('ResetComponent', () => {
       vi.advanceTimersByTime(2000);
       expect(f.shown).toEqual([alert]);
       expect(navigate).not.toHaveBeenCalled();
-      expect(component.isOTPSequence).toBe(3);
+      expect(component.isOTPSequence()).toBe(3);
       expect(component.otpForm3.getRawValue().password).toBe('new pass');
       expect(f.state.openOverlays).toBe(0);
     });
@@ -343,11 +343,11 @@ describe('ResetComponent', () => {
 
     component.ionViewWillEnter();
     vi.advanceTimersByTime(99);
-    expect(component.isOTPSequence).toBe(3);
+    expect(component.isOTPSequence()).toBe(3);
     vi.advanceTimersByTime(1);
     render();
-    expect(component.isOTPSequence).toBe(1);
-    expect(component.isOTP).toBe(false);
+    expect(component.isOTPSequence()).toBe(1);
+    expect(component.isOTP()).toBe(false);
     for (const form of [
       component.resetForm,
       component.otpForm,
@@ -370,12 +370,12 @@ describe('ResetComponent', () => {
     fixture = TestBed.createComponent(ResetComponent);
     component = fixture.componentInstance;
     fixture.detectChanges();
-    expect(component.isOTP).toBe(false);
-    expect(component.isOTPSequence).toBe(1);
+    expect(component.isOTP()).toBe(false);
+    expect(component.isOTPSequence()).toBe(1);
     expect(labels()).toEqual(['Email Address']);
-    expect(component.countDownTimer).toBe(45);
+    expect(component.countDownTimer()).toBe(45);
     vi.advanceTimersByTime(1000);
-    expect(component.countDownTimer).toBe(44);
+    expect(component.countDownTimer()).toBe(44);
   });
 
   it('a send right after the screen shows is not undone by the emptying of the visit', async () => {
@@ -384,7 +384,7 @@ describe('ResetComponent', () => {
     await reachStep2();
     vi.advanceTimersByTime(100);
     render();
-    expect(component.isOTPSequence).toBe(2);
+    expect(component.isOTPSequence()).toBe(2);
     expect(component.otpForm2.getRawValue().phoneNumber).toBe('9171234567');
   });
 });

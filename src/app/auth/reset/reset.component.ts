@@ -1,11 +1,12 @@
 import {
-  ChangeDetectorRef,
   Component,
   OnDestroy,
   OnInit,
   inject,
   ChangeDetectionStrategy,
+  signal,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
@@ -55,15 +56,12 @@ export class ResetComponent implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertService);
   private readonly router = inject(Router);
   private readonly forms = inject(FormBuilder);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly memory = inject(CodeStepsMemory).reset;
 
   /** True: reset by code; false: by e-mail. Kept from the last visit. */
-  isOTP = this.memory.isOTP;
+  readonly isOTP = signal(this.memory.isOTP);
   /** The step of the code way. */
-  isOTPSequence: 1 | 2 | 3 = 1;
-  /** Seconds left before the code may be sent again. */
-  countDownTimer = RESEND_PAUSE_SECONDS;
+  readonly isOTPSequence = signal<1 | 2 | 3>(1);
 
   resetForm!: FormGroup;
   otpForm!: FormGroup;
@@ -71,10 +69,8 @@ export class ResetComponent implements OnInit, OnDestroy {
   otpForm3!: FormGroup;
 
   private readonly countdown = this.memory.countdown;
-  private readonly countdownListener = this.countdown.changes.subscribe((seconds) => {
-    this.countDownTimer = seconds;
-    this.changes.markForCheck();
-  });
+  /** Seconds left before the code may be sent again. */
+  readonly countDownTimer = toSignal(this.countdown.changes, { requireSync: true });
   /** A code request is under way: a second tap on "SEND OTP" sends nothing more. */
   private isSending = false;
   private revisitTimer?: ReturnType<typeof setTimeout>;
@@ -103,26 +99,23 @@ export class ResetComponent implements OnInit, OnDestroy {
     clearTimeout(this.revisitTimer);
     this.revisitTimer = setTimeout(() => {
       [this.resetForm, this.otpForm, this.otpForm2, this.otpForm3].forEach((f) => f.reset());
-      this.isOTPSequence = 1;
-      this.changes.markForCheck();
+      this.isOTPSequence.set(1);
     }, REVISIT_RESET_MS);
   }
 
   /** A countdown still running goes on while the screen is away. */
   ngOnDestroy(): void {
-    this.countdownListener.unsubscribe();
     clearTimeout(this.revisitTimer);
     clearTimeout(this.returnTimer);
   }
 
   get method(): ResetMethod {
-    return this.isOTP ? 'otp' : 'email';
+    return this.isOTP() ? 'otp' : 'email';
   }
 
   chooseMethod(method: unknown): void {
-    this.isOTP = method !== 'email';
-    this.memory.isOTP = this.isOTP;
-    this.changes.markForCheck();
+    this.isOTP.set(method !== 'email');
+    this.memory.isOTP = this.isOTP();
   }
 
   /** The e-mail way: the session effects send the request and tell the farmer the outcome. */
@@ -152,12 +145,11 @@ export class ResetComponent implements OnInit, OnDestroy {
       if (await requestAccepted(this.alerts, send, NUMBER_NOT_FOUND)) {
         this.countdown.start(RESEND_PAUSE_SECONDS);
         this.otpForm2.patchValue({ phoneNumber });
-        this.isOTPSequence = 2;
+        this.isOTPSequence.set(2);
       }
     } finally {
       this.isSending = false;
     }
-    this.changes.markForCheck();
   }
 
   async validateOTP(): Promise<void> {
@@ -168,9 +160,8 @@ export class ResetComponent implements OnInit, OnDestroy {
     const check = this.auth.validateOTP(phoneNumber, otp);
     if (await requestAccepted(this.alerts, check, INVALID_CODE)) {
       this.otpForm3.patchValue({ otp, phoneNumber });
-      this.isOTPSequence = 3;
+      this.isOTPSequence.set(3);
     }
-    this.changes.markForCheck();
   }
 
   /**

@@ -80,7 +80,7 @@ describe('SignUpComponent', () => {
     expect(page().querySelector('.prefix')?.textContent).toBe('+63');
     expect(page().querySelector('.back-line')?.textContent).toBe('Back to login');
     expect(page().querySelector('.back-line a')?.getAttribute('href')).toBe('/login');
-    expect(component.countDownTimer).toBe(0);
+    expect(component.countDownTimer()).toBe(0);
   });
 
   describe('validators', () => {
@@ -109,7 +109,7 @@ describe('SignUpComponent', () => {
       component.otpForm.setValue({ phoneNumber: '9051234567' });
       const sending = component.onOTPSend();
       render();
-      expect(component.isOTPSequence).toBe(2);
+      expect(component.isOTPSequence()).toBe(2);
       expect(f.overlays).toEqual(['Please wait...']);
       expect(f.state.openOverlays).toBe(1);
       expect(page().querySelector('.phone-line strong')?.textContent).toBe(
@@ -150,11 +150,11 @@ describe('SignUpComponent', () => {
         vi.useFakeTimers();
         answers.send = answer;
         await reachStep2();
-        expect(component.isOTPSequence).toBe(2);
+        expect(component.isOTPSequence()).toBe(2);
         expect(f.shown).toEqual([expect.stringContaining(text)]);
         expect(f.state.openOverlays).toBe(0);
         vi.advanceTimersByTime(60_000);
-        expect(component.countDownTimer).toBe(0);
+        expect(component.countDownTimer()).toBe(0);
       },
     );
 
@@ -173,12 +173,12 @@ describe('SignUpComponent', () => {
       component.ionViewWillEnter();
       vi.advanceTimersByTime(100);
       render();
-      expect(component.isOTPSequence).toBe(1);
+      expect(component.isOTPSequence()).toBe(1);
       await reachStep2();
       vi.advanceTimersByTime(1000);
-      expect(component.countDownTimer).toBe(59);
+      expect(component.countDownTimer()).toBe(59);
       vi.advanceTimersByTime(59_000);
-      expect(component.countDownTimer).toBe(0);
+      expect(component.countDownTimer()).toBe(0);
       expect(vi.getTimerCount()).toBe(0);
     });
   });
@@ -187,7 +187,7 @@ describe('SignUpComponent', () => {
     it('an accepted code shows the account form with the number and code carried over', async () => {
       await reachStep3();
       expect(auth.validateRegisterOTP).toHaveBeenCalledExactlyOnceWith('9051234567', '654321');
-      expect(component.isOTPSequence).toBe(3);
+      expect(component.isOTPSequence()).toBe(3);
       expect(component.signUpForm.getRawValue()).toMatchObject({
         mobile: '9051234567',
         otp: '654321',
@@ -207,7 +207,7 @@ describe('SignUpComponent', () => {
     it.each(CODE_REFUSAL_CASES)('after %s stays at step 2', async (_case, answer, alerts) => {
       answers.validate = answer;
       await reachStep3();
-      expect(component.isOTPSequence).toBe(2);
+      expect(component.isOTPSequence()).toBe(2);
       expect(f.shown).toEqual(alerts);
       expect(f.state.openOverlays).toBe(0);
     });
@@ -282,7 +282,7 @@ describe('SignUpComponent', () => {
       expect(f.shown).toEqual([expect.stringContaining(text)]);
       expect(f.shown).not.toContain('Successfully registered.');
       expect(navigate).not.toHaveBeenCalled();
-      expect(component.isOTPSequence).toBe(3);
+      expect(component.isOTPSequence()).toBe(3);
       expect(component.signUpForm.getRawValue()).toMatchObject({
         ...ACCOUNT,
         company_name: 'Reyes Farm',
@@ -298,7 +298,7 @@ describe('SignUpComponent', () => {
     component.ionViewWillEnter();
     vi.advanceTimersByTime(100);
     render();
-    expect(component.isOTPSequence).toBe(1);
+    expect(component.isOTPSequence()).toBe(1);
     expect(component.otpForm.getRawValue().phoneNumber).toBe('9051234567');
     expect(Object.values(component.signUpForm.getRawValue()).every((v) => v === '')).toBe(true);
     expect(button('SEND OTP')!.disabled).toBe(false);
@@ -314,9 +314,9 @@ describe('SignUpComponent', () => {
     fixture = TestBed.createComponent(SignUpComponent);
     component = fixture.componentInstance;
     fixture.detectChanges();
-    expect(component.isOTPSequence).toBe(1);
+    expect(component.isOTPSequence()).toBe(1);
     expect(component.otpForm.getRawValue().phoneNumber).toBe('9051234567');
-    expect(component.countDownTimer).toBe(35);
+    expect(component.countDownTimer()).toBe(35);
     component.otpForm.setValue({ phoneNumber: '9051234568' });
     fixture.destroy();
     fixture = TestBed.createComponent(SignUpComponent);
@@ -330,6 +330,6 @@ describe('SignUpComponent', () => {
     await reachStep2();
     vi.advanceTimersByTime(100);
     render();
-    expect(component.isOTPSequence).toBe(2);
+    expect(component.isOTPSequence()).toBe(2);
   });
 });

@@ -1,11 +1,12 @@
 import {
-  ChangeDetectorRef,
   Component,
   OnDestroy,
   OnInit,
   inject,
   ChangeDetectionStrategy,
+  signal,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -63,19 +64,18 @@ export class SignUpComponent implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertService);
   private readonly router = inject(Router);
   private readonly forms = inject(FormBuilder);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly memory = inject(CodeStepsMemory).signUp;
 
   /** The step shown. */
-  isOTPSequence: 1 | 2 | 3 = 1;
-  /** Seconds left before the code may be sent again. */
-  countDownTimer = 0;
+  readonly isOTPSequence = signal<1 | 2 | 3>(1);
 
   otpForm!: FormGroup;
   otpForm2!: FormGroup;
   signUpForm!: FormGroup;
 
   private readonly countdown = this.memory.countdown;
+  /** Seconds left before the code may be sent again. */
+  readonly countDownTimer = toSignal(this.countdown.changes, { requireSync: true });
   /** A code request is under way: a second tap on "SEND OTP" sends nothing more. */
   private isSending = false;
   private readonly listeners = new Subscription();
@@ -97,12 +97,6 @@ export class SignUpComponent implements OnInit, OnDestroy {
         (phoneNumber: unknown) => (this.memory.phoneNumber = String(phoneNumber ?? '')),
       ),
     );
-    this.listeners.add(
-      this.countdown.changes.subscribe((seconds) => {
-        this.countDownTimer = seconds;
-        this.changes.markForCheck();
-      }),
-    );
     this.signUpForm = form.group({
       mobile: ['', [Validators.required, Validators.minLength(3), Validators.pattern(DIGITS_ONLY)]],
       password: ['', Validators.required],
@@ -119,8 +113,7 @@ export class SignUpComponent implements OnInit, OnDestroy {
     clearTimeout(this.revisitTimer);
     this.revisitTimer = setTimeout(() => {
       this.signUpForm.reset();
-      this.isOTPSequence = 1;
-      this.changes.markForCheck();
+      this.isOTPSequence.set(1);
     }, REVISIT_RESET_MS);
   }
 
@@ -157,13 +150,11 @@ export class SignUpComponent implements OnInit, OnDestroy {
     const reply = behindOverlay(this.alerts, this.auth.registerOTP(phoneNumber));
     this.countdown.start(RESEND_PAUSE_SECONDS);
     this.otpForm2.patchValue({ phoneNumber });
-    this.isOTPSequence = 2;
-    this.changes.markForCheck();
+    this.isOTPSequence.set(2);
     const outcome = await reply;
     if (outcome.kind === 'failed') {
       // No code is on its way: "RESEND OTP" sends it again at once.
       this.countdown.set(0);
-      this.changes.markForCheck();
       say(this.alerts, failureText(outcome.failure, CODE_NOT_SENT));
       return;
     }
@@ -181,9 +172,8 @@ export class SignUpComponent implements OnInit, OnDestroy {
     const check = this.auth.validateRegisterOTP(phoneNumber, otp);
     if (await requestAccepted(this.alerts, check, INVALID_CODE)) {
       this.signUpForm.patchValue({ otp, mobile: phoneNumber });
-      this.isOTPSequence = 3;
+      this.isOTPSequence.set(3);
     }
-    this.changes.markForCheck();
   }
 
   /**

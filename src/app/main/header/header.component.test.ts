@@ -81,7 +81,7 @@ describe('app-header', () => {
   it('emits the empty search text once when it starts, with search closed', async () => {
     await create();
     expect(emitted).toEqual(['']);
-    expect(header.isSearchOpen).toBe(false);
+    expect(header.isSearchOpen()).toBe(false);
     expect(byLabel('Search')).not.toBeNull();
   });
 
@@ -188,13 +188,18 @@ describe('app-header', () => {
     expect(el().querySelectorAll('.sub-tab.active').length).toBe(0);
   });
 
-  it('redraws a republished list whose records changed in place', async () => {
-    const tabs = orderTabs();
-    await create({ subHeaderTabs: tabs });
-    tabs[0].isActive = true;
-    tabs[1].isActive = false;
-    redraw();
+  it('follows each newly published list: active tab and breadcrumb', async () => {
+    await create({ subHeaderTabs: orderTabs() });
+    expect(el().querySelector('.sub-tab.active')?.textContent?.trim()).toBe('Sales Orders');
+    const next = orderTabs().map((tab, index) => ({ ...tab, isActive: index === 0 }));
+    fixture.componentRef.setInput('subHeaderTabs', next);
+    fixture.detectChanges();
     expect(el().querySelector('.sub-tab.active')?.textContent?.trim()).toBe('Current');
+    const named = next.map((tab) => (tab.isActive ? { ...tab, id: 'PO P00041' } : tab));
+    fixture.componentRef.setInput('subHeaderTabs', named);
+    fixture.componentRef.setInput('isBreadCrumbsOnly', true);
+    fixture.detectChanges();
+    expect(el().querySelector('.breadcrumbs strong')?.textContent).toBe('PO P00041');
   });
 
   it('a tab tap emits the tab, then navigates inside its area', async () => {

@@ -27,16 +27,12 @@ const DEFAULT_ACTIVITY_TITLE = 'Add New Product';
 /**
  * The page header of every signed-in screen: back control, logo, search, contact icons, and
  * below the bar an activity title, breadcrumbs and the area's sub-tabs.
- *
- * Change detection stays eager: the area shells publish the same tab list again after changing
- * its records, so a changed input reference cannot be relied on.
  */
 @Component({
   selector: 'app-header',
   templateUrl: './header.component.html',
   styleUrls: ['./header.component.scss'],
-  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class HeaderComponent implements OnInit {
@@ -59,7 +55,7 @@ export class HeaderComponent implements OnInit {
 
   @ViewChild('searchField') private searchField?: IonInput;
 
-  isSearchOpen = false;
+  readonly isSearchOpen = signal(false);
   /** The followed phone number; none until the platform is ready. */
   readonly phoneNumber = signal<string | null>(null);
 
@@ -128,7 +124,7 @@ export class HeaderComponent implements OnInit {
   }
 
   openSearch(): void {
-    this.isSearchOpen = true;
+    this.isSearchOpen.set(true);
     setTimeout(() => void this.searchField?.setFocus().catch(() => undefined), 150);
   }
 
@@ -138,7 +134,7 @@ export class HeaderComponent implements OnInit {
 
   closeSearch(): void {
     this.typed.next(null);
-    this.isSearchOpen = false;
+    this.isSearchOpen.set(false);
     this.onFilterSearchEvent.emit('');
   }
 

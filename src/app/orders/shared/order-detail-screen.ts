@@ -66,13 +66,11 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
     const segment = this.route.snapshot.url[0]?.path;
     this.kind = this.kinds.find((kind) => kind === segment) ?? this.kinds[0];
     this.id = Number(this.route.snapshot.paramMap.get('id'));
-    this.tabs = this.headerService.getSubHeaderTabs() ?? [];
-    this.tabs.forEach((tab) => (tab.isActive = tab.url === this.kind));
     // The breadcrumb never names an order opened before this one.
-    const tab = this.kindTab();
-    if (tab) {
-      tab.id = null;
-    }
+    this.tabs = (this.headerService.getSubHeaderTabs() ?? []).map((tab) =>
+      tab.url === this.kind ? { ...tab, isActive: true, id: null } : { ...tab, isActive: false },
+    );
+    this.headerService.setSubHeaderTabs(this.tabs);
     if (this.loadsAtStart) {
       this.load();
     }
@@ -122,19 +120,13 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
           const detail = structuredClone(value);
           this.detail = detail;
           this.detailOrders = [detail.order];
-          const tab = this.kindTab();
-          if (tab) {
-            tab.id = this.breadcrumbName(detail.order);
-          }
+          const id = this.breadcrumbName(detail.order);
+          this.tabs = this.tabs.map((tab) => (tab.url === this.kind ? { ...tab, id } : tab));
           this.onDetail(detail);
         }
         this.headerService.setSubHeaderTabs(this.tabs);
       }),
     );
-  }
-
-  private kindTab(): SubHeaderTab | undefined {
-    return this.tabs.find((tab) => tab.url === this.kind);
   }
 
   private logOpening(): void {

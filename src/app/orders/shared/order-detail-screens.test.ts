@@ -163,7 +163,7 @@ describe.each([
 
   it('asks for the order of its address, marks its tab and enters breadcrumbs mode on the next turn', () => {
     open(secondKind, '41');
-    expect(tabs.map((tab) => tab.isActive)).toEqual([false, true]);
+    expect(header.getSubHeaderTabs()?.map((tab) => tab.isActive)).toEqual([false, true]);
     expect(actions(MainActionTypes.ORDERS_DETAIL_QUERY)).toEqual(
       isOrders ? [{ id: 41, type: secondKind }] : [],
     );
@@ -184,9 +184,9 @@ describe.each([
     expect(screen.detail).not.toBe(stored);
     expect(screen.detail?.orderItems[0]).not.toBe(stored.orderItems[0]);
     expect(screen.detailOrders).toEqual([stored.order]);
-    expect(tabs[0].id).toBe(isOrders ? 'PO P00041' : 'P00041');
-    expect(published.at(-1)).toEqual([tabs[0].id, null]);
-    expect(header.getSubHeaderTabs()).toBe(tabs);
+    expect(header.getSubHeaderTabs()?.[0].id).toBe(isOrders ? 'PO P00041' : 'P00041');
+    expect(published.at(-1)).toEqual([isOrders ? 'PO P00041' : 'P00041', null]);
+    expect(tabs[0].id).toBeNull();
   });
 
   it('opening order B right after A never names, looks up or logs A', () => {
@@ -201,7 +201,7 @@ describe.each([
     expect(activity.addLog).not.toHaveBeenCalled();
     expect(orders.getCompanyPartners).not.toHaveBeenCalled();
     store.setState(state(detail(42, 22)));
-    expect(tabs[0].id).toBe(isOrders ? 'PO P00042' : 'P00042');
+    expect(header.getSubHeaderTabs()?.[0].id).toBe(isOrders ? 'PO P00042' : 'P00042');
     expect(orders.getCompanyPartners.mock.calls).toEqual(isOrders ? [[22]] : []);
     expect(orders.getOrderNumber).not.toHaveBeenCalled();
   });

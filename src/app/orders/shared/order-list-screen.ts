@@ -53,8 +53,7 @@ export abstract class OrderListScreen implements OnInit, OnDestroy {
     this.listeners.add(this.store.select(selectUserInfo).subscribe((user) => (this.user = user)));
     this.query();
     const tabs = this.headerService.getSubHeaderTabs() ?? [];
-    tabs.forEach((tab) => (tab.id = null));
-    this.headerService.setSubHeaderTabs(tabs);
+    this.headerService.setSubHeaderTabs(tabs.map((tab) => ({ ...tab, id: null })));
     this.listeners.add(
       this.headerService.searchQuerySource.subscribe((text) => {
         this.searchText = text;

@@ -108,10 +108,9 @@ describe.each<[string, Screen, string, number, string, string]>([
     open(state(), () => header.subHeaderTabsSource.subscribe((list) => published.push(list)));
     expect(header.isBreadCrumbs()).toBe(false);
     expect(queries()).toEqual([{ pid, type, companyPartnerId: 12 }]);
-    expect(tabs.map((tab) => tab.id)).toEqual([null, null]);
-    expect(header.getSubHeaderTabs()).toBe(tabs);
-    expect(published).toEqual([tabs]);
-    expect(published[0]).toBe(tabs);
+    expect(header.getSubHeaderTabs()?.map((tab) => tab.id)).toEqual([null, null]);
+    expect(published).toEqual([header.getSubHeaderTabs()]);
+    expect(tabs.map((tab) => tab.id)).toEqual(['P00041', 'S00014']);
   });
 
   it('queries each search text of the header at once, the empty text included, and refreshes with it', () => {

@@ -195,6 +195,7 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
       this.scroller.scrollTop += offset + index * ROW_HEIGHT_PX;
       this.updateWindow();
     }
+    // Drawn now, not at the next scheduled check: the row must exist before it takes the focus.
     this.changes.detectChanges();
     this.host.nativeElement.querySelector<HTMLElement>(`[data-row="${index}"]`)?.focus();
   }
@@ -243,6 +244,7 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
     }
     this.window = next;
     this.visibleRows = this.rows.slice(next.start, next.end);
+    // Drawn in the scroll event itself: a scheduled check could show the new slice a frame late.
     this.changes.detectChanges();
   }
 }

@@ -122,7 +122,7 @@ describe('app-setprice', () => {
     platformReady('dom');
     await settle();
     expect(queries()).toEqual([{ pid: 101, id: 9, product_code_id: null }]);
-    expect(page.productParams?.product_name).toBe('Tomato');
+    expect(page.productParams()?.product_name).toBe('Tomato');
   });
 
   it('leaves out a product code the row did not carry', async () => {
@@ -138,7 +138,7 @@ describe('app-setprice', () => {
     expect(shown()).toBe('placeholder');
     loaded(details(50));
     expect(shown()).toBe('details');
-    expect(page.productDetails?.price).toBe(50);
+    expect(page.productDetails()?.price).toBe(50);
     // Another request that sets the shared loading flag leaves the form, and what was typed.
     queried();
     expect(shown()).toBe('details');
@@ -163,13 +163,13 @@ describe('app-setprice', () => {
 
     params.next(convertToParamMap({ product: cabbage }));
     expect(queries()).toHaveLength(2);
-    expect(page.productParams?.product_name).toBe('Cabbage');
+    expect(page.productParams()?.product_name).toBe('Cabbage');
     expect(shown()).toBe('placeholder');
     queried();
     expect(shown()).toBe('placeholder');
     loaded(details(70));
     expect(shown()).toBe('details');
-    expect(page.productDetails?.price).toBe(70);
+    expect(page.productDetails()?.price).toBe(70);
   });
 
   it('does not ask again when the same product comes again', async () => {
@@ -194,7 +194,7 @@ describe('app-setprice', () => {
     loaded(details(50));
     params.next(convertToParamMap({ product: 'oops' }));
     expect(shown()).toBe('no product');
-    expect(page.productDetails).toBeNull();
+    expect(page.productDetails()).toBeNull();
   });
 
   it('behind another screen drops its form, and asks again when shown for the same address', async () => {
@@ -217,7 +217,7 @@ describe('app-setprice', () => {
     queried();
     loaded(details(60));
     expect(shown()).toBe('details');
-    expect(page.productDetails?.price).toBe(60);
+    expect(page.productDetails()?.price).toBe(60);
   });
 
   it('shown again for another product asks only once', async () => {
@@ -237,6 +237,6 @@ describe('app-setprice', () => {
     params.next(convertToParamMap({ product: cabbage }));
     loaded(details(50));
     expect(queries()).toHaveLength(1);
-    expect(page.productDetails).toBeNull();
+    expect(page.productDetails()).toBeNull();
   });
 });

@@ -1,10 +1,10 @@
 import {
-  ChangeDetectorRef,
   Component,
   OnDestroy,
   OnInit,
   inject,
   ChangeDetectionStrategy,
+  signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
@@ -36,7 +36,6 @@ export class SetpricePage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
   private readonly platform = inject(Platform);
-  private readonly changes = inject(ChangeDetectorRef);
 
   readonly latestUpdate$ = this.store.select(selectLatestUpdate);
   readonly userInfo$ = this.store.select(selectUserInfo);
@@ -44,14 +43,14 @@ export class SetpricePage implements OnInit, OnDestroy {
   readonly detailsFailed$ = this.store.select(selectQueryFailed('productDetails'));
 
   /** The product of the `product` parameter; null when it is missing or unreadable. */
-  productParams: ProductParams | null = null;
+  readonly productParams = signal<ProductParams | null>(null);
   /** Whether the parameter has been read (that waits for the device platform). */
-  isParamRead = false;
+  readonly isParamRead = signal(false);
   /**
    * This product's details once they are in; null until then. Once in, they stay while the
    * screen is shown, whatever other requests do, so the form keeps what the farmer typed.
    */
-  productDetails: ProductDetails | null = null;
+  readonly productDetails = signal<ProductDetails | null>(null);
 
   private readonly destroyed$ = new Subject<void>();
   private detailsListener?: Subscription;
@@ -89,9 +88,8 @@ export class SetpricePage implements OnInit, OnDestroy {
   ionViewDidLeave(): void {
     this.detailsListener?.unsubscribe();
     this.detailsListener = undefined;
-    this.productDetails = null;
-    this.isStale = this.isParamRead;
-    this.changes.markForCheck();
+    this.productDetails.set(null);
+    this.isStale = this.isParamRead();
   }
 
   ngOnDestroy(): void {
@@ -107,11 +105,10 @@ export class SetpricePage implements OnInit, OnDestroy {
   private open(product: ProductParams | null): void {
     this.detailsListener?.unsubscribe();
     this.detailsListener = undefined;
-    this.isParamRead = true;
+    this.isParamRead.set(true);
     this.isStale = false;
-    this.productParams = product;
-    this.productDetails = null;
-    this.changes.markForCheck();
+    this.productParams.set(product);
+    this.productDetails.set(null);
     if (!product) {
       return;
     }
@@ -121,17 +118,15 @@ export class SetpricePage implements OnInit, OnDestroy {
         skip(1),
         filter((details): details is ProductDetails => !!details),
       )
-      .subscribe((details) => {
-        this.productDetails = details;
-        this.changes.markForCheck();
-      });
+      .subscribe((details) => this.productDetails.set(details));
     this.query(product);
   }
 
   /** "Try again": the details of the product shown, asked for anew. */
   retry(): void {
-    if (this.productParams) {
-      this.query(this.productParams);
+    const product = this.productParams();
+    if (product) {
+      this.query(product);
     }
   }
 

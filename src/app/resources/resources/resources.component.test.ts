@@ -58,7 +58,10 @@ describe('app-resources', () => {
 
   const page = () => harness.routeNativeElement as HTMLElement;
   const shell = () => harness.routeDebugElement?.componentInstance as ResourcesComponent;
-  const marks = () => shell().subHeaderTabs.map((tab) => [tab.label, tab.isActive]);
+  const marks = () =>
+    shell()
+      .subHeaderTabs()
+      .map((tab) => [tab.label, tab.isActive]);
   const crumbs = () => page().querySelector('.breadcrumbs')?.textContent?.replace(/\s+/g, ' ');
   const tab = (label: string) =>
     Array.from(page().querySelectorAll<HTMLElement>('.sub-tab')).find(
@@ -77,7 +80,11 @@ describe('app-resources', () => {
       ['News', active === 'News'],
       ['Guides', active === 'Guides'],
     ]);
-    expect(shell().subHeaderTabs.every((t) => t.parentLabel === 'Resources')).toBe(true);
+    expect(
+      shell()
+        .subHeaderTabs()
+        .every((t) => t.parentLabel === 'Resources'),
+    ).toBe(true);
     expect(crumbs()).toBe(`Resources / ${active}`);
     expect(page().querySelector(screen)).not.toBeNull();
     expect(page().querySelector('.open-search')).toBeNull();

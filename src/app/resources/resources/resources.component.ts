@@ -8,8 +8,8 @@ import { SubHeaderTab } from '../../main/sub-header-tab';
   template: `
     <app-header
       [isSearchHidden]="true"
-      [subHeaderTabs]="subHeaderTabs"
-      [isBreadCrumbsOnly]="isBreadCrumbsOnly"
+      [subHeaderTabs]="subHeaderTabs()"
+      [isBreadCrumbsOnly]="isBreadCrumbsOnly()"
       (onSubHeaderChange)="subHeaderChange($event)"
       (onFilterSearchEvent)="filterSearchChange($event)"
     ></app-header>

@@ -1,12 +1,12 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   EventEmitter,
   Input,
   OnDestroy,
   Output,
   inject,
+  signal,
 } from '@angular/core';
 import { formatNumber } from '@angular/common';
 import { AlertService } from '../../../core/notices/alert.service';
@@ -83,7 +83,6 @@ interface LineRow {
 })
 export class OrderCrudComponent implements OnDestroy {
   private readonly alerts = inject(AlertService);
-  private readonly changes = inject(ChangeDetectorRef);
 
   /** The edited lines, sent by "Send edits to buyer". */
   @Output() readonly onUpdateProduct = new EventEmitter<OrderLine[]>();
@@ -94,25 +93,25 @@ export class OrderCrudComponent implements OnDestroy {
 
   readonly labels = DECISION_LABELS;
 
-  detail: OrderDetail | null = null;
+  readonly detail = signal<OrderDetail | null>(null);
   lines: WorkingLine[] = [];
-  rows: LineRow[] = [];
-  editMode = false;
-  editsCancelled = false;
+  readonly rows = signal<LineRow[]>([]);
+  readonly editMode = signal(false);
+  readonly editsCancelled = signal(false);
   /** Set once a decision has been sent. */
-  busy = false;
+  readonly busy = signal(false);
   /** Set when the decision sent did not go through; a new decision or detail clears it. */
-  failed = false;
+  readonly failed = signal(false);
   /** Why the decision sent did not go through. */
-  failure: string | null = null;
+  readonly failure = signal<string | null>(null);
   /** The decision on its way. */
-  pendingDecision: Decision | null = null;
+  readonly pendingDecision = signal<Decision | null>(null);
 
-  untaxed = 0;
-  taxes = 0;
-  total = 0;
+  readonly untaxed = signal(0);
+  readonly taxes = signal(0);
+  readonly total = signal(0);
   /** Why the figure last typed was refused; cleared by the next accepted figure. */
-  fieldNote: string | null = null;
+  readonly fieldNote = signal<string | null>(null);
 
   /** The lines as received, to tell edits from them. */
   private received: WorkingLine[] = [];
@@ -125,32 +124,32 @@ export class OrderCrudComponent implements OnDestroy {
 
   /** The order and its lines; every new value rebuilds the working lines. */
   @Input() set orderDetail(detail: OrderDetail | null | undefined) {
-    this.detail = detail ?? null;
-    this.busy = false;
-    this.failed = false;
-    this.failure = null;
-    this.pendingDecision = null;
+    this.detail.set(detail ?? null);
+    this.busy.set(false);
+    this.failed.set(false);
+    this.failure.set(null);
+    this.pendingDecision.set(null);
     this.rebuild();
   }
 
   /** The busy flag. */
   @Input() set isLoading(busy: boolean | null | undefined) {
-    this.busy = !!busy;
-    this.failed = false;
+    this.busy.set(!!busy);
+    this.failed.set(false);
   }
 
   get decisions(): Decision[] {
     return decisionsFor(
-      this.detail?.order?.queryType,
-      this.editMode,
-      this.detail?.order?.state === 'for_review',
-      this.editsCancelled,
+      this.detail()?.order?.queryType,
+      this.editMode(),
+      this.detail()?.order?.state === 'for_review',
+      this.editsCancelled(),
     );
   }
 
   /** The control that opens edit mode: on a current purchase order, outside edit mode. */
   get canEdit(): boolean {
-    return this.detail?.order?.queryType === 'current' && !this.editMode;
+    return this.detail()?.order?.queryType === 'current' && !this.editMode();
   }
 
   ngOnDestroy(): void {
@@ -159,7 +158,9 @@ export class OrderCrudComponent implements OnDestroy {
 
   /** Edits in the fields that have not been sent. */
   get hasUnsentEdits(): boolean {
-    return this.editMode && !(this.busy && !this.failed) && hasEdits(this.lines, this.received);
+    return (
+      this.editMode() && !(this.busy() && !this.failed()) && hasEdits(this.lines, this.received)
+    );
   }
 
   /**
@@ -179,30 +180,28 @@ export class OrderCrudComponent implements OnDestroy {
 
   /** Switches edit mode on. */
   allowEditSend(): void {
-    this.editMode = true;
-    this.changes.markForCheck();
+    this.editMode.set(true);
   }
 
   /** "Cancel edits" is no decision: it stays usable while a decision is on its way. */
   isDisabled(decision: Decision): boolean {
-    if (decision === 'cancelEdits' || !this.busy) {
+    if (decision === 'cancelEdits' || !this.busy()) {
       return false;
     }
-    return !this.failed;
+    return !this.failed();
   }
 
   /** Edit mode waits while a decision is on its way. */
   get isEditDisabled(): boolean {
-    return this.busy && !this.failed;
+    return this.busy() && !this.failed();
   }
 
   /** The decision sent did not go through: the decisions are usable again, and it says why. */
   decisionFailed(reason: string | null = null): void {
-    if (this.busy) {
-      this.failed = true;
-      this.failure = reason;
-      this.pendingDecision = null;
-      this.changes.markForCheck();
+    if (this.busy()) {
+      this.failed.set(true);
+      this.failure.set(reason);
+      this.pendingDecision.set(null);
     }
   }
 
@@ -248,21 +247,20 @@ export class OrderCrudComponent implements OnDestroy {
     if (REFUSED_KEYS.has(event.key)) {
       event.preventDefault();
       if (event.key === '-') {
-        this.fieldNote = NEGATIVE_REFUSED;
-        this.changes.markForCheck();
+        this.fieldNote.set(NEGATIVE_REFUSED);
       }
     }
   }
 
   /** The order's name in questions: its reference, or "this order". */
   private get orderName(): string {
-    const name = this.detail?.order?.name;
+    const name = this.detail()?.order?.name;
     return typeof name === 'string' && name !== '' ? name : 'this order';
   }
 
   /** The order's amount as the server gives it. */
   private get orderAmount(): string {
-    return pesos(this.detail?.order?.amount_total);
+    return pesos(this.detail()?.order?.amount_total);
   }
 
   /**
@@ -276,13 +274,11 @@ export class OrderCrudComponent implements OnDestroy {
       if (field) {
         field.value = line[key] === null ? '' : String(line[key]);
       }
-      this.fieldNote = NEGATIVE_REFUSED;
-      this.changes.markForCheck();
+      this.fieldNote.set(NEGATIVE_REFUSED);
       return;
     }
-    if (this.fieldNote !== null) {
-      this.fieldNote = null;
-      this.changes.markForCheck();
+    if (this.fieldNote() !== null) {
+      this.fieldNote.set(null);
     }
     line[key] = value;
     this.scheduleRecompute();
@@ -310,7 +306,6 @@ export class OrderCrudComponent implements OnDestroy {
     }
     if (await this.ask(question, 'Cancel', this.labels[decision])) {
       this.sendStatus(decision, action);
-      this.changes.markForCheck();
     }
   }
 
@@ -318,10 +313,10 @@ export class OrderCrudComponent implements OnDestroy {
     if (this.isDisabled(decision)) {
       return;
     }
-    this.busy = true;
-    this.failed = false;
-    this.failure = null;
-    this.pendingDecision = decision;
+    this.busy.set(true);
+    this.failed.set(false);
+    this.failure.set(null);
+    this.pendingDecision.set(decision);
     this.onUpdateStatus.emit(action);
   }
 
@@ -331,7 +326,6 @@ export class OrderCrudComponent implements OnDestroy {
     }
     if (await this.ask('Do you want to decline order?', 'No', 'Yes')) {
       this.sendStatus('decline', 'decline_order');
-      this.changes.markForCheck();
     }
   }
 
@@ -344,10 +338,10 @@ export class OrderCrudComponent implements OnDestroy {
       void this.alerts.toast(problem);
       return;
     }
-    this.busy = true;
-    this.failed = false;
-    this.failure = null;
-    this.pendingDecision = 'send';
+    this.busy.set(true);
+    this.failed.set(false);
+    this.failure.set(null);
+    this.pendingDecision.set('send');
     // Copies: the dispatched action is frozen, while these lines stay editable.
     this.onUpdateProduct.emit(this.lines.map((line): OrderLine => ({ ...line })));
   }
@@ -360,9 +354,9 @@ export class OrderCrudComponent implements OnDestroy {
     ) {
       return;
     }
-    this.editsCancelled = true;
-    this.editMode = false;
-    this.fieldNote = null;
+    this.editsCancelled.set(true);
+    this.editMode.set(false);
+    this.fieldNote.set(null);
     this.rebuild();
     this.onTotalChange.emit(null);
   }
@@ -370,21 +364,25 @@ export class OrderCrudComponent implements OnDestroy {
   private rebuild(): void {
     this.clearPending();
     this.generation++;
-    this.lines = workingLines(this.detail);
-    this.received = workingLines(this.detail);
+    this.lines = workingLines(this.detail());
+    this.received = workingLines(this.detail());
     this.rates = taxRates(this.lines);
-    this.rows = this.lines.map((line, index) => ({
-      key: `${this.generation}:${index}`,
-      line,
-      qtyField: line.product_qty,
-      priceField: line.price_unit,
-    }));
+    this.rows.set(
+      this.lines.map((line, index) => ({
+        key: `${this.generation}:${index}`,
+        line,
+        qtyField: line.product_qty,
+        priceField: line.price_unit,
+      })),
+    );
     this.showTotals();
-    this.changes.markForCheck();
   }
 
   private showTotals(): void {
-    ({ untaxed: this.untaxed, taxes: this.taxes, total: this.total } = lineTotals(this.lines));
+    const { untaxed, taxes, total } = lineTotals(this.lines);
+    this.untaxed.set(untaxed);
+    this.taxes.set(taxes);
+    this.total.set(total);
   }
 
   /** Each input schedules its own recomputation of every line and every total. */
@@ -392,9 +390,10 @@ export class OrderCrudComponent implements OnDestroy {
     const timer = setTimeout(() => {
       this.pending.delete(timer);
       recomputeSubtotals(this.lines, this.rates);
+      // The lines changed in place: a new list of the same rows redraws their figures.
+      this.rows.update((rows) => [...rows]);
       this.showTotals();
-      this.onTotalChange.emit(hasEdits(this.lines, this.received) ? this.total : null);
-      this.changes.markForCheck();
+      this.onTotalChange.emit(hasEdits(this.lines, this.received) ? this.total() : null);
     }, RECOMPUTE_PAUSE_MS);
     this.pending.add(timer);
   }

@@ -252,7 +252,7 @@ describe('app-product-new', () => {
     const submitting = component.submit();
     fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
     fixture.detectChanges();
-    expect(component.isAddLoading).toBe(true);
+    expect(component.isAddLoading()).toBe(true);
     expect(submitButton().disabled).toBe(true);
     expect(submitButton().querySelector('ion-spinner')).not.toBeNull();
     await component.submit();
@@ -261,7 +261,7 @@ describe('app-product-new', () => {
     pending.complete();
     await submitting;
     fixture.detectChanges();
-    expect(component.isAddLoading).toBe(false);
+    expect(component.isAddLoading()).toBe(false);
     expect(submitButton().querySelector('ion-spinner')).toBeNull();
   });
 
@@ -287,7 +287,7 @@ describe('app-product-new', () => {
     await submitting;
     expect(steps).toEqual([`event ${ADDED_EVENT}`, `alert ${ADDED}`]);
     expect(values()).toEqual(EMPTIED);
-    expect(component.imgFileUpload).toBe('');
+    expect(component.imgFileUpload()).toBe('');
     expect(submitButton().disabled).toBe(true);
   });
 
@@ -332,7 +332,7 @@ describe('app-product-new', () => {
     expect(steps).toEqual([`alert ${ALREADY_EXISTS}`]);
     expect(addLog).not.toHaveBeenCalled();
     expect(values()).toEqual(FILLED);
-    expect(component.imgFileUpload).toBe('data:image/jpeg;base64,/9j/4AAQ');
+    expect(component.imgFileUpload()).toBe('data:image/jpeg;base64,/9j/4AAQ');
     expect(submitButton().disabled).toBe(false);
   });
 
@@ -362,8 +362,8 @@ describe('app-product-new', () => {
     await submit();
     expect(steps).toEqual([`alert ${message}`]);
     expect(values()).toEqual(FILLED);
-    expect(component.imgFileUpload).toBe('data:image/jpeg;base64,/9j/4AAQ');
-    expect(component.isAddLoading).toBe(false);
+    expect(component.imgFileUpload()).toBe('data:image/jpeg;base64,/9j/4AAQ');
+    expect(component.isAddLoading()).toBe(false);
     expect(submitButton().disabled).toBe(false);
     expect(dispatchSpy.mock.calls).toEqual([]);
   });
@@ -415,14 +415,14 @@ describe('app-product-new', () => {
       sheets[0].dismiss();
       await settle();
       expect(component.actionType).toBe(FROM_GALLERY);
-      expect(component.imgFileUpload).toBe('data:image/jpeg;base64,/9j/4AAQ');
+      expect(component.imgFileUpload()).toBe('data:image/jpeg;base64,/9j/4AAQ');
       pickPhoto.mockResolvedValue('/9j/BBBB');
       fixture.detectChanges();
       spot().click();
       await settle();
       sheets[1].buttons[0].handler?.();
       await settle();
-      expect(component.imgFileUpload).toBe('data:image/jpeg;base64,/9j/BBBB');
+      expect(component.imgFileUpload()).toBe('data:image/jpeg;base64,/9j/BBBB');
     });
 
     it.each(['cancel', 'backdrop'])('a sheet left by %s empties the choice only', async (role) => {
@@ -433,7 +433,7 @@ describe('app-product-new', () => {
       sheets[0].dismiss(role);
       await settle();
       expect(component.actionType).toBe('');
-      expect(component.imgFileUpload).toBe('data:image/jpeg;base64,/9j/4AAQ');
+      expect(component.imgFileUpload()).toBe('data:image/jpeg;base64,/9j/4AAQ');
       expect(pickPhoto).toHaveBeenCalledTimes(1);
     });
 
@@ -445,8 +445,8 @@ describe('app-product-new', () => {
       await component.selectOption(FROM_GALLERY);
       pickPhoto.mockImplementation(outcome);
       await component.selectOption(FROM_GALLERY);
-      expect(component.imgFileUpload).toBe('data:image/jpeg;base64,/9j/4AAQ');
-      expect(component.isUploading).toBe(false);
+      expect(component.imgFileUpload()).toBe('data:image/jpeg;base64,/9j/4AAQ');
+      expect(component.isUploading()).toBe(false);
       expect(alert).not.toHaveBeenCalled();
     });
 

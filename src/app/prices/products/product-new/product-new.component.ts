@@ -1,22 +1,15 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  OnDestroy,
-  OnInit,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Store } from '@ngrx/store';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { hasMember, isRecord } from '../../../core/effects/answer-reading';
 import { isErrorBody, isGatewayFailure } from '../../../core/gateway/gateway-request';
 import { ActivityService } from '../../../core/notices/activity.service';
 import { AlertContent, AlertService } from '../../../core/notices/alert.service';
 import { selectUserInfo } from '../../../core/store/auth.selectors';
 import { MAIN_ERROR } from '../../../core/store/main.actions';
-import { UserInfo } from '../../../core/store/records';
 import { FigureLine } from '../../figure-lines/figure-lines.component';
 import {
   MAX_PRICE,
@@ -109,14 +102,13 @@ export const PRODUCT_FIGURE_LINES: readonly FigureLine<ProductFigure>[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class ProductNewComponent implements OnInit, OnDestroy {
+export class ProductNewComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly products = inject(ProductService);
   private readonly alerts = inject(AlertService);
   private readonly activity = inject(ActivityService);
   private readonly sheets = inject(ActionSheetController);
   private readonly photos = inject(PhotoLibraryService);
-  private readonly changes = inject(ChangeDetectorRef);
 
   /** The photo sources the sheet offers. */
   readonly options = [FROM_GALLERY];
@@ -134,38 +126,36 @@ export class ProductNewComponent implements OnInit, OnDestroy {
   });
 
   /** The chosen photo as a JPEG data address; empty while none is chosen. */
-  imgFileUpload = '';
+  readonly imgFileUpload = signal('');
   /** A photo is being fetched from the device. */
-  isUploading = false;
+  readonly isUploading = signal(false);
   /** The create request is under way. */
-  isAddLoading = false;
+  readonly isAddLoading = signal(false);
   /** The photo source last chosen in the sheet; emptied when the sheet is cancelled. */
   actionType = '';
-  user: UserInfo | null = null;
-
-  private userListener?: Subscription;
+  readonly user = this.store.selectSignal(selectUserInfo);
+  /** Every change of the form's value or state, so the view follows a reset after an await. */
+  private readonly formEvents = toSignal(this.productFormGroup.events);
 
   ngOnInit(): void {
-    this.userListener = this.store.select(selectUserInfo).subscribe((user) => (this.user = user));
     this.photos.preload();
   }
 
-  ngOnDestroy(): void {
-    this.userListener?.unsubscribe();
-  }
-
   get isSubmitDisabled(): boolean {
-    return this.productFormGroup.invalid || this.isAddLoading;
+    this.formEvents();
+    return this.productFormGroup.invalid || this.isAddLoading();
   }
 
   /** Why the name is not taken, once the farmer has typed in it or left it. */
   get nameProblem(): string | null {
+    this.formEvents();
     const name = this.productFormGroup.controls.product_name;
     return name.dirty || name.touched ? nameProblem(name.errors) : null;
   }
 
   /** What keeps "Submit" disabled, said under it; nothing while it can be pressed. */
   get submitHint(): string | null {
+    this.formEvents();
     if (!this.productFormGroup.invalid) {
       return null;
     }
@@ -195,7 +185,7 @@ export class ProductNewComponent implements OnInit, OnDestroy {
 
   /** The photo spot: offers the photo sources, except while a photo is being fetched. */
   async openPhotoSheet(): Promise<void> {
-    if (this.isUploading) {
+    if (this.isUploading()) {
       return;
     }
     try {
@@ -228,18 +218,16 @@ export class ProductNewComponent implements OnInit, OnDestroy {
 
   /** Fetches one photo from the library; leaving the picker or a failure keeps the earlier one. */
   async captureCamera(): Promise<void> {
-    this.isUploading = true;
-    this.changes.markForCheck();
+    this.isUploading.set(true);
     try {
       const base64 = await this.photos.pickPhoto();
       if (base64) {
-        this.imgFileUpload = JPEG_DATA_PREFIX + base64;
+        this.imgFileUpload.set(JPEG_DATA_PREFIX + base64);
       }
     } catch (error) {
       console.info('No photo was taken.', error);
     } finally {
-      this.isUploading = false;
-      this.changes.markForCheck();
+      this.isUploading.set(false);
     }
   }
 
@@ -247,7 +235,7 @@ export class ProductNewComponent implements OnInit, OnDestroy {
     if (this.isSubmitDisabled) {
       return;
     }
-    this.isAddLoading = true;
+    this.isAddLoading.set(true);
     const v = this.productFormGroup.getRawValue();
     const record: NewProductRecord = {
       product_name: v.product_name ?? '',
@@ -258,19 +246,17 @@ export class ProductNewComponent implements OnInit, OnDestroy {
       qty_14days: v.qty_14days as number,
       qty_30days: v.qty_30days as number,
       minimum_qty_required: v.minimum_qty_required as number,
-      image: this.imgFileUpload,
+      image: this.imgFileUpload(),
     };
     let answer: unknown;
     try {
       answer = await firstValueFrom(this.products.addProductCreation(record));
     } catch (failure) {
-      this.isAddLoading = false;
-      this.changes.markForCheck();
+      this.isAddLoading.set(false);
       await this.reportFailure(failure);
       return;
     }
-    this.isAddLoading = false;
-    this.changes.markForCheck();
+    this.isAddLoading.set(false);
     if (!hasMember(answer, 'result')) {
       await this.reportFailure(answer);
       return;
@@ -280,8 +266,7 @@ export class ProductNewComponent implements OnInit, OnDestroy {
       await this.showAlert(ALREADY_EXISTS);
       return;
     }
-    this.imgFileUpload = '';
-    this.changes.markForCheck();
+    this.imgFileUpload.set('');
     await this.postAddedEvent();
     if ((await this.showAlert({ subHeader: ADDED, message: whereAdded(record) })) !== null) {
       this.productFormGroup.reset({
@@ -294,7 +279,6 @@ export class ProductNewComponent implements OnInit, OnDestroy {
         qty_30days: null,
         minimum_qty_required: null,
       });
-      this.changes.markForCheck();
     }
   }
 
@@ -318,11 +302,12 @@ export class ProductNewComponent implements OnInit, OnDestroy {
   }
 
   private async postAddedEvent(): Promise<void> {
-    if (!this.user) {
+    const user = this.user();
+    if (!user) {
       return;
     }
     try {
-      await this.activity.addLog(this.user.userid, ADDED_EVENT);
+      await this.activity.addLog(user.userid, ADDED_EVENT);
     } catch (error) {
       console.warn('The activity event could not be posted.', error);
     }
