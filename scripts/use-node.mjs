@@ -5,7 +5,8 @@
 //
 //   node scripts/use-node.mjs <command> [arguments...]
 //
-// A single argument holding spaces is run by the shell (`"ng lint && prettier --check ."`).
+// A first argument holding spaces is run by the shell (`"ng lint && prettier --check ."`),
+// with the other arguments added to its end.
 // Plain JavaScript for any Node from 18 on: it is what starts the supported one.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -80,13 +81,20 @@ if (!fits(process.versions.node, need)) {
   env.npm_node_execpath = join(bin, process.platform === 'win32' ? 'node.exe' : 'node');
   env.NODE = env.npm_node_execpath;
 }
+/** One argument as the shell reads it back. */
+function quoted(arg) {
+  return process.platform === 'win32'
+    ? `"${arg.replace(/"/g, '""')}"`
+    : `'${arg.replace(/'/g, "'\\''")}'`;
+}
+
+// A command line ("ng lint && prettier --check .") runs in the shell, with any further
+// arguments (`npm run bench -- startup`) added to its end, as npm adds them to a script.
 const [command, ...rest] = args;
-const shell = args.length === 1 && /\s/.test(command);
-const child = spawn(command, rest, {
-  stdio: 'inherit',
-  env,
-  shell: shell || process.platform === 'win32',
-});
+const shell = /\s/.test(command);
+const child = shell
+  ? spawn([command, ...rest.map(quoted)].join(' '), { stdio: 'inherit', env, shell: true })
+  : spawn(command, rest, { stdio: 'inherit', env, shell: process.platform === 'win32' });
 // Ctrl+C reaches the command as well (same process group); a stop sent to this process alone
 // is passed on, and this process ends when the command has.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
