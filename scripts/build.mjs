@@ -10,7 +10,7 @@
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
 import { addPreloadHints } from './preload-hints.mjs';
-import { addContentSecurityPolicy } from './release-csp.mjs';
+import { addContentSecurityPolicy, addressesFromEnv } from './release-csp.mjs';
 
 ensureDeps();
 
@@ -18,13 +18,9 @@ const env = process.env;
 const defines = {};
 if (env.ZELVANO_SERVER) defines.ZELVANO_SERVER = env.ZELVANO_SERVER;
 if (env.ZELVANO_FLAVOR) defines.ZELVANO_FLAVOR = env.ZELVANO_FLAVOR;
-if (env.ZELVANO_VIDUDADE || env.ZELVANO_SERVER) {
-  defines.ZELVANO_VIDUDADE =
-    env.ZELVANO_VIDUDADE ?? `${env.ZELVANO_SERVER.replace(/\/+$/, '')}/vidudade`;
-}
-if (env.ZELVANO_CHAT || env.ZELVANO_SERVER) {
-  defines.ZELVANO_CHAT = env.ZELVANO_CHAT ?? `${env.ZELVANO_SERVER.replace(/\/+$/, '')}/chat`;
-}
+const addresses = addressesFromEnv(env);
+if (addresses.vidudade) defines.ZELVANO_VIDUDADE = addresses.vidudade;
+if (addresses.chat) defines.ZELVANO_CHAT = addresses.chat;
 if (env.ZELVANO_BUILD_CODE) defines.ZELVANO_BUILD_CODE = env.ZELVANO_BUILD_CODE;
 
 const args = ['ng', 'build', '--configuration', 'production', '--stats-json'];

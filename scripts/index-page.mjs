@@ -5,6 +5,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** The folder of the built app in `out`, the folder given to `ng build`. */
+export function browserFolder(out) {
+  return existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
+}
+
 /** Writes `html` as the index.html of the build folder `folder` and updates its hash. */
 export function writeIndexPage(folder, html) {
   writeFileSync(join(folder, 'index.html'), html);

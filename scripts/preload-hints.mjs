@@ -18,7 +18,7 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { writeIndexPage } from './index-page.mjs';
+import { browserFolder, writeIndexPage } from './index-page.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const IONIC_ESM = join(ROOT, 'node_modules/@ionic/core/dist/esm');
@@ -93,7 +93,7 @@ function bundlesFor(tags, byTag) {
  */
 export function addPreloadHints(out, { keepStats = false } = {}) {
   const statsFile = join(out, 'browser-stats.json');
-  const folder = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
+  const folder = browserFolder(out);
   const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs;
   const files = Object.keys(outputs).filter((name) => name.endsWith('.js'));
 

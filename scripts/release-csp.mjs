@@ -11,14 +11,26 @@
 //
 //   node scripts/release-csp.mjs DIR   (DIR as given to ng build, e.g. www)
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { writeIndexPage } from './index-page.mjs';
+import { browserFolder, writeIndexPage } from './index-page.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The feed and chat addresses the environment sets: each its own setting, else the server's
+ * address with its path; undefined where neither is set.
+ */
+export function addressesFromEnv(env = process.env) {
+  const server = env.ZELVANO_SERVER?.replace(/\/+$/, '');
+  return {
+    vidudade: env.ZELVANO_VIDUDADE ?? (server ? `${server}/vidudade` : undefined),
+    chat: env.ZELVANO_CHAT ?? (server ? `${server}/chat` : undefined),
+  };
+}
 
 /** The release settings as the build takes them: the environment, else angular.json's. */
 export function releaseSettings(env = process.env) {
@@ -26,13 +38,11 @@ export function releaseSettings(env = process.env) {
   const project = Object.values(angular.projects)[0];
   const defines = project.architect.build.configurations.production.define ?? {};
   const fromBuild = (name) => (defines[name] ? JSON.parse(defines[name]) : undefined);
-  const server = (env.ZELVANO_SERVER ?? fromBuild('ZELVANO_SERVER')).replace(/\/+$/, '');
+  const { vidudade, chat } = addressesFromEnv(env);
   return {
-    server,
-    vidudade:
-      env.ZELVANO_VIDUDADE ??
-      (env.ZELVANO_SERVER ? `${server}/vidudade` : fromBuild('ZELVANO_VIDUDADE')),
-    chat: env.ZELVANO_CHAT ?? (env.ZELVANO_SERVER ? `${server}/chat` : fromBuild('ZELVANO_CHAT')),
+    server: (env.ZELVANO_SERVER ?? fromBuild('ZELVANO_SERVER')).replace(/\/+$/, ''),
+    vidudade: vidudade ?? fromBuild('ZELVANO_VIDUDADE'),
+    chat: chat ?? fromBuild('ZELVANO_CHAT'),
   };
 }
 
@@ -72,9 +82,8 @@ export function releasePolicy(html, settings) {
 
 /** Writes the policy into the build's index.html, and the new hash into the worker's manifest. */
 export function addContentSecurityPolicy(out, settings = releaseSettings()) {
-  const folder = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
-  const indexFile = join(folder, 'index.html');
-  let html = readFileSync(indexFile, 'utf8');
+  const folder = browserFolder(out);
+  let html = readFileSync(join(folder, 'index.html'), 'utf8');
   if (html.includes('http-equiv="Content-Security-Policy"')) {
     throw new Error('index.html already has a Content-Security-Policy.');
   }

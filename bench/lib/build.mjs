@@ -8,6 +8,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { browserFolder } from '../../scripts/index-page.mjs';
 import { addPreloadHints } from '../../scripts/preload-hints.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -29,9 +30,7 @@ export function ngBuild(cwd, args, ng = NG) {
 const SAME_ORIGIN = ['--define=ZELVANO_SERVER=""', '--define=ZELVANO_VIDUDADE="/vidudade"'];
 
 /** The browser folder of a build. */
-export function browserFolder(out) {
-  return existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
-}
+export { browserFolder };
 
 /** Builds the release app into a new temporary folder, as `npm run build` does. */
 export function buildRelease(out = mkdtempSync(join(tmpdir(), 'zelvano-release-'))) {
