@@ -3,7 +3,7 @@ import {
   SIGN_IN_REFUSED,
   SIGN_IN_UNAVAILABLE,
   SIGN_IN_UNREACHABLE,
-} from '../../src/app/auth/sign-in-failure';
+} from '../../src/app/core/gateway/sign-in-failure';
 import { DEFAULT_TIME_LIMITS } from '../../src/app/core/settings/time-limits';
 import { DEMO_LOGIN, DEMO_PASSWORD } from '../fixtures';
 import {

@@ -26,7 +26,7 @@ import { UserInfo } from '../core/store/records';
 import { isRecord } from '../core/store/value-readers';
 import { RssService } from '../resources/rss.service';
 import { AuthService } from './auth.service';
-import { signInFailureText } from './sign-in-failure';
+import { signInFailureText } from '../core/gateway/sign-in-failure';
 
 /** A sign-in answer read into what the session keeps. */
 interface SignIn {

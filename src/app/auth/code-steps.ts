@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { ValidatorFn, Validators } from '@angular/forms';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
-import { isErrorBody } from '../core/gateway/gateway-request';
+import { isErrorBody, isNoAnswerStatus, shownText } from '../core/gateway/gateway-request';
 import { AlertService } from '../core/notices/alert.service';
 import { mobileNumberValidator } from '../core/phone/mobile-number';
 import { isCodeAccepted } from './auth.service';
@@ -51,9 +51,6 @@ export const INVALID_CODE = 'Invalid OTP';
 export const TRY_AGAIN_LATER = 'Sorry, please try again later.';
 export const NO_CONNECTION =
   'No answer from the server. Please check your connection and try again.';
-
-/** Longest server message shown in an alert; longer ones are cut. */
-const MAX_SHOWN_MESSAGE = 200;
 
 /**
  * A repeating one-second countdown of the seconds before a code may be sent again. Starting it
@@ -195,15 +192,11 @@ export function refusalOf(answer: unknown, fallback: string): string | null {
 /** The alert text for a failed exchange: no answer at all, or the given text. */
 export function failureText(failure: unknown, fallback: string): string {
   const status = isPlainRecord(failure) ? failure['status'] : undefined;
-  return status === 0 ? NO_CONNECTION : fallback;
+  return typeof status === 'number' && isNoAnswerStatus(status) ? NO_CONNECTION : fallback;
 }
 
 function shownMessage(message: unknown, fallback: string): string {
-  if (typeof message !== 'string' || message.trim() === '') {
-    return fallback;
-  }
-  const text = message.trim();
-  return text.length > MAX_SHOWN_MESSAGE ? `${text.slice(0, MAX_SHOWN_MESSAGE - 1)}…` : text;
+  return shownText(message) ?? fallback;
 }
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {

@@ -15,7 +15,7 @@ import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { preloadSignedInArea } from '../../core/startup/code-preload';
 import { LOGIN_REQUESTED, LoginCredentials } from '../../core/store/auth.actions';
 import { selectAuthError, selectSigningIn } from '../../core/store/auth.selectors';
-import { isRefusal } from '../sign-in-failure';
+import { isRefusal } from '../../core/gateway/sign-in-failure';
 
 /** The sign-in screen. */
 @Component({

@@ -143,6 +143,11 @@ describe('SignUpComponent', () => {
         'This number is already registered.',
       ],
       ['no connection', () => throwError(() => NO_ANSWER), 'No answer from the server.'],
+      [
+        "the service worker's answer without network",
+        () => throwError(() => ({ failure: true, status: 504, message: 'Gateway Timeout' })),
+        'No answer from the server.',
+      ],
       ['an error status', () => throwError(() => SERVER_DOWN), 'The code could not be sent.'],
     ])(
       'after %s stays at step 2, says why and lets the countdown run',

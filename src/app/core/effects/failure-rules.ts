@@ -1,4 +1,4 @@
-import { isGatewayFailure, isNoAnswerStatus } from '../gateway/gateway-request';
+import { isGatewayFailure, isNoAnswerStatus, shownText } from '../gateway/gateway-request';
 import { isRecord } from '../store/value-readers';
 
 /**
@@ -17,9 +17,6 @@ export type FailureOutcome = 'sessionEnded' | 'unreachable' | 'failed';
 export const FAILURE_NOTICE = 'Failed to process. Please try again later.';
 export const UNREACHABLE_NOTICE =
   'The platform could not be reached. Your last lists stay on the screen; try again when you have a connection.';
-
-/** Longest server message shown to the farmer; longer ones are cut. */
-const MAX_SHOWN_MESSAGE = 200;
 
 export function failureOutcome(error: unknown): FailureOutcome {
   if (
@@ -44,12 +41,7 @@ export function serverMessage(error: unknown): string | null {
   if (!isRecord(error) || isGatewayFailure(error) || error['type'] === undefined) {
     return null;
   }
-  const message = error['message'];
-  if (typeof message !== 'string' || message.trim() === '') {
-    return null;
-  }
-  const text = message.trim();
-  return text.length > MAX_SHOWN_MESSAGE ? `${text.slice(0, MAX_SHOWN_MESSAGE - 1)}…` : text;
+  return shownText(error['message']);
 }
 
 /**

@@ -62,3 +62,15 @@ export function isGatewayFailure(value: unknown): value is GatewayFailure {
 export function isNoAnswerStatus(status: number): boolean {
   return status === 0 || status === 504;
 }
+
+/** Longest platform message shown to the farmer; longer ones are cut. */
+const MAX_SHOWN_MESSAGE = 200;
+
+/** A platform message fit to show: trimmed and cut to its length; null when empty or no text. */
+export function shownText(message: unknown): string | null {
+  if (typeof message !== 'string' || message.trim() === '') {
+    return null;
+  }
+  const text = message.trim();
+  return text.length > MAX_SHOWN_MESSAGE ? `${text.slice(0, MAX_SHOWN_MESSAGE - 1)}…` : text;
+}

@@ -1,5 +1,5 @@
-import { isGatewayFailure, isNoAnswerStatus } from '../core/gateway/gateway-request';
-import { isRecord } from '../core/store/value-readers';
+import { isGatewayFailure, isNoAnswerStatus, shownText } from './gateway-request';
+import { isRecord } from '../store/value-readers';
 
 /** The error type of a sign-in the server refused. */
 export const REFUSED_TYPE = 'Access denied';
@@ -22,9 +22,6 @@ export const SIGN_IN_UNAVAILABLE =
   'The platform could not sign you in now. Please try again later.';
 export const SIGN_IN_LIMITED =
   'Too many sign-in attempts. Please wait a few minutes and try again.';
-
-/** Longest server message shown; longer ones are cut. */
-const MAX_SHOWN_MESSAGE = 200;
 
 export function signInFailureKind(failure: unknown): SignInFailureKind {
   if (!isGatewayFailure(failure)) {
@@ -64,10 +61,5 @@ export function isRefusal(error: unknown): boolean {
 
 function limitMessage(failure: unknown): string | null {
   const body = isGatewayFailure(failure) ? failure.body : undefined;
-  const message = isRecord(body) ? body['message'] : undefined;
-  if (typeof message !== 'string' || message.trim() === '') {
-    return null;
-  }
-  const text = message.trim();
-  return text.length > MAX_SHOWN_MESSAGE ? `${text.slice(0, MAX_SHOWN_MESSAGE - 1)}…` : text;
+  return shownText(isRecord(body) ? body['message'] : undefined);
 }

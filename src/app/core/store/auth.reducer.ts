@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { signInFailureKind } from '../../auth/sign-in-failure';
+import { signInFailureKind } from '../gateway/sign-in-failure';
 import { isGatewayFailure } from '../gateway/gateway-request';
 import * as Auth from './auth.actions';
 import { AuthState, initialAuthState } from './auth.state';

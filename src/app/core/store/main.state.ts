@@ -6,7 +6,14 @@ import { OrderDetail, PriceRow, ProductDetails, TradingHub } from './records';
 export const MAIN_FEATURE_KEY = 'main';
 
 /** The reads whose failure a screen shows, each named after the list it fills. */
-export type MainQuery = 'tradingHubs' | 'products' | 'productDetails' | 'orders' | 'orderDetail';
+export const MAIN_QUERIES = [
+  'tradingHubs',
+  'products',
+  'productDetails',
+  'orders',
+  'orderDetail',
+] as const;
+export type MainQuery = (typeof MAIN_QUERIES)[number];
 
 /**
  * How the last request of a read failed: with no answer at all (`unreachable`: no network,

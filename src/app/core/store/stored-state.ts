@@ -2,7 +2,7 @@ import { readOrder } from '../../orders/order-reading';
 import { productAdjustment, productRemoval, productRemove } from '../../prices/product-requests';
 import { readBulletin, readNewsItem } from '../../resources/news-reading';
 import { AuthState } from './auth.state';
-import { FailedQueries, MainQuery, MainState } from './main.state';
+import { FailedQueries, MAIN_QUERIES, MainState } from './main.state';
 import {
   readOrderDetail,
   readPriceRow,
@@ -86,14 +86,6 @@ function readMainPart(main: AnyRecord): MainState {
     newsFeedOdoo: kept(main['newsFeedOdoo'], listOf(readBulletin)),
   };
 }
-
-const MAIN_QUERIES: readonly MainQuery[] = [
-  'tradingHubs',
-  'products',
-  'productDetails',
-  'orders',
-  'orderDetail',
-];
 
 function readFailedQueries(value: unknown): FailedQueries {
   const failed: FailedQueries = {};

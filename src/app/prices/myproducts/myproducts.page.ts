@@ -2,10 +2,11 @@ import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { map } from 'rxjs';
 import { PriceRow } from '../../core/store/records';
 import { PriceScreen } from '../zelvano/price-screen';
+import { isPriced } from '../util.service';
 
 /** A row the farmer offers a price for. */
 export function isOwnProduct(row: PriceRow): boolean {
-  return !!row.farmer_id && typeof row.farmer_price === 'number' && row.farmer_price > 0;
+  return !!row.farmer_id && isPriced(row.farmer_price);
 }
 
 /** My Products: the rows of the price list for which the farmer has set a price. */

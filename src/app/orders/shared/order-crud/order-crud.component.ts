@@ -158,9 +158,7 @@ export class OrderCrudComponent implements OnDestroy {
 
   /** Edits in the fields that have not been sent. */
   get hasUnsentEdits(): boolean {
-    return (
-      this.editMode() && !(this.busy() && !this.failed()) && hasEdits(this.lines, this.received)
-    );
+    return this.editMode() && !this.isEditDisabled && hasEdits(this.lines, this.received);
   }
 
   /**
@@ -277,9 +275,7 @@ export class OrderCrudComponent implements OnDestroy {
       this.fieldNote.set(NEGATIVE_REFUSED);
       return;
     }
-    if (this.fieldNote() !== null) {
-      this.fieldNote.set(null);
-    }
+    this.fieldNote.set(null);
     line[key] = value;
     this.scheduleRecompute();
   }

@@ -25,6 +25,7 @@ import { FigureLine } from '../../figure-lines/figure-lines.component';
 import { MAX_PRICE, MAX_QUANTITY, figureValidator } from '../../figure-rules';
 import { productAdjustment, productRemoval } from '../../product-requests';
 import { ProductParams } from '../product-param';
+import { isPriced } from '../../util.service';
 
 /** Wait after the form shows before the viewing event is posted. */
 export const OPEN_PRODUCT_EVENT_DELAY_MS = 1000;
@@ -165,8 +166,7 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
    * at 0 is no offer). Only such a product can be removed from there.
    */
   get isInMyProducts(): boolean {
-    const price = this.productDetails?.price;
-    return typeof price === 'number' && price > 0;
+    return isPriced(this.productDetails?.price);
   }
 
   /** Takes the product out of My Products once the farmer has said "Yes". */
