@@ -41,8 +41,9 @@ export function resolveToken(db: Db, token: string, now: number): SessionUser | 
   return owner && owner.expiresAt > now ? owner.user : null;
 }
 
-export function revokeUserTokens(db: Db, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+/** Revokes every token of the user; answers how many there were. */
+export function revokeUserTokens(db: Db, userId: number): number {
+  return db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId).changes;
 }
 
 /**
@@ -53,5 +54,5 @@ export function revokeTokensOfLogin(db: Db, login: string): number | null {
   const user = db.prepare('SELECT id FROM users WHERE login = ?').get(login) as
     { id: number } | undefined;
   if (!user) return null;
-  return db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id).changes;
+  return revokeUserTokens(db, user.id);
 }

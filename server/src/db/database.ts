@@ -71,12 +71,20 @@ export function changeStamp(db: Db): string {
   return `${dataVersion(db)}:${changes}`;
 }
 
+/** SQLite's error code of an error, or '' for an error that has none. */
+function sqliteCode(err: unknown): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
 /** Whether an error is SQLite's "the database is locked by another connection". */
 export function isBusyError(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return (
-    typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
-  );
+  return /^SQLITE_(BUSY|LOCKED)/.test(sqliteCode(err));
+}
+
+/** SQLite's codes for a database that cannot be written: full, read-only, failing storage. */
+export function isUnwritableError(err: unknown): boolean {
+  return /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|CORRUPT|NOTADB)/.test(sqliteCode(err));
 }
 
 /** Text form of a number as the server writes it: shortest decimal form, 100 not 100.0. */

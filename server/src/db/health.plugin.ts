@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Db } from './database.ts';
+import { type Db, isUnwritableError } from './database.ts';
 
 /**
  * Whether the database takes writes. A full disk or a database that has become read-only makes
@@ -8,14 +8,6 @@ import type { Db } from './database.ts';
  * /health writes one small row to find out, at most once a second, and also reports a write that
  * failed in the last few seconds (a full disk can refuse a large write and take a small one).
  */
-
-/** SQLite's codes for a database that cannot be written: full, read-only, failing storage. */
-export function isUnwritableError(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return (
-    typeof code === 'string' && /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|CORRUPT|NOTADB)/.test(code)
-  );
-}
 
 const PROBE_EVERY_MS = 1000;
 const REMEMBER_FAILURE_MS = 10_000;

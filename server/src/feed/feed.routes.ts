@@ -46,17 +46,18 @@ function readStories(document: string): Story[] {
 export function registerFeedRoutes(app: FastifyInstance, publicBase: string): void {
   const document = fs.readFileSync(FEED_FILE, 'utf8');
   const stories = readStories(document);
+  // The address is the configured one, never the request's: the feed's text is made once.
+  const feed = document.split('{{BASE}}').join(publicBase.replace(/&/g, '&amp;'));
 
   app.get<{ Querystring: { path?: string } }>('/vidudade', async (request, reply) => {
     const wanted =
       typeof request.query.path === 'string' ? request.query.path.replace(/\/$/, '') : '';
     if (wanted !== FEED_PATH)
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    const base = publicBase.replace(/&/g, '&amp;');
     return reply
       .type('application/rss+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=300')
-      .send(document.split('{{BASE}}').join(base));
+      .send(feed);
   });
 
   app.get<{ Params: { n: string } }>('/vidudade/story/:n', async (request, reply) => {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { htmlPage } from '../util/html.ts';
+import { ancestorSources } from './security-headers.plugin.ts';
 
 /**
  * A small help desk chat page that the app's chat screen shows in a frame, so that a demo needs
@@ -53,13 +54,8 @@ const PAGE = htmlPage('Korvana help desk', BODY);
 
 const SCRIPT_HASH = createHash('sha256').update(SCRIPT).digest('base64');
 
-/** A CSP source for an origin; origins that are not plain addresses are left out. */
-function frameSource(origin: string): string | null {
-  return /^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(origin) ? origin : null;
-}
-
 export const chatPagePlugin: FastifyPluginAsync<ChatPageOptions> = async (app, options) => {
-  const ancestors = ["'self'", ...options.origins.map(frameSource).filter((s) => s !== null)];
+  const ancestors = ancestorSources(options.origins);
   const policy = [
     "default-src 'none'",
     "style-src 'unsafe-inline'",

@@ -21,6 +21,11 @@ export function originSource(origin: string): string | null {
   return /^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(origin) ? origin : null;
 }
 
+/** The frame-ancestors sources of a page: this server and each of the app's plain origins. */
+export function ancestorSources(origins: string[]): string[] {
+  return ["'self'", ...origins.map(originSource).filter((s) => s !== null)];
+}
+
 /**
  * Security headers on every answer: the page policy above, in which the app's own origins may
  * frame a page (its chat screen can show any page of this server); the reset page and the chat
@@ -29,7 +34,7 @@ export function originSource(origin: string): string | null {
  */
 export const securityHeadersPlugin = fp<{ origins: string[] }>(
   async (app, { origins }) => {
-    const ancestors = ["'self'", ...origins.map(originSource).filter((s) => s !== null)];
+    const ancestors = ancestorSources(origins);
     await app.register(helmet, {
       global: true,
       // The policy is written whole, as the pages that set their own write theirs.
