@@ -1,6 +1,6 @@
 // The initial JavaScript and CSS of a build: index.html (which holds the critical styles and
-// the preload hints), the scripts and style sheets it names and every file they import
-// statically, as the builder counts its initial files. Sizes are of the files
+// the preload hints), the scripts, start files and style sheets it names and every file they
+// import statically, as the builder counts its initial files. Sizes are of the files
 // gzip-compressed (default level), as a web host sends them.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, sep } from 'node:path';
@@ -22,6 +22,11 @@ export function initialFiles(out) {
   const folder = browserFolder(out);
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  // The start files the page preloads: among them the app module, which main imports once the
+  // language is ready, so every start fetches it.
+  const preloaded = [
+    ...html.matchAll(/<link[^>]*\srel="modulepreload"[^>]*\shref="([^"]+\.js)"/g),
+  ].map((m) => m[1]);
   const styles = [...html.matchAll(/<link[^>]*\shref="([^"]+\.css)"/g)].map((m) => m[1]);
   const files = new Map();
   const visit = (name) => {
@@ -36,7 +41,7 @@ export function initialFiles(out) {
       }
     }
   };
-  ['index.html', ...scripts, ...styles].forEach(visit);
+  ['index.html', ...scripts, ...preloaded, ...styles].forEach(visit);
   let raw = 0;
   let gzip = 0;
   for (const size of files.values()) {
