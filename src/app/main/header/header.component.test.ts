@@ -215,7 +215,7 @@ describe('app-header', () => {
     expect(navigate).toHaveBeenCalledTimes(1);
   });
 
-  it('a tab of an area whose label is translated navigates by the area\'s own segment', async () => {
+  it("a tab of an area whose label is translated navigates by the area's own segment", async () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     const translated = orderTabs().map((tab) => ({
       ...tab,

@@ -24,14 +24,14 @@ describe('money format', () => {
   class AmountView {}
 
   // A locale whose grouping and decimal marks differ shows that the app's language is not used.
-  it.each([['fil', localeFil], ['de', localeDe]])(
-    'an amount reads the same with the app in %s',
-    (locale, data) => {
-      registerLocaleData(data);
-      TestBed.configureTestingModule({ providers: [{ provide: LOCALE_ID, useValue: locale }] });
-      const fixture = TestBed.createComponent(AmountView);
-      fixture.detectChanges();
-      expect(fixture.nativeElement.textContent).toBe('1,234.50');
-    },
-  );
+  it.each([
+    ['fil', localeFil],
+    ['de', localeDe],
+  ])('an amount reads the same with the app in %s', (locale, data) => {
+    registerLocaleData(data);
+    TestBed.configureTestingModule({ providers: [{ provide: LOCALE_ID, useValue: locale }] });
+    const fixture = TestBed.createComponent(AmountView);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).toBe('1,234.50');
+  });
 });

@@ -3,11 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertService } from '../../../core/notices/alert.service';
 import { OrderDetail } from '../../../core/store/records';
 import { Order, OrderLine } from '../../order.model';
-import {
-  NEGATIVE_REFUSED,
-  OrderCrudComponent,
-  RECOMPUTE_PAUSE_MS,
-} from './order-crud.component';
+import { NEGATIVE_REFUSED, OrderCrudComponent, RECOMPUTE_PAUSE_MS } from './order-crud.component';
 import { MoneyPipe } from '../../../main/money/money';
 import { SHARED_IONIC } from '../../../main/shared.module';
 

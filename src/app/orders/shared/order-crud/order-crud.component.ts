@@ -45,7 +45,6 @@ export const NEGATIVE_REFUSED = $localize`Quantities and prices cannot be below 
 /** Keys a quantity or price field does not take: signs and exponents. */
 const REFUSED_KEYS: ReadonlySet<string> = new Set(['-', '+', 'e', 'E']);
 
-
 /** One drawn line: the working line and the figures its fields were drawn with. */
 interface LineRow {
   /** Changes whenever the lines are rebuilt, so every field is drawn afresh. */
@@ -308,7 +307,9 @@ export class OrderCrudComponent implements OnDestroy {
     if (this.isDisabled(decision) || this.asking) {
       return;
     }
-    if (await this.ask(question, $localize`:answer that sends nothing:Cancel`, this.labels[decision])) {
+    if (
+      await this.ask(question, $localize`:answer that sends nothing:Cancel`, this.labels[decision])
+    ) {
       this.sendStatus(decision, action);
     }
   }
