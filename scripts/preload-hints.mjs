@@ -29,6 +29,9 @@ export const CODE_SETS_ID = 'zelvano-code-sets';
 /** The first screen of a signed-out start. */
 const SIGN_IN_SCREEN = 'src/app/auth/login/login.component.ts';
 
+/** The app's root module, which main imports after the language is chosen. */
+const APP_MODULE = 'src/app/app.module.ts';
+
 /** The source entry points of the signed-in area's first screen (the route modules). */
 const SIGNED_IN_ENTRIES = [
   'src/app/main/main.module.ts',
@@ -134,9 +137,11 @@ export function addPreloadHints(out, { keepStats = false } = {}) {
           .map((entry) => entry.path),
       ]);
 
-  const starts = files.filter(
-    (name) => /^(main|polyfills)-/.test(name) && outputs[name].entryPoint,
-  );
+  // The app module is imported by main once the language is ready; it is part of every start.
+  const starts = [
+    ...files.filter((name) => /^(main|polyfills)-/.test(name) && outputs[name].entryPoint),
+    entryChunk(APP_MODULE),
+  ].filter(Boolean);
   const initial = closure(starts);
   const rootTags = sourceTags('src/app/app.component.ts');
 

@@ -5,7 +5,7 @@ import {
   withInterceptorsFromDi,
   withXhr,
 } from '@angular/common/http';
-import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { LOCALE_ID, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { EffectsModule } from '@ngrx/effects';
@@ -19,6 +19,7 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AuthModule } from './auth/auth.module';
 import { isNativeShell } from './core/device/native-shell';
+import { currentLocaleId } from './core/i18n/start-language';
 import { ConnectionInterceptor } from './core/gateway/connection.service';
 import { TimeLimitInterceptor } from './core/gateway/time-limit.interceptor';
 import { TokenInterceptor } from './core/gateway/token.interceptor';
@@ -45,6 +46,8 @@ import { provideDailyNewsStartupTask } from './resources/rss.service';
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md' }),
+    // Dates and numbers in the formats of the language the app started in (en-PH or fil).
+    { provide: LOCALE_ID, useFactory: currentLocaleId },
     { provide: APP_SETTINGS, useValue: environment },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withXhr(), withInterceptorsFromDi()),

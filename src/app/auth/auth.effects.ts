@@ -135,7 +135,7 @@ export class AuthEffects {
         ofType(RESET_SUCCESS),
         tap(() => {
           this.alerts
-            .alert('An email has been sent with credentials to reset your password')
+            .alert($localize`An email has been sent with credentials to reset your password`)
             .then(() => this.navigate('/login'))
             .catch((error: unknown) => console.error('The reset alert could not be shown.', error));
         }),
@@ -162,7 +162,7 @@ export class AuthEffects {
     () =>
       this.actions$.pipe(
         ofType(RESET_FAILED),
-        tap(() => void this.alerts.toast('Failed to process. Please try again later.')),
+        tap(() => void this.alerts.toast($localize`Failed to process. Please try again later.`)),
       ),
     { dispatch: false },
   );

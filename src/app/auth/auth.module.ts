@@ -12,6 +12,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { LanguagePickerModule } from '../core/i18n/language-picker.component';
 import { AlertService } from '../core/notices/alert.service';
 import { AuthEffects } from './auth.effects';
 import { AuthRoutingModule } from './auth-routing.module';
@@ -50,6 +51,7 @@ addIcons({ eyeOutline, eyeOffOutline });
     CommonModule,
     ...AUTH_IONIC,
     ReactiveFormsModule,
+    LanguagePickerModule,
     AuthRoutingModule,
     EffectsModule.forFeature([AuthEffects]),
   ],

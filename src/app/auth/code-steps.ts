@@ -45,12 +45,11 @@ export const REVISIT_RESET_MS = 100;
 /** Wait after a success alert before the sign-in screen is shown. */
 export const RETURN_TO_LOGIN_MS = 1000;
 
-export const PLEASE_WAIT = 'Please wait...';
-export const PASSWORDS_DIFFER = "Password didn't match.";
-export const INVALID_CODE = 'Invalid OTP';
-export const TRY_AGAIN_LATER = 'Sorry, please try again later.';
-export const NO_CONNECTION =
-  'No answer from the server. Please check your connection and try again.';
+export const PLEASE_WAIT = $localize`Please wait...`;
+export const PASSWORDS_DIFFER = $localize`Password didn't match.`;
+export const INVALID_CODE = $localize`Invalid OTP`;
+export const TRY_AGAIN_LATER = $localize`Sorry, please try again later.`;
+export const NO_CONNECTION = $localize`No answer from the server. Please check your connection and try again.`;
 
 /**
  * A repeating one-second countdown of the seconds before a code may be sent again. Starting it

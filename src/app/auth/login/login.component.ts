@@ -11,6 +11,7 @@ import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { Platform } from '@ionic/angular/platform';
 import { AppInfoService } from '../../core/device/app-info.service';
+import { LanguageService } from '../../core/i18n/language.service';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { preloadSignedInArea } from '../../core/startup/code-preload';
 import { LOGIN_REQUESTED, LoginCredentials } from '../../core/store/auth.actions';
@@ -31,13 +32,16 @@ export class LoginComponent implements OnInit {
   private readonly forms = inject(FormBuilder);
   private readonly appInfo = inject(AppInfoService);
   private readonly settings = inject(APP_SETTINGS);
+  protected readonly language = inject(LanguageService);
 
   loginForm!: FormGroup;
   showPassword = false;
+  readonly showCharacters = $localize`Show characters`;
+  readonly hideCharacters = $localize`Hide characters`;
   private readonly authError = this.store.selectSignal(selectAuthError);
   /** The note under the fields; null when none shows. */
   readonly error = computed(() =>
-    isRefusal(this.authError()) ? 'Invalid login or password' : null,
+    isRefusal(this.authError()) ? $localize`Invalid login or password` : null,
   );
   /** The build label, empty until read (and when it cannot be read). */
   readonly version = signal('');

@@ -32,8 +32,8 @@ import {
   say,
 } from '../code-steps';
 
-export const NUMBER_NOT_FOUND = 'Number not found.';
-export const PASSWORD_UPDATED = 'Password successfully updated.';
+export const NUMBER_NOT_FOUND = $localize`Number not found.`;
+export const PASSWORD_UPDATED = $localize`Password successfully updated.`;
 
 /** The two ways of the method choice. */
 export type ResetMethod = 'otp' | 'email';

@@ -32,9 +32,9 @@ import {
   say,
 } from '../code-steps';
 
-export const REGISTERED = 'Successfully registered.';
-export const REGISTRATION_FAILED = 'The registration did not go through. Please try again later.';
-export const CODE_NOT_SENT = 'The code could not be sent. Please try again later.';
+export const REGISTERED = $localize`Successfully registered.`;
+export const REGISTRATION_FAILED = $localize`The registration did not go through. Please try again later.`;
+export const CODE_NOT_SENT = $localize`The code could not be sent. Please try again later.`;
 
 /** The country code that stands in front of every mobile number. */
 const COUNTRY_CODE = '63';

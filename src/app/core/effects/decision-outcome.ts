@@ -14,19 +14,19 @@ export function decisionOutcome(
   const name =
     order && order.id === payload.orderId && typeof order.name === 'string' && order.name !== ''
       ? order.name
-      : `Order ${payload.orderId}`;
+      : $localize`:An order named by its number, where its name is not known:Order ${payload.orderId}:orderId:`;
   if (payload.type === 'sales') {
-    return `${name} confirmed`;
+    return $localize`:A sales order named name was confirmed:${name}:name: confirmed`;
   }
   if (payload.payLoad && payload.payLoad.length > 0) {
-    return `${name}: your changes were sent to the buyer for review`;
+    return $localize`${name}:name:: your changes were sent to the buyer for review`;
   }
   switch (payload.actionType) {
     case 'sudo_button_confirm':
-      return `${name} accepted and confirmed`;
+      return $localize`:A purchase order named name was accepted:${name}:name: accepted and confirmed`;
     case 'decline_order':
-      return `${name} declined`;
+      return $localize`:An order named name was declined:${name}:name: declined`;
     default:
-      return `${name} updated`;
+      return $localize`:An order named name was updated:${name}:name: updated`;
   }
 }

@@ -14,9 +14,8 @@ import { isRecord } from '../store/value-readers';
  */
 export type FailureOutcome = 'sessionEnded' | 'unreachable' | 'failed';
 
-export const FAILURE_NOTICE = 'Failed to process. Please try again later.';
-export const UNREACHABLE_NOTICE =
-  'The platform could not be reached. Your last lists stay on the screen; try again when you have a connection.';
+export const FAILURE_NOTICE = $localize`Failed to process. Please try again later.`;
+export const UNREACHABLE_NOTICE = $localize`The platform could not be reached. Your last lists stay on the screen; try again when you have a connection.`;
 
 export function failureOutcome(error: unknown): FailureOutcome {
   if (
@@ -54,12 +53,12 @@ export function writeFailureText(error: unknown, notDone: string, again: string)
     case 'sessionEnded':
       return null;
     case 'unreachable':
-      return `${notDone}: the platform could not be reached. Nothing you entered is lost; ${again}`;
+      return $localize`:A write that did not go through; notDone says what was not done, again how to send it again:${notDone}:notDone:: the platform could not be reached. Nothing you entered is lost; ${again}:again:`;
     case 'failed': {
       const message = serverMessage(error);
       return message === null
-        ? `${notDone}. Nothing you entered is lost; ${again}`
-        : `${notDone}: ${message}`;
+        ? $localize`:A write that did not go through; notDone says what was not done, again how to send it again:${notDone}:notDone:. Nothing you entered is lost; ${again}:again:`
+        : $localize`:A write the platform refused; notDone says what was not done, message is the platform's own reason:${notDone}:notDone:: ${message}:message:`;
     }
   }
 }

@@ -46,8 +46,8 @@ import { withOrderAdditions } from './order-additions';
 import { toPriceRow, toProductDetails } from './price-row.mapping';
 
 const SESSION_EXPIRED = {
-  subHeader: 'Your session has expired.',
-  message: 'Please login again to continue working.',
+  subHeader: $localize`Your session has expired.`,
+  message: $localize`Please login again to continue working.`,
 };
 /** The unreachable notice is a sentence longer than the short notices: it stays longer. */
 const UNREACHABLE_NOTICE_MS = 4000;
@@ -311,7 +311,7 @@ export class MainEffects {
       this.actions$.pipe(
         ofType(Main.PRODUCTS_ADD_SUCCESS),
         tap(() =>
-          this.afterOk('Price & quantity updated successfully.', () =>
+          this.afterOk($localize`Price & quantity updated successfully.`, () =>
             this.router.navigateByUrl(FRESH_PRICE_LIST),
           ),
         ),
@@ -324,7 +324,7 @@ export class MainEffects {
       this.actions$.pipe(
         ofType(Main.PRODUCTS_REMOVE_SUCCESS),
         tap(() =>
-          this.afterOk('Product removed successfully.', () =>
+          this.afterOk($localize`Product removed successfully.`, () =>
             this.router.navigateByUrl(FRESH_PRICE_LIST),
           ),
         ),

@@ -15,13 +15,10 @@ export const REFUSED_TYPE = 'Access denied';
  */
 export type SignInFailureKind = 'refused' | 'limited' | 'unreachable' | 'unavailable';
 
-export const SIGN_IN_REFUSED = 'Invalid username and password.';
-export const SIGN_IN_UNREACHABLE =
-  'The platform cannot be reached. Check your connection and try again.';
-export const SIGN_IN_UNAVAILABLE =
-  'The platform could not sign you in now. Please try again later.';
-export const SIGN_IN_LIMITED =
-  'Too many sign-in attempts. Please wait a few minutes and try again.';
+export const SIGN_IN_REFUSED = $localize`Invalid username and password.`;
+export const SIGN_IN_UNREACHABLE = $localize`The platform cannot be reached. Check your connection and try again.`;
+export const SIGN_IN_UNAVAILABLE = $localize`The platform could not sign you in now. Please try again later.`;
+export const SIGN_IN_LIMITED = $localize`Too many sign-in attempts. Please wait a few minutes and try again.`;
 
 export function signInFailureKind(failure: unknown): SignInFailureKind {
   if (!isGatewayFailure(failure)) {

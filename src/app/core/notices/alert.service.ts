@@ -12,11 +12,11 @@ const NOTICE_DURATION_MS = 1000;
  * Names that screen readers announce for a dialog without a sub-header; the message itself is
  * read as the dialog's description.
  */
-export const CONFIRM_DIALOG_NAME = 'Please confirm';
-export const ALERT_DIALOG_NAME = 'Notice';
+export const CONFIRM_DIALOG_NAME = $localize`Please confirm`;
+export const ALERT_DIALOG_NAME = $localize`:The name of an alert without a title, for screen readers:Notice`;
 
 /** Shown when a failed work carries no message of its own. */
-const FALLBACK_FAILURE_TEXT = 'Failed to process. Please try again later.';
+const FALLBACK_FAILURE_TEXT = $localize`Failed to process. Please try again later.`;
 
 /**
  * The app's notices: short toasts, a busy overlay around a piece of work, yes/no
@@ -89,8 +89,8 @@ export class AlertService {
           backdropDismiss: false,
           htmlAttributes: { 'aria-label': CONFIRM_DIALOG_NAME },
           buttons: [
-            { text: cancelText ? cancelText : 'Cancel', handler: () => resolve(false) },
-            { text: confirmText ? confirmText : 'Yes', handler: () => resolve(true) },
+            { text: cancelText ? cancelText : $localize`Cancel`, handler: () => resolve(false) },
+            { text: confirmText ? confirmText : $localize`Yes`, handler: () => resolve(true) },
           ],
         })
         .then(presentWithFocus)
@@ -127,6 +127,36 @@ export class AlertService {
         })
         .catch(reject);
     });
+  }
+
+  /**
+   * Asks for one of `options` (each with its shown label), `current` chosen at first; completes
+   * with the value chosen, or null when the farmer cancels or taps outside.
+   */
+  async pick<T extends string>(
+    header: string,
+    options: readonly { value: T; label: string }[],
+    current: T,
+  ): Promise<T | null> {
+    const alert = await this.alerts.create({
+      header,
+      htmlAttributes: { 'aria-label': header },
+      inputs: options.map(({ value, label }) => ({
+        type: 'radio' as const,
+        label,
+        value,
+        checked: value === current,
+      })),
+      buttons: [
+        { text: $localize`Cancel`, role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    void alert.onDidDismiss().then(() => revealAppWhenNoDialogIsLeft());
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    const chosen = options.find((option) => option.value === data?.values);
+    return role === 'confirm' && chosen ? chosen.value : null;
   }
 }
 

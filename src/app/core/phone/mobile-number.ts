@@ -8,10 +8,9 @@ import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
  */
 
 /** What a number field says it wants. */
-export const MOBILE_NUMBER_HINT = 'Your mobile number, e.g. 0918 111 2222 or 918 111 2222';
+export const MOBILE_NUMBER_HINT = $localize`Your mobile number, e.g. 0918 111 2222 or 918 111 2222`;
 /** What a number field says when what is typed is not a mobile number. */
-export const MOBILE_NUMBER_ERROR =
-  'Enter a Philippine mobile number: 10 digits starting with 9, or 11 starting with 09.';
+export const MOBILE_NUMBER_ERROR = $localize`Enter a Philippine mobile number: 10 digits starting with 9, or 11 starting with 09.`;
 
 /** Separators farmers put between the groups of digits. */
 const SEPARATORS = /[\s\-.()\u00a0]/g;

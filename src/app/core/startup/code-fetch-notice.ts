@@ -4,8 +4,7 @@ import { filter } from 'rxjs';
 import { AlertService } from '../notices/alert.service';
 import { STARTUP_TASKS } from './startup-tasks';
 
-export const NEEDS_CONNECTION =
-  'This screen needs a connection the first time it is opened. Connect to the internet and try again.';
+export const NEEDS_CONNECTION = $localize`This screen needs a connection the first time it is opened. Connect to the internet and try again.`;
 
 /**
  * True for the failure of fetching a screen's code: the browsers' texts for a module import

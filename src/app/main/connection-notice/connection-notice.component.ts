@@ -31,15 +31,23 @@ import { readDate } from '../../prices/hubfilter/hubfilter.component';
           <p class="reason">{{ reasonText() }}</p>
           <p class="shown">
             @if (!hasListValue()) {
-              No {{ whatValue() }} to show yet.
+              <ng-container i18n="what names the lists of the screen, in the plural"
+                >No {{ whatValue() }} to show yet.</ng-container
+              >
             } @else if (asOfDate(); as date) {
-              Showing the {{ whatValue() }} as of {{ date | date: 'MMM d, y' }}.
+              <ng-container i18n="what names the lists of the screen, in the plural"
+                >Showing the {{ whatValue() }} as of {{ date | date: 'MMM d, y' }}.</ng-container
+              >
             } @else {
-              Showing the {{ whatValue() }} last loaded.
+              <ng-container i18n="what names the lists of the screen, in the plural"
+                >Showing the {{ whatValue() }} last loaded.</ng-container
+              >
             }
           </p>
         </div>
-        <ion-button class="retry" fill="outline" (click)="retry.emit()"> Try again </ion-button>
+        <ion-button class="retry" fill="outline" (click)="retry.emit()" i18n>
+          Try again
+        </ion-button>
       </div>
     }
   `,
@@ -124,11 +132,11 @@ export class ConnectionNoticeComponent {
   protected readonly reasonText = computed(() => {
     switch (this.reason()) {
       case 'offline':
-        return 'You are offline.';
+        return $localize`You are offline.`;
       case 'unreachable':
-        return 'The platform could not be reached.';
+        return $localize`The platform could not be reached.`;
       default:
-        return `The latest ${this.whatValue()} could not be loaded.`;
+        return $localize`:what names the lists of the screen, in the plural (prices, orders):The latest ${this.whatValue()}:what: could not be loaded.`;
     }
   });
 }

@@ -16,13 +16,16 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { EMPTY, Subject, map, switchMap, timer } from 'rxjs';
+import { languageOption } from '../../core/i18n/language';
+import { LanguageService } from '../../core/i18n/language.service';
+import { AlertService } from '../../core/notices/alert.service';
 import { HeaderService } from '../header.service';
 import { SubHeaderTab } from '../sub-header-tab';
 
 /** Pause after the last keystroke before the search text is reported. */
 export const SEARCH_PAUSE_MS = 1000;
 
-const DEFAULT_ACTIVITY_TITLE = 'Add New Product';
+const DEFAULT_ACTIVITY_TITLE = $localize`Add New Product`;
 
 /**
  * The page header of every signed-in screen: back control, logo, search, contact icons, and
@@ -41,6 +44,8 @@ export class HeaderComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly alerts = inject(AlertService);
+  private readonly language = inject(LanguageService);
 
   @Input() isSearchHidden = false;
   @Input() subHeaderTabs: SubHeaderTab[] | null | undefined = [];
@@ -90,6 +95,23 @@ export class HeaderComponent implements OnInit {
 
   get title(): string {
     return this.activityTitle || DEFAULT_ACTIVITY_TITLE;
+  }
+
+  /** The language in use, named in itself, as its button shows it. */
+  readonly languageName = languageOption(this.language.current).name;
+  readonly languageLabel = $localize`:The language button; name is the language in use, named in itself:Language: ${this.languageName}:name:`;
+
+  /** Asks which language the app speaks; another one restarts the app in it. */
+  async chooseLanguage(): Promise<void> {
+    const options = this.language.languages.map(({ code, name }) => ({ value: code, label: name }));
+    try {
+      const chosen = await this.alerts.pick($localize`Language`, options, this.language.current);
+      if (chosen) {
+        this.language.choose(chosen);
+      }
+    } catch (error) {
+      console.error('The language choice could not be shown.', error);
+    }
   }
 
   get isBackShown(): boolean {

@@ -7,7 +7,7 @@ import { ActivatedRoute } from '@angular/router';
   template: `
     <ion-content class="ion-padding">
       <h1>{{ title }}</h1>
-      <p>This screen is coming soon.</p>
+      <p i18n>This screen is coming soon.</p>
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -10,6 +10,7 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
       lines="none"
       aria-busy="true"
       aria-label="Loading"
+      i18n-aria-label
     >
       @for (item of items; track item) {
         <ion-item>

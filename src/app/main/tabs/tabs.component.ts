@@ -95,9 +95,9 @@ export class TabsComponent implements OnInit, OnDestroy {
 
   async logout(): Promise<void> {
     const confirmed = await this.alert.confirm(
-      'Are you sure you want to log out?',
-      'Cancel',
-      'Log out',
+      $localize`Are you sure you want to log out?`,
+      $localize`Cancel`,
+      $localize`Log out`,
     );
     if (confirmed) {
       this.store.dispatch(LOGOUT_REQUESTED({ payload: null }));

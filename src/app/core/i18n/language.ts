@@ -1,0 +1,79 @@
+/**
+ * The languages the app speaks and the choice between them. The farmer's choice is kept with
+ * the device's settings under its own key, apart from the store snapshot, so that it outlives
+ * a log-out and every restart. Without a choice the phone's own languages decide.
+ *
+ * This file runs before the app starts: it holds no translated text itself.
+ */
+
+export type AppLanguage = 'en' | 'fil';
+
+export interface LanguageOption {
+  code: AppLanguage;
+  /** The language's name in itself, as the picker shows it in every language. */
+  name: string;
+  /** The locale whose date and number formats the app uses. */
+  localeId: string;
+}
+
+export const LANGUAGES: readonly LanguageOption[] = [
+  { code: 'en', name: 'English', localeId: 'en-PH' },
+  { code: 'fil', name: 'Filipino', localeId: 'fil' },
+];
+
+export const DEFAULT_LANGUAGE: AppLanguage = 'en';
+
+/** Key of the farmer's language choice in the device's key-value storage. */
+export const LANGUAGE_KEY = 'ZELVANO_LANGUAGE';
+
+export function isAppLanguage(value: unknown): value is AppLanguage {
+  return LANGUAGES.some((language) => language.code === value);
+}
+
+export function languageOption(code: AppLanguage): LanguageOption {
+  return LANGUAGES.find((language) => language.code === code) ?? LANGUAGES[0];
+}
+
+/**
+ * The app's language for a phone set to `languages` (most wanted first, as
+ * `navigator.languages` gives them): Filipino when one of them is Filipino or Tagalog, in any
+ * region; else English.
+ */
+export function phoneLanguage(languages: readonly string[] | undefined): AppLanguage {
+  const filipino = (languages ?? []).some((tag) =>
+    /^(fil|tl)(-|_|$)/i.test(typeof tag === 'string' ? tag.trim() : ''),
+  );
+  return filipino ? 'fil' : DEFAULT_LANGUAGE;
+}
+
+/** The stored choice; null when none is stored, it cannot be read, or it names no language. */
+export function storedLanguage(storage: Storage | undefined): AppLanguage | null {
+  try {
+    const value = storage?.getItem(LANGUAGE_KEY) ?? null;
+    return isAppLanguage(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The language to start in: the farmer's stored choice first, else the phone's languages. */
+export function chooseLanguage(
+  storage: Storage | undefined,
+  languages: readonly string[] | undefined,
+): AppLanguage {
+  return storedLanguage(storage) ?? phoneLanguage(languages);
+}
+
+/** Stores the farmer's choice; false when the device refuses to keep it. */
+export function storeLanguage(storage: Storage | undefined, language: AppLanguage): boolean {
+  try {
+    if (!storage) {
+      return false;
+    }
+    storage.setItem(LANGUAGE_KEY, language);
+    return true;
+  } catch (error) {
+    console.warn('The language choice could not be stored.', error);
+    return false;
+  }
+}

@@ -1,0 +1,63 @@
+import { registerLocaleData } from '@angular/common';
+import localeEnPh from '@angular/common/locales/en-PH';
+import { installTranslations } from './translations';
+import { AppLanguage, DEFAULT_LANGUAGE, chooseLanguage, languageOption } from './language';
+
+let current: AppLanguage = DEFAULT_LANGUAGE;
+
+/** The language the app started in. */
+export function currentLanguage(): AppLanguage {
+  return current;
+}
+
+/** The locale id of the language the app started in (en-PH or fil). */
+export function currentLocaleId(): string {
+  return languageOption(current).localeId;
+}
+
+/** The page's own texts and language marks, for the language the app started in. */
+function markPage(page: Document, language: AppLanguage): void {
+  page.documentElement.lang = language;
+  if (language !== DEFAULT_LANGUAGE) {
+    page
+      .querySelector('link[rel="manifest"]')
+      ?.setAttribute('href', `manifest.${language}.webmanifest`);
+  }
+  page
+    .querySelector('meta[name="description"]')
+    ?.setAttribute(
+      'content',
+      $localize`Zelvano: market prices, your own prices and your buyers' orders on the Korvana produce-trading platform, for the farmers of the Philippines.`,
+    );
+}
+
+/**
+ * Picks the language and makes its texts and formats ready; runs before the app's code is
+ * loaded, since texts are translated as they are made. English needs nothing loaded; a
+ * Filipino start loads the Filipino pack (kept by the service worker with the app's other
+ * files). If the pack cannot be loaded the app starts in English.
+ */
+export async function startLanguage(
+  storage: Storage | undefined = globalThis.localStorage,
+  languages: readonly string[] | undefined = globalThis.navigator?.languages,
+  page: Document = document,
+): Promise<AppLanguage> {
+  registerLocaleData(localeEnPh, 'en-PH');
+  let language = chooseLanguage(storage, languages);
+  if (language === 'fil') {
+    try {
+      const pack = await import('./filipino');
+      pack.registerFilipinoLocale();
+      installTranslations('fil', pack.filipinoTranslations);
+    } catch (error) {
+      console.warn('The Filipino texts could not be loaded; the app starts in English.', error);
+      language = DEFAULT_LANGUAGE;
+    }
+  }
+  if (language === DEFAULT_LANGUAGE) {
+    $localize.locale = languageOption(DEFAULT_LANGUAGE).localeId;
+  }
+  current = language;
+  markPage(page, language);
+  return language;
+}
