@@ -5,6 +5,7 @@ import { Router, RouterModule, provideRouter } from '@angular/router';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Platform } from '@ionic/angular/platform';
 import { AppInfoService, AppVersion } from '../../core/device/app-info.service';
+import { LanguagePickerComponent } from '../../core/i18n/language-picker.component';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { CODE_SETS_ID } from '../../core/startup/code-preload';
 import { selectAuthError } from '../../core/store/auth.selectors';
@@ -32,7 +33,7 @@ describe('LoginComponent', () => {
   beforeEach(() => {
     appVersion = async () => ({ version: '1.4.2', build: '142' });
     TestBed.configureTestingModule({
-      declarations: [LoginComponent],
+      declarations: [LoginComponent, LanguagePickerComponent],
       // Without forRoot the Ionic elements stay undefined in this DOM; their Angular bindings remain.
       imports: [...AUTH_IONIC, ReactiveFormsModule, RouterModule],
       providers: [
