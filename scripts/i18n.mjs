@@ -2,7 +2,8 @@
 //
 //   node scripts/i18n.mjs extract   writes src/locale/messages.json from the code (ng extract-i18n)
 //                                   and puts every translation file in its order, with an empty
-//                                   text for each new message and without the messages gone
+//                                   text for each new message and without the messages gone (a
+//                                   message whose spacing alone changed keeps its translation)
 //   node scripts/i18n.mjs check     fails when messages.json is not what the code gives, or a
 //                                   translation file lacks a message, has an empty one, one whose
 //                                   placeholders are not the message's own, or one for a message
@@ -100,13 +101,29 @@ export function manifestFaults(english, translated, language) {
   return faults;
 }
 
+const squeeze = (text) => text.replace(/\s+/g, ' ').trim();
+
 function extract() {
+  const before = readJson(SOURCE).translations ?? {};
   const messages = JSON.parse(extractedMessages());
   write(SOURCE, messages);
   for (const { language, file } of translationFiles()) {
     const old = readJson(file).translations ?? {};
+    // A message whose id changed with its spacing only keeps its translation.
+    const bySpacedText = new Map(
+      Object.entries(before)
+        .filter(([id]) => old[id])
+        .map(([id, english]) => [squeeze(english), old[id].trim()]),
+    );
+    const carried = (english) => {
+      const text = bySpacedText.get(squeeze(english));
+      return text ? english.match(/^\s*/)[0] + text + english.match(/\s*$/)[0] : '';
+    };
     const translations = Object.fromEntries(
-      Object.keys(messages.translations).map((id) => [id, old[id] ?? '']),
+      Object.entries(messages.translations).map(([id, english]) => [
+        id,
+        old[id] ?? carried(english),
+      ]),
     );
     write(file, { locale: language, translations });
     const open = Object.values(translations).filter((text) => text === '').length;

@@ -1,3 +1,5 @@
+// The app's texts come through $localize, which gives their English outside the app.
+import '@angular/localize/init';
 import { Locator, Page, Request, Route, TestInfo, test as base, expect } from '@playwright/test';
 import { readStoredState } from '../../src/app/core/store/stored-state';
 import { UNREACHABLE_NOTICE } from '../../src/app/core/effects/failure-rules';

@@ -1,3 +1,5 @@
+// The app's texts come through $localize, which gives their English outside the app.
+import '@angular/localize/init';
 import { Page } from '@playwright/test';
 import {
   SIGN_IN_REFUSED,

@@ -24,16 +24,18 @@ function fakeController() {
         throw controller.failCreate;
       }
       shown.push(options);
-      let closed: (detail: { role?: string }) => void = () => undefined;
-      const didDismiss = new Promise<{ role?: string }>((resolve) => (closed = resolve));
+      let closed: (detail: { data?: unknown; role?: string }) => void = () => undefined;
+      const didDismiss = new Promise<{ data?: unknown; role?: string }>(
+        (resolve) => (closed = resolve),
+      );
       const element = {
         present: vi.fn(async () => void events.push('present')),
-        dismiss: vi.fn(async (_data?: unknown, role?: string) => {
+        dismiss: vi.fn(async (data?: unknown, role?: string) => {
           events.push('dismiss');
           if (controller.failDismiss) {
             throw new Error('gone');
           }
-          closed({ role });
+          closed({ data, role });
           return true;
         }),
         onDidDismiss: () => didDismiss,
@@ -295,6 +297,43 @@ describe('AlertService', () => {
     it('fails when the alert cannot be shown', async () => {
       alerts.controller.failCreate = new Error('no overlay');
       await expect(service.alert('Saved.')).rejects.toThrow('no overlay');
+    });
+  });
+
+  describe('pick', () => {
+    const options = [
+      { value: 'en', label: 'English' },
+      { value: 'fil', label: 'Filipino' },
+    ] as const;
+
+    it('offers each option as a radio, the current one chosen, named by its header', async () => {
+      void service.pick('Language', options, 'fil');
+      await settle();
+      const shown = alerts.shown[0];
+      expect(shown['header']).toBe('Language');
+      expect(shown['htmlAttributes']).toEqual({ 'aria-label': 'Language' });
+      expect(shown['inputs']).toEqual([
+        { type: 'radio', label: 'English', value: 'en', checked: false },
+        { type: 'radio', label: 'Filipino', value: 'fil', checked: true },
+      ]);
+      expect(buttonsOf().map((button) => button.text)).toEqual(['Cancel', 'OK']);
+    });
+
+    it.each([
+      { how: 'confirmed', data: { values: 'en' }, role: 'confirm', expected: 'en' },
+      { how: 'cancelled', data: { values: 'en' }, role: 'cancel', expected: null },
+      { how: 'closed by a tap outside', data: undefined, role: 'backdrop', expected: null },
+      {
+        how: 'confirmed with no known option',
+        data: { values: 'xx' },
+        role: 'confirm',
+        expected: null,
+      },
+    ])('answers the option when $how', async ({ data, role, expected }) => {
+      const answer = service.pick('Language', options, 'fil');
+      await settle();
+      await alerts.elements[0].dismiss(data, role);
+      await expect(answer).resolves.toBe(expected);
     });
   });
 });

@@ -31,17 +31,17 @@ import { readDate } from '../../prices/hubfilter/hubfilter.component';
           <p class="reason">{{ reasonText() }}</p>
           <p class="shown">
             @if (!hasListValue()) {
-              <ng-container i18n="what names the lists of the screen, in the plural"
-                >No {{ whatValue() }} to show yet.</ng-container
-              >
+              <ng-container i18n="what names the lists of the screen, in the plural">
+                No {{ whatValue() }} to show yet.
+              </ng-container>
             } @else if (asOfDate(); as date) {
-              <ng-container i18n="what names the lists of the screen, in the plural"
-                >Showing the {{ whatValue() }} as of {{ date | date: 'MMM d, y' }}.</ng-container
-              >
+              <ng-container i18n="what names the lists of the screen, in the plural">
+                Showing the {{ whatValue() }} as of {{ date | date: 'MMM d, y' }}.
+              </ng-container>
             } @else {
-              <ng-container i18n="what names the lists of the screen, in the plural"
-                >Showing the {{ whatValue() }} last loaded.</ng-container
-              >
+              <ng-container i18n="what names the lists of the screen, in the plural">
+                Showing the {{ whatValue() }} last loaded.
+              </ng-container>
             }
           </p>
         </div>

@@ -3,10 +3,13 @@ import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { LanguageService } from '../../core/i18n/language.service';
+import { AlertService } from '../../core/notices/alert.service';
 import { HeaderService } from '../header.service';
 import { SubHeaderTab } from '../sub-header-tab';
 import { HeaderComponent, SEARCH_PAUSE_MS } from './header.component';
 import { SHARED_IONIC } from '../shared.module';
+import { LANGUAGES } from '../../core/i18n/language';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -24,6 +27,8 @@ describe('app-header', () => {
   let ready: () => void;
   let nav: { back: ReturnType<typeof vi.fn> };
   let headerService: HeaderService;
+  let pick: ReturnType<typeof vi.fn>;
+  let choose: ReturnType<typeof vi.fn>;
 
   // The tests call the header's methods and change its records themselves, where the app's
   // template events and inputs would mark it for the next check.
@@ -53,11 +58,14 @@ describe('app-header', () => {
     'Close search': '.close-search',
     Call: 'a.call',
     'Send a text message': 'a.sms',
+    Language: '.language',
   };
   const byLabel = (label: string) => el().querySelector(CONTROLS[label]);
 
   beforeEach(() => {
     nav = { back: vi.fn() };
+    pick = vi.fn();
+    choose = vi.fn();
     const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
     TestBed.configureTestingModule({
       declarations: [HeaderComponent],
@@ -68,6 +76,11 @@ describe('app-header', () => {
         provideRouter([]),
         { provide: NavController, useValue: nav },
         { provide: Platform, useValue: { ready: () => readyPromise } },
+        { provide: AlertService, useValue: { pick } },
+        {
+          provide: LanguageService,
+          useValue: { current: 'en', languages: LANGUAGES, choose },
+        },
       ],
     });
     headerService = TestBed.inject(HeaderService);
@@ -142,6 +155,29 @@ describe('app-header', () => {
     expect(!!byLabel('Back')).toBe(back);
     expect(!!byLabel('Search')).toBe(search);
     expect(!!el().querySelector('[role="tablist"]')).toBe(tabRow);
+    // The language button stands on the area's own screens, not on those with a way back.
+    expect(!!byLabel('Language')).toBe(!back);
+  });
+
+  it.each([
+    { chosen: 'fil', switched: ['fil'] },
+    { chosen: null, switched: [] },
+  ])('the language button asks, and switches to $chosen', async ({ chosen, switched }) => {
+    pick.mockResolvedValue(chosen);
+    await create();
+    const button = byLabel('Language') as HTMLElement;
+    expect(button.textContent?.trim()).toBe('English');
+    button.click();
+    await flush();
+    expect(pick).toHaveBeenCalledWith(
+      'Language',
+      [
+        { value: 'en', label: 'English' },
+        { value: 'fil', label: 'Filipino' },
+      ],
+      'en',
+    );
+    expect(choose.mock.calls.map(([language]) => language)).toEqual(switched);
   });
 
   it('shows the back control on the set price screen whatever the inputs', async () => {

@@ -1,0 +1,108 @@
+import { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The app's texts in English and in Filipino, read from the message files, for journeys that
+// find controls by their Filipino names and look for English left on a Filipino screen.
+
+type Messages = Record<string, string>;
+const read = (name: string): Messages =>
+  (
+    JSON.parse(readFileSync(join(__dirname, '..', 'src/locale', name), 'utf8')) as {
+      translations: Messages;
+    }
+  ).translations;
+
+const ENGLISH = read('messages.json');
+const FILIPINO = read('messages.fil.json');
+
+const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/**
+ * The Filipino text of an English message, as the app shows it (placeholders filled in from
+ * `values`); the English text itself where the Filipino file has none, or no message is that text.
+ */
+export function filipino(english: string, values: Record<string, string> = {}): string {
+  const id = Object.keys(ENGLISH).find((key) => squeeze(ENGLISH[key]) === squeeze(english));
+  if (id === undefined) {
+    return english;
+  }
+  const text = FILIPINO[id]?.trim() ? FILIPINO[id] : ENGLISH[id];
+  return squeeze(text.replace(/\{\$([^}]+)\}/g, (_, name: string) => values[name] ?? ''));
+}
+
+/** A message as a pattern of the shown text: placeholders stand for any text, tags for none. */
+function pattern(text: string): RegExp {
+  const parts = squeeze(text).split(/(\{\$[^}]+\})/);
+  const source = parts
+    .map((part) => {
+      const placeholder = /^\{\$([^}]+)\}$/.exec(part);
+      if (!placeholder) {
+        return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      }
+      return /^(START|CLOSE)_/.test(placeholder[1]) ? '' : '.*?';
+    })
+    .join('');
+  return new RegExp(`^\\s*${source}\\s*$`);
+}
+
+/**
+ * The English messages a Filipino screen must not show: those whose Filipino text differs
+ * (a word both languages use, such as "Email", may show in either).
+ */
+const ENGLISH_ONLY = Object.keys(ENGLISH)
+  .filter((id) => FILIPINO[id] !== undefined && squeeze(FILIPINO[id]) !== squeeze(ENGLISH[id]))
+  .map((id) => ({ text: squeeze(ENGLISH[id]), pattern: pattern(ENGLISH[id]) }));
+const FILIPINO_PATTERNS = Object.values(FILIPINO).map(pattern);
+
+/**
+ * Every text the page shows or names now: the text of each rendered element (visually hidden
+ * headings included, hidden pages of the page stack not), accessible names, placeholders and
+ * image texts, through open shadow roots.
+ */
+export async function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const texts = new Set<string>();
+    const add = (text: string | null | undefined) => {
+      const squeezed = (text ?? '').replace(/\s+/g, ' ').trim();
+      if (squeezed) {
+        texts.add(squeezed);
+      }
+    };
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll<HTMLElement>('*')) {
+        if (element.shadowRoot) {
+          visit(element.shadowRoot);
+        }
+        if (!element.checkVisibility() || /^(SCRIPT|STYLE|TEMPLATE)$/.test(element.tagName)) {
+          continue;
+        }
+        for (const name of ['aria-label', 'placeholder', 'title', 'alt']) {
+          add(element.getAttribute(name));
+        }
+        const own = [...element.childNodes].filter(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        );
+        own.forEach((node) => add(node.textContent));
+        if (own.length > 0) {
+          add(element.textContent);
+        }
+      }
+    };
+    visit(document);
+    add(document.title);
+    return [...texts];
+  });
+}
+
+/** The texts on the page that are the app's English, each with the message it comes from. */
+export async function englishLeft(page: Page): Promise<string[]> {
+  const left: string[] = [];
+  for (const text of await shownTexts(page)) {
+    const english = ENGLISH_ONLY.find((message) => message.pattern.test(text));
+    if (english && !FILIPINO_PATTERNS.some((filipinoText) => filipinoText.test(text))) {
+      left.push(`"${text}" (the message "${english.text}")`);
+    }
+  }
+  return left;
+}
