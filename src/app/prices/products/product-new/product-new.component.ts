@@ -53,16 +53,6 @@ export function whereAdded(record: NewProductRecord): string {
     : $localize`${name}:product: is now on the price list of every hub. Set a price above 0 to add it to My Products.`;
 }
 
-/** "A", "A and B", "A, B and C". */
-function listed(items: readonly string[]): string {
-  if (items.length <= 1) {
-    return items.join('');
-  }
-  const first = items.slice(0, -1).join(', ');
-  const last = items[items.length - 1];
-  return $localize`:joins the last field label to the ones before it:${first}:first: and ${last}:last:`;
-}
-
 /** The answer's result says the product is on the platform already. */
 export function isAlreadyExisting(result: unknown): boolean {
   return (
@@ -188,9 +178,11 @@ export class ProductNewComponent implements OnInit {
         $localize`${field}:field: needs a figure of 0 or more: prices up to 1,000,000, quantities up to 10,000,000.`,
       );
     } else if (figures.length > 1) {
-      const fields = listed(figures);
+      // "A and B", "A, B and C": the fields before the last one, then the last one.
+      const fields = figures.slice(0, -1).join(', ');
+      const last = figures[figures.length - 1];
       missing.push(
-        $localize`${fields}:fields: need a figure of 0 or more: prices up to 1,000,000, quantities up to 10,000,000.`,
+        $localize`${fields}:fields: and ${last}:last: need a figure of 0 or more: prices up to 1,000,000, quantities up to 10,000,000.`,
       );
     }
     return missing.join(' ');
