@@ -58,7 +58,7 @@ const FILIPINO_PATTERNS = Object.values(FILIPINO).map(pattern);
 /**
  * Every text the page shows or names now: the text of each rendered element (visually hidden
  * headings included, hidden pages of the page stack not), accessible names, placeholders and
- * image texts, through open shadow roots.
+ * image texts, through open shadow roots; the platform's data marked `translate="no"` not.
  */
 export async function shownTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -75,6 +75,11 @@ export async function shownTexts(page: Page): Promise<string[]> {
           visit(element.shadowRoot);
         }
         if (!element.checkVisibility() || /^(SCRIPT|STYLE|TEMPLATE)$/.test(element.tagName)) {
+          continue;
+        }
+        // The platform's own data (product, buyer and hub names, news) is marked as not to be
+        // translated: it stays as it arrives, whatever it reads like.
+        if (element.closest('[translate="no"]')) {
           continue;
         }
         for (const name of ['aria-label', 'placeholder', 'title', 'alt']) {

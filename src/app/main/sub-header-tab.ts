@@ -6,8 +6,13 @@ export interface SubHeaderTab {
   isActive: boolean;
   /** Route segment of the tab's screen inside its area, e.g. "current". */
   url: string;
-  /** Label of the area, e.g. "Orders"; its lower-case form is the area's route segment. */
+  /** Label of the area, e.g. "Orders", shown as the first breadcrumb. */
   parentLabel: string;
+  /**
+   * Route segment of the area under "/main", e.g. "orders"; without it, the lower-case
+   * `parentLabel`. An area whose label is translated names its segment here.
+   */
+  parentUrl?: string;
   /** Name of the record open in a detail screen; the third breadcrumb. */
   id?: string | null;
 }

@@ -14,6 +14,16 @@ export const MAX_QUANTITY = 10_000_000;
 /** Longest product name the platform takes, in UTF-16 code units as sent. */
 export const MAX_NAME_LENGTH = 100;
 
+/** The labels of the figure fields that the set price and new product forms share. */
+export const PRICE_NOW_LABEL = $localize`:figure field label, keep short (a third of a small screen):Price now`;
+export const PRICE_14D_LABEL = $localize`:figure field label, the price in 14 days; keep short:Price in 14d`;
+export const PRICE_28D_LABEL = $localize`:figure field label, the price in 28 days; keep short:Price in 28d`;
+export const QTY_NOW_LABEL = $localize`:figure field label, the quantity offered now; keep short:Qty now`;
+export const QTY_14D_LABEL = $localize`:figure field label, the quantity in 14 days; keep short:Qty in 14d`;
+export const QTY_28D_LABEL = $localize`:figure field label, the quantity in 28 days; keep short:Qty in 28d`;
+/** The set price form's minimum quantity per order. */
+export const MINIMUM_QTY_LABEL = $localize`:figure field label, the minimum quantity per order:Minimum Qty`;
+
 /** Control, format (zero-width, direction marks), private and invisible filler characters. */
 const HIDDEN = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
 
@@ -34,22 +44,28 @@ export function figureValidator(max: number): ValidatorFn {
   };
 }
 
-/** Why a figure is not taken, in the farmer's words, or null when it is. */
-export function figureProblem(errors: ValidationErrors | null | undefined): string | null {
+/**
+ * Why a figure is not taken, in the farmer's words, or null when it is. The bound is written
+ * in the digits of `locale` (the app's language).
+ */
+export function figureProblem(
+  errors: ValidationErrors | null | undefined,
+  locale = 'en-US',
+): string | null {
   if (!errors) {
     return null;
   }
   if (errors['required'] || errors['number']) {
-    return 'Enter a number (0 or more).';
+    return $localize`Enter a number (0 or more).`;
   }
   if (errors['min']) {
-    return 'Cannot be below 0.';
+    return $localize`Cannot be below 0.`;
   }
   const max: unknown = (errors['max'] as { max?: unknown } | undefined)?.max;
   if (typeof max === 'number') {
-    return `At most ${formatNumber(max, 'en-US', '1.0-2')}.`;
+    return $localize`At most ${formatNumber(max, locale, '1.0-2')}:max:.`;
   }
-  return 'Check this figure.';
+  return $localize`Check this figure.`;
 }
 
 /**
@@ -77,10 +93,10 @@ export function nameProblem(errors: ValidationErrors | null | undefined): string
     return null;
   }
   if (errors['required']) {
-    return 'Type the product name.';
+    return $localize`Type the product name.`;
   }
   if (errors['maxlength']) {
-    return `The name can have at most ${MAX_NAME_LENGTH} characters.`;
+    return $localize`The name can have at most ${MAX_NAME_LENGTH}:max: characters.`;
   }
-  return 'The name holds a tab, a line break or an invisible character. Please type it again.';
+  return $localize`The name holds a tab, a line break or an invisible character. Please type it again.`;
 }

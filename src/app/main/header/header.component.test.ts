@@ -251,6 +251,19 @@ describe('app-header', () => {
     expect(navigate).toHaveBeenCalledTimes(1);
   });
 
+  it("a tab of an area whose label is translated navigates by the area's own segment", async () => {
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const translated = orderTabs().map((tab) => ({
+      ...tab,
+      parentLabel: 'Mga Order',
+      parentUrl: 'orders',
+    }));
+    await create({ subHeaderTabs: translated });
+    (el().querySelectorAll('.sub-tab')[0] as HTMLElement).click();
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/main/orders/current');
+    expect(el().querySelector('.breadcrumbs span')?.textContent).toBe('Mga Order');
+  });
+
   it('shows "Add New Product" as the activity title unless another is given', async () => {
     await create({ isActivity: true });
     expect(el().querySelector('.activity-title')?.textContent?.trim()).toBe('Add New Product');

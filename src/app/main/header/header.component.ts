@@ -162,7 +162,8 @@ export class HeaderComponent implements OnInit {
 
   selectTab(tab: SubHeaderTab): void {
     this.onSubHeaderChange.emit(tab);
-    void this.router.navigateByUrl(`/main/${tab.parentLabel.toLowerCase()}/${tab.url}`);
+    const area = tab.parentUrl ?? tab.parentLabel.toLowerCase();
+    void this.router.navigateByUrl(`/main/${area}/${tab.url}`);
   }
 
   private isOnSetPrice(): boolean {

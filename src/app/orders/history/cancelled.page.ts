@@ -14,7 +14,7 @@ export class CancelledPage extends OrderListScreen {
   protected readonly type = 'cancel';
   readonly url = 'history/cancelled';
   protected readonly viewingEvent = 'History - Cancelled';
-  readonly emptyText = 'No cancelled orders.';
+  readonly emptyText = $localize`No cancelled orders.`;
 
   protected pidOf(user: UserInfo): number {
     return user.partner_id;

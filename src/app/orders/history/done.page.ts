@@ -14,7 +14,7 @@ export class DonePage extends OrderListScreen {
   protected readonly type = 'done';
   readonly url = 'history/done';
   protected readonly viewingEvent = 'History - Done';
-  readonly emptyText = 'No done orders.';
+  readonly emptyText = $localize`No done orders.`;
 
   protected pidOf(user: UserInfo): number {
     return user.company_id;

@@ -14,7 +14,7 @@ export class CurrentPage extends OrderListScreen {
   protected readonly type = 'purchaseOrder';
   readonly url = 'orders/current';
   protected readonly viewingEvent = 'Current order';
-  readonly emptyText = 'No current orders.';
+  readonly emptyText = $localize`No current orders.`;
 
   protected pidOf(user: UserInfo): number {
     return user.partner_id;

@@ -162,7 +162,11 @@ export class OrderDetailsPage
     );
     if (!outcome.done && !this.destroyed) {
       this.editor?.decisionFailed(
-        writeFailureText(outcome.error, 'The order was not updated', 'tap your decision again.'),
+        writeFailureText(
+          outcome.error,
+          $localize`:what did not happen; starts a longer failure line:The order was not updated`,
+          $localize`:how to send again; ends a longer failure line:tap your decision again.`,
+        ),
       );
     }
   }

@@ -2,6 +2,9 @@ import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { SubHeaderTab } from '../../main/sub-header-tab';
 import { OrderAreaShell } from '../shared/order-area-shell';
 
+/** The area's name, as its tab in the tab bar reads. */
+const AREA = $localize`Orders`;
+
 /** The Orders area: current purchase orders and sales orders. */
 @Component({
   selector: 'app-orders',
@@ -15,8 +18,20 @@ export class OrdersComponent extends OrderAreaShell {
 
   protected createTabs(): SubHeaderTab[] {
     return [
-      { label: 'Current', isActive: true, url: 'current', parentLabel: 'Orders' },
-      { label: 'Sales Orders', isActive: false, url: 'sales', parentLabel: 'Orders' },
+      {
+        label: $localize`:sub-tab of Orders, the purchase orders waiting for the farmer:Current`,
+        isActive: true,
+        url: 'current',
+        parentLabel: AREA,
+        parentUrl: 'orders',
+      },
+      {
+        label: $localize`:sub-tab of Orders:Sales Orders`,
+        isActive: false,
+        url: 'sales',
+        parentLabel: AREA,
+        parentUrl: 'orders',
+      },
     ];
   }
 }

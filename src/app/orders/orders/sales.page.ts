@@ -14,7 +14,7 @@ export class SalesPage extends OrderListScreen {
   protected readonly type = 'salesOrder';
   readonly url = 'orders/sales';
   protected readonly viewingEvent = 'Sales order';
-  readonly emptyText = 'No sales orders.';
+  readonly emptyText = $localize`No sales orders.`;
 
   protected pidOf(user: UserInfo): number {
     return user.company_id;

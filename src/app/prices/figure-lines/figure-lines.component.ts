@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, LOCALE_ID, inject } from '@angular/core';
 import { ControlContainer, FormGroupDirective } from '@angular/forms';
 import { figureProblem } from '../figure-rules';
 
@@ -30,6 +30,7 @@ export type FigureLine<Name extends string = string> = readonly FigureField<Name
 })
 export class FigureLinesComponent {
   private readonly container = inject(ControlContainer);
+  private readonly locale = inject(LOCALE_ID);
 
   @Input({ required: true }) lines: readonly FigureLine[] = [];
 
@@ -39,7 +40,7 @@ export class FigureLinesComponent {
     if (!control || !(control.dirty || control.touched || this.isSubmitted)) {
       return null;
     }
-    return figureProblem(control.errors);
+    return figureProblem(control.errors, this.locale);
   }
 
   /** Typing marks the field touched, so its reason shows at once rather than on leaving it. */

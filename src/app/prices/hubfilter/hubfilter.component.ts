@@ -47,6 +47,8 @@ export class HubfilterComponent implements OnChanges {
   @Output() readonly onFilterChangeEvent = new EventEmitter<TradingHub>();
 
   latestDate: Date | null = null;
+  /** The sheet that lists the hubs. */
+  readonly sheetOptions = { header: $localize`Choose a trading hub` };
 
   ngOnChanges(): void {
     this.latestDate = readDate(this.latestUpdate);

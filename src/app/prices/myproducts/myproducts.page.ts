@@ -19,10 +19,8 @@ export function isOwnProduct(row: PriceRow): boolean {
 })
 export class MyproductsPage extends PriceScreen {
   protected readonly viewingEvent = 'My Products';
-  protected readonly emptyListText =
-    'You have no products here yet. To add one, open a product on the Prices tab and set your ' +
-    'price, or add a new product with the + button below.';
+  protected readonly emptyListText = $localize`You have no products here yet. To add one, open a product on the Prices tab and set your price, or add a new product with the + button below.`;
   /** The screen's name for screen readers, as its tab reads. */
-  readonly heading = 'My Products';
+  readonly heading = $localize`My Products`;
   readonly rows$ = this.products$.pipe(map((rows) => (rows ?? []).filter(isOwnProduct)));
 }

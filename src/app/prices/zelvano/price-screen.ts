@@ -66,7 +66,7 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
   get emptyText(): string {
     const search = this.filterQuery.trim();
     return search !== ''
-      ? `No products match "${search}" at ${this.selectedOption}. Try another spelling, or close the search to see every product.`
+      ? $localize`No products match "${search}:search:" at ${this.selectedOption}:hub:. Try another spelling, or close the search to see every product.`
       : this.emptyListText;
   }
 

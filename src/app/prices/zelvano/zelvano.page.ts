@@ -16,9 +16,9 @@ export class ZelvanoPage extends PriceScreen implements OnInit {
   private readonly router = inject(Router);
 
   protected readonly viewingEvent = 'Prices';
-  protected readonly emptyListText = 'This hub has no prices yet. Choose another hub above.';
+  protected readonly emptyListText = $localize`This hub has no prices yet. Choose another hub above.`;
   /** The screen's name for screen readers, as its tab reads. */
-  readonly heading = 'Prices';
+  readonly heading = $localize`Prices`;
   readonly rows$ = this.products$;
 
   override ngOnInit(): void {

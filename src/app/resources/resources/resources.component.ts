@@ -2,6 +2,9 @@ import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { AreaShell } from '../../main/area-shell';
 import { SubHeaderTab } from '../../main/sub-header-tab';
 
+/** The area's name, as its tab in the tab bar reads. */
+const AREA = $localize`Resources`;
+
 /** The Resources area: the header with the News and Guides tabs, and the open list below it. */
 @Component({
   selector: 'app-resources',
@@ -25,8 +28,20 @@ export class ResourcesComponent extends AreaShell {
 
   protected createTabs(): SubHeaderTab[] {
     return [
-      { label: 'News', url: 'news', parentLabel: 'Resources', isActive: true },
-      { label: 'Guides', url: 'guides', parentLabel: 'Resources', isActive: false },
+      {
+        label: $localize`:sub-tab of Resources, the newspaper's farm stories:News`,
+        url: 'news',
+        parentLabel: AREA,
+        parentUrl: 'resources',
+        isActive: true,
+      },
+      {
+        label: $localize`:sub-tab of Resources, the platform's bulletins:Guides`,
+        url: 'guides',
+        parentLabel: AREA,
+        parentUrl: 'resources',
+        isActive: false,
+      },
     ];
   }
 

@@ -3,12 +3,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertService } from '../../../core/notices/alert.service';
 import { OrderDetail } from '../../../core/store/records';
 import { Order, OrderLine } from '../../order.model';
-import {
-  NEGATIVE_REFUSED,
-  OrderCrudComponent,
-  RECOMPUTE_PAUSE_MS,
-  pesos,
-} from './order-crud.component';
+import { NEGATIVE_REFUSED, OrderCrudComponent, RECOMPUTE_PAUSE_MS } from './order-crud.component';
+import { MoneyPipe } from '../../../main/money/money';
 import { SHARED_IONIC } from '../../../main/shared.module';
 
 function order(queryType: string, state = 'sent'): Order {
@@ -104,7 +100,7 @@ describe('app-order-crud', () => {
     };
     TestBed.configureTestingModule({
       declarations: [OrderCrudComponent],
-      imports: [...SHARED_IONIC],
+      imports: [...SHARED_IONIC, MoneyPipe],
       providers: [{ provide: AlertService, useValue: alerts }, DecimalPipe],
     });
   });
@@ -372,11 +368,14 @@ describe('app-order-crud', () => {
   });
 
   it.each([
-    [4500, '₱4,500.00'],
-    [1234567.891, '₱1,234,567.89'],
-    [null, '₱0.00'],
-  ])('an amount of %s reads %s', (amount, text) => {
-    expect(pesos(amount)).toBe(text);
+    [1234567.891, 'Confirm P00040 for ₱1,234,567.89?'],
+    [null, 'Confirm P00040 for ₱0.00?'],
+  ])('an order amount of %s is asked about as %j', async (amount, question) => {
+    const sale = detail('sales', 'sale');
+    render({ ...sale, order: { ...sale.order, amount_total: amount } as Order });
+    tap('Confirm');
+    await settle();
+    expect(alerts.confirm).toHaveBeenCalledExactlyOnceWith(question, 'Cancel', 'Confirm');
   });
 
   describe('"Decline"', () => {

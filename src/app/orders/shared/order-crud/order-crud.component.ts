@@ -8,8 +8,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { formatNumber } from '@angular/common';
 import { AlertService } from '../../../core/notices/alert.service';
+import { formatMoney } from '../../../main/money/money';
 import { OrderDetail } from '../../../core/store/records';
 import { OrderLine } from '../../order.model';
 import {
@@ -19,6 +19,7 @@ import {
   hasEdits,
   lineTotals,
   linesProblem,
+  readNumber,
   recomputeSubtotals,
   taxRates,
   workingLines,
@@ -31,24 +32,18 @@ export const RECOMPUTE_PAUSE_MS = 500;
 export type StatusAction = 'sudo_button_confirm' | 'decline_order' | 'action_done';
 
 const DECISION_LABELS: Readonly<Record<Decision, string>> = {
-  confirm: 'Confirm',
-  accept: 'Accept & Confirm',
-  decline: 'Decline',
-  send: 'Send edits to buyer',
-  cancelEdits: 'Cancel edits',
+  confirm: $localize`:button that confirms a sale order:Confirm`,
+  accept: $localize`:button that accepts and confirms a purchase order:Accept & Confirm`,
+  decline: $localize`:button that declines a purchase order:Decline`,
+  send: $localize`:button that sends the changed quantities and prices to the buyer:Send edits to buyer`,
+  cancelEdits: $localize`:button that drops the farmer's changes to the order:Cancel edits`,
 };
 
 /** Said when a quantity or price below 0 is typed; the field keeps its last figure. */
-export const NEGATIVE_REFUSED = 'Quantities and prices cannot be below 0.';
+export const NEGATIVE_REFUSED = $localize`Quantities and prices cannot be below 0.`;
 
 /** Keys a quantity or price field does not take: signs and exponents. */
 const REFUSED_KEYS: ReadonlySet<string> = new Set(['-', '+', 'e', 'E']);
-
-/** An amount of money as the farmer reads it: "₱4,500.00". */
-export function pesos(amount: unknown): string {
-  const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
-  return `₱${formatNumber(value, 'en-US', '1.2-2')}`;
-}
 
 /** One drawn line: the working line and the figures its fields were drawn with. */
 interface LineRow {
@@ -170,9 +165,9 @@ export class OrderCrudComponent implements OnDestroy {
       return true;
     }
     return this.ask(
-      `Your changes to ${this.orderName} have not been sent to the buyer. Leave and drop them?`,
-      'Stay',
-      'Leave',
+      $localize`Your changes to ${this.orderName}:order: have not been sent to the buyer. Leave and drop them?`,
+      $localize`:answer that keeps the farmer on the order:Stay`,
+      $localize`:answer that leaves the order and drops the changes:Leave`,
     );
   }
 
@@ -209,14 +204,14 @@ export class OrderCrudComponent implements OnDestroy {
         void this.askThenSend(
           'confirm',
           'action_done',
-          `Confirm ${this.orderName} for ${this.orderAmount}?`,
+          $localize`Confirm ${this.orderName}:order: for ₱${this.orderAmount}:amount:?`,
         );
         break;
       case 'accept':
         void this.askThenSend(
           'accept',
           'sudo_button_confirm',
-          `Accept and confirm ${this.orderName} for ${this.orderAmount}?`,
+          $localize`Accept and confirm ${this.orderName}:order: for ₱${this.orderAmount}:amount:?`,
         );
         break;
       case 'decline':
@@ -250,15 +245,27 @@ export class OrderCrudComponent implements OnDestroy {
     }
   }
 
+  /** The accessible name of a line's quantity field. */
+  quantityLabel(product: string): string {
+    return $localize`Quantity of ${product}:product:`;
+  }
+
+  /** The accessible name of a line's unit price field. */
+  priceLabel(product: string): string {
+    return $localize`Price of ${product}:product:`;
+  }
+
   /** The order's name in questions: its reference, or "this order". */
   private get orderName(): string {
     const name = this.detail()?.order?.name;
-    return typeof name === 'string' && name !== '' ? name : 'this order';
+    return typeof name === 'string' && name !== ''
+      ? name
+      : $localize`:stands in a question for an order without a reference:this order`;
   }
 
-  /** The order's amount as the server gives it. */
+  /** The order's amount as the server gives it, in pesos (0 when it gives none). */
   private get orderAmount(): string {
-    return pesos(this.detail()?.order?.amount_total);
+    return formatMoney(readNumber(this.detail()?.order?.amount_total) ?? 0);
   }
 
   /**
@@ -300,7 +307,9 @@ export class OrderCrudComponent implements OnDestroy {
     if (this.isDisabled(decision) || this.asking) {
       return;
     }
-    if (await this.ask(question, 'Cancel', this.labels[decision])) {
+    if (
+      await this.ask(question, $localize`:answer that sends nothing:Cancel`, this.labels[decision])
+    ) {
       this.sendStatus(decision, action);
     }
   }
@@ -320,7 +329,13 @@ export class OrderCrudComponent implements OnDestroy {
     if (this.isDisabled('decline') || this.asking) {
       return;
     }
-    if (await this.ask('Do you want to decline order?', 'No', 'Yes')) {
+    if (
+      await this.ask(
+        $localize`Do you want to decline order?`,
+        $localize`:answer to a yes/no question:No`,
+        $localize`:answer to a yes/no question:Yes`,
+      )
+    ) {
       this.sendStatus('decline', 'decline_order');
     }
   }
@@ -346,7 +361,11 @@ export class OrderCrudComponent implements OnDestroy {
   private async cancelEdits(): Promise<void> {
     if (
       this.hasUnsentEdits &&
-      !(await this.ask(`Drop your changes to ${this.orderName}?`, 'Keep editing', 'Drop changes'))
+      !(await this.ask(
+        $localize`Drop your changes to ${this.orderName}:order:?`,
+        $localize`:answer that keeps the changes and stays in editing:Keep editing`,
+        $localize`:answer that drops the changes to the order:Drop changes`,
+      ))
     ) {
       return;
     }

@@ -119,10 +119,10 @@ export function hasEdits(lines: readonly WorkingLine[], received: readonly Worki
 /** Why edited lines cannot be sent, or null when they can. */
 export function linesProblem(lines: readonly WorkingLine[]): string | null {
   if (lines.some((line) => !line.product_qty || !line.price_unit)) {
-    return 'Please input missing fields.';
+    return $localize`Please input missing fields.`;
   }
   if (lines.some((line) => (line.product_qty ?? 0) < 0 || (line.price_unit ?? 0) < 0)) {
-    return 'Quantities and prices cannot be below 0.';
+    return $localize`Quantities and prices cannot be below 0.`;
   }
   return null;
 }

@@ -14,6 +14,12 @@ import { FigureLine } from '../../figure-lines/figure-lines.component';
 import {
   MAX_PRICE,
   MAX_QUANTITY,
+  PRICE_14D_LABEL,
+  PRICE_28D_LABEL,
+  PRICE_NOW_LABEL,
+  QTY_14D_LABEL,
+  QTY_28D_LABEL,
+  QTY_NOW_LABEL,
   figureValidator,
   nameProblem,
   productNameValidator,
@@ -22,20 +28,19 @@ import { NewProductRecord } from '../../product-requests';
 import { ProductService } from '../../product.service';
 import { PhotoLibraryService } from '../photo-library.service';
 
-export const FROM_GALLERY = 'From Gallery';
+export const FROM_GALLERY = $localize`:photo source in the photo sheet:From Gallery`;
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
-export const ADDED = 'Product Successfully Added';
-export const ALREADY_EXISTS = 'This product already exists.';
+export const ADDED = $localize`Product Successfully Added`;
+export const ALREADY_EXISTS = $localize`This product already exists.`;
+/** The activity event of an added product (the log stays in English). */
 export const ADDED_EVENT = 'Added a new product.';
 /** A create request that got no answer: the farmer's entries stay for another try. */
-export const NOT_SENT =
-  'The product could not be sent. Check your connection and press Submit again.';
+export const NOT_SENT = $localize`The product could not be sent. Check your connection and press Submit again.`;
 /** A create request the platform refused: the entries are the likely cause. */
-export const REFUSED =
-  'The platform did not accept this product. Check the name and the figures, then press Submit again.';
+export const REFUSED = $localize`The platform did not accept this product. Check the name and the figures, then press Submit again.`;
 /** A create request that failed on the server or came back without a result. */
-export const NOT_ADDED = 'The product could not be added. Please press Submit again later.';
+export const NOT_ADDED = $localize`The product could not be added. Please press Submit again later.`;
 
 /**
  * Where the farmer finds a product just added: on the price list of every hub, without a
@@ -44,15 +49,8 @@ export const NOT_ADDED = 'The product could not be added. Please press Submit ag
 export function whereAdded(record: NewProductRecord): string {
   const name = record.product_name.trim().replace(/\s+/g, ' ');
   return record.price > 0
-    ? `${name} is now in My Products and on the price list of every hub. Pull a list down to see it.`
-    : `${name} is now on the price list of every hub. Set a price above 0 to add it to My Products.`;
-}
-
-/** "A", "A and B", "A, B and C". */
-function listed(items: readonly string[]): string {
-  return items.length <= 1
-    ? items.join('')
-    : `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`;
+    ? $localize`${name}:product: is now in My Products and on the price list of every hub. Pull a list down to see it.`
+    : $localize`${name}:product: is now on the price list of every hub. Set a price above 0 to add it to My Products.`;
 }
 
 /** The answer's result says the product is on the platform already. */
@@ -78,16 +76,21 @@ type ProductFigure = Exclude<
 /** The figure fields under the name: prices, quantities, then the minimum per order. */
 export const PRODUCT_FIGURE_LINES: readonly FigureLine<ProductFigure>[] = [
   [
-    { name: 'price', label: 'Price now' },
-    { name: 'price_14days', label: 'Price in 14d' },
-    { name: 'price_28days', label: 'Price in 28d' },
+    { name: 'price', label: PRICE_NOW_LABEL },
+    { name: 'price_14days', label: PRICE_14D_LABEL },
+    { name: 'price_28days', label: PRICE_28D_LABEL },
   ],
   [
-    { name: 'min_qty', label: 'Qty now' },
-    { name: 'qty_14days', label: 'Qty in 14d' },
-    { name: 'qty_30days', label: 'Qty in 28d' },
+    { name: 'min_qty', label: QTY_NOW_LABEL },
+    { name: 'qty_14days', label: QTY_14D_LABEL },
+    { name: 'qty_30days', label: QTY_28D_LABEL },
   ],
-  [{ name: 'minimum_qty_required', label: 'Minimum Qty Required' }],
+  [
+    {
+      name: 'minimum_qty_required',
+      label: $localize`:figure field label, the minimum quantity per order:Minimum Qty Required`,
+    },
+  ],
 ];
 
 /**
@@ -169,13 +172,27 @@ export class ProductNewComponent implements OnInit {
       .flat()
       .filter((field) => controls[field.name].invalid)
       .map((field) => field.label);
-    if (figures.length > 0) {
+    if (figures.length === 1) {
+      const field = figures[0];
       missing.push(
-        `${listed(figures)} ${figures.length === 1 ? 'needs' : 'need'} a figure of 0 or more: ` +
-          'prices up to 1,000,000, quantities up to 10,000,000.',
+        $localize`${field}:field: needs a figure of 0 or more: prices up to 1,000,000, quantities up to 10,000,000.`,
+      );
+    } else if (figures.length > 1) {
+      // "A and B", "A, B and C": the fields before the last one, then the last one.
+      const fields = figures.slice(0, -1).join(', ');
+      const last = figures[figures.length - 1];
+      missing.push(
+        $localize`${fields}:fields: and ${last}:last: need a figure of 0 or more: prices up to 1,000,000, quantities up to 10,000,000.`,
       );
     }
     return missing.join(' ');
+  }
+
+  /** The photo spot's name: what a tap on it does. */
+  photoSpotLabel(): string {
+    return this.imgFileUpload()
+      ? $localize`Change the product photo`
+      : $localize`Add a product photo`;
   }
 
   /** Typing in the name marks it touched, so its reason shows at once. */
@@ -190,13 +207,13 @@ export class ProductNewComponent implements OnInit {
     }
     try {
       const sheet = await this.sheets.create({
-        header: 'Product photo',
+        header: $localize`:header of the sheet that offers the photo sources:Product photo`,
         buttons: [
           ...this.options.map((option) => ({
             text: option,
             handler: () => void this.selectOption(option),
           })),
-          { text: 'Cancel', role: 'cancel' },
+          { text: $localize`:closes the photo sheet without choosing:Cancel`, role: 'cancel' },
         ],
       });
       await sheet.present();

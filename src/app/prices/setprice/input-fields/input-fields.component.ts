@@ -22,7 +22,18 @@ import {
 } from '../../../core/store/main.actions';
 import { ProductDetails, UserInfo } from '../../../core/store/records';
 import { FigureLine } from '../../figure-lines/figure-lines.component';
-import { MAX_PRICE, MAX_QUANTITY, figureValidator } from '../../figure-rules';
+import {
+  MAX_PRICE,
+  MAX_QUANTITY,
+  MINIMUM_QTY_LABEL,
+  PRICE_14D_LABEL,
+  PRICE_28D_LABEL,
+  PRICE_NOW_LABEL,
+  QTY_14D_LABEL,
+  QTY_28D_LABEL,
+  QTY_NOW_LABEL,
+  figureValidator,
+} from '../../figure-rules';
 import { productAdjustment, productRemoval } from '../../product-requests';
 import { ProductParams } from '../product-param';
 import { isPriced } from '../../util.service';
@@ -30,7 +41,7 @@ import { isPriced } from '../../util.service';
 /** Wait after the form shows before the viewing event is posted. */
 export const OPEN_PRODUCT_EVENT_DELAY_MS = 1000;
 
-export const REMOVE_QUESTION = 'Do you want to remove this product from My Product?';
+export const REMOVE_QUESTION = $localize`Do you want to remove this product from My Product?`;
 
 /** A starting figure: a number as it is, anything else leaves the field empty. */
 function figure(value: unknown): number | null {
@@ -54,16 +65,16 @@ export type SetPriceForm = FormGroup<{
 
 /** The seven figures, line by line: the minimum per order, the prices, the quantities. */
 export const SET_PRICE_FIGURE_LINES: readonly FigureLine<keyof SetPriceForm['controls']>[] = [
-  [{ name: 'minimum_qty_required', label: 'Minimum Qty' }],
+  [{ name: 'minimum_qty_required', label: MINIMUM_QTY_LABEL }],
   [
-    { name: 'price', label: 'Price now' },
-    { name: 'price_14days', label: 'Price in 14d' },
-    { name: 'price_28days', label: 'Price in 28d' },
+    { name: 'price', label: PRICE_NOW_LABEL },
+    { name: 'price_14days', label: PRICE_14D_LABEL },
+    { name: 'price_28days', label: PRICE_28D_LABEL },
   ],
   [
-    { name: 'qty', label: 'Qty now' },
-    { name: 'qty14', label: 'Qty in 14d' },
-    { name: 'qty28', label: 'Qty in 28d' },
+    { name: 'qty', label: QTY_NOW_LABEL },
+    { name: 'qty14', label: QTY_14D_LABEL },
+    { name: 'qty28', label: QTY_28D_LABEL },
   ],
 ];
 
@@ -158,7 +169,11 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
     } else {
       outcome = await send();
     }
-    this.endWrite(outcome, 'The price was not saved', 'tap "Set Price and Quantity" again.');
+    this.endWrite(
+      outcome,
+      $localize`:what did not happen; starts a longer failure line:The price was not saved`,
+      $localize`:how to send again; ends a longer failure line:tap "Set Price and Quantity" again.`,
+    );
   }
 
   /**
@@ -177,7 +192,10 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
     }
     let confirmed: boolean;
     try {
-      confirmed = await this.alerts.confirm(REMOVE_QUESTION, 'No');
+      confirmed = await this.alerts.confirm(
+        REMOVE_QUESTION,
+        $localize`:answer to a yes/no question:No`,
+      );
     } catch (error) {
       console.error('The removal question could not be shown.', error);
       return;
@@ -198,7 +216,11 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
       (tag) => PRODUCTS_REMOVE({ payload: { productRemove: removal }, ...tag }),
       PRODUCTS_REMOVE_SUCCESS.type,
     );
-    this.endWrite(outcome, 'The product was not removed', 'tap "Remove from My Products" again.');
+    this.endWrite(
+      outcome,
+      $localize`:what did not happen; starts a longer failure line:The product was not removed`,
+      $localize`:how to send again; ends a longer failure line:tap "Remove from My Products" again.`,
+    );
   }
 
   private startWrite(): void {
