@@ -20,12 +20,12 @@ const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /**
  * The Filipino text of an English message, as the app shows it (placeholders filled in from
- * `values`); the English text itself where the Filipino file has none, or no message is that text.
+ * `values`); the English text itself where the Filipino file has none.
  */
 export function filipino(english: string, values: Record<string, string> = {}): string {
   const id = Object.keys(ENGLISH).find((key) => squeeze(ENGLISH[key]) === squeeze(english));
   if (id === undefined) {
-    return english;
+    throw new Error(`The app has no message "${english}".`);
   }
   const text = FILIPINO[id]?.trim() ? FILIPINO[id] : ENGLISH[id];
   return squeeze(text.replace(/\{\$([^}]+)\}/g, (_, name: string) => values[name] ?? ''));
