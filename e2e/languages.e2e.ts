@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { readFileSync, readdirSync } from 'node:fs';
 import { ScreenCheck, checkScreen, reportChecks } from './audit';
 import {
   DEMO_LOGIN,
@@ -246,6 +247,32 @@ test.describe('choosing the language', () => {
   });
 });
 
+/** The release build's file that holds the Filipino texts. */
+function filipinoPack(): string {
+  const pack = readdirSync('e2e/output/www/browser').filter(
+    (name) =>
+      name.endsWith('.js') &&
+      readFileSync(`e2e/output/www/browser/${name}`, 'utf8').includes('Mag-log in'),
+  );
+  expect(pack).toHaveLength(1);
+  return pack[0];
+}
+
+test.describe('the release build in English', () => {
+  test.use({ locale: 'en-PH' });
+
+  test('fetches nothing of Filipino', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto(`${RELEASE_APP}/login`);
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await page.waitForTimeout(500);
+    expect(fetched).not.toContain(`/${filipinoPack()}`);
+    expect(fetched).not.toContain('/manifest.fil.webmanifest');
+  });
+});
+
 test.describe('the release build in Filipino', () => {
   test.use({ locale: 'tl-PH' });
 
@@ -255,6 +282,10 @@ test.describe('the release build in Filipino', () => {
   }) => {
     await page.goto(`${RELEASE_APP}/login`);
     await expect(signInButton(page)).toBeVisible();
+    // The Filipino texts were asked for with the start files, not after main had run.
+    await expect(
+      page.locator(`head link[rel="modulepreload"][href="${filipinoPack()}"]`),
+    ).toHaveCount(1);
     await expect(page.locator('link[rel="manifest"]')).toHaveAttribute(
       'href',
       'manifest.fil.webmanifest',

@@ -49,7 +49,7 @@ const out = outputFolder(process.argv.slice(2));
 const hints = addPreloadHints(out);
 console.log(
   `Preload hints: ${hints.initial} start files, ${hints.signedOut} files for the sign-in ` +
-    `screen, ${hints.signedIn} for the signed-in area.`,
+    `screen, ${hints.signedIn} for the signed-in area, ${hints.filipino} for Filipino.`,
 );
 const policy = addContentSecurityPolicy(out);
 console.log(`Content-Security-Policy: ${policy}`);
