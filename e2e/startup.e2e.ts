@@ -3,9 +3,11 @@ import { initialAuthState } from '../src/app/core/store/auth.state';
 import { initialMainState as initialMain } from '../src/app/core/store/main.state';
 import {
   DEMO_USER,
+  SCREENS,
   SERVER,
   SNAPSHOT_KEY,
   envelope,
+  keepScreens,
   readSnapshot,
   seedSnapshot,
   signIn,
@@ -99,6 +101,12 @@ test.describe('start-up and the session guard', () => {
     await expect(page.locator('app-zelvano .row.item .cell.name').first()).toHaveText(storedFirst);
     await expect(page.locator('app-zelvano app-preloader')).toHaveCount(0);
     await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('value', 'NVAT');
+    await keepScreens(page, 'restart-stored-rows');
+    for (const size of [{ width: 320, height: 568 }]) {
+      await page.setViewportSize(size);
+      await page.screenshot({ path: `${SCREENS}/restart-stored-rows-320x568.png` });
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     release();
     await expect(page.locator('app-zelvano ion-select')).toBeEnabled();
     await expect(page.locator('app-zelvano .row.item').first()).toBeVisible();
