@@ -840,7 +840,7 @@ describe('MainEffects', () => {
 });
 
 describe('MainEffects registered with the area', () => {
-  it('asks for the hub list at once, and the shell asking again waits for the same answer', () => {
+  it('asks for the hub list at once, and a repeat while it is pending waits for the same answer', () => {
     TestBed.configureTestingModule({
       providers: [
         provideStore({ main: mainReducer }),

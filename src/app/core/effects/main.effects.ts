@@ -333,9 +333,9 @@ export class MainEffects implements OnInitEffects {
   );
 
   /**
-   * The hub list is asked for as soon as the area's effects are registered, while the router
-   * is still on its way to the tab shell, which asks for it too; the shell's repeat then finds
-   * this request pending and waits for its answer.
+   * Entering the area for the first time asks for the hub list as soon as its effects are
+   * registered, while the router is still on its way to the tab shell; every later sign-in
+   * asks for it itself.
    */
   ngrxOnInitEffects(): Action {
     return Main.TRADINGHUB_QUERY({ payload: {} });

@@ -146,9 +146,10 @@ describe('app-tabs', () => {
     expect(shell.isHiddenAddButton).toBe(hidden);
   });
 
-  it('asks for the hubs, selects the first one of the list and queries it for the user', () => {
+  it('selects the first hub of the stored list and queries it for the user', () => {
     start(state({ tradingHubs: hubs }));
-    expect(dispatched()[0]).toEqual({ type: MainActionTypes.TRADINGHUB_QUERY, payload: {} });
+    // The hub list itself is asked for by the area's effects when they are registered.
+    expect(dispatched().map((a) => a.type)).toEqual([MainActionTypes.PRODUCTS_QUERY]);
     expect(TestBed.inject(HubFilterService).current).toEqual(hubs[0]);
     expect(queries()).toEqual([
       { type: MainActionTypes.PRODUCTS_QUERY, payload: { id: 7, uid: 44 } },
@@ -174,12 +175,9 @@ describe('app-tabs', () => {
     const newList = (tradingHubs: TradingHub[], main: Partial<AppState['main']> = {}) =>
       store.setState(state({ selectedHubId: 2, tradingHubs, ...main }));
 
-    it('asks for its prices at once, beside the hub list, before any list came', () => {
+    it('asks for its prices at once, before any list came', () => {
       start(state({ selectedHubId: 2, tradingHubs: null }));
-      expect(dispatched().map((a) => a.type)).toEqual([
-        MainActionTypes.TRADINGHUB_QUERY,
-        MainActionTypes.PRODUCTS_QUERY,
-      ]);
+      expect(dispatched().map((a) => a.type)).toEqual([MainActionTypes.PRODUCTS_QUERY]);
       expect(asked()).toEqual([{ id: 2, uid: 44 }]);
       // No hub record is known yet: the filter is empty until the list comes.
       expect(TestBed.inject(HubFilterService).current).toBeNull();

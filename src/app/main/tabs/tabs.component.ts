@@ -6,7 +6,7 @@ import { Subscription } from 'rxjs';
 import { AlertService } from '../../core/notices/alert.service';
 import { LOGOUT_REQUESTED } from '../../core/store/auth.actions';
 import { selectUserInfo } from '../../core/store/auth.selectors';
-import { PRODUCTS_QUERY, TRADINGHUB_QUERY } from '../../core/store/main.actions';
+import { PRODUCTS_QUERY } from '../../core/store/main.actions';
 import {
   selectLoading,
   selectQueryFailed,
@@ -49,9 +49,9 @@ export class TabsComponent implements OnInit, OnDestroy {
   private hasLeft = false;
 
   constructor() {
-    // The area's first requests leave before the shell is drawn: the hub list and, when the
-    // farmer chose a hub in an earlier session, that hub's prices beside it.
-    this.store.dispatch(TRADINGHUB_QUERY({ payload: {} }));
+    // The hub list was asked for when the area's effects were registered (and by every sign-in
+    // since). The prices leave before the shell is drawn: when the farmer chose a hub in an
+    // earlier session that hub's, beside the hub list; else those of the stored list's first hub.
     this.askStoredHub();
     this.followHubs();
   }
