@@ -1,7 +1,17 @@
 import { expect, test } from '@playwright/test';
 import { initialAuthState } from '../src/app/core/store/auth.state';
 import { initialMainState as initialMain } from '../src/app/core/store/main.state';
-import { DEMO_USER, readSnapshot, seedSnapshot } from './fixtures';
+import {
+  DEMO_USER,
+  SCREENS,
+  SERVER,
+  SNAPSHOT_KEY,
+  envelope,
+  keepScreens,
+  readSnapshot,
+  seedSnapshot,
+  signIn,
+} from './fixtures';
 
 /**
  * Signed out; the main slice, when the redirect into "/main" registered it, at its start, apart
@@ -50,5 +60,59 @@ test.describe('start-up and the session guard', () => {
     await expect(page).toHaveURL(/\/login$/);
     expectSignedOut(await readSnapshot(page));
     expect(errors).toEqual([]);
+  });
+
+  test("a signed-in restart shows the stored rows at once and asks for the chosen hub's prices beside the hub list", async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page.locator('app-zelvano .row.item').first()).toBeVisible();
+    await page.locator('app-zelvano ion-select').click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('radio', { name: 'NVAT', exact: true })
+      .click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', SNAPSHOT_KEY))
+      .toContain('"selectedHubId":4');
+    const storedFirst = await page.locator('app-zelvano .row.item .cell.name').first().innerText();
+
+    // After the restart the hub list and the price lists are held until both were asked for.
+    const asked: string[] = [];
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${SERVER}/api`, async (route) => {
+      const sent = envelope(route.request());
+      const data = decodeURIComponent(String(sent?.data ?? ''));
+      if (sent?.path === '/zelvano') {
+        asked.push(`prices of ${/"trading_hub_id":"?(\d+)/.exec(data)?.[1]}`);
+      } else if (sent?.path === '/api/res.partner' && data.includes('is_trading_hub')) {
+        asked.push('hubs');
+      } else {
+        return route.continue();
+      }
+      await released;
+      return route.continue();
+    });
+    await page.reload();
+    await expect.poll(() => asked.slice().sort()).toEqual(['hubs', 'prices of 4']);
+    // Nothing has been answered yet: the rows are the stored ones, under the chosen hub.
+    await expect(page.locator('app-zelvano .row.item .cell.name').first()).toHaveText(storedFirst);
+    await expect(page.locator('app-zelvano app-preloader')).toHaveCount(0);
+    await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('value', 'NVAT');
+    await keepScreens(page, 'restart-stored-rows');
+    for (const size of [{ width: 320, height: 568 }]) {
+      await page.setViewportSize(size);
+      await page.screenshot({ path: `${SCREENS}/restart-stored-rows-320x568.png` });
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    release();
+    await expect(page.locator('app-zelvano ion-select')).toBeEnabled();
+    await expect(page.locator('app-zelvano .row.item').first()).toBeVisible();
+    // The chosen hub is still in the new list: its prices are not asked for a second time.
+    await page.waitForTimeout(500);
+    expect(asked).toEqual(expect.arrayContaining(['hubs', 'prices of 4']));
+    expect(asked.filter((each) => each.startsWith('prices'))).toEqual(['prices of 4']);
   });
 });

@@ -52,6 +52,7 @@ describe('AuthEffects', () => {
   let activityPosts: { userId: number; event: string; done: ReturnType<typeof deferred> }[];
   let resetAnswer: () => Observable<unknown>;
   let alertAnswer: ReturnType<typeof deferred<string>>;
+  let navigationDone: () => Promise<boolean>;
   let store: Store<AppState>;
 
   const fakes = () => ({
@@ -86,12 +87,19 @@ describe('AuthEffects', () => {
       },
     },
     router: {
-      navigateByUrl: (url: string) => {
+      url: '/login',
+      navigateByUrl(url: string) {
         events.push(`navigate "${url}"`);
-        return Promise.resolve(true);
+        return navigationDone().then((done) => {
+          // The root address leads into the area.
+          this.url = url === '' ? '/main/zelvano' : url;
+          return done;
+        });
       },
     },
     navCtrl: {
+      setDirection: (direction: string, animated: boolean) =>
+        events.push(`direction ${direction}, animated ${animated}`),
       navigateRoot: (url: string) => {
         events.push(`root "${url}"`);
         return Promise.resolve(true);
@@ -124,6 +132,7 @@ describe('AuthEffects', () => {
     activityPosts = [];
     resetAnswer = () => of({});
     alertAnswer = deferred<string>();
+    navigationDone = () => Promise.resolve(true);
     const f = fakes();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
@@ -175,6 +184,8 @@ describe('AuthEffects', () => {
       expect(events).toEqual([
         'feed request',
         'stored [TradingHub] TradingHub Query Latest',
+        // Entering the area from the sign-in screen draws it at once, without a transition.
+        'direction forward, animated false',
         'navigate ""',
         'stored [Auth] Set Token',
         'post Logging-in for 7',
@@ -184,7 +195,7 @@ describe('AuthEffects', () => {
 
       activityPosts[0].done.resolve({ result: true });
       await settle();
-      expect(events.slice(7)).toEqual([
+      expect(events.slice(8)).toEqual([
         'stored [TradingHub] TradingHub Query Latest',
         'navigate ""',
       ]);
@@ -197,6 +208,23 @@ describe('AuthEffects', () => {
         company_id: 4,
         company_partner_id: 40,
       });
+    });
+
+    it('does not restart the way into the area while the first one is still on its way', async () => {
+      const arrived = deferred<boolean>();
+      navigationDone = () => arrived.promise;
+      const login = requestSignIn();
+      login.answer.next(SIGN_IN_ANSWER);
+      await settle();
+      activityPosts[0].done.resolve({ result: true });
+      await settle();
+      expect(events.filter((e) => e.includes('TradingHub'))).toHaveLength(2);
+      expect(events.filter((e) => e.startsWith('navigate'))).toEqual(['navigate ""']);
+      arrived.resolve(true);
+      await settle();
+      expect(events.filter((e) => e.startsWith('direction'))).toEqual([
+        'direction forward, animated false',
+      ]);
     });
 
     it('keeps the sign-in standing when the "Logging-in" post fails', async () => {
@@ -424,11 +452,17 @@ describe('AuthEffects over the real request path', () => {
         },
         {
           provide: Router,
-          useValue: { navigateByUrl: async (url: string) => events.push(`navigate "${url}"`) },
+          useValue: {
+            url: '/login',
+            navigateByUrl: async (url: string) => events.push(`navigate "${url}"`),
+          },
         },
         {
           provide: NavController,
-          useValue: { navigateRoot: async (url: string) => events.push(`root "${url}"`) },
+          useValue: {
+            setDirection: () => undefined,
+            navigateRoot: async (url: string) => events.push(`root "${url}"`),
+          },
         },
         {
           provide: AlertService,

@@ -51,6 +51,8 @@ export class AuthEffects {
 
   /** The signed-in user, followed for the effects' whole life so sign-out can name them. */
   private user: UserInfo | null = null;
+  /** A navigation into the signed-in area is on its way. */
+  private entering = false;
 
   constructor() {
     this.store
@@ -108,7 +110,7 @@ export class AuthEffects {
     () =>
       this.actions$.pipe(
         ofType(LOGOUT_COMPLETED),
-        tap(() => this.navigate('/login')),
+        tap(() => void this.navigate('/login')),
       ),
     { dispatch: false },
   );
@@ -174,9 +176,23 @@ export class AuthEffects {
       .catch((error: unknown) => console.warn('The news feed could not be fetched.', error));
   }
 
+  /**
+   * Goes to the root address, which leads into the signed-in area, unless the navigation an
+   * earlier call started is still on its way there: starting it again would cancel it and
+   * redo its work.
+   */
   private enterMainArea(): void {
     this.store.dispatch(TRADINGHUB_QUERY({ payload: {} }));
-    this.navigate('');
+    if (this.entering) {
+      return;
+    }
+    if (!this.router.url.startsWith('/main')) {
+      // The area comes in at once: a page transition would first fetch its animation's code
+      // and then hold the price list back for its frames.
+      this.navCtrl.setDirection('forward', false);
+    }
+    this.entering = true;
+    void this.navigate('').finally(() => (this.entering = false));
   }
 
   /** Logs the sign-in; once the server has it, the main area is entered once more. */
@@ -200,8 +216,8 @@ export class AuthEffects {
       .catch((error: unknown) => console.error('The sign-in page could not be opened.', error));
   }
 
-  private navigate(url: string): void {
-    this.router
+  private navigate(url: string): Promise<unknown> {
+    return this.router
       .navigateByUrl(url)
       .catch((error: unknown) => console.error(`Navigation to "${url}" failed.`, error));
   }

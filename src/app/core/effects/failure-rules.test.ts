@@ -65,6 +65,8 @@ describe('a failed price list request', () => {
     });
     store = TestBed.inject(Store);
     http = TestBed.inject(HttpTestingController);
+    // The area's effects ask for the hub list as they are registered.
+    http.expectOne(TEST_SETTINGS.server + '/api').flush({ data: [] });
     store.dispatch(SET_TOKEN({ payload: { token: 'tok' } }));
     store.dispatch(LOGIN_SUCCESS({ payload: { user } }));
     store.dispatch(PRODUCTS_LOADED({ payload: { products: kept } }));

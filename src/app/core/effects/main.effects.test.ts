@@ -2,16 +2,19 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { provideEffects } from '@ngrx/effects';
 import { provideMockActions } from '@ngrx/effects/testing';
-import { Action } from '@ngrx/store';
+import { Action, Store, provideStore } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, take } from 'rxjs';
 import { provideGatewayTesting } from '../../../testing/gateway-testing';
 import { GatewayRequest } from '../gateway/gateway-request';
 import { AlertService } from '../notices/alert.service';
 import { LOGOUT_REQUESTED } from '../store/auth.actions';
 import { selectUserInfo } from '../store/auth.selectors';
 import * as Main from '../store/main.actions';
+import { mainReducer } from '../store/main.reducer';
+import { selectTradingHubs } from '../store/main.selectors';
 import { UNREACHABLE_NOTICE } from './failure-rules';
 import { MainEffects } from './main.effects';
 
@@ -833,5 +836,37 @@ describe('MainEffects', () => {
         expect(router.navigateByUrl).toHaveBeenCalledWith(url);
       },
     );
+  });
+});
+
+describe('MainEffects registered with the area', () => {
+  it('asks for the hub list at once, and a repeat while it is pending waits for the same answer', () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideStore({ main: mainReducer }),
+        provideEffects(MainEffects),
+        provideGatewayTesting(),
+        { provide: AlertService, useValue: { alert: vi.fn(), toast: vi.fn() } },
+        { provide: Router, useValue: { navigateByUrl: vi.fn() } },
+        { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+      ],
+    });
+    const store = TestBed.inject(Store);
+    const http = TestBed.inject(HttpTestingController);
+    const hubRequests = () =>
+      http.match((req) => (req.body as GatewayRequest | null)?.path === '/api/res.partner');
+    const asked = hubRequests();
+    expect(asked).toHaveLength(1);
+    store.dispatch(Main.TRADINGHUB_QUERY({ payload: {} }));
+    expect(hubRequests()).toHaveLength(0);
+    const hubs = [{ id: 3, name: 'North Hub', trading_short_name: 'NH' }];
+    asked[0].flush({ data: hubs });
+    let stored: unknown;
+    store
+      .select(selectTradingHubs)
+      .pipe(take(1))
+      .subscribe((value) => (stored = value));
+    expect(stored).toEqual(hubs);
+    http.verify();
   });
 });

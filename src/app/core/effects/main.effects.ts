@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { Actions, OnInitEffects, createEffect, ofType } from '@ngrx/effects';
 import { Action, Store } from '@ngrx/store';
 import {
   Observable,
@@ -59,7 +59,7 @@ const FRESH_PRICE_LIST = '/main/zelvano?refresh=true';
  * and every failure, of the exchange or of reading its answer, becomes one `MAIN_ERROR`.
  */
 @Injectable()
-export class MainEffects {
+export class MainEffects implements OnInitEffects {
   private readonly actions$ = inject(Actions);
   private readonly hubs = inject(TradingHubService);
   private readonly products = inject(ProductService);
@@ -331,6 +331,15 @@ export class MainEffects {
       ),
     { dispatch: false },
   );
+
+  /**
+   * Entering the area for the first time asks for the hub list as soon as its effects are
+   * registered, while the router is still on its way to the tab shell; every later sign-in
+   * asks for it itself.
+   */
+  ngrxOnInitEffects(): Action {
+    return Main.TRADINGHUB_QUERY({ payload: {} });
+  }
 
   /**
    * The session-expired alert and sign-out, the notice that the platform could not be reached,

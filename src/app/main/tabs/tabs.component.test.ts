@@ -146,9 +146,10 @@ describe('app-tabs', () => {
     expect(shell.isHiddenAddButton).toBe(hidden);
   });
 
-  it('asks for the hubs, selects the first one of the list and queries it for the user', () => {
+  it('selects the first hub of the stored list and queries it for the user', () => {
     start(state({ tradingHubs: hubs }));
-    expect(dispatched()[0]).toEqual({ type: MainActionTypes.TRADINGHUB_QUERY, payload: {} });
+    // The hub list itself is asked for by the area's effects when they are registered.
+    expect(dispatched().map((a) => a.type)).toEqual([MainActionTypes.PRODUCTS_QUERY]);
     expect(TestBed.inject(HubFilterService).current).toEqual(hubs[0]);
     expect(queries()).toEqual([
       { type: MainActionTypes.PRODUCTS_QUERY, payload: { id: 7, uid: 44 } },
@@ -167,6 +168,73 @@ describe('app-tabs', () => {
     start(state({ tradingHubs: list, selectedHubId: picked }));
     expect(TestBed.inject(HubFilterService).current?.id).toBe(selected);
     expect(queries().map((q) => q.payload)).toEqual([{ id: selected, uid: 44 }]);
+  });
+
+  describe('with the hub chosen in an earlier session', () => {
+    const asked = () => queries().map((q) => q.payload);
+    const newList = (tradingHubs: TradingHub[], main: Partial<AppState['main']> = {}) =>
+      store.setState(state({ selectedHubId: 2, tradingHubs, ...main }));
+
+    it('asks for its prices at once, before any list came', () => {
+      start(state({ selectedHubId: 2, tradingHubs: null }));
+      expect(dispatched().map((a) => a.type)).toEqual([MainActionTypes.PRODUCTS_QUERY]);
+      expect(asked()).toEqual([{ id: 2, uid: 44 }]);
+      // No hub record is known yet: the filter is empty until the list comes.
+      expect(TestBed.inject(HubFilterService).current).toBeNull();
+    });
+
+    it.each<[string, TradingHub[] | null, TradingHub[], object[], number]>([
+      ['a new list that still holds it', hubs, [hubs[2], hubs[1]], [{ id: 2, uid: 44 }], 2],
+      ['no stored list, then a list holding it', null, hubs, [{ id: 2, uid: 44 }], 2],
+      [
+        'a new list without it: its first hub, as always',
+        hubs,
+        [hubs[2], hubs[0]],
+        [
+          { id: 2, uid: 44 },
+          { id: 1, uid: 44 },
+        ],
+        1,
+      ],
+    ])('%s', (_name, stored, fresh, expected, selected) => {
+      start(state({ selectedHubId: 2, tradingHubs: stored }));
+      newList(fresh);
+      expect(asked()).toEqual(expected);
+      expect(TestBed.inject(HubFilterService).current?.id).toBe(selected);
+    });
+
+    it('asks again when the prices asked for at the start failed', () => {
+      start(state({ selectedHubId: 2, tradingHubs: hubs }));
+      newList([...hubs], { failedQueries: { products: 'unreachable' } });
+      expect(asked()).toEqual([
+        { id: 2, uid: 44 },
+        { id: 2, uid: 44 },
+      ]);
+    });
+
+    it('asks again for each later list, as for any new hub list', () => {
+      start(state({ selectedHubId: 2, tradingHubs: hubs }));
+      newList([...hubs]);
+      newList([hubs[1], hubs[0]]);
+      expect(asked()).toEqual([
+        { id: 2, uid: 44 },
+        { id: 2, uid: 44 },
+      ]);
+    });
+
+    it('is not asked for at once when the stored list no longer held it', () => {
+      start(state({ selectedHubId: 99, tradingHubs: hubs }));
+      expect(asked()).toEqual([{ id: 7, uid: 44 }]);
+    });
+  });
+
+  it('without a hub chosen earlier, asks for the first hub of the stored list and again of the new one', () => {
+    start(state({ tradingHubs: hubs }));
+    store.setState(state({ tradingHubs: [hubs[1], hubs[0]] }));
+    expect(queries().map((q) => q.payload)).toEqual([
+      { id: 7, uid: 44 },
+      { id: 2, uid: 44 },
+    ]);
   });
 
   it.each([[null], [[]]])('does nothing with the hub list %o', (tradingHubs) => {

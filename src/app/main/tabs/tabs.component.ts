@@ -6,9 +6,10 @@ import { Subscription } from 'rxjs';
 import { AlertService } from '../../core/notices/alert.service';
 import { LOGOUT_REQUESTED } from '../../core/store/auth.actions';
 import { selectUserInfo } from '../../core/store/auth.selectors';
-import { PRODUCTS_QUERY, TRADINGHUB_QUERY } from '../../core/store/main.actions';
+import { PRODUCTS_QUERY } from '../../core/store/main.actions';
 import {
   selectLoading,
+  selectQueryFailed,
   selectSelectedHubId,
   selectTradingHubs,
 } from '../../core/store/main.selectors';
@@ -47,6 +48,14 @@ export class TabsComponent implements OnInit, OnDestroy {
   private firstCheck?: ReturnType<typeof setTimeout>;
   private hasLeft = false;
 
+  constructor() {
+    // The hub list was asked for when the area's effects were registered (and by every sign-in
+    // since). The prices leave before the shell is drawn: when the farmer chose a hub in an
+    // earlier session that hub's, beside the hub list; else those of the stored list's first hub.
+    this.askStoredHub();
+    this.followHubs();
+  }
+
   ngOnInit(): void {
     this.isHiddenAddButton = true;
     this.firstCheck = setTimeout(() => {
@@ -69,9 +78,6 @@ export class TabsComponent implements OnInit, OnDestroy {
         this.isHiddenAddButton = false;
       }
     });
-
-    this.store.dispatch(TRADINGHUB_QUERY({ payload: {} }));
-    this.followHubs();
   }
 
   /** Coming back to a shell that was left (a new sign-in) follows the hubs and the user again. */
@@ -84,6 +90,7 @@ export class TabsComponent implements OnInit, OnDestroy {
 
   ionViewWillLeave(): void {
     this.hasLeft = true;
+    this.askedAtStart = null;
     this.stopFollowingHubs();
   }
 
@@ -110,14 +117,40 @@ export class TabsComponent implements OnInit, OnDestroy {
 
   /** The hub the farmer picked last, kept in the store's snapshot across restarts. */
   private readonly pickedHubId = this.store.selectSignal(selectSelectedHubId);
+  private readonly user = this.store.selectSignal(selectUserInfo);
+  private readonly storedHubs = this.store.selectSignal(selectTradingHubs);
+  private readonly pricesFailed = this.store.selectSignal(selectQueryFailed('products'));
+
+  /**
+   * The price list asked for at the start for the hub picked last, before any hub list came:
+   * a hub list that still holds that hub does not ask for it again.
+   */
+  private askedAtStart: { id: number; uid: number } | null = null;
+
+  private askStoredHub(): void {
+    const id = this.pickedHubId();
+    const user = this.user();
+    const stored = this.storedHubs();
+    // A hub missing from the stored list was gone already in the last session.
+    const known = !Array.isArray(stored) || stored.some((hub) => hub.id === id);
+    if (typeof id === 'number' && user && known) {
+      this.askedAtStart = { id, uid: user.company_partner_id };
+      this.store.dispatch(PRODUCTS_QUERY({ payload: { ...this.askedAtStart } }));
+    }
+  }
 
   /**
    * Each hub list selects the hub picked last when the list still holds it, else its first
-   * hub, and asks for that hub's prices for the signed-in user.
+   * hub, and asks for that hub's prices for the signed-in user; the list stored from the last
+   * session does so at once. The prices asked for at the start are not asked again for the
+   * stored list, nor for the first new one that still holds their hub (unless they failed).
    */
   private followHubs(): void {
     this.stopFollowingHubs();
+    let lists = 0;
     this.hubListener = this.store.select(selectTradingHubs).subscribe((hubs) => {
+      const stored = lists === 0;
+      lists += 1;
       if (!Array.isArray(hubs) || hubs.length === 0) {
         return;
       }
@@ -126,11 +159,22 @@ export class TabsComponent implements OnInit, OnDestroy {
       this.hubFilter.setData(first);
       this.userListener?.unsubscribe();
       this.userListener = this.store.select(selectUserInfo).subscribe((user) => {
-        if (user) {
-          this.store.dispatch(
-            PRODUCTS_QUERY({ payload: { id: first.id, uid: user.company_partner_id } }),
-          );
+        if (!user) {
+          return;
         }
+        const asked = this.askedAtStart;
+        if (asked && asked.id === first.id && asked.uid === user.company_partner_id) {
+          if (stored) {
+            return;
+          }
+          this.askedAtStart = null;
+          if (!this.pricesFailed()) {
+            return;
+          }
+        }
+        this.store.dispatch(
+          PRODUCTS_QUERY({ payload: { id: first.id, uid: user.company_partner_id } }),
+        );
       });
     });
   }

@@ -1,6 +1,16 @@
 import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Subject, combineLatest, filter, map, switchMap, take, takeUntil } from 'rxjs';
+import {
+  Subject,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  map,
+  scan,
+  switchMap,
+  take,
+  takeUntil,
+} from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
 import { selectUserInfo } from '../../core/store/auth.selectors';
 import { HUB_SELECTED, PRODUCTS_QUERY, TRADINGHUB_QUERY } from '../../core/store/main.actions';
@@ -56,6 +66,29 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
   );
   /** A price list is there to show, the one last loaded. */
   readonly hasList$ = this.products$.pipe(map((rows) => Array.isArray(rows)));
+  /**
+   * Whether the placeholder stands where the table goes: while a list is loading, except for
+   * the first one after the screen opened on a list kept from the last session, which stays
+   * shown (with its "Prices as of" date) until the fresh one is in.
+   */
+  readonly showsPlaceholder$ = this.products$.pipe(
+    take(1),
+    map((rows) => Array.isArray(rows) && rows.length > 0),
+    switchMap((kept) =>
+      this.loading$.pipe(
+        scan(
+          (state, loading) => ({
+            keeping: state.keeping && (loading || !state.seenLoading),
+            seenLoading: state.seenLoading || loading,
+            loading,
+          }),
+          { keeping: kept, seenLoading: false, loading: false },
+        ),
+      ),
+    ),
+    map(({ keeping, loading }) => loading && !keeping),
+    distinctUntilChanged(),
+  );
 
   readonly hubKeys: OptionKeys = { value: 'trading_short_name' };
   selectedOption = 'BAPTC';

@@ -189,6 +189,35 @@ describe.each([
     expect(activity.addLog).not.toHaveBeenCalled();
   });
 
+  it.each<[string, PriceRow[] | null, boolean[], boolean[]]>([
+    // stored list, loading steps, placeholder after each step
+    [
+      'the list kept from the last session',
+      [row(1, {})],
+      [true, false, true],
+      [false, false, true],
+    ],
+    [
+      'that list before its refresh starts',
+      [row(1, {})],
+      [false, true, false, true],
+      [false, false, false, true],
+    ],
+    ['no list', null, [true, false, true], [true, false, true]],
+    ['an empty list', [], [true, false], [true, false]],
+  ])('opened on %s, shows the placeholder while loading', (_case, stored, steps, expected) => {
+    const shown: boolean[] = [];
+    open({ ...state(stored), main: { ...state(stored).main, loading: steps[0] } } as AppState);
+    const seen = screen.showsPlaceholder$.subscribe((on) => shown.push(on));
+    const marks = [shown.at(-1)];
+    for (const loading of steps.slice(1)) {
+      store.setState({ ...state(stored), main: { ...state(stored).main, loading } } as AppState);
+      marks.push(shown.at(-1));
+    }
+    seen.unsubscribe();
+    expect(marks).toEqual(expected);
+  });
+
   it('follows neither store nor hub filter once closed', () => {
     open();
     screen.filterSearchChange('tom');
