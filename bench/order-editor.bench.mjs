@@ -1,7 +1,7 @@
 // The order editor with a long order on a cheap phone: a signed-in farmer on the list of
 // current orders taps an order of BENCH_LINES (200) lines; then, in edit mode, changes the
-// quantity of its last line. Printed: the time from the tap to the first lines painted, and
-// from the quantity's input to the recomputed total on screen. The editor recomputes the
+// quantity of its last line. Printed: the time from the tap to the first lines painted, to
+// every line drawn, and from the quantity's input to the recomputed total on screen. The editor recomputes the
 // subtotals 500 ms after an input, as it is meant to (the farmer may still be typing): that
 // pause is the anchor of the second figure. Chromium at 390x844, CPU slowed down
 // (BENCH_CPU_SLOWDOWN, 4x); every answer one round trip away; no service worker, as on a phone.
@@ -10,7 +10,7 @@ import { CPU_SLOWDOWN, launch, phonePage } from './lib/browser.mjs';
 import { ORDER, signedInSnapshot } from './lib/data.mjs';
 import { RUNS, benchRow, repeat } from './lib/report.mjs';
 import { RTT_MS, startSite } from './lib/site.mjs';
-import { installWatch, mark } from './lib/watch.mjs';
+import { installWatch, mark, warmWatch } from './lib/watch.mjs';
 
 const LINES = Number(process.env.BENCH_LINES ?? 200);
 /** The editor's pause after an input before the subtotals follow it. */
@@ -30,10 +30,23 @@ async function measure(run) {
   const row = page.locator('app-current app-order-tbl .order-row', { hasText: ORDER.name });
   await row.waitFor({ timeout: 60_000 });
   await page.waitForTimeout(2000);
+  await warmWatch(page);
 
   const tapsBefore = await page.evaluate(() => window.__bench.taps.length);
+  // Every line drawn: the frame after the one in which the last line was added.
+  await page.evaluate((lines) => {
+    window.__allLines = new Promise((resolve) => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelectorAll('app-order-crud .row.line').length >= lines) {
+          observer.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+        }
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+  }, LINES);
   await row.tap();
   const shown = await mark(page, 'orderLines', 60_000);
+  const allShown = await page.evaluate(() => window.__allLines);
   const tap = await page.evaluate((n) => window.__bench.taps[n], tapsBefore);
   const lineCount = await page.locator('app-order-crud .row.line').count();
   await page.waitForTimeout(2000);
@@ -70,7 +83,12 @@ async function measure(run) {
     console.log(`  total after the edit: ${text}`);
   }
   await context.close();
-  return { openToLines: shown - tap.at, editToTotals: shownAt - inputAt, lines: lineCount };
+  return {
+    openToLines: shown - tap.at,
+    openToAllLines: allShown - tap.at,
+    editToTotals: shownAt - inputAt,
+    lines: lineCount,
+  };
 }
 
 try {
@@ -82,6 +100,14 @@ try {
   benchRow({
     name: `Order of ${LINES} lines: open to lines shown`,
     runs: runs.openToLines,
+    unit: 'ms',
+    anchor: RTT_MS,
+    anchorName: 'one round trip',
+    target: '<= anchor + 250 ms',
+  });
+  benchRow({
+    name: `Order of ${LINES} lines: open to every line drawn`,
+    runs: runs.openToAllLines,
     unit: 'ms',
     anchor: RTT_MS,
     anchorName: 'one round trip',

@@ -6,6 +6,7 @@
 //
 //   npm run bench                 every benchmark
 //   npm run bench -- startup      only the benchmarks whose file name holds "startup"
+//   npm run bench -- action order the benchmarks whose file name holds either
 //
 // Before the first browser benchmark and after the last, it measures the CPU slow-down the
 // browser really runs at (bench/lib/calibrate.mjs) and warns when it strays from the asked one;
@@ -27,7 +28,8 @@ import { calibrate, describeCalibration } from './lib/calibrate.mjs';
 import { meets } from './lib/targets.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const only = process.argv[2];
+/** The names asked for; a benchmark runs when its file name holds one of them. */
+const only = process.argv.slice(2);
 /** The table's order: the start, then the screens, then the server; others after them. */
 const ORDER = [
   'transfer',
@@ -44,7 +46,7 @@ const rank = (name) => {
 };
 const benches = readdirSync(here)
   .filter((name) => name.endsWith('.bench.mjs'))
-  .filter((name) => !only || name.includes(only))
+  .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
   .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
 
 const loadNow = () =>

@@ -169,9 +169,23 @@ test('a list of thousands of rows draws only a slice and shows the right rows as
   });
   await signIn(page);
   await expect(names(page).then((all) => all[0])).resolves.toBe('Produce 0001');
-  expect(await rows(page).count()).toBeLessThan(100);
+  const slice = await rows(page).count();
+  expect(slice).toBeLessThan(100);
+  /** The names of the rows in the viewport, top to bottom, as the farmer reads them. */
+  const seen = () =>
+    page.locator('app-zelvano ion-content').evaluate(async (content) => {
+      const scroller = await (
+        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      const view = scroller.getBoundingClientRect();
+      return [...content.querySelectorAll<HTMLElement>('.row.item')]
+        .map((row) => ({ box: row.getBoundingClientRect(), name: row.querySelector('.name') }))
+        .filter(({ box }) => box.bottom > view.top + 50 && box.top < view.bottom)
+        .sort((a, b) => a.box.top - b.box.top)
+        .map(({ name }) => name?.textContent?.trim());
+    });
 
-  for (const target of [1500, 2999]) {
+  for (const target of [1500, 40, 2999]) {
     await page.locator('app-zelvano ion-content').evaluate(async (content, row) => {
       const scroller = await (
         content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
@@ -182,6 +196,12 @@ test('a list of thousands of rows draws only a slice and shows the right rows as
     }, target);
     const label = `Produce ${String(target).padStart(4, '0')}`;
     await expect(page.locator('app-zelvano .row.item .name', { hasText: label })).toBeInViewport();
-    expect(await rows(page).count()).toBeLessThan(100);
+    // The rows on screen are the list's rows in order, from the one scrolled to.
+    const shown = await seen();
+    const first = Number(shown[0]?.slice('Produce '.length));
+    expect(first).toBeLessThanOrEqual(target);
+    expect(shown).toEqual(shown.map((_, i) => `Produce ${String(first + i).padStart(4, '0')}`));
+    expect(shown).toContain(label);
+    expect(await rows(page).count()).toBe(slice);
   }
 });

@@ -33,7 +33,8 @@ export function priceRows(count) {
     'kg',
     i + 1000,
     i + 2000,
-    `/images/product/${(i % 40) + 1}.png`,
+    // 97 pictures: a prime, so no drawn slice's length lines rows up with the same picture.
+    `/images/product/${(i % 97) + 1}.png`,
   ]);
 }
 

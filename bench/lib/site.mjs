@@ -199,7 +199,8 @@ export async function startSite(folder, { rows = 300, lines = 200, answer } = {}
         };
         send(200, headers, zipped ? gzip : raw);
       } else if (kind === 'picture') {
-        send(200, { 'content-type': 'image/png' }, PNG);
+        // Cached for a day, as the platform server sends its pictures.
+        send(200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' }, PNG);
       } else if (kind === 'newspaper') {
         send(200, { 'content-type': 'application/rss+xml' }, '<rss><channel></channel></rss>');
       } else {

@@ -113,6 +113,15 @@ export function clearMark(page, name) {
   }, name);
 }
 
+/**
+ * Runs one in-page wait before anything is timed: the first one in a page compiles the test
+ * driver's own helper script there, a task of up to 100 ms at 4x slow-down that would otherwise
+ * fall into the first timed figure.
+ */
+export async function warmWatch(page) {
+  await page.waitForFunction(() => true, null, { polling: 100 });
+}
+
 /** Waits for a mark and gives its time (ms since navigation start). */
 export async function mark(page, name, timeout = 60_000) {
   const handle = await page.waitForFunction((key) => window.__bench?.marks[key], name, {

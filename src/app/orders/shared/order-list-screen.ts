@@ -4,14 +4,17 @@ import { Store } from '@ngrx/store';
 import { Observable, Subscription } from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
 import { selectUserInfo } from '../../core/store/auth.selectors';
-import { ORDERS_QUERY } from '../../core/store/main.actions';
+import { ORDERS_DETAIL_QUERY, ORDERS_QUERY } from '../../core/store/main.actions';
 import { selectLoading, selectQueryFailed } from '../../core/store/main.selectors';
 import { UserInfo } from '../../core/store/records';
 import { HeaderService } from '../../main/header.service';
 import { RefreshEvent, VIEWING_EVENT_DELAY_MS } from '../../prices/zelvano/price-screen';
-import { Order, OrderListKind } from '../order.model';
+import { Order, OrderListKind, OrderRouteKind } from '../order.model';
 import { selectOrdersOfKind } from '../order.selectors';
 import { OrderNavigation } from './order-tbl/order-tbl.component';
+
+/** The kinds of detail address a list opens its orders at, by the list's address. */
+const DETAIL_KINDS: readonly OrderRouteKind[] = ['current', 'sales', 'done', 'cancelled'];
 
 /**
  * What the four order lists share: the query of their kind at start and for every search text
@@ -79,8 +82,16 @@ export abstract class OrderListScreen implements OnInit, OnDestroy {
     this.query(this.searchText);
   }
 
+  /**
+   * Opens an order's screen. The order is asked for as it is tapped, while its screen is still
+   * being set up; the screen's own query, made while this one is on its way, keeps it.
+   */
   openOrder({ order, url }: OrderNavigation): void {
     this.headerService.setBreadCrumbsOnly(true);
+    const kind = DETAIL_KINDS.find((known) => url.endsWith('/' + known));
+    if (kind && typeof order.id === 'number') {
+      this.store.dispatch(ORDERS_DETAIL_QUERY({ payload: { id: order.id, type: kind } }));
+    }
     void this.nav.navigateForward('/main/' + url + '/' + order.id);
   }
 

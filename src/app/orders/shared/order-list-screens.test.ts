@@ -147,11 +147,17 @@ describe.each<[string, Screen, string, number, string, string]>([
     expect(await firstValueFrom(screen.orders$)).toEqual([]);
   });
 
-  it('opens an order in breadcrumbs mode at its detail address', () => {
+  it('opens an order in breadcrumbs mode at its detail address, asking for it at the tap', () => {
     open();
     screen.openOrder({ order: order(41, type), url });
     expect(header.isBreadCrumbs()).toBe(true);
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith(`/main/${url}/41`);
+    const detailQueries = dispatchSpy.mock.calls
+      .map((call) => call[0] as Action & { payload?: unknown })
+      .filter((action) => action.type === MainActionTypes.ORDERS_DETAIL_QUERY);
+    expect(detailQueries.map((action) => action.payload)).toEqual([
+      { id: 41, type: url.split('/')[1] },
+    ]);
   });
 
   it(`posts "${viewingEvent}" one second after start`, () => {

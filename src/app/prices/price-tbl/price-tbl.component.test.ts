@@ -90,7 +90,7 @@ describe('app-price-tbl', () => {
     expect(figure.classList.contains('trend-down')).toBe(style === 'trend-down');
   });
 
-  it('reserves a fixed square for the picture and loads it lazily', () => {
+  it('reserves a fixed square for the picture and loads it lazily in a short list', () => {
     render({ products: [row(), row({ id: 2, image: '' })] });
     const img = rows()[0].querySelector('img') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe('http://localhost:8069/images/101.png');
@@ -225,5 +225,121 @@ describe('app-price-tbl', () => {
     const table = fixture.nativeElement.querySelector('[role="table"]');
     expect(table.getAttribute('aria-rowcount')).toBe(String(count + 1));
     expect(drawn[1].getAttribute('aria-rowindex')).toBe('3');
+  });
+
+  describe('a long list while it scrolls', () => {
+    const count = 3000;
+    const products = Array.from({ length: count }, (_, i) =>
+      row({ id: i, product_name: `P${i}`, price: 40 + (i % 7), image: `/images/${i % 97}.png` }),
+    );
+    let scroller: HTMLElement;
+    let content: HTMLElement;
+
+    /** Scrolls the page so that its viewport's top is `offset` px into the list. */
+    function scrollTo(offset: number) {
+      scroller.scrollTop = offset;
+      scroller.dispatchEvent(new Event('scroll'));
+    }
+
+    beforeEach(async () => {
+      fixture = TestBed.createComponent(PriceTblComponent);
+      // The page the table scrolls in: a viewport of 640 px whose top is the list's first row.
+      content = document.createElement('ion-content');
+      scroller = document.createElement('div');
+      Object.defineProperty(scroller, 'clientHeight', { value: 640 });
+      Object.assign(content, { getScrollElement: () => Promise.resolve(scroller) });
+      content.appendChild(fixture.nativeElement);
+      document.body.appendChild(content);
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        const top = this.classList.contains('body') ? -scroller.scrollTop : 0;
+        return { top, bottom: top, left: 0, right: 0, width: 0, height: 0 } as DOMRect;
+      });
+      fixture.componentRef.setInput('products', products);
+      fixture.detectChanges();
+      await fixture.whenStable();
+    });
+
+    afterEach(() => {
+      content.remove();
+      vi.restoreAllMocks();
+    });
+
+    const drawn = () =>
+      rows().map((element) => ({
+        element,
+        index: Number(element.getAttribute('data-row')),
+        name: element.querySelector('.name')?.textContent,
+        top: (element as HTMLElement).style.top,
+        picture: element.querySelector('img')?.getAttribute('src'),
+      }));
+
+    it.each([
+      // offset, the first drawn row: 5 rows of overscan above the viewport, in blocks of 10
+      [6400, 90],
+      [6500, 90],
+      [7100, 100],
+      [count * ROW_HEIGHT_PX, count - 40],
+    ])(
+      'at %s px draws the same number of rows, each at its place with its own figures',
+      (offset, first) => {
+        const before = drawn();
+        scrollTo(offset);
+        const after = drawn();
+        expect(after).toHaveLength(before.length);
+        const indexes = after.map((place) => place.index).sort((a, b) => a - b);
+        expect(indexes).toEqual(Array.from({ length: after.length }, (_, i) => first + i));
+        for (const place of after) {
+          expect(place.name).toBe(`P${place.index}`);
+          expect(place.top).toBe(`${place.index * ROW_HEIGHT_PX}px`);
+          expect(place.picture).toBe(`/images/${place.index % 97}.png`);
+        }
+      },
+    );
+
+    it('reuses every element in its place: rows still in view are left as they were', () => {
+      scrollTo(6400);
+      const before = drawn();
+      scrollTo(7100);
+      const after = drawn();
+      // The same elements, in the same order in the page: nothing built, moved or re-inserted.
+      expect(after.map((place) => place.element)).toEqual(before.map((place) => place.element));
+      const stayed = after.filter((place, i) => place.index === before[i].index);
+      expect(stayed).toHaveLength(before.length - 10);
+      // Assistive technology reads the rows in list order, whatever their places.
+      const order = fixture.nativeElement.querySelector('.body').getAttribute('aria-owns');
+      const byId = new Map(after.map((place) => [place.element.id, place.index]));
+      const read = order.split(' ').map((id: string) => byId.get(id));
+      expect(read).toEqual([...read].sort((a: number, b: number) => a - b));
+      expect(read).toHaveLength(after.length);
+    });
+
+    it('works out what a row shows once, not again while it stays or comes back', () => {
+      const figures = vi.spyOn(ChangePipe.prototype, 'transform');
+      scrollTo(6400);
+      const first = figures.mock.calls.length;
+      expect(first).toBeGreaterThan(0);
+      scrollTo(6420);
+      scrollTo(6460);
+      expect(figures.mock.calls.length).toBe(first);
+      scrollTo(7100);
+      expect(figures.mock.calls.length).toBe(first + 10);
+      scrollTo(6400);
+      expect(figures.mock.calls.length).toBe(first + 10);
+    });
+
+    it('shows the picture of a row that takes the place of one whose picture failed', () => {
+      scrollTo(6400);
+      const place = drawn().find((p) => p.index === 90)!;
+      const picture = place.element.querySelector('img') as HTMLImageElement;
+      picture.dispatchEvent(new Event('error'));
+      expect(picture.style.visibility).toBe('hidden');
+      scrollTo(6400 + 40 * ROW_HEIGHT_PX);
+      expect(place.element.querySelector('img')).toBe(picture);
+      expect(picture.getAttribute('src')).not.toBe(place.picture);
+      picture.dispatchEvent(new Event('load'));
+      expect(picture.style.visibility).toBe('');
+    });
   });
 });

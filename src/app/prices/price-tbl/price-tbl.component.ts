@@ -11,7 +11,8 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { PriceRow } from '../../core/store/records';
-import { NO_CHANGE_FIGURE } from '../change.pipe';
+import { ChangePipe, NO_CHANGE_FIGURE } from '../change.pipe';
+import { ChangecolorPipe, TrendFigure } from '../changecolor.pipe';
 import { isPriced, priceFigure } from '../util.service';
 import { VisibleWindow, visibleWindow, windowSpan } from './visible-window';
 
@@ -30,6 +31,8 @@ const OVERSCAN_ROWS = 5;
 const BLOCK_ROWS = 10;
 /** Rows that Page Up and Page Down move the focus by. */
 const PAGE_ROWS = 10;
+
+let nextTableId = 0;
 
 /** The text of a price cell, split so a narrow column can wrap after the "/". */
 export interface PriceText {
@@ -54,6 +57,20 @@ export function myPriceText(row: PriceRow): PriceText | null {
     : null;
 }
 
+/** What a row shows, worked out once per row. */
+export interface RowView {
+  price: PriceText;
+  mine: PriceText | null;
+  figure: TrendFigure;
+}
+
+/** One place of the drawn slice: the row it shows now and that row's place in the list. */
+export interface DrawnRow {
+  index: number;
+  row: PriceRow;
+  view: RowView;
+}
+
 /**
  * The price table: picture, name, price, change and the farmer's own price of each row. A tap
  * on a row opens the set price screen for it.
@@ -62,9 +79,12 @@ export function myPriceText(row: PriceRow): PriceText | null {
  * viewport of the page it scrolls in, each placed at its own row's height in a body as tall as
  * the whole list, so thousands of rows scroll as smoothly as a few dozen, and moving the slice
  * moves no other row on the page. The drawn slice always has the same length (the
- * span for the screen's height), and its rows are keyed by their place in a ring of that
- * length: rows still in view keep their elements untouched, and a row scrolled out at one end
- * is reused for the row scrolled in at the other instead of being built anew.
+ * span for the screen's height, `ring`), and row `i` of the list is always drawn in place
+ * `i % ring` of it: rows still in view keep their elements untouched, and the place of a row
+ * scrolled out at one end shows the row scrolled in at the other, without building, moving or
+ * re-inserting any element. As the places are not in the rows' order, the row group lists
+ * its rows in their order for assistive technology (`aria-owns`). What a row shows is worked
+ * out once per row, when it is first drawn.
  *
  * For the keyboard the table is one stop: Tab reaches the last focused row (the first at
  * start), the arrow keys, Page Up/Down, Home and End move between the rows, and Enter or Space
@@ -86,14 +106,20 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
   @Input() isEditingPrice = false;
   @Input() isLoading: boolean | null | undefined = false;
 
-  readonly priceText = priceText;
-  readonly myPriceText = myPriceText;
-
   /** The drawn slice of the list. */
   window: VisibleWindow = { start: 0, end: 0 };
-  visibleRows: PriceRow[] = [];
-  /** The length of the ring that keys the drawn rows; a short list is keyed by row place. */
+  /** The places of the drawn slice; a short list draws every row, each in its own place. */
+  drawn: DrawnRow[] = [];
+  /** The drawn rows' element ids in list order, for a windowed list. */
+  rowOrder: string | null = null;
+  /** The length of the ring of places; a short list is not windowed. */
   ring = Infinity;
+  /** Prefix of the row elements' ids, unique in the page. */
+  readonly idPrefix = `price-row-${nextTableId++}-`;
+
+  private readonly change = new ChangePipe();
+  private readonly trend = new ChangecolorPipe();
+  private views = new WeakMap<PriceRow, RowView>();
   /** The row that Tab lands on. */
   focusIndex = 0;
 
@@ -128,7 +154,7 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
       this.focusIndex = 0;
     }
     this.window = this.computeWindow();
-    this.visibleRows = this.rows.slice(this.window.start, this.window.end);
+    this.draw();
   }
 
   ngAfterViewInit(): void {
@@ -200,9 +226,59 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
     this.host.nativeElement.querySelector<HTMLElement>(`[data-row="${index}"]`)?.focus();
   }
 
-  /** A picture that cannot be loaded leaves the neutral placeholder in its place. */
+  /**
+   * A picture that cannot be loaded leaves the neutral placeholder in its place; the element
+   * shows again once it has loaded another row's picture.
+   */
   hidePicture(event: Event): void {
     (event.target as HTMLElement).style.visibility = 'hidden';
+  }
+
+  showPicture(event: Event): void {
+    const picture = event.target as HTMLElement;
+    if (picture.style.visibility) {
+      picture.style.visibility = '';
+    }
+  }
+
+  /** What a row shows, from the cache while the row is the same record. */
+  viewOf(row: PriceRow): RowView {
+    let view = this.views.get(row);
+    if (!view) {
+      view = {
+        price: priceText(row.price, row.product_uom),
+        mine: myPriceText(row),
+        figure: this.trend.transform(this.change.transform(row)),
+      };
+      this.views.set(row, view);
+    }
+    return view;
+  }
+
+  /**
+   * Puts the slice's rows into their places. A place whose row stays keeps its record, so
+   * nothing of it is drawn again; the others take the row that came into the slice.
+   */
+  private draw(): void {
+    const { start, end } = this.window;
+    const rows = this.rows;
+    const ring = Number.isFinite(this.ring) ? this.ring : end - start;
+    const length = Math.min(ring, end - start);
+    const before = this.drawn;
+    const next: DrawnRow[] = new Array<DrawnRow>(length);
+    const order: string[] = [];
+    for (let index = start; index < end; index++) {
+      const place = Number.isFinite(this.ring) ? index % ring : index - start;
+      const kept = before[place];
+      const row = rows[index];
+      next[place] =
+        kept && kept.index === index && kept.row === row
+          ? kept
+          : { index, row, view: this.viewOf(row) };
+      order.push(this.idPrefix + place);
+    }
+    this.drawn = next;
+    this.rowOrder = this.isWindowed ? order.join(' ') : null;
   }
 
   private computeWindow(): VisibleWindow {
@@ -221,7 +297,7 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
     const body = this.host.nativeElement.querySelector('.body');
     const top = (body ?? this.host.nativeElement).getBoundingClientRect().top;
     const offset = scroller.getBoundingClientRect().top - top;
-    return visibleWindow(
+    const slice = visibleWindow(
       offset,
       scroller.clientHeight,
       ROW_HEIGHT_PX,
@@ -230,6 +306,9 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
       BLOCK_ROWS,
       this.ring,
     );
+    // Near the end the slice keeps its length by reaching back, so every place keeps a row.
+    const start = Math.max(0, Math.min(slice.start, count - this.ring));
+    return { start, end: Math.min(count, start + this.ring) };
   }
 
   /** Draws another slice when the viewport has moved onto rows that are not drawn. */
@@ -243,7 +322,7 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
       return;
     }
     this.window = next;
-    this.visibleRows = this.rows.slice(next.start, next.end);
+    this.draw();
     // Drawn in the scroll event itself: a scheduled check could show the new slice a frame late.
     this.changes.detectChanges();
   }

@@ -3,7 +3,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertService } from '../../../core/notices/alert.service';
 import { OrderDetail } from '../../../core/store/records';
 import { Order, OrderLine } from '../../order.model';
-import { NEGATIVE_REFUSED, OrderCrudComponent, RECOMPUTE_PAUSE_MS } from './order-crud.component';
+import {
+  FIRST_LINES,
+  LINES_PER_FRAME,
+  NEGATIVE_REFUSED,
+  OrderCrudComponent,
+  RECOMPUTE_PAUSE_MS,
+} from './order-crud.component';
 import { MoneyPipe } from '../../../main/money/money';
 import { SHARED_IONIC } from '../../../main/shared.module';
 
@@ -117,6 +123,68 @@ describe('app-order-crud', () => {
     expect(cells(2)).toEqual(['Plastic crate rental', '10', '25', '30', '250.00']);
     expect(totals()).toEqual(['Untaxed amount 271.00', 'Taxes 30.00', 'Total 301.00']);
     expect(fields('')).toEqual([]);
+  });
+
+  describe('a long order', () => {
+    const count = FIRST_LINES + 2 * LINES_PER_FRAME + 5;
+    const long = Array.from({ length: count }, (_, i): OrderLine => ({
+      id: i + 1,
+      name: `Produce ${i + 1}`,
+      product_qty: 2,
+      price_unit: 10,
+      price_tax: 0,
+      price_subtotal: 20,
+    }));
+    const lineRows = () => el().querySelectorAll('.row.line');
+    const nextFrame = () => {
+      vi.advanceTimersToNextFrame();
+      fixture.detectChanges();
+    };
+
+    beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] }));
+
+    it('shows its first lines and every total at once, and the other lines a block a frame', () => {
+      render(detail('current', 'sent', long));
+      expect(lineRows()).toHaveLength(FIRST_LINES);
+      expect(cells(1)[0]).toBe('Produce 1');
+      const sum = (count * 20).toLocaleString('en-US', { minimumFractionDigits: 2 });
+      expect(totals()).toEqual([`Untaxed amount ${sum}`, 'Taxes 0.00', `Total ${sum}`]);
+      expect(labels()).toContain('Accept & Confirm');
+      const drawn = [lineRows().length];
+      while (drawn.at(-1)! < count && drawn.length < 10) {
+        nextFrame();
+        drawn.push(lineRows().length);
+      }
+      expect(drawn).toEqual([
+        FIRST_LINES,
+        FIRST_LINES + LINES_PER_FRAME,
+        FIRST_LINES + 2 * LINES_PER_FRAME,
+        count,
+      ]);
+      expect(cells(count)[0]).toBe(`Produce ${count}`);
+    });
+
+    it('keeps every drawn line when its lines are built again, and sends every line', () => {
+      render(detail('current', 'sent', long));
+      for (let frame = 0; frame < 5; frame++) {
+        nextFrame();
+      }
+      tap('Edit quantities and prices');
+      type(fields('Quantity of')[count - 1], '3');
+      expect(fields('Quantity of')).toHaveLength(count);
+      tap('Send edits to buyer');
+      expect(products[0]).toHaveLength(count);
+      fixture.componentRef.setInput('orderDetail', detail('current', 'for_review', long));
+      fixture.detectChanges();
+      expect(lineRows()).toHaveLength(count);
+    });
+
+    it('draws no more once it is gone', () => {
+      render(detail('current', 'sent', long));
+      const cancel = vi.spyOn(globalThis, 'cancelAnimationFrame');
+      fixture.destroy();
+      expect(cancel).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('shows the quantity of a sale line from product_uom_qty', () => {

@@ -5,6 +5,7 @@ import {
   Input,
   OnDestroy,
   Output,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -27,6 +28,13 @@ import {
 
 /** Pause after an input in a quantity or price field before the subtotals follow it. */
 export const RECOMPUTE_PAUSE_MS = 500;
+
+/**
+ * Lines drawn in the frame an order opens with; the rest follow, this many a frame, so a long
+ * order shows its first lines without waiting for the last ones.
+ */
+export const FIRST_LINES = 20;
+export const LINES_PER_FRAME = 20;
 
 /** The status actions the editor sends. */
 export type StatusAction = 'sudo_button_confirm' | 'decline_order' | 'action_done';
@@ -91,6 +99,14 @@ export class OrderCrudComponent implements OnDestroy {
   readonly detail = signal<OrderDetail | null>(null);
   lines: WorkingLine[] = [];
   readonly rows = signal<LineRow[]>([]);
+  /** How many of the rows are drawn; grows a block a frame up to all of them. */
+  private readonly drawnCount = signal(0);
+  /** The rows drawn so far, from the first. */
+  readonly drawnRows = computed(() => {
+    const rows = this.rows();
+    const count = this.drawnCount();
+    return count >= rows.length ? rows : rows.slice(0, count);
+  });
   readonly editMode = signal(false);
   readonly editsCancelled = signal(false);
   /** Set once a decision has been sent. */
@@ -116,6 +132,7 @@ export class OrderCrudComponent implements OnDestroy {
   private asking = false;
   private generation = 0;
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  private cancelNextBlock: (() => void) | null = null;
 
   /** The order and its lines; every new value rebuilds the working lines. */
   @Input() set orderDetail(detail: OrderDetail | null | undefined) {
@@ -149,6 +166,8 @@ export class OrderCrudComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.clearPending();
+    this.cancelNextBlock?.();
+    this.cancelNextBlock = null;
   }
 
   /** Edits in the fields that have not been sent. */
@@ -380,7 +399,8 @@ export class OrderCrudComponent implements OnDestroy {
     this.clearPending();
     this.generation++;
     this.lines = workingLines(this.detail());
-    this.received = workingLines(this.detail());
+    // Only the figures of a working line are edited in place: a flat copy keeps them as received.
+    this.received = this.lines.map((line) => ({ ...line }));
     this.rates = taxRates(this.lines);
     this.rows.set(
       this.lines.map((line, index) => ({
@@ -390,7 +410,23 @@ export class OrderCrudComponent implements OnDestroy {
         priceField: line.price_unit,
       })),
     );
+    // Lines drawn before stay drawn (the page keeps its height and scroll position); a newly
+    // opened order starts with its first lines.
+    this.drawnCount.update((count) => Math.max(count, FIRST_LINES));
+    this.drawNextBlock();
     this.showTotals();
+  }
+
+  /** Draws another block of lines in the next frame, until every line is drawn. */
+  private drawNextBlock(): void {
+    if (this.cancelNextBlock || this.drawnCount() >= this.rows().length) {
+      return;
+    }
+    this.cancelNextBlock = nextFrame(() => {
+      this.cancelNextBlock = null;
+      this.drawnCount.update((count) => count + LINES_PER_FRAME);
+      this.drawNextBlock();
+    });
   }
 
   private showTotals(): void {
@@ -417,6 +453,16 @@ export class OrderCrudComponent implements OnDestroy {
     this.pending.forEach((timer) => clearTimeout(timer));
     this.pending.clear();
   }
+}
+
+/** Runs `work` before the next frame is drawn; gives a function that cancels it. */
+function nextFrame(work: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const frame = requestAnimationFrame(work);
+    return () => cancelAnimationFrame(frame);
+  }
+  const timer = setTimeout(work, 16);
+  return () => clearTimeout(timer);
 }
 
 /** The number a field holds; an emptied field, or one a number field cannot read, holds none. */

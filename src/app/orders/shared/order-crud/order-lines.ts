@@ -37,8 +37,8 @@ export function workingLines(detail: OrderDetail | null | undefined): WorkingLin
     return [];
   }
   const fromUomQty = SALE_LINE_KINDS.has(detail?.order?.queryType);
-  return items.filter(isRecord).map((item) => {
-    const copy = structuredClone(item);
+  // One copy of all the lines: far cheaper than one copy per line for a long order.
+  return structuredClone(items.filter(isRecord)).map((copy) => {
     const line: WorkingLine = {
       ...copy,
       // Stored lines always have their id; one without cannot be sent and is refused then.
