@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { browserFolder } from '../../scripts/index-page.mjs';
+import { removeIosStyles } from '../../scripts/ionic-mode-styles.mjs';
 import { addPreloadHints } from '../../scripts/preload-hints.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -40,6 +41,7 @@ export function buildRelease(out = mkdtempSync(join(tmpdir(), 'zelvano-release-'
     `--output-path=${out}`,
     ...SAME_ORIGIN,
   ]);
+  removeIosStyles(out);
   addPreloadHints(out);
   return out;
 }
@@ -54,6 +56,7 @@ export function buildBenchApp(out = mkdtempSync(join(tmpdir(), 'zelvano-bench-ap
     `--output-path=${out}`,
     ...SAME_ORIGIN,
   ]);
+  removeIosStyles(out);
   addPreloadHints(out);
   return out;
 }
