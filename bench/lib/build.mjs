@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { browserFolder } from '../../scripts/index-page.mjs';
 import { removeIosStyles } from '../../scripts/ionic-mode-styles.mjs';
 import { addPreloadHints } from '../../scripts/preload-hints.mjs';
+import { sortWorkerGroups } from '../../scripts/worker-groups.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const NG = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
@@ -42,6 +43,7 @@ export function buildRelease(out = mkdtempSync(join(tmpdir(), 'zelvano-release-'
     ...SAME_ORIGIN,
   ]);
   removeIosStyles(out);
+  sortWorkerGroups(out);
   addPreloadHints(out);
   return out;
 }
@@ -57,6 +59,7 @@ export function buildBenchApp(out = mkdtempSync(join(tmpdir(), 'zelvano-bench-ap
     ...SAME_ORIGIN,
   ]);
   removeIosStyles(out);
+  sortWorkerGroups(out);
   addPreloadHints(out);
   return out;
 }

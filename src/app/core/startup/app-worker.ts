@@ -23,12 +23,43 @@ export function provideAppWorker(
     const app = inject(ApplicationRef);
     race(app.isStable.pipe(filter(Boolean)), timer(WORKER_REGISTRATION_WAIT_MS))
       .pipe(first())
-      .subscribe(() =>
+      .subscribe(() => {
+        // A page the worker did not serve from its start loaded its files past it.
+        const served = workers.controller !== null;
         workers
           .register(script)
+          .then(() => {
+            if (!served) {
+              keepLoadedFilesOnceServed(workers);
+            }
+          })
           .catch((error: unknown) =>
             console.error('The app could not keep its files for starts without network.', error),
-          ),
-      );
+          );
+      });
   });
+}
+
+/**
+ * The worker keeps the files it fetches on demand (Ionic's components, the icons) the first
+ * time a page asks it for them. The files a page loaded before the worker served it went past
+ * it, so once it serves the page they are asked for again, through it: a screen opened once
+ * opens again without network.
+ */
+function keepLoadedFilesOnceServed(workers: ServiceWorkerContainer): void {
+  const origin = globalThis.location?.origin;
+  workers.addEventListener(
+    'controllerchange',
+    () => {
+      const loaded = new Set(
+        (globalThis.performance?.getEntriesByType('resource') ?? [])
+          .map((entry) => entry.name)
+          .filter((url) => url.startsWith(`${origin}/`) && /\.js(\?|$)/.test(url)),
+      );
+      for (const url of loaded) {
+        fetch(url).catch(() => undefined);
+      }
+    },
+    { once: true },
+  );
 }
