@@ -27,7 +27,8 @@ import { calibrate, describeCalibration } from './lib/calibrate.mjs';
 import { meets } from './lib/targets.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const only = process.argv[2];
+/** The benchmarks named on the command line (part of a file name each); none: all of them. */
+const only = process.argv.slice(2);
 /** The table's order: the start, then the screens, then the server; others after them. */
 const ORDER = [
   'transfer',
@@ -44,7 +45,7 @@ const rank = (name) => {
 };
 const benches = readdirSync(here)
   .filter((name) => name.endsWith('.bench.mjs'))
-  .filter((name) => !only || name.includes(only))
+  .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
   .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
 
 const loadNow = () =>
