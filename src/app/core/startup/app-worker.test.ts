@@ -104,7 +104,7 @@ describe('provideAppWorker', () => {
       fetched = vi.fn().mockResolvedValue(new Response(''));
       vi.stubGlobal('fetch', fetched);
       vi.spyOn(performance, 'getEntriesByType').mockReturnValue(
-        loaded.map((name) => ({ name }) as PerformanceEntry),
+        loaded.map((name) => ({ name, startTime: 0 }) as PerformanceEntry),
       );
     }
 

@@ -24,15 +24,14 @@ export function provideAppWorker(
     race(app.isStable.pipe(filter(Boolean)), timer(WORKER_REGISTRATION_WAIT_MS))
       .pipe(first())
       .subscribe(() => {
-        // A page the worker did not serve from its start loaded its files past it.
-        const served = workers.controller !== null;
+        // A page the worker did not serve from its start loaded its files past it. The worker
+        // may take the page over before its registration has been confirmed, so the page
+        // listens first.
+        if (workers.controller === null) {
+          keepLoadedFilesOnceServed(workers);
+        }
         workers
           .register(script)
-          .then(() => {
-            if (!served) {
-              keepLoadedFilesOnceServed(workers);
-            }
-          })
           .catch((error: unknown) =>
             console.error('The app could not keep its files for starts without network.', error),
           );
@@ -44,20 +43,38 @@ export function provideAppWorker(
  * The worker keeps the files it fetches on demand (Ionic's components, the icons) the first
  * time a page asks it for them. The files a page loaded before the worker served it went past
  * it, so once it serves the page they are asked for again, through it: a screen opened once
- * opens again without network.
+ * opens again without network. A file still on its way when the worker took over is asked for
+ * again once it has arrived.
  */
 function keepLoadedFilesOnceServed(workers: ServiceWorkerContainer): void {
   const origin = globalThis.location?.origin;
+  const timing = globalThis.performance;
+  if (!origin || !timing) {
+    return;
+  }
+  const asked = new Set<string>();
+  const askAgain = (entries: readonly PerformanceEntry[], servedAt: number) => {
+    for (const { name, startTime } of entries) {
+      if (
+        startTime < servedAt &&
+        !asked.has(name) &&
+        name.startsWith(`${origin}/`) &&
+        /\.js(\?|$)/.test(name)
+      ) {
+        asked.add(name);
+        fetch(name).catch(() => undefined);
+      }
+    }
+  };
   workers.addEventListener(
     'controllerchange',
     () => {
-      const loaded = new Set(
-        (globalThis.performance?.getEntriesByType('resource') ?? [])
-          .map((entry) => entry.name)
-          .filter((url) => url.startsWith(`${origin}/`) && /\.js(\?|$)/.test(url)),
-      );
-      for (const url of loaded) {
-        fetch(url).catch(() => undefined);
+      const servedAt = timing.now();
+      askAgain(timing.getEntriesByType('resource'), servedAt);
+      if (typeof PerformanceObserver === 'function') {
+        new PerformanceObserver((list) => askAgain(list.getEntries(), servedAt)).observe({
+          type: 'resource',
+        });
       }
     },
     { once: true },
