@@ -28,7 +28,7 @@ import { calibrate, describeCalibration } from './lib/calibrate.mjs';
 import { meets } from './lib/targets.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-/** The names asked for; a benchmark runs when its file name holds one of them. */
+/** The benchmarks named on the command line (part of a file name each); none: all of them. */
 const only = process.argv.slice(2);
 /** The table's order: the start, then the screens, then the server; others after them. */
 const ORDER = [

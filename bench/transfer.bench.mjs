@@ -35,12 +35,14 @@ benchRow({
   anchorName: 'bare Ionic + Angular + NgRx tabs app',
   target: '<= 1.05 x anchor',
 });
-// The builder's own count, which the budget in angular.json guards (not compressed).
+// The figure that the budget in angular.json guards (not compressed): the build warns past
+// 730 kB of initial files (and fails past 765 kB), counted before the release steps take the
+// iOS style sheets out, so this count (after them, index.html included) stays below it.
 benchRow({
   name: 'Initial JS + CSS, uncompressed (budgeted)',
   value: kB(ours.raw),
   unit: 'kB',
   anchor: kB(bare.raw),
   anchorName: 'bare Ionic + Angular + NgRx tabs app',
-  target: '',
+  target: '<= 730 kB',
 });

@@ -202,7 +202,11 @@ export async function postAsFarmer(
   return answer.json();
 }
 
-/** Waits until the release build's service worker controls the page and holds the whole app. */
+/**
+ * Waits until the release build's service worker controls the page and holds the whole app:
+ * what it fetches at install, and every script the page has loaded (the ones fetched on demand
+ * among them).
+ */
 export async function workerReady(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), {
@@ -214,4 +218,24 @@ export async function workerReady(page: Page): Promise<void> {
       timeout: 30_000,
     })
     .toContain('Driver state: NORMAL');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const kept = new Set<string>();
+          for (const name of await caches.keys()) {
+            for (const request of await (await caches.open(name)).keys()) {
+              kept.add(new URL(request.url).pathname);
+            }
+          }
+          return performance
+            .getEntriesByType('resource')
+            .map((entry) => new URL(entry.name))
+            .filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'))
+            .map((url) => url.pathname)
+            .filter((path) => !kept.has(path));
+        }),
+      { timeout: 30_000 },
+    )
+    .toEqual([]);
 }

@@ -108,22 +108,36 @@ test.describe('the release build without network', () => {
     await refusedSignIn(page);
 
     await workerReady(page);
-    const files = (await workerManifest(page)).assetGroups
-      .filter((group) => group.installMode === 'prefetch')
-      .flatMap((group) => group.urls);
-    // The start files, every lazy chunk of the release build (the test server serves
-    // e2e/output/www/browser), the icons.
+    const groups = (await workerManifest(page)).assetGroups;
+    const urlsOf = (mode: string) =>
+      groups.filter((group) => group.installMode === mode).flatMap((group) => group.urls);
+    const files = urlsOf('prefetch');
+    const onDemand = urlsOf('lazy');
+    // The start files and the app's lazy areas are fetched at install; the files of Ionic's
+    // own code and the icons when first asked for. Every chunk of the release build (the test
+    // server serves e2e/output/www/browser) is kept one way or the other.
     const chunks = readdirSync('e2e/output/www/browser')
       .filter((name) => /^chunk-.+\.js$/.test(name))
       .map((name) => `/${name}`);
-    expect(chunks.length).toBeGreaterThan(10);
-    expect(files).toEqual(
+    expect(files.filter((file) => chunks.includes(file)).length).toBeGreaterThan(10);
+    expect(onDemand).toEqual(expect.arrayContaining(['/favicon.ico', '/icons/icon-192.png']));
+    expect([...files, ...onDemand]).toEqual(
       expect.arrayContaining(['/index.html', '/manifest.webmanifest', ...chunks]),
     );
+    // The scripts this page loaded before the worker served it (the sign-in alert's among
+    // them) are kept too.
+    const loaded = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'))
+        .map((url) => url.pathname),
+    );
+    expect(loaded.filter((file) => onDemand.includes(file)).length).toBeGreaterThan(0);
     await expect
       .poll(async () => {
         const cached = new Set((await cachedAddresses(page)).map((url) => new URL(url).pathname));
-        return files.filter((file) => !cached.has(file));
+        return [...files, ...loaded].filter((file) => !cached.has(file));
       })
       .toEqual([]);
 

@@ -5,11 +5,15 @@
 //   ZELVANO_CHAT       the chat page the chat screen shows first (default: ZELVANO_SERVER + "/chat")
 //   ZELVANO_BUILD_CODE the build code shown after the version number
 // Anything not set keeps the default in angular.json. Extra arguments go to `ng build`.
-// After the build, the preload hints go into www/index.html (scripts/preload-hints.mjs), then
+// After the build, the iOS style sheets of Ionic's components are taken out
+// (scripts/ionic-mode-styles.mjs), the files of Ionic's code go into the service worker's
+// on-demand group (scripts/worker-groups.mjs), the preload hints go into www/index.html (scripts/preload-hints.mjs), then
 // the Content-Security-Policy (scripts/release-csp.mjs).
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
+import { removeIosStyles } from './ionic-mode-styles.mjs';
 import { addPreloadHints } from './preload-hints.mjs';
+import { sortWorkerGroups } from './worker-groups.mjs';
 import { addContentSecurityPolicy, addressesFromEnv } from './release-csp.mjs';
 
 ensureDeps();
@@ -46,6 +50,12 @@ function outputFolder(args) {
   return 'www';
 }
 const out = outputFolder(process.argv.slice(2));
+const stripped = removeIosStyles(out);
+console.log(
+  `Ionic's iOS style sheets: ${(stripped.bytes / 1000).toFixed(1)} kB taken out of ${stripped.files} files.`,
+);
+const lazy = sortWorkerGroups(out);
+console.log(`Service worker: ${lazy.length} files of Ionic's fetched on demand.`);
 const hints = addPreloadHints(out);
 console.log(
   `Preload hints: ${hints.initial} start files, ${hints.signedOut} files for the sign-in ` +

@@ -11,8 +11,12 @@ import { findChromium } from './find-chromium.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public', 'icons');
 
-/** Sizes of the plain icons, in px. */
-export const ICON_SIZES = [48, 72, 96, 128, 144, 192, 256, 384, 512];
+/**
+ * Sizes of the plain icons, in px: the two that browsers install an app with and draw its
+ * start screen from (192, 512), and the smallest (48); a browser scales the nearest one for any
+ * other place.
+ */
+export const ICON_SIZES = [48, 192, 512];
 /** Sizes of the icons that a phone may crop to its own shape (circle, squircle). */
 export const MASKABLE_SIZES = [192, 512];
 const APPLE_TOUCH_SIZE = 180;

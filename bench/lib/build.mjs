@@ -9,7 +9,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { browserFolder } from '../../scripts/index-page.mjs';
+import { removeIosStyles } from '../../scripts/ionic-mode-styles.mjs';
 import { addPreloadHints } from '../../scripts/preload-hints.mjs';
+import { sortWorkerGroups } from '../../scripts/worker-groups.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const NG = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
@@ -40,6 +42,8 @@ export function buildRelease(out = mkdtempSync(join(tmpdir(), 'zelvano-release-'
     `--output-path=${out}`,
     ...SAME_ORIGIN,
   ]);
+  removeIosStyles(out);
+  sortWorkerGroups(out);
   addPreloadHints(out);
   return out;
 }
@@ -54,6 +58,8 @@ export function buildBenchApp(out = mkdtempSync(join(tmpdir(), 'zelvano-bench-ap
     `--output-path=${out}`,
     ...SAME_ORIGIN,
   ]);
+  removeIosStyles(out);
+  sortWorkerGroups(out);
   addPreloadHints(out);
   return out;
 }

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   HTTP_INTERCEPTORS,
   provideHttpClient,
@@ -13,7 +12,6 @@ import { StoreModule } from '@ngrx/store';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
@@ -25,10 +23,12 @@ import { TimeLimitInterceptor } from './core/gateway/time-limit.interceptor';
 import { TokenInterceptor } from './core/gateway/token.interceptor';
 import { APP_SETTINGS } from './core/settings/app-settings';
 import { provideAppWorker } from './core/startup/app-worker';
+import { provideOverlayCodeFetch } from './core/notices/alert.service';
 import { provideCodeFetchNotice } from './core/startup/code-fetch-notice';
 import { provideStartupTasks } from './core/startup/startup-tasks';
 import { rootMetaReducers, rootReducers, runtimeChecks } from './core/store/app-store';
 import { FallbackRoutingModule } from './fallback-routing.module';
+import { provideIonic } from './ionic-setup';
 import { provideDailyNewsStartupTask } from './resources/rss.service';
 
 @NgModule({
@@ -45,7 +45,7 @@ import { provideDailyNewsStartupTask } from './resources/rss.service';
   ],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     // Dates and numbers in the formats of the language the app started in (en-PH or fil).
     { provide: LOCALE_ID, useFactory: currentLocaleId },
     { provide: APP_SETTINGS, useValue: environment },
@@ -55,10 +55,10 @@ import { provideDailyNewsStartupTask } from './resources/rss.service';
     // Inside the record of answers: a request abandoned at its limit counts as unanswered.
     { provide: HTTP_INTERCEPTORS, useClass: ConnectionInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: TimeLimitInterceptor, multi: true },
-    DatePipe,
     provideStartupTasks(),
     provideDailyNewsStartupTask(),
     provideCodeFetchNotice(),
+    provideOverlayCodeFetch(),
     // Release builds in a browser keep the app's own files for starts without network. The
     // worker registers once the app has settled, so it never delays the first screen; phones
     // load the files from the app package and need none.

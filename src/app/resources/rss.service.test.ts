@@ -1,6 +1,7 @@
 import { TIME_LIMIT } from '../core/gateway/time-limit.interceptor';
 import { provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { PendingTasks } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ReducerManager, Store, provideStore } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
@@ -203,7 +204,7 @@ describe('RssService', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const tasks = TestBed.inject(STARTUP_TASKS) as unknown as StartupTask[];
       const run = tasks[0]() as Promise<void>;
-      backend.expectOne(FEED_URL).flush('<html>Bad gateway</html>');
+      (await vi.waitFor(() => backend.expectOne(FEED_URL))).flush('<html>Bad gateway</html>');
       await expect(run).resolves.toBeUndefined();
       expect(warn).toHaveBeenCalledWith('The news feed could not be fetched.', expect.anything());
       expect(error).not.toHaveBeenCalled();
@@ -214,9 +215,21 @@ describe('RssService', () => {
       const tasks = TestBed.inject(STARTUP_TASKS) as unknown as StartupTask[];
       expect(tasks).toHaveLength(1);
       const run = tasks[0]() as Promise<void>;
-      backend.expectOne(FEED_URL).flush(rss(item('Start')));
+      (await vi.waitFor(() => backend.expectOne(FEED_URL))).flush(rss(item('Start')));
       await run;
       expect(dispatchedItems()?.map((e) => e.title)).toEqual(['Start']);
+    });
+
+    it('asks for the feed only once the app has settled after its start', async () => {
+      const busy = TestBed.inject(PendingTasks).add();
+      const tasks = TestBed.inject(STARTUP_TASKS) as unknown as StartupTask[];
+      const run = tasks[0]() as Promise<void>;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      backend.expectNone(FEED_URL);
+      busy();
+      (await vi.waitFor(() => backend.expectOne(FEED_URL))).flush(rss(item('Later')));
+      await run;
+      expect(dispatchedItems()?.map((e) => e.title)).toEqual(['Later']);
     });
   });
 

@@ -1,5 +1,5 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
-import { Injectable, Provider, inject } from '@angular/core';
+import { ApplicationRef, Injectable, Provider, inject } from '@angular/core';
 import { Action, ReducerManager, Store } from '@ngrx/store';
 import { filter, firstValueFrom, take } from 'rxjs';
 import { toGatewayFailure } from '../core/gateway/gateway-failure';
@@ -147,10 +147,12 @@ export function provideDailyNewsStartupTask(): Provider {
     multi: true,
     useFactory: () => {
       const rss = inject(RssService);
-      // An unreachable or broken feed leaves the stored list; start-up goes on regardless.
+      const app = inject(ApplicationRef);
+      // Asked for once the first screen stands, so that reading the answer does not hold it
+      // up. An unreachable or broken feed leaves the stored list; start-up goes on regardless.
       return () =>
-        rss
-          .getDailyVidudade()
+        firstValueFrom(app.isStable.pipe(filter(Boolean)))
+          .then(() => rss.getDailyVidudade())
           .catch((error: unknown) => console.warn('The news feed could not be fetched.', error));
     },
   };

@@ -1,5 +1,7 @@
 import { Component, EventEmitter, Input, Output, ChangeDetectionStrategy } from '@angular/core';
-import { FormGroup } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 
 /**
  * The second step of the code screens: the number the code went to, the six-digit code with
@@ -11,7 +13,7 @@ import { FormGroup } from '@angular/forms';
   templateUrl: './code-step.component.html',
   styleUrls: ['../account-screen.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [ReactiveFormsModule, IonButton, IonInput],
 })
 export class CodeStepComponent {
   @Input({ required: true }) form!: FormGroup;

@@ -149,7 +149,7 @@ describe('LoginComponent', () => {
     await create();
     const field = () => page().querySelectorAll('ion-input')[1] as HTMLIonInputElement;
     const toggle = () => page().querySelector('button.toggle') as HTMLElement;
-    const icon = () => (toggle().querySelector('ion-icon') as HTMLIonIconElement).name;
+    const icon = () => toggle().querySelector('svg')?.getAttribute('data-icon');
     expect(field().type).toBe('password');
     expect(icon()).toBe('eye-off-outline');
     expect(toggle().getAttribute('aria-label')).toBe('Show characters');

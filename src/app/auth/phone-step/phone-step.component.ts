@@ -1,5 +1,7 @@
 import { Component, EventEmitter, Input, Output, ChangeDetectionStrategy } from '@angular/core';
-import { FormGroup } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MOBILE_NUMBER_ERROR, MOBILE_NUMBER_HINT } from '../../core/phone/mobile-number';
 
 /**
@@ -12,7 +14,7 @@ import { MOBILE_NUMBER_ERROR, MOBILE_NUMBER_HINT } from '../../core/phone/mobile
   templateUrl: './phone-step.component.html',
   styleUrls: ['../account-screen.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [ReactiveFormsModule, IonButton, IonInput],
 })
 export class PhoneStepComponent {
   @Input({ required: true }) form!: FormGroup;

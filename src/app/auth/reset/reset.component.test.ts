@@ -1,6 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterModule, provideRouter } from '@angular/router';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { EMPTY, Observable, of, throwError } from 'rxjs';
@@ -8,11 +7,8 @@ import { AlertService } from '../../core/notices/alert.service';
 import { FakeAlerts, fakeAlerts } from '../../../testing/fake-alerts';
 import { CODE_REFUSAL_CASES, codeScreen } from '../../../testing/code-screen';
 import { AuthService } from '../auth.service';
-import { CodeStepComponent } from '../code-step/code-step.component';
 import { CodeStepsMemory } from '../code-steps';
-import { PhoneStepComponent } from '../phone-step/phone-step.component';
 import { ResetComponent } from './reset.component';
-import { AUTH_IONIC } from '../auth.module';
 
 const SENT = { result: { success: true, message: 'A code has been sent.' } };
 const REFUSED = { result: { success: false, message: 'Number not found.' } };
@@ -42,8 +38,7 @@ describe('ResetComponent', () => {
       changePassword: vi.fn(() => answers.change()),
     };
     TestBed.configureTestingModule({
-      declarations: [ResetComponent, PhoneStepComponent, CodeStepComponent],
-      imports: [...AUTH_IONIC, ReactiveFormsModule, RouterModule],
+      imports: [ResetComponent, RouterModule],
       providers: [
         provideZonelessChangeDetection(),
         provideRouter([]),

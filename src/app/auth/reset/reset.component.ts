@@ -7,13 +7,21 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import { Router } from '@angular/router';
+import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { Store } from '@ngrx/store';
 import { AlertService } from '../../core/notices/alert.service';
 import { RESET_REQUESTED } from '../../core/store/auth.actions';
 import { mobileDigits } from '../../core/phone/mobile-number';
 import { AuthService } from '../auth.service';
+import { CodeStepComponent } from '../code-step/code-step.component';
+import { PhoneStepComponent } from '../phone-step/phone-step.component';
 import {
   CODE_VALIDATORS,
   CodeStepsMemory,
@@ -48,7 +56,18 @@ export type ResetMethod = 'otp' | 'email';
   templateUrl: './reset.component.html',
   styleUrls: ['../account-screen.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    PhoneStepComponent,
+    CodeStepComponent,
+  ],
 })
 export class ResetComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);

@@ -1,17 +1,13 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterModule, provideRouter } from '@angular/router';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { AlertService } from '../../core/notices/alert.service';
 import { FakeAlerts, fakeAlerts } from '../../../testing/fake-alerts';
 import { CODE_REFUSAL_CASES, codeScreen } from '../../../testing/code-screen';
 import { AuthService } from '../auth.service';
-import { CodeStepComponent } from '../code-step/code-step.component';
 import { CodeStepsMemory } from '../code-steps';
-import { PhoneStepComponent } from '../phone-step/phone-step.component';
 import { SignUpComponent } from './sign-up.component';
-import { AUTH_IONIC } from '../auth.module';
 
 const OK = { result: { success: true, message: 'done' } };
 const NO_ANSWER = { failure: true, status: 0, message: 'no answer' };
@@ -48,8 +44,7 @@ describe('SignUpComponent', () => {
       register: vi.fn(() => answers.register()),
     };
     TestBed.configureTestingModule({
-      declarations: [SignUpComponent, PhoneStepComponent, CodeStepComponent],
-      imports: [...AUTH_IONIC, ReactiveFormsModule, RouterModule],
+      imports: [SignUpComponent, RouterModule],
       providers: [
         provideZonelessChangeDetection(),
         provideRouter([]),

@@ -7,12 +7,17 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import { Router } from '@angular/router';
+import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
 import { Subscription } from 'rxjs';
 import { AlertService } from '../../core/notices/alert.service';
 import { mobileDigits } from '../../core/phone/mobile-number';
 import { AuthService } from '../auth.service';
+import { CodeStepComponent } from '../code-step/code-step.component';
+import { PhoneStepComponent } from '../phone-step/phone-step.component';
 import {
   CODE_VALIDATORS,
   CodeStepsMemory,
@@ -57,7 +62,15 @@ export function companyNameFor(typed: unknown, mobile: string): string {
   templateUrl: './sign-up.component.html',
   styleUrls: ['../account-screen.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonButton,
+    IonContent,
+    IonInput,
+    PhoneStepComponent,
+    CodeStepComponent,
+  ],
 })
 export class SignUpComponent implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);

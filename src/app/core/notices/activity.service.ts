@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { GatewayService } from '../gateway/gateway.service';
@@ -7,16 +6,24 @@ import { GatewayService } from '../gateway/gateway.service';
 @Injectable({ providedIn: 'root' })
 export class ActivityService {
   private readonly gateway = inject(GatewayService);
-  private readonly dates = inject(DatePipe);
 
   /** Posts one activity event; completes with the answer body, fails with a failed exchange. */
   addLog(userId: number, event: string, at: Date = new Date()): Promise<unknown> {
     const data =
       `user_id=${userId}` +
       `&event=${encodeURIComponent(event)}` +
-      `&timestamp=${encodeURIComponent(this.dates.transform(at, 'yyyy-MM-dd HH:mm:ss') ?? '')}`;
+      `&timestamp=${encodeURIComponent(deviceTimestamp(at))}`;
     return firstValueFrom(
       this.gateway.post({ data, method: 'POST', path: '/zadevodiv/userlog/create' }),
     );
   }
+}
+
+/** The device's local date and time as "yyyy-MM-dd HH:mm:ss", on the 24-hour clock. */
+function deviceTimestamp(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${String(at.getFullYear()).padStart(4, '0')}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
+    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
+  );
 }

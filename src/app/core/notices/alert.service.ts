@@ -1,7 +1,9 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ApplicationRef, Injectable, Injector, Provider, inject } from '@angular/core';
+import { filter, first } from 'rxjs';
+import { STARTUP_TASKS } from '../startup/startup-tasks';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 /** An alert's content: a plain message, or a sub-header with a message. */
 export type AlertContent = string | { subHeader?: string; message: string };
@@ -19,14 +21,58 @@ export const ALERT_DIALOG_NAME = $localize`:The name of an alert without a title
 const FALLBACK_FAILURE_TEXT = $localize`Failed to process. Please try again later.`;
 
 /**
+ * The overlays' code, fetched the first time one is shown rather than with the first screen
+ * (which shows none); the app asks for it once it has started, so it is on the device before
+ * a notice is needed.
+ */
+export const overlayCode = {
+  toasts: () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  loaders: () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  alerts: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+};
+
+/**
+ * Fetches the overlays' code once the app has settled after its start, so that the first
+ * notice (a refused sign-in, a screen that needs a connection) finds it on the device.
+ */
+export function provideOverlayCodeFetch(): Provider {
+  return {
+    provide: STARTUP_TASKS,
+    multi: true,
+    useFactory: () => {
+      const app = inject(ApplicationRef);
+      return () =>
+        app.isStable.pipe(filter(Boolean), first()).subscribe(() => {
+          for (const load of Object.values(overlayCode)) {
+            load().catch((error: unknown) =>
+              console.warn("The notices' code could not be fetched yet.", error),
+            );
+          }
+        });
+    },
+  };
+}
+
+/**
  * The app's notices: short toasts, a busy overlay around a piece of work, yes/no
  * confirmations and alerts with buttons. Keeps no state.
  */
 @Injectable()
 export class AlertService {
-  private readonly toasts = inject(ToastController);
-  private readonly loaders = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+
+  private readonly toasts = {
+    create: async (options: Parameters<ToastController['create']>[0]) =>
+      this.injector.get(await overlayCode.toasts()).create(options),
+  };
+  private readonly loaders = {
+    create: async (options: Parameters<LoadingController['create']>[0]) =>
+      this.injector.get(await overlayCode.loaders()).create(options),
+  };
+  private readonly alerts = {
+    create: async (options: Parameters<AlertController['create']>[0]) =>
+      this.injector.get(await overlayCode.alerts()).create(options),
+  };
 
   /** Shows a short notice for one second (or as long as given); completes once it is shown. */
   async toast(message: string, color?: string, durationMs = NOTICE_DURATION_MS): Promise<void> {

@@ -78,4 +78,56 @@ describe('provideAppWorker', () => {
     await vi.advanceTimersByTimeAsync(WORKER_REGISTRATION_WAIT_MS);
     expect(error).toHaveBeenCalled();
   });
+
+  describe('the files a page loaded before the worker served it', () => {
+    const origin = location.origin;
+    const loaded = [
+      `${origin}/main-A.js`,
+      `${origin}/chunk-ionic.js`,
+      `${origin}/styles-B.css`,
+      'https://platform.example/api.js',
+    ];
+    let fetched: ReturnType<typeof vi.fn>;
+    let changed: (() => void) | undefined;
+
+    function serveWith(controller: object | null): void {
+      changed = undefined;
+      const addEventListener = vi.fn((type: string, listener: () => void) => {
+        if (type === 'controllerchange') {
+          changed = listener;
+        }
+      });
+      Object.defineProperty(navigator, 'serviceWorker', {
+        value: { register, controller, addEventListener },
+        configurable: true,
+      });
+      fetched = vi.fn().mockResolvedValue(new Response(''));
+      vi.stubGlobal('fetch', fetched);
+      vi.spyOn(performance, 'getEntriesByType').mockReturnValue(
+        loaded.map((name) => ({ name, startTime: 0 }) as PerformanceEntry),
+      );
+    }
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    it("are asked for again through the worker once it serves the page: the app's own scripts only", async () => {
+      serveWith(null);
+      start(true);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(fetched).not.toHaveBeenCalled();
+      changed?.();
+      expect(fetched.mock.calls.map(([url]) => url)).toEqual([
+        `${origin}/main-A.js`,
+        `${origin}/chunk-ionic.js`,
+      ]);
+    });
+
+    it('are not asked for again when the worker served the page from its start', async () => {
+      serveWith({});
+      start(true);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(changed).toBeUndefined();
+      expect(fetched).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -23,12 +23,60 @@ export function provideAppWorker(
     const app = inject(ApplicationRef);
     race(app.isStable.pipe(filter(Boolean)), timer(WORKER_REGISTRATION_WAIT_MS))
       .pipe(first())
-      .subscribe(() =>
+      .subscribe(() => {
+        // A page the worker did not serve from its start loaded its files past it. The worker
+        // may take the page over before its registration has been confirmed, so the page
+        // listens first.
+        if (workers.controller === null) {
+          keepLoadedFilesOnceServed(workers);
+        }
         workers
           .register(script)
           .catch((error: unknown) =>
             console.error('The app could not keep its files for starts without network.', error),
-          ),
-      );
+          );
+      });
   });
+}
+
+/**
+ * The worker keeps the files it fetches on demand (Ionic's components, the icons) the first
+ * time a page asks it for them. The files a page loaded before the worker served it went past
+ * it, so once it serves the page they are asked for again, through it: a screen opened once
+ * opens again without network. A file still on its way when the worker took over is asked for
+ * again once it has arrived.
+ */
+function keepLoadedFilesOnceServed(workers: ServiceWorkerContainer): void {
+  const origin = globalThis.location?.origin;
+  const timing = globalThis.performance;
+  if (!origin || !timing) {
+    return;
+  }
+  const asked = new Set<string>();
+  const askAgain = (entries: readonly PerformanceEntry[], servedAt: number) => {
+    for (const { name, startTime } of entries) {
+      if (
+        startTime < servedAt &&
+        !asked.has(name) &&
+        name.startsWith(`${origin}/`) &&
+        /\.js(\?|$)/.test(name)
+      ) {
+        asked.add(name);
+        fetch(name).catch(() => undefined);
+      }
+    }
+  };
+  workers.addEventListener(
+    'controllerchange',
+    () => {
+      const servedAt = timing.now();
+      askAgain(timing.getEntriesByType('resource'), servedAt);
+      if (typeof PerformanceObserver === 'function') {
+        new PerformanceObserver((list) => askAgain(list.getEntries(), servedAt)).observe({
+          type: 'resource',
+        });
+      }
+    },
+    { once: true },
+  );
 }
