@@ -63,6 +63,8 @@ export function signedInSnapshot(rows) {
     auth: { token: USER_ANSWER.access_token, user: USER, error: null },
     main: {
       tradingHubs: HUBS,
+      // The farmer's hub from the last session, as a real snapshot keeps it.
+      selectedHubId: HUBS[0].id,
       products: storedRows(rows),
       productDetails: null,
       productAdjustment: null,
