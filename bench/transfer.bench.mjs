@@ -35,9 +35,8 @@ benchRow({
   anchorName: 'bare Ionic + Angular + NgRx tabs app',
   target: '<= 1.05 x anchor',
 });
-// The figure that the budget in angular.json guards (not compressed): the build warns past
-// 730 kB of initial files (and fails past 765 kB), counted before the release steps take the
-// iOS style sheets out, so this count (after them, index.html included) stays below it.
+// The figure that the start's budget guards (not compressed): `npm run build` warns past 730 kB
+// of start files and fails past 765 kB (scripts/start-files.mjs), counting as this row does.
 benchRow({
   name: 'Initial JS + CSS, uncompressed (budgeted)',
   value: kB(ours.raw),

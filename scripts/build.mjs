@@ -8,13 +8,15 @@
 // After the build, the iOS style sheets of Ionic's components are taken out
 // (scripts/ionic-mode-styles.mjs), the files of Ionic's code go into the service worker's
 // on-demand group (scripts/worker-groups.mjs), the preload hints go into www/index.html (scripts/preload-hints.mjs), then
-// the Content-Security-Policy (scripts/release-csp.mjs).
+// the Content-Security-Policy (scripts/release-csp.mjs). Last the start files are weighed against
+// the start's budget (scripts/start-files.mjs): the build warns past it and fails far past it.
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
 import { removeIosStyles } from './ionic-mode-styles.mjs';
 import { addPreloadHints } from './preload-hints.mjs';
 import { sortWorkerGroups } from './worker-groups.mjs';
 import { addContentSecurityPolicy, addressesFromEnv } from './release-csp.mjs';
+import { START_BUDGET, initialFiles, startBudgetVerdict } from './start-files.mjs';
 
 ensureDeps();
 
@@ -63,3 +65,14 @@ console.log(
 );
 const policy = addContentSecurityPolicy(out);
 console.log(`Content-Security-Policy: ${policy}`);
+const start = initialFiles(out);
+const verdict = startBudgetVerdict(start.raw);
+const weighed =
+  `Start files: ${start.files.size} files, ${(start.raw / 1000).toFixed(1)} kB ` +
+  `(${(start.gzip / 1000).toFixed(1)} kB gzip); budget ${START_BUDGET.warning / 1000} kB, ` +
+  `failing past ${START_BUDGET.error / 1000} kB.`;
+if (verdict === 'error') {
+  console.error(`Error: ${weighed}`);
+  process.exit(1);
+}
+console.log(verdict === 'warning' ? `Warning: ${weighed}` : weighed);
