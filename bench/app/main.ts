@@ -1,15 +1,16 @@
-// The app as the benchmarks build it: the release app, started the same way, that also hands
-// its store to the benchmark page (window.zelvanoBench), so a benchmark can dispatch actions
-// the way the app's own effects do.
+// The app as the benchmarks build it: the release app, started the same way (the language made
+// ready first, then the app module loaded), that also hands its store to the benchmark page
+// (window.zelvanoBench), so a benchmark can dispatch actions the way the app's own effects do.
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { Store } from '@ngrx/store';
-import { AppModule } from '../../src/app/app.module';
+import { startLanguage } from '../../src/app/core/i18n/start-language';
 
 enableProdMode();
 
-platformBrowser()
-  .bootstrapModule(AppModule)
+startLanguage()
+  .then(() => import('../../src/app/app.module'))
+  .then(({ AppModule }) => platformBrowser().bootstrapModule(AppModule))
   .then((app) => {
     (window as unknown as Record<string, unknown>)['zelvanoBench'] = {
       store: app.injector.get(Store),
