@@ -20,11 +20,11 @@ import { addPreloadHints } from '../scripts/preload-hints.mjs';
 import { profilePhone, phonePage, launch } from './lib/browser.mjs';
 import { ROOT, browserFolder, ngBuild } from './lib/build.mjs';
 import { signedInSnapshot } from './lib/data.mjs';
+import { typeSignIn } from './lib/sign-in.mjs';
 import { RTT_MS, startSite } from './lib/site.mjs';
-import { installWatch, interactiveAfter, mark } from './lib/watch.mjs';
+import { installWatch, mark } from './lib/watch.mjs';
 
 const ROWS = 300;
-const KEY_DELAY_MS = 120;
 const TOP = Number(process.env.BENCH_PROFILE_TOP ?? 8);
 const args = process.argv.slice(2);
 const runs = Number(args.find((a) => a.startsWith('--runs='))?.slice(7) ?? 1);
@@ -334,16 +334,7 @@ async function clockOf(page) {
 
 async function signIn(browser) {
   const { context, page, cdp } = await phonePage(browser);
-  await installWatch(page);
-  await page.goto(`${site.origin}/login`);
-  const shown = await mark(page, 'signInForm');
-  await interactiveAfter(page, shown);
-  const username = page.getByLabel('Username');
-  await username.tap();
-  await username.pressSequentially('demo', { delay: KEY_DELAY_MS });
-  const password = page.getByLabel('Password', { exact: true });
-  await password.tap();
-  await password.pressSequentially('demo1234', { delay: KEY_DELAY_MS });
+  await typeSignIn(page, site.origin);
   await page.waitForTimeout(500);
   await startTracing(cdp);
   const tapsBefore = await page.evaluate(() => window.__bench.taps.length);

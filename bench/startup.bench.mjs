@@ -14,13 +14,12 @@ import { join } from 'node:path';
 import { CPU_SLOWDOWN, launch, phonePage, profilePhone } from './lib/browser.mjs';
 import { signedInSnapshot } from './lib/data.mjs';
 import { RUNS, benchRow, median, repeat, round } from './lib/report.mjs';
+import { typeSignIn } from './lib/sign-in.mjs';
 import { RTT_MS, startSite } from './lib/site.mjs';
 import { installWatch, interactiveAfter, mark } from './lib/watch.mjs';
 
 /** Rows of the price list answer and of the stored snapshot. */
 const ROWS = Number(process.env.BENCH_SIGNIN_ROWS ?? 300);
-/** Pause between two keys of the farmer's typing. */
-const KEY_DELAY_MS = 120;
 
 const folder = benchApp();
 const site = await startSite(folder, { rows: ROWS });
@@ -93,16 +92,7 @@ let lastTimeline = [];
 
 async function signInToRows() {
   const { context, page } = await phonePage(browser);
-  await installWatch(page);
-  await page.goto(`${site.origin}/login`);
-  const shown = await mark(page, 'signInForm');
-  await interactiveAfter(page, shown);
-  const username = page.getByLabel('Username');
-  await username.tap();
-  await username.pressSequentially('demo', { delay: KEY_DELAY_MS });
-  const password = page.getByLabel('Password', { exact: true });
-  await password.tap();
-  await password.pressSequentially('demo1234', { delay: KEY_DELAY_MS });
+  await typeSignIn(page, site.origin);
   await page.waitForTimeout(300);
   const tapsBefore = await page.evaluate(() => window.__bench.taps.length);
   await page.getByRole('button', { name: 'Sign In' }).tap();
