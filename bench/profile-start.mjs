@@ -19,8 +19,7 @@ import sourceMap from 'source-map-js';
 import { addPreloadHints } from '../scripts/preload-hints.mjs';
 import { profilePhone, phonePage, launch } from './lib/browser.mjs';
 import { ROOT, browserFolder, ngBuild } from './lib/build.mjs';
-import { signedInSnapshot } from './lib/data.mjs';
-import { typeSignIn } from './lib/sign-in.mjs';
+import { firstSignedInVisit, typeSignIn } from './lib/sign-in.mjs';
 import { RTT_MS, startSite } from './lib/site.mjs';
 import { installWatch, mark } from './lib/watch.mjs';
 
@@ -349,18 +348,7 @@ async function signIn(browser) {
 async function restart() {
   const profile = mkdtempSync(join(tmpdir(), 'zelvano-profile-phone-'));
   try {
-    const first = await profilePhone(profile);
-    await first.page.addInitScript(
-      (text) => {
-        if (!localStorage.getItem('KORVANA_STATE')) localStorage.setItem('KORVANA_STATE', text);
-      },
-      JSON.stringify(signedInSnapshot(ROWS)),
-    );
-    await installWatch(first.page, []);
-    await first.page.goto(`${site.origin}/`);
-    await mark(first.page, 'priceRows');
-    await first.page.waitForTimeout(2000);
-    await first.context.close();
+    await firstSignedInVisit(profile, site.origin, ROWS);
 
     const again = await profilePhone(profile);
     await installWatch(again.page, []);

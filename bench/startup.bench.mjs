@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { CPU_SLOWDOWN, launch, phonePage, profilePhone } from './lib/browser.mjs';
 import { signedInSnapshot } from './lib/data.mjs';
 import { RUNS, benchRow, median, repeat, round } from './lib/report.mjs';
-import { typeSignIn } from './lib/sign-in.mjs';
+import { firstSignedInVisit, typeSignIn } from './lib/sign-in.mjs';
 import { RTT_MS, startSite } from './lib/site.mjs';
 import { installWatch, interactiveAfter, mark } from './lib/watch.mjs';
 
@@ -45,20 +45,7 @@ async function coldSignedOut() {
 async function coldSignedIn() {
   const folder = mkdtempSync(join(tmpdir(), 'zelvano-bench-profile-'));
   try {
-    const first = await profilePhone(folder);
-    await first.page.addInitScript(
-      (text) => {
-        if (!localStorage.getItem('KORVANA_STATE')) {
-          localStorage.setItem('KORVANA_STATE', text);
-        }
-      },
-      JSON.stringify(signedInSnapshot(ROWS)),
-    );
-    await installWatch(first.page, []);
-    await first.page.goto(`${site.origin}/`);
-    await mark(first.page, 'priceRows');
-    await first.page.waitForTimeout(2000);
-    await first.context.close();
+    await firstSignedInVisit(folder, site.origin, ROWS);
 
     const again = await profilePhone(folder);
     await installWatch(again.page, []);
