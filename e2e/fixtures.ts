@@ -202,6 +202,27 @@ export async function postAsFarmer(
   return answer.json();
 }
 
+/** Creates a product of the second farm, priced at no hub yet, and answers its id. */
+export async function createUnpricedProduct(api: APIRequestContext, name: string): Promise<number> {
+  const answer = (await postAsFarmer(api, {
+    data: JSON.stringify({
+      product_name: name,
+      price: 0,
+      price_14days: 0,
+      price_28days: 0,
+      min_qty: 0,
+      qty_14days: 0,
+      qty_30days: 0,
+      minimum_qty_required: 0,
+      image: '',
+    }),
+    path: '/zadevodiv/createnewproduct',
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  })) as { result: { product_tmpl_id: number } };
+  return answer.result.product_tmpl_id;
+}
+
 /**
  * Waits until the release build's service worker controls the page and holds the whole app:
  * what it fetches at install, and every script the page has loaded (the ones fetched on demand

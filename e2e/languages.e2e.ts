@@ -8,7 +8,7 @@ import {
   SECOND_LOGIN,
   SECOND_PASSWORD,
   isGatewayRequest,
-  postAsFarmer,
+  createUnpricedProduct,
   uniqueName,
   workerReady,
 } from './fixtures';
@@ -63,22 +63,7 @@ test.describe('a phone set to Filipino', () => {
     test.slow();
     const checks: ScreenCheck[] = [];
     const name = uniqueName('Sitaw');
-    await postAsFarmer(page.request, {
-      data: JSON.stringify({
-        product_name: name,
-        price: 0,
-        price_14days: 0,
-        price_28days: 0,
-        min_qty: 0,
-        qty_14days: 0,
-        qty_30days: 0,
-        minimum_qty_required: 0,
-        image: '',
-      }),
-      path: '/zadevodiv/createnewproduct',
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-    });
+    await createUnpricedProduct(page.request, name);
 
     await page.goto('/login');
     await expect(signInButton(page)).toBeVisible();

@@ -6,7 +6,7 @@ import {
   SECOND_PASSWORD,
   gatewayData,
   isGatewayRequest,
-  postAsFarmer,
+  createUnpricedProduct,
   signIn,
   uniqueName,
 } from './fixtures';
@@ -28,27 +28,6 @@ const removeLink = (page: Page) => page.getByRole('button', { name: 'Remove from
 const hubRows = (page: Page) => page.locator('app-hub-average-price .row.item');
 const priceRow = (page: Page, screen: string, name: string) =>
   page.locator(`${screen} .row.item`).filter({ has: page.getByText(name, { exact: true }) });
-
-/** Creates a product of the second farm, priced at no hub yet, and answers its id. */
-async function createProduct(page: Page, name: string): Promise<number> {
-  const answer = (await postAsFarmer(page.request, {
-    data: JSON.stringify({
-      product_name: name,
-      price: 0,
-      price_14days: 0,
-      price_28days: 0,
-      min_qty: 0,
-      qty_14days: 0,
-      qty_30days: 0,
-      minimum_qty_required: 0,
-      image: '',
-    }),
-    path: '/zadevodiv/createnewproduct',
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-  })) as { result: { product_tmpl_id: number } };
-  return answer.result.product_tmpl_id;
-}
 
 async function scrollTo(page: Page, end: 'top' | 'bottom') {
   await page.locator('app-setprice ion-content').evaluate(async (content, to) => {
@@ -85,7 +64,7 @@ test.describe('the set price screen', () => {
     page,
   }) => {
     const name = uniqueName('Sitaw');
-    const productId = await createProduct(page, name);
+    const productId = await createUnpricedProduct(page.request, name);
     const openEvents: string[] = [];
     page.on('request', (request) => {
       if (isGatewayRequest(request, '/zadevodiv/userlog/create')) {
