@@ -105,6 +105,40 @@ describe('AlertService', () => {
     });
   });
 
+  describe('offer', () => {
+    const toastButtons = () =>
+      toasts.shown[0]['buttons'] as (AlertButtonOptions & { role?: string })[];
+
+    it.each([
+      ['without a tab bar, at the bottom', false],
+      ['above the tab bar', true],
+    ])('stays until the farmer acts or puts it off, %s', async (_case, withTabBar) => {
+      const tabBar = document.createElement('ion-tab-bar');
+      if (withTabBar) document.body.appendChild(tabBar);
+      const act = vi.fn();
+      await service.offer('A new version is ready', 'Reload', act);
+      tabBar.remove();
+      const { buttons, positionAnchor, duration, ...rest } = toasts.shown[0];
+      expect(rest).toEqual({ message: 'A new version is ready', color: 'dark' });
+      expect(duration).toBeUndefined();
+      expect(positionAnchor).toBe(withTabBar ? tabBar : undefined);
+      expect(buttons).toEqual([
+        { text: 'Reload', handler: act },
+        { text: 'Later', role: 'cancel' },
+      ]);
+      expect(toasts.events).toEqual(['present']);
+      toastButtons()[0].handler?.();
+      expect(act).toHaveBeenCalledOnce();
+    });
+
+    it('never fails when the notice cannot be shown', async () => {
+      toasts.controller.failCreate = new Error('no overlay');
+      await expect(service.offer('A new version is ready', 'Reload', vi.fn())).resolves.toBe(
+        undefined,
+      );
+    });
+  });
+
   describe('loading', () => {
     it('shows a crescent spinner that a tap cannot dismiss, runs the work, then closes', async () => {
       const order: string[] = [];

@@ -17,6 +17,9 @@ const NOTICE_DURATION_MS = 1000;
 export const CONFIRM_DIALOG_NAME = $localize`Please confirm`;
 export const ALERT_DIALOG_NAME = $localize`:The name of an alert without a title, for screen readers:Notice`;
 
+/** The choice that closes an offer's notice without taking it. */
+export const LATER = $localize`:The button that puts off what a notice offers:Later`;
+
 /** Shown when a failed work carries no message of its own. */
 const FALLBACK_FAILURE_TEXT = $localize`Failed to process. Please try again later.`;
 
@@ -82,6 +85,28 @@ export class AlertService {
         message,
         color: color ? color : 'dark',
         duration: durationMs,
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('A notice could not be shown.', error);
+    }
+  }
+
+  /**
+   * Offers the farmer an action in a notice that stays, above the tab bar where there is one,
+   * until they take it or put it off ("Later"); completes once it is shown.
+   */
+  async offer(message: string, action: string, onAction: () => void): Promise<void> {
+    try {
+      const tabBar = globalThis.document?.querySelector<HTMLElement>('ion-tab-bar');
+      const toast = await this.toasts.create({
+        message,
+        color: 'dark',
+        ...(tabBar ? { positionAnchor: tabBar } : {}),
+        buttons: [
+          { text: action, handler: onAction },
+          { text: LATER, role: 'cancel' },
+        ],
       });
       await toast.present();
     } catch (error) {

@@ -88,13 +88,15 @@ describe('provideAppWorker', () => {
       'https://platform.example/api.js',
     ];
     let fetched: ReturnType<typeof vi.fn>;
-    let changed: (() => void) | undefined;
+    let listeners: (() => void)[] = [];
+    /** The worker takes the page over: every listener of the page hears it. */
+    const changed = () => listeners.forEach((listener) => listener());
 
     function serveWith(controller: object | null): void {
-      changed = undefined;
+      listeners = [];
       const addEventListener = vi.fn((type: string, listener: () => void) => {
         if (type === 'controllerchange') {
-          changed = listener;
+          listeners.push(listener);
         }
       });
       Object.defineProperty(navigator, 'serviceWorker', {
@@ -115,7 +117,7 @@ describe('provideAppWorker', () => {
       start(true);
       await vi.advanceTimersByTimeAsync(10);
       expect(fetched).not.toHaveBeenCalled();
-      changed?.();
+      changed();
       expect(fetched.mock.calls.map(([url]) => url)).toEqual([
         `${origin}/main-A.js`,
         `${origin}/chunk-ionic.js`,
@@ -126,7 +128,7 @@ describe('provideAppWorker', () => {
       serveWith({});
       start(true);
       await vi.advanceTimersByTimeAsync(10);
-      expect(changed).toBeUndefined();
+      changed();
       expect(fetched).not.toHaveBeenCalled();
     });
   });
