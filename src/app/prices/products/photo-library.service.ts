@@ -3,7 +3,7 @@ import { isNativeShell } from '../../core/device/native-shell';
 import type * as CameraPlugin from '@capacitor/camera';
 
 /** The parts of the camera plugin this area uses. */
-export type CameraApi = Pick<typeof CameraPlugin, 'Camera' | 'CameraResultType' | 'CameraSource'>;
+export type CameraApi = Pick<typeof CameraPlugin, 'Camera' | 'MediaTypeSelection'>;
 
 /**
  * Loads the camera plugin. It is fetched only when the new product area first needs it, so it
@@ -22,7 +22,7 @@ export const PICTURE_QUALITY = 50;
 export type PictureEncoder = (base64: string, format: string) => Promise<string>;
 
 /**
- * On a phone the camera service itself scales and compresses the picture to JPEG. In a browser
+ * On a phone the photo picker itself scales and compresses the picture to JPEG. In a browser
  * it hands back the chosen file unchanged (any size, PNG or GIF as well), so the picture is
  * redrawn here as the phone would give it.
  */
@@ -72,11 +72,37 @@ export async function encodeAsJpeg(base64: string, format: string): Promise<stri
   return jpeg.slice(prefix.length);
 }
 
+/** Reads the file at a web view address (a picture the picker wrote) as base64 text. */
+export async function fileAsBase64(address: string): Promise<string> {
+  const answer = await fetch(address);
+  if (!answer.ok) {
+    throw new Error('The chosen picture could not be read.');
+  }
+  const blob = await answer.blob();
+  const text = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+    reader.onerror = () =>
+      reject(reader.error ?? new Error('The chosen picture could not be read.'));
+    reader.readAsDataURL(blob);
+  });
+  return text.slice(text.indexOf(',') + 1);
+}
+
+/** Reads a picture file the picker wrote on the phone; the test replaces it. */
+export const PICTURE_FILE_READER = new InjectionToken<(address: string) => Promise<string>>(
+  'picture file reader',
+  { providedIn: 'root', factory: () => fileAsBase64 },
+);
+
+const isJpeg = (format: string | undefined) => format === 'jpeg' || format === 'jpg';
+
 /** One picture from the phone's photo library, as JPEG base64 text. */
 @Injectable({ providedIn: 'root' })
 export class PhotoLibraryService {
   private readonly loadCamera = inject(CAMERA_LOADER);
   private readonly webEncoder = inject(WEB_PICTURE_ENCODER);
+  private readonly readFile = inject(PICTURE_FILE_READER);
   private camera?: Promise<CameraApi>;
 
   /** Fetches the camera plugin ahead of the first tap. */
@@ -89,22 +115,38 @@ export class PhotoLibraryService {
    * when none came back; fails when the farmer leaves the picker or the device refuses.
    */
   async pickPhoto(): Promise<string | null> {
-    const { Camera, CameraResultType, CameraSource } = await this.plugin();
-    // The camera service returns still pictures only, encoded as JPEG.
-    const photo = await Camera.getPhoto({
-      source: CameraSource.Photos,
+    const { Camera, MediaTypeSelection } = await this.plugin();
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: false,
+      editable: 'no',
       quality: PICTURE_QUALITY,
-      resultType: CameraResultType.Base64,
-      width: PICTURE_SIZE,
-      height: PICTURE_SIZE,
-      allowEditing: false,
-      saveToGallery: false,
+      targetWidth: PICTURE_SIZE,
+      targetHeight: PICTURE_SIZE,
+      correctOrientation: true,
+      // The picture's format: a browser hands back PNG or GIF files as they are.
+      includeMetadata: true,
+      webUseInput: true,
     });
-    const base64 = typeof photo?.base64String === 'string' ? photo.base64String : '';
+    const picture = results?.[0];
+    if (!picture) {
+      return null;
+    }
+    const format = picture.metadata?.format;
+    if (this.webEncoder) {
+      // In a browser the whole picture comes back as its text.
+      const base64 = picture.thumbnail ?? '';
+      return base64 === '' ? null : this.webEncoder(base64, format ?? 'jpeg');
+    }
+    // On a phone the picker writes the scaled picture to a file; its text is a thumbnail only.
+    if (!picture.webPath) {
+      return null;
+    }
+    const base64 = await this.readFile(picture.webPath);
     if (base64 === '') {
       return null;
     }
-    return this.webEncoder ? this.webEncoder(base64, photo.format) : base64;
+    return format === undefined || isJpeg(format) ? base64 : encodeAsJpeg(base64, format);
   }
 
   private plugin(): Promise<CameraApi> {
