@@ -214,59 +214,117 @@ test('a slow link: a double tap on "Sign In" sends one sign-in', async ({ page, 
   await faults.stillSignedIn();
 });
 
-test('a screen whose code is not on the phone yet, opened offline', async ({
-  page,
-  context,
-  faults,
-}) => {
-  faults.expectTrace(/Failed to fetch dynamically imported module/);
-  await signIn(page);
-  await expect(priceRows(page).first()).toBeVisible();
-  await warmUpOverlays(page);
-  await context.setOffline(true);
-  await page.getByRole('tab', { name: 'Orders' }).click();
-  await faults.alert(NEEDS_CONNECTION);
-  await expect(page).toHaveURL(/\/main\/zelvano$/);
-  faults.checked('stays on the price list');
-  await faults.noLeftovers();
-  await context.setOffline(false);
-  await page.getByRole('tab', { name: 'Orders' }).click();
-  await expect(page).toHaveURL(/\/main\/orders/);
-  faults.checked('opens once the network is back');
-});
+/**
+ * How a browser treats a module that failed to load once the network is back: it asks for it
+ * again; it keeps it failed at that address for the page's life, while a new address loads; or
+ * (as far as this page goes) nothing loads it until a new page. The last two are laid on this
+ * browser: the app's scripts that failed offline keep failing in the page they failed in.
+ */
+type ModuleMemory = 'retries' | 'keeps the address failed' | 'keeps the page failed';
+
+async function rememberFailedScripts(page: Page, memory: ModuleMemory): Promise<void> {
+  const failed = new Set<string>();
+  const plain = (url: string) => url.split('?')[0];
+  page.on('requestfailed', (request) => {
+    if (request.resourceType() === 'script') failed.add(plain(request.url()));
+  });
+  if (memory === 'retries') {
+    return;
+  }
+  let pages = 0;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) pages += 1;
+  });
+  const pageOfFailure = pages;
+  await page.route(/^http:\/\/localhost:8100\/.*\.m?js(\?.*)?$/, (route) => {
+    const url = route.request().url();
+    const stillFailed =
+      pages === pageOfFailure &&
+      (memory === 'keeps the page failed' ? failed.has(plain(url)) : failed.has(url));
+    return stillFailed ? route.abort('failed') : route.fallback();
+  });
+}
+
+const memories: [ModuleMemory, string][] = [
+  ['retries', 'opens once the network is back'],
+  ['keeps the address failed', 'opens from a new address once the network is back'],
+  ['keeps the page failed', 'the app restarts on the screen once the network is back'],
+];
+for (const [memory, outcome] of memories) {
+  test(`a screen whose code is not on the phone yet, opened offline; the browser ${memory}`, async ({
+    page,
+    context,
+    faults,
+  }) => {
+    faults.expectTrace(/Failed to fetch dynamically imported module/);
+    await signIn(page);
+    await expect(priceRows(page).first()).toBeVisible();
+    await warmUpOverlays(page);
+    await rememberFailedScripts(page, memory);
+    await context.setOffline(true);
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await faults.alert(NEEDS_CONNECTION);
+    await expect(page).toHaveURL(/\/main\/zelvano$/);
+    faults.checked('stays on the price list');
+    await faults.noLeftovers();
+    await context.setOffline(false);
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await expect(page).toHaveURL(/\/main\/orders/);
+    await expect(page.locator('app-current app-order-tbl .order-row').first()).toBeVisible();
+    faults.checked(outcome);
+    await faults.noAlert();
+    await faults.stillSignedIn();
+  });
+}
 
 test.describe('the release build', () => {
   // The worker registers once the app has settled (at the latest after 30 s), then fetches
   // the whole app.
   test.setTimeout(120_000);
 
-  test('a restart without network shows the stored lists', async ({ page, context, faults }) => {
-    await page.goto(`${RELEASE_APP}/login`);
-    await page.getByLabel('Username').fill(DEMO_LOGIN);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await expect(page).toHaveURL(/\/main\/zelvano$/);
-    await expect(priceRows(page).first()).toBeVisible();
-    const rows = await priceRows(page).count();
-    await workerReady(page);
+  // Some browsers say at a start without network that the device is online: the app finds
+  // out for itself that nothing answers.
+  for (const reports of ['says it is offline', 'says it is online']) {
+    test(`a restart without network shows the stored lists; the browser ${reports}`, async ({
+      page,
+      context,
+      faults,
+    }) => {
+      if (reports === 'says it is online') {
+        await page.addInitScript(() =>
+          Object.defineProperty(Navigator.prototype, 'onLine', {
+            configurable: true,
+            get: () => true,
+          }),
+        );
+      }
+      await page.goto(`${RELEASE_APP}/login`);
+      await page.getByLabel('Username').fill(DEMO_LOGIN);
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await expect(page).toHaveURL(/\/main\/zelvano$/);
+      await expect(priceRows(page).first()).toBeVisible();
+      const rows = await priceRows(page).count();
+      await workerReady(page);
 
-    await context.setOffline(true);
-    await page.reload();
-    await expect(page).toHaveURL(/\/main\/zelvano$/);
-    await expect(priceRows(page)).toHaveCount(rows);
-    await expect(page.locator('app-zelvano app-preloader')).toHaveCount(0);
-    faults.checked('the stored list shown, not a placeholder');
-    await expect(notice(page)).toContainText('You are offline.');
-    await expect(notice(page)).toContainText('Showing the prices as of');
-    faults.checked('"You are offline." with the date of the list shown');
-    await faults.noAlert();
-    await faults.noLeftovers();
-    await listsKept(faults, rows);
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page).toHaveURL(/\/main\/zelvano$/);
+      await expect(priceRows(page)).toHaveCount(rows);
+      await expect(page.locator('app-zelvano app-preloader')).toHaveCount(0);
+      faults.checked('the stored list shown, not a placeholder');
+      await expect(notice(page)).toContainText('You are offline.');
+      await expect(notice(page)).toContainText('Showing the prices as of');
+      faults.checked('"You are offline." with the date of the list shown');
+      await faults.noAlert();
+      await faults.noLeftovers();
+      await listsKept(faults, rows);
 
-    await context.setOffline(false);
-    await page.locator('app-zelvano').getByRole('button', { name: 'Try again' }).click();
-    await expect(notice(page)).toHaveCount(0);
-    await expect(priceRows(page).first()).toBeVisible();
-    faults.checked('"Try again" works with the network back, no restart');
-  });
+      await context.setOffline(false);
+      await page.locator('app-zelvano').getByRole('button', { name: 'Try again' }).click();
+      await expect(notice(page)).toHaveCount(0);
+      await expect(priceRows(page).first()).toBeVisible();
+      faults.checked('"Try again" works with the network back, no restart');
+    });
+  }
 });
