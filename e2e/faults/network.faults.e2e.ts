@@ -178,35 +178,37 @@ test('a slow link: a double tap on "Set Price and Quantity" saves once, busy unt
   faults,
 }) => {
   await readyToSave(page);
-  // A success 2.5 s after the request, answered here so that the demo farmer's prices stay.
-  const slow = await inject(page, gatewayTo('/zadevodiv/createproduct'), json({ result: {} }), {
-    delayMs: 2500,
-  });
+  // A success held back until the test lets it go, answered here so that the demo farmer's
+  // prices stay.
+  const answered = await inject(page, gatewayTo('/zadevodiv/createproduct'), json({ result: {} }));
+  const slow = await inject(page, gatewayTo('/zadevodiv/createproduct'), { kind: 'held' });
   await save(page).dblclick({ force: true });
   await expect.poll(() => slow.hits).toBe(1);
-  // Well after the tap, the request is still on its way: the screen still says so.
-  await page.waitForTimeout(1500);
+  // The request is still on its way: the screen says so.
   await expect(save(page)).toHaveAttribute('aria-disabled', 'true');
   const overlay = page.locator('ion-loading');
   const busy =
     (await overlay.count()) > 0 || (await save(page).getAttribute('aria-busy')) === 'true';
   expect(busy).toBe(true);
-  faults.checked('still busy 1.5 s after the tap');
+  slow.release();
+  faults.checked('busy while the answer is held back');
   await faults.alert('Price & quantity updated successfully.', false);
   expect(slow.hits).toBe(1);
+  expect(answered.hits).toBe(1);
   faults.checked('one save for two taps');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   faults.checked('no overlay left');
 });
 
 test('a slow link: a double tap on "Sign In" sends one sign-in', async ({ page, faults }) => {
-  const slow = await inject(page, (r) => r.url().includes('/login?'), { kind: 'held', ms: 2500 });
+  const slow = await inject(page, (r) => r.url().includes('/login?'), { kind: 'held' });
   await page.goto('/login');
   await page.getByLabel('Username').fill(DEMO_LOGIN);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).dblclick({ force: true });
-  await page.waitForTimeout(1000);
+  await expect.poll(() => slow.hits).toBe(1);
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+  slow.release();
   await expect(page).toHaveURL(/\/main\/zelvano$/, { timeout: 15_000 });
   expect(slow.hits).toBe(1);
   faults.checked('one sign-in for two taps');
