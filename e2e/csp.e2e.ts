@@ -130,6 +130,9 @@ const PICTURE = readFileSync('public/icons/icon-48.png');
 
 test.describe('the release build shows what lives on other https hosts', () => {
   test.setTimeout(120_000);
+  // The platform's answers are laid on the page's own requests, which a service worker would
+  // make in its stead; the policy is the page's own either way.
+  test.use({ serviceWorkers: 'block' });
 
   test('a news story\u2019s picture from the newspaper\u2019s own picture host', async ({
     page,
@@ -171,7 +174,7 @@ test.describe('the release build shows what lives on other https hosts', () => {
     await page.route(chat, (route) =>
       route.fulfill({
         status: 200,
-        contentType: 'text/html',
+        contentType: 'text/html; charset=utf-8',
         body: '<!doctype html><title>Room</title><h1>Farmers\u2019 room</h1>',
       }),
     );

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  effect,
-  inject,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
@@ -53,36 +45,34 @@ export class LoginComponent {
   readonly version = signal('');
   /** The sign-in request is on its way: "Sign In" shows it and takes no second tap. */
   readonly signingIn = this.store.selectSignal(selectSigningIn);
+  private readonly user = this.store.selectSignal(selectUserInfo);
+  private readonly offer = inject(SignInOffer);
 
   constructor() {
     void inject(Platform)
       .ready()
       .then(() => this.readVersion());
-    const offer = inject(SignInOffer);
-    effect(() => {
-      const number = offer.offered();
-      if (number !== null) {
-        untracked(() => {
-          this.loginForm.reset({ username: number, password: '' });
-          this.numberFilledIn.set(true);
-          offer.taken();
-        });
-      }
-    });
-    // The screen stays in the page stack while the farmer is signed in; after a sign-out the
-    // next person with the phone finds an empty form.
-    const user = this.store.selectSignal(selectUserInfo);
-    let signedIn = false;
-    effect(() => {
-      const now = user() !== null;
-      if (signedIn && !now) {
-        untracked(() => {
-          this.loginForm.reset();
-          this.numberFilledIn.set(false);
-        });
-      }
-      signedIn = now;
-    });
+  }
+
+  /** The screen comes into view: the number just signed up or reset with is filled in. */
+  ionViewWillEnter(): void {
+    const number = this.offer.offered();
+    if (number !== null) {
+      this.loginForm.reset({ username: number, password: '' });
+      this.numberFilledIn.set(true);
+      this.offer.taken();
+    }
+  }
+
+  /**
+   * The screen stays in the page stack under the signed-in area. Left for it, it forgets what
+   * was typed, so that after a log-out the next person with the phone finds an empty form.
+   */
+  ionViewDidLeave(): void {
+    if (this.user() !== null) {
+      this.loginForm.reset();
+      this.numberFilledIn.set(false);
+    }
   }
 
   /**
