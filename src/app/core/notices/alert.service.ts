@@ -17,6 +17,9 @@ const NOTICE_DURATION_MS = 1000;
 export const CONFIRM_DIALOG_NAME = $localize`Please confirm`;
 export const ALERT_DIALOG_NAME = $localize`:The name of an alert without a title, for screen readers:Notice`;
 
+/** Below this width (px) an offer's buttons sit under its message. */
+const NARROW_PHONE_PX = 360;
+
 /** The choice that closes an offer's notice without taking it. */
 export const LATER = $localize`:The button that puts off what a notice offers:Later`;
 
@@ -99,9 +102,12 @@ export class AlertService {
   async offer(message: string, action: string, onAction: () => void): Promise<void> {
     try {
       const tabBar = globalThis.document?.querySelector<HTMLElement>('ion-tab-bar');
+      // On the smallest phones the buttons go under the message, which keeps its width.
+      const narrow = (globalThis.innerWidth ?? Infinity) < NARROW_PHONE_PX;
       const toast = await this.toasts.create({
         message,
         color: 'dark',
+        layout: narrow ? 'stacked' : 'baseline',
         ...(tabBar ? { positionAnchor: tabBar } : {}),
         buttons: [
           { text: action, handler: onAction },
