@@ -9,6 +9,7 @@ import {
   RELOAD,
   UPDATE_CHECK_INTERVAL_MS,
   UpdatePage,
+  WORKER_RELOAD_GUARD_MS,
   WORKER_RELOAD_KEY,
   followAppUpdates,
   watchAppUpdates,
@@ -120,17 +121,34 @@ describe('following the new versions of the app', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('hash mismatch'));
   });
 
-  it('reloads once for an unrecoverable state, not again in the same tab', () => {
+  it('reloads once for an unrecoverable state, not again soon after in the same tab', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = fakePage();
     const { unrecoverable } = follow(page);
-    unrecoverable.next({ reason: 'a file of this version is gone' });
-    expect(page.reload).toHaveBeenCalledOnce();
+    const cases = [
+      // The first one reloads; the reloaded page finds the tab's note.
+      { laterMs: 0, reason: 'a file of this version is gone', reloads: 1 },
+      { laterMs: 1000, reason: 'still gone', reloads: 1 },
+      { laterMs: WORKER_RELOAD_GUARD_MS - 1001, reason: 'gone again', reloads: 1 },
+      // Long after, a new break is mended the same way.
+      { laterMs: 1, reason: 'another release lost', reloads: 2 },
+    ];
+    for (const { laterMs, reason, reloads } of cases) {
+      page.turn(laterMs, true);
+      unrecoverable.next({ reason });
+      expect(page.reload).toHaveBeenCalledTimes(reloads);
+      expect(error).toHaveBeenLastCalledWith(expect.stringContaining(reason));
+    }
     expect(page.stored.has(WORKER_RELOAD_KEY)).toBe(true);
-    // The reloaded page finds the tab's note.
-    unrecoverable.next({ reason: 'still gone' });
+  });
+
+  it.each(['not a time', ''])('reloads when the note is unreadable (%j)', (note) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = fakePage();
+    page.storage.setItem(WORKER_RELOAD_KEY, note);
+    const { unrecoverable } = follow(page);
+    unrecoverable.next({ reason: 'gone' });
     expect(page.reload).toHaveBeenCalledOnce();
-    expect(error).toHaveBeenLastCalledWith(expect.stringContaining('still gone'));
   });
 
   it('reloads for an unrecoverable state where the tab keeps no note', () => {

@@ -12,8 +12,11 @@ import { AlertService } from '../notices/alert.service';
 export const NEW_VERSION_READY = $localize`A new version is ready`;
 export const RELOAD = $localize`:The action of the new version notice:Reload`;
 
-/** The tab's note that the page was reloaded for an unrecoverable worker state. */
+/** The tab's note of when the page was last reloaded for an unrecoverable worker state. */
 export const WORKER_RELOAD_KEY = 'ZELVANO_WORKER_RELOADED';
+
+/** How long after such a reload another one is refused: a broken host reloads the page once. */
+export const WORKER_RELOAD_GUARD_MS = 10 * 60 * 1000;
 
 /** How long after a check for a new version the app asks again when it comes back to view. */
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
@@ -61,8 +64,9 @@ const browserPage: UpdatePage = {
  *   start, which the worker serves from the newest version it has.
  * - A version that could not be installed is only traced: this one goes on working.
  * - An unrecoverable state (the worker lost files of the version this page runs, and cannot
- *   give it the rest of it): the page is reloaded once, onto the newest version. A second one
- *   in the same tab is only traced, so a broken host cannot make the page reload for ever.
+ *   give it the rest of it): the page is reloaded once, onto the newest version. Another one
+ *   in the same tab within ten minutes of that reload is only traced, so a broken host cannot
+ *   make the page reload for ever.
  * - When the app comes back into view, at most once an hour, the worker is asked to look for a
  *   new version: a phone keeps the page open for days.
  */
@@ -91,7 +95,8 @@ export function followAppUpdates(
   });
 
   updates.unrecoverable.pipe(takeUntilDestroyed(destroyRef)).subscribe(({ reason }) => {
-    if (page.storage?.getItem(WORKER_RELOAD_KEY)) {
+    const reloadedAt = Number(page.storage?.getItem(WORKER_RELOAD_KEY) ?? Number.NaN);
+    if (Number.isFinite(reloadedAt) && page.now() - reloadedAt < WORKER_RELOAD_GUARD_MS) {
       console.error(`The app's files are broken again after a reload: ${reason}`);
       return;
     }
