@@ -12,11 +12,13 @@ import { registerLoginRoute } from './auth/login.route.ts';
 import { passwordHashingPlugin } from './auth/password-hashing.plugin.ts';
 import { SignInGuard } from './auth/sign-in-guard.ts';
 import { activityLimitsPlugin } from './controllers/activity-limits.plugin.ts';
+import { readLimitsPlugin } from './controllers/read-limits.plugin.ts';
 import { isBusyError, isUnwritableError, openDatabase } from './db/database.ts';
 import { healthPlugin } from './db/health.plugin.ts';
 import { registerFeedRoutes } from './feed/feed.routes.ts';
 import { gatewayPlugin } from './gateway/gateway.route.ts';
 import { registerImageRoutes } from './images/image.routes.ts';
+import { pictureDecodingPlugin } from './images/picture-decoding.plugin.ts';
 import { reencodeStoredPictures } from './images/reencode.ts';
 import { CodeSendLimits } from './otp/code-send-limits.ts';
 import { OtpService } from './otp/otp.service.ts';
@@ -158,9 +160,9 @@ export async function buildServer(
       demoPassword: settings.demoPassword,
       secondPassword: settings.secondPassword,
     },
-    { busyTimeoutMs: settings.dbBusyTimeoutMs },
+    { busyTimeoutMs: settings.dbBusyTimeoutMs, statementCache: settings.statementCache },
   );
-  await reencodeStoredPictures(db, settings.maxPicturePixels).catch((err: unknown) => {
+  await reencodeStoredPictures(db, settings.maxPicturePixels, settings.pictureMaxSide).catch((err: unknown) => {
     db.close();
     throw err;
   });
@@ -207,6 +209,8 @@ export async function buildServer(
   await app.register(rateLimit, { global: false });
   await app.register(passwordHashingPlugin, { settings });
   await app.register(activityLimitsPlugin, { settings });
+  await app.register(pictureDecodingPlugin, { settings });
+  await app.register(readLimitsPlugin, { settings });
   await app.register(healthPlugin, { db });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {

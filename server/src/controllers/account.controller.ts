@@ -1,10 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { passwordProblem } from '../auth/password-rules.ts';
 import { revokeUserTokens } from '../auth/tokens.ts';
 import { BadRequestError } from '../gateway/errors.ts';
 import type { GatewayContext } from '../gateway/gateway-context.ts';
 import { type JsonRecord, paramsRecord, payloadRecord } from '../gateway/request-data.ts';
 import type { OtpOutcome, OtpPurpose } from '../otp/otp.service.ts';
 import { clientAddress } from '../util/client-address.ts';
+import { nameProblem, nameSkeleton, tidyName } from '../text/names.ts';
 import { durationText } from '../util/datetime.ts';
 
 /**
@@ -19,11 +21,8 @@ const answer = (outcome: OtpOutcome, extra: JsonRecord = {}): Answer => ({
 });
 const refuse = (message: string): Answer => answer({ success: false, message });
 
-/** Shortest new password of a reset; the reset screens ask for as many. */
-export const MIN_PASSWORD = 3;
-/** The sign-up screen asks only for a password that is not empty. */
-const MIN_SIGN_UP_PASSWORD = 1;
-export const MAX_PASSWORD = 128;
+/** The platform's own company name: no account may take it. */
+const RESERVED_COMPANY = nameSkeleton('Korvana');
 
 function text(params: JsonRecord, key: string): string | null {
   const v = Object.hasOwn(params, key) ? params[key] : undefined;
@@ -40,11 +39,18 @@ function readCode(ctx: GatewayContext): string {
   return ctx.headers.get('otp') ?? '';
 }
 
-function passwordProblem(password: string | null, min = MIN_PASSWORD): string | null {
-  if (password === null || password.length < min)
-    return min === 1 ? 'A password is required.' : `The password needs at least ${min} characters.`;
-  if (password.length > MAX_PASSWORD)
-    return `The password may have at most ${MAX_PASSWORD} characters.`;
+/** Why the names of a new account cannot be taken, or null. */
+function namesProblem(first: string, last: string, company: string): string | null {
+  if (first === '' || last === '') return 'First and last name are required.';
+  if (first.length > 60 || last.length > 60) return 'Names may have at most 60 characters.';
+  if (company.length > 120) return 'The company name may have at most 120 characters.';
+  const problem =
+    nameProblem(first, 'The first name') ??
+    nameProblem(last, 'The last name') ??
+    nameProblem(company, 'The company name');
+  if (problem) return problem;
+  if ([first, last, company].some((name) => nameSkeleton(name).includes(RESERVED_COMPANY)))
+    return 'This name is reserved for the platform. Please choose another one.';
   return null;
 }
 
@@ -68,6 +74,14 @@ function isRegistered(ctx: GatewayContext, mobile: string): boolean {
 
 const TOO_MANY_CODES = 'Too many codes have been asked for. Please try again later.';
 const TOO_MANY_TRIES = 'Too many attempts from your network. Please try again in a minute.';
+const TOO_MANY_CHECKS = 'Too many code checks from your network. Please try again later.';
+
+/** Counts a code check of the request's address; false past the address's checks. */
+const checkAllowed = (ctx: GatewayContext) => ctx.codeSendLimits.check(ctx.request);
+
+/** Checks the code of the request's envelope, as given from the request's address. */
+const checkCode = (ctx: GatewayContext, mobile: string, purpose: OtpPurpose, consume: boolean) =>
+  ctx.otp.check(mobile, purpose, readCode(ctx), ctx.now, consume, clientAddress(ctx.request));
 
 async function sendCode(ctx: GatewayContext, purpose: OtpPurpose): Promise<Answer> {
   const mobile = readMobile(paramsRecord(ctx.data));
@@ -89,10 +103,11 @@ async function sendCode(ctx: GatewayContext, purpose: OtpPurpose): Promise<Answe
   }
 }
 
-function validateCode(ctx: GatewayContext, purpose: OtpPurpose): Answer {
+async function validateCode(ctx: GatewayContext, purpose: OtpPurpose): Promise<Answer> {
   const mobile = readMobile(paramsRecord(ctx.data));
   if (mobile === null) return refuse('The mobile number must be 10 digits.');
-  return answer(ctx.otp.check(mobile, purpose, readCode(ctx), ctx.now, false));
+  if (!(await checkAllowed(ctx))) return refuse(TOO_MANY_CHECKS);
+  return answer(checkCode(ctx, mobile, purpose, false));
 }
 
 export const sendResetCode = (ctx: GatewayContext) => sendCode(ctx, 'reset');
@@ -112,8 +127,9 @@ export async function resetPasswordWithCode(ctx: GatewayContext): Promise<Answer
   const password = text(params, 'password');
   const problem = passwordProblem(password);
   if (problem) return refuse(problem);
+  if (!(await checkAllowed(ctx))) return refuse(TOO_MANY_CHECKS);
   // An unknown number has no code, so its check answers as a wrong code's does.
-  const checked = ctx.otp.check(mobile, 'reset', readCode(ctx), ctx.now, false);
+  const checked = checkCode(ctx, mobile, 'reset', false);
   if (!checked.success) return answer(checked);
   const userId = userIdByMobile(ctx, mobile);
   if (userId === null) return refuse('Invalid OTP');
@@ -121,7 +137,7 @@ export async function resetPasswordWithCode(ctx: GatewayContext): Promise<Answer
   if (hash === null) return refuse(TOO_MANY_TRIES);
   // The code is used up only now, with the change: a request that got no hash keeps it.
   const outcome = ctx.db.transaction(() => {
-    const used = ctx.otp.check(mobile, 'reset', readCode(ctx), ctx.now, true);
+    const used = checkCode(ctx, mobile, 'reset', true);
     if (!used.success) return used;
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
     revokeUserTokens(ctx.db, userId);
@@ -139,24 +155,24 @@ export async function register(ctx: GatewayContext): Promise<Answer> {
   const mobile = readMobile(params);
   if (mobile === null) return refuse('The mobile number must be 10 digits.');
   const password = text(params, 'password');
-  const problem = passwordProblem(password, MIN_SIGN_UP_PASSWORD);
-  if (problem) return refuse(problem);
-  const first = (text(params, 'first_name') ?? '').trim();
-  const last = (text(params, 'last_name') ?? '').trim();
-  if (first === '' || last === '') return refuse('First and last name are required.');
-  if (first.length > 60 || last.length > 60) return refuse('Names may have at most 60 characters.');
-  let company = (text(params, 'company_name') ?? '').trim();
+  const first = tidyName(text(params, 'first_name') ?? '');
+  const last = tidyName(text(params, 'last_name') ?? '');
+  let company = tidyName(text(params, 'company_name') ?? '');
+  const namesRefused = namesProblem(first, last, company);
+  if (namesRefused) return refuse(namesRefused);
   if (company === '') company = `63${mobile}`;
-  if (company.length > 120) return refuse('The company name may have at most 120 characters.');
   // Whether the number is taken is a look-up like a code request's, counted the same way.
   if (!(await ctx.codeSendLimits.lookUp(ctx.request))) return refuse(TOO_MANY_CODES);
   if (isRegistered(ctx, mobile)) return refuse('This number is already registered.');
-  const checked = ctx.otp.check(mobile, 'register', readCode(ctx), ctx.now, false);
+  const problem = passwordProblem(password);
+  if (problem) return refuse(problem);
+  if (!(await checkAllowed(ctx))) return refuse(TOO_MANY_CHECKS);
+  const checked = checkCode(ctx, mobile, 'register', false);
   if (!checked.success) return answer(checked);
   const hash = await ctx.request.server.passwordHashing.hash(ctx.request, password!);
   if (hash === null) return refuse(TOO_MANY_TRIES);
   const created = ctx.db.transaction((): number | OtpOutcome | null => {
-    const used = ctx.otp.check(mobile, 'register', readCode(ctx), ctx.now, true);
+    const used = checkCode(ctx, mobile, 'register', true);
     if (!used.success) return used;
     if (isRegistered(ctx, mobile)) return null;
     const companyPartner = Number(

@@ -1,5 +1,5 @@
 import { ownPartnerIds } from '../auth/session.ts';
-import type { Db } from '../db/database.ts';
+import { type Db, priceStamp } from '../db/database.ts';
 import { cacheFor, type ReadCache } from '../db/read-cache.ts';
 import { notFound, invalid } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
@@ -38,7 +38,10 @@ function requireOwnPartner(ctx: SignedInContext, partnerId: number, what: string
   if (!ownPartnerIds(ctx.user).includes(partnerId)) throw notFound(what);
 }
 
-/** Price lists are read far more often than prices change: answers are kept until a write. */
+/**
+ * Price lists are read far more often than prices change: answers are kept until a write to
+ * what they are read from (or a commit of another connection).
+ */
 const priceLists = new WeakMap<Db, ReadCache<JsonText>>();
 
 /**
@@ -52,7 +55,7 @@ export function priceList(ctx: SignedInContext, withSearch: boolean): JsonText {
   const search = withSearch ? readText(payload, 'search_value', 200) : null;
   requireOwnPartner(ctx, farmerId, 'The farmer');
   const key = JSON.stringify([hubId, farmerId, search, ctx.publicBase]);
-  return cacheFor(priceLists, ctx.db).get(
+  return cacheFor(priceLists, ctx.db, undefined, priceStamp).get(
     key,
     () => new JsonText(JSON.stringify(readPriceList(ctx, hubId, farmerId, search))),
   );

@@ -12,10 +12,11 @@ export class ReadCache<V> {
   constructor(
     private readonly db: Db,
     private readonly maxEntries = 256,
+    private readonly stampOf: (db: Db) => string = changeStamp,
   ) {}
 
   get(key: string, read: () => V): V {
-    const stamp = changeStamp(this.db);
+    const stamp = this.stampOf(this.db);
     if (stamp !== this.stamp) {
       this.entries.clear();
       this.stamp = stamp;
@@ -31,10 +32,15 @@ export class ReadCache<V> {
 }
 
 /** One cache of each kind per database connection. */
-export function cacheFor<V>(caches: WeakMap<Db, ReadCache<V>>, db: Db, maxEntries?: number) {
+export function cacheFor<V>(
+  caches: WeakMap<Db, ReadCache<V>>,
+  db: Db,
+  maxEntries?: number,
+  stampOf?: (db: Db) => string,
+) {
   let cache = caches.get(db);
   if (!cache) {
-    cache = new ReadCache<V>(db, maxEntries);
+    cache = new ReadCache<V>(db, maxEntries, stampOf);
     caches.set(db, cache);
   }
   return cache;

@@ -6,7 +6,7 @@ import { createUserLog } from '../controllers/userlog.controller.ts';
 import { readRecords } from '../models/model-read.ts';
 import { findModel } from '../models/model-registry.ts';
 import { runPurchaseAction, runSaleAction, updatePurchaseLines } from '../models/order-actions.ts';
-import { notFound } from './errors.ts';
+import { TargetError, notFound } from './errors.ts';
 import type { GatewayContext, SignedInContext } from './gateway-context.ts';
 import { payloadRecord } from './request-data.ts';
 
@@ -94,11 +94,21 @@ export const TARGETS: Target[] = [
   {
     pattern: /^\/api\/([a-z_]+(?:\.[a-z_]+)+)$/,
     methods: ['GET'],
-    handle: (ctx, m) => {
+    handle: async (ctx, m) => {
       const model = findModel(m[1]);
       if (!model) throw notFound(`The model "${m[1]}"`);
+      const request = payloadRecord(ctx.data);
+      if (!(await ctx.request.server.readLimits.take(ctx.request)))
+        throw new TargetError('quota_exceeded', 'Too many searches. Please wait a minute.');
       return {
-        data: readRecords(ctx.db, model, ctx.user, payloadRecord(ctx.data), ctx.publicBase),
+        data: readRecords(
+          ctx.db,
+          model,
+          ctx.user,
+          request,
+          ctx.publicBase,
+          ctx.settings.domainMaxConditions,
+        ),
       };
     },
   },

@@ -12,12 +12,27 @@ export class PictureError extends Error {}
 
 const NOT_JPEG = 'The picture is not a JPEG picture.';
 
-/** A JPEG picture written afresh; anything that does not decode whole as a JPEG is refused. */
-export async function reencodePicture(bytes: Buffer, maxPixels: number): Promise<Buffer> {
+/** Longest side of a stored picture unless the caller says otherwise. */
+export const DEFAULT_MAX_SIDE = 1024;
+
+/**
+ * A JPEG picture written afresh, scaled down to at most `maxSide` pixels on its long side;
+ * anything that does not decode whole as a JPEG is refused. The pixel count is read from the
+ * header before anything is decoded.
+ */
+export async function reencodePicture(
+  bytes: Buffer,
+  maxPixels: number,
+  maxSide = DEFAULT_MAX_SIDE,
+): Promise<Buffer> {
   try {
     const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' });
     if ((await image.metadata()).format !== 'jpeg') throw new PictureError(NOT_JPEG);
-    return await image.rotate().jpeg({ quality: 85 }).toBuffer();
+    return await image
+      .rotate()
+      .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 85 })
+      .toBuffer();
   } catch (err) {
     if (err instanceof PictureError) throw err;
     const message = err instanceof Error ? err.message : '';
@@ -34,7 +49,11 @@ const CLEANED = 'pictures_reencoded';
  * so that no picture kept from then still carries its metadata. A stored picture that does not
  * decode is dropped: the product shows its generated picture instead.
  */
-export async function reencodeStoredPictures(db: Db, maxPixels: number): Promise<number> {
+export async function reencodeStoredPictures(
+  db: Db,
+  maxPixels: number,
+  maxSide = DEFAULT_MAX_SIDE,
+): Promise<number> {
   const done = db.prepare('SELECT value FROM meta WHERE key = ?').get(CLEANED);
   if (done) return 0;
   const stored = db
@@ -43,7 +62,7 @@ export async function reencodeStoredPictures(db: Db, maxPixels: number): Promise
   const cleaned: Array<{ id: number; picture: Buffer | null }> = [];
   for (const { id, image_data } of stored) {
     try {
-      cleaned.push({ id, picture: await reencodePicture(image_data, maxPixels) });
+      cleaned.push({ id, picture: await reencodePicture(image_data, maxPixels, maxSide) });
     } catch (err) {
       if (!(err instanceof PictureError)) throw err;
       cleaned.push({ id, picture: null });

@@ -18,7 +18,12 @@ export type OtpPurpose = 'reset' | 'register';
 
 export type OtpRules = Pick<
   Settings,
-  'codeTtlMs' | 'codeTries' | 'codePauseMs' | 'codeRoundsPerDay' | 'codeRoundsPerDayTotal'
+  | 'codeTtlMs'
+  | 'codeTries'
+  | 'codeChecksPerNumber'
+  | 'codePauseMs'
+  | 'codeRoundsPerDay'
+  | 'codeRoundsPerDayTotal'
 >;
 
 export interface OtpOutcome {
@@ -34,11 +39,14 @@ interface CodeRow {
   expires_at: number;
   attempts: number;
   consumed_at: number | null;
+  client: string;
 }
 
 function digest(salt: string, code: string): Buffer {
   return createHmac('sha256', Buffer.from(salt, 'base64')).update(code).digest();
 }
+
+const TOO_MANY_WRONG = 'Too many wrong codes. Please ask for a new code.';
 
 const PURPOSE_TEXT: Record<OtpPurpose, string> = {
   reset: 'password reset code',
@@ -104,13 +112,21 @@ export class OtpService {
     return { success: true, message: 'A code has been sent to your mobile number.' };
   }
 
-  /** Checks a code; every wrong code counts as a try, and the last wrong try locks the code. */
+  /**
+   * Checks a code given from the client address `client`. Wrong tries are counted per code and
+   * asking address: an address past its tries is refused that code, while other addresses, the
+   * one the code was asked from above all, still check theirs. Wrong tries from addresses other
+   * than the asking one are also counted together; past them only the asking address may check
+   * the code, so that a flood of guesses from many addresses neither finds the code nor makes
+   * the farmer's own right code fail.
+   */
   check(
     mobile: string,
     purpose: OtpPurpose,
     code: string,
     now: number,
     consume: boolean,
+    client = '',
   ): OtpOutcome {
     return this.db.transaction((): OtpOutcome => {
       const row = this.db
@@ -119,17 +135,31 @@ export class OtpService {
         )
         .get(mobile, purpose) as CodeRow | undefined;
       if (!row || row.consumed_at !== null) return { success: false, message: 'Invalid OTP' };
-      if (row.attempts >= this.rules.codeTries)
-        return { success: false, message: 'Too many wrong codes. Please ask for a new code.' };
+      const asker = client === row.client;
+      const wrongHere =
+        (
+          this.db
+            .prepare('SELECT wrong FROM otp_code_tries WHERE code_id = ? AND client = ?')
+            .get(row.id, client) as { wrong: number } | undefined
+        )?.wrong ?? 0;
+      if (wrongHere >= this.rules.codeTries || (!asker && row.attempts >= this.rules.codeChecksPerNumber))
+        return { success: false, message: TOO_MANY_WRONG };
       if (now >= row.expires_at)
         return { success: false, message: 'The code has expired. Please ask for a new code.' };
       const good =
         /^\d{6}$/.test(code) &&
         timingSafeEqual(digest(row.salt, code), Buffer.from(row.code_hash, 'hex'));
       if (!good) {
-        this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-        return row.attempts + 1 >= this.rules.codeTries
-          ? { success: false, message: 'Too many wrong codes. Please ask for a new code.' }
+        this.db
+          .prepare(
+            `INSERT INTO otp_code_tries (code_id, client, wrong) VALUES (?, ?, 1)
+             ON CONFLICT (code_id, client) DO UPDATE SET wrong = wrong + 1`,
+          )
+          .run(row.id, client);
+        if (!asker)
+          this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+        return wrongHere + 1 >= this.rules.codeTries
+          ? { success: false, message: TOO_MANY_WRONG }
           : { success: false, message: 'Invalid OTP' };
       }
       if (consume)

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { revokeUserTokens } from '../auth/tokens.ts';
-import { MAX_PASSWORD, MIN_PASSWORD } from '../controllers/account.controller.ts';
+import { MAX_PASSWORD, MIN_PASSWORD, passwordProblem } from '../auth/password-rules.ts';
 import type { Db } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 import { escapeHtml, htmlPage } from '../util/html.ts';
@@ -60,11 +60,8 @@ export function registerResetPasswordPage(
     const password = form.get('password') ?? '';
     if (password !== (form.get('confirm') ?? ''))
       return reply.code(400).send(page("Password didn't match."));
-    if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
-      return reply
-        .code(400)
-        .send(page(`The password needs ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`));
-    }
+    const problem = passwordProblem(password);
+    if (problem) return reply.code(400).send(page(problem));
     const reset = /^[A-Za-z0-9_-]{20,100}$/.test(token) ? liveReset(token) : undefined;
     if (!reset)
       return reply
