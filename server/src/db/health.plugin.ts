@@ -17,7 +17,11 @@ export class DatabaseHealth {
   private writable = true;
   private failedAt = -Infinity;
 
-  constructor(private readonly db: Db) {}
+  private readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
+  }
 
   /** Notes a write that failed because the database cannot be written. */
   writeFailed(): void {

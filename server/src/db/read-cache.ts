@@ -9,11 +9,15 @@ export class ReadCache<V> {
   private stamp = '';
   private readonly entries = new Map<string, V>();
 
-  constructor(
-    private readonly db: Db,
-    private readonly maxEntries = 256,
-    private readonly stampOf: (db: Db) => string = changeStamp,
-  ) {}
+  private readonly db: Db;
+  private readonly maxEntries: number;
+  private readonly stampOf: (db: Db) => string;
+
+  constructor(db: Db, maxEntries = 256, stampOf: (db: Db) => string = changeStamp) {
+    this.db = db;
+    this.maxEntries = maxEntries;
+    this.stampOf = stampOf;
+  }
 
   get(key: string, read: () => V): V {
     const stamp = this.stampOf(this.db);

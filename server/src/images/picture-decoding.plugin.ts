@@ -12,12 +12,19 @@ export class PictureDecoding {
   private running = 0;
   private readonly waiting: Array<() => void> = [];
 
+  private readonly settings: Pick<
+      Settings,
+      'maxPicturePixels' | 'pictureMaxSide' | 'pictureDecodesPerFarmer' | 'pictureDecodesAtOnce'
+    >;
+
   constructor(
-    private readonly settings: Pick<
+    settings: Pick<
       Settings,
       'maxPicturePixels' | 'pictureMaxSide' | 'pictureDecodesPerFarmer' | 'pictureDecodesAtOnce'
     >,
-  ) {}
+  ) {
+    this.settings = settings;
+  }
 
   /** Decodes at once under way, for the whole server. */
   get underWay(): number {

@@ -54,11 +54,15 @@ const PURPOSE_TEXT: Record<OtpPurpose, string> = {
 };
 
 export class OtpService {
-  constructor(
-    private readonly db: Db,
-    private readonly outbox: Outbox,
-    private readonly rules: OtpRules,
-  ) {}
+  private readonly db: Db;
+  private readonly outbox: Outbox;
+  private readonly rules: OtpRules;
+
+  constructor(db: Db, outbox: Outbox, rules: OtpRules) {
+    this.db = db;
+    this.outbox = outbox;
+    this.rules = rules;
+  }
 
   /** Sends a code to the number, asked for from the client address `client`. */
   send(mobile: string, purpose: OtpPurpose, now: number, client = ''): OtpOutcome {

@@ -27,11 +27,15 @@ export interface OutboxRecord {
 }
 
 export class Outbox {
-  constructor(
-    private readonly db: Db,
-    private readonly devMode: boolean,
-    private readonly print: (line: string) => void,
-  ) {}
+  private readonly db: Db;
+  private readonly devMode: boolean;
+  private readonly print: (line: string) => void;
+
+  constructor(db: Db, devMode: boolean, print: (line: string) => void) {
+    this.db = db;
+    this.devMode = devMode;
+    this.print = print;
+  }
 
   send(message: OutgoingMessage, now: number): void {
     const secret = message.secret ?? message.code;
