@@ -15,6 +15,7 @@ import { activityLimitsPlugin } from './controllers/activity-limits.plugin.ts';
 import { readLimitsPlugin } from './controllers/read-limits.plugin.ts';
 import { isBusyError, isUnwritableError, openDatabase } from './db/database.ts';
 import { healthPlugin } from './db/health.plugin.ts';
+import { drawBulletinPictures } from './db/seed.ts';
 import { registerFeedRoutes } from './feed/feed.routes.ts';
 import { gatewayPlugin } from './gateway/gateway.route.ts';
 import { registerImageRoutes } from './images/image.routes.ts';
@@ -159,13 +160,16 @@ export async function buildServer(
       now: settings.now(),
       demoPassword: settings.demoPassword,
       secondPassword: settings.secondPassword,
+      bulletinPictures: await drawBulletinPictures(),
     },
     { busyTimeoutMs: settings.dbBusyTimeoutMs, statementCache: settings.statementCache },
   );
-  await reencodeStoredPictures(db, settings.maxPicturePixels, settings.pictureMaxSide).catch((err: unknown) => {
-    db.close();
-    throw err;
-  });
+  await reencodeStoredPictures(db, settings.maxPicturePixels, settings.pictureMaxSide).catch(
+    (err: unknown) => {
+      db.close();
+      throw err;
+    },
+  );
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
   const outbox = new Outbox(

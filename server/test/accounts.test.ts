@@ -70,7 +70,11 @@ describe('password reset by code', () => {
   it('ends the sessions of the account when its password changes', async () => {
     const { access_token } = await signIn(server.app);
     await code('/mobile/password/send_otp/', { mobile: MOBILE });
-    await code('/mobile/password/reset/', { mobile: MOBILE, password: 'other-pass-26' }, await lastCode());
+    await code(
+      '/mobile/password/reset/',
+      { mobile: MOBILE, password: 'other-pass-26' },
+      await lastCode(),
+    );
     const res = await gateway(
       server.app,
       { path: '/api/res.partner', data: 'payload={}' },
@@ -224,14 +228,23 @@ describe('registration', () => {
     ['a seven-character password', '9051115555', 'tanim26', false],
     ['a common password, in any case', '9051116666', 'PassWord123', false],
     ['an eight-character password', '9051117777', 'tanim-26', true],
-  ])('takes %s only when it is long and not common', async (_what, mobile, password, registered) => {
-    await code('/mobile/registration/send_otp/', { mobile });
-    const otp = await lastCode();
-    const params = { mobile, password, first_name: 'Liza', last_name: 'Soriano', company_name: '' };
-    const res = await code('/mobile/registration/submit/', params, otp);
-    expect(res.body.result.success).toBe(registered);
-    if (registered) expect((await signIn(server.app, mobile, password)).uid).toBeGreaterThan(0);
-  });
+  ])(
+    'takes %s only when it is long and not common',
+    async (_what, mobile, password, registered) => {
+      await code('/mobile/registration/send_otp/', { mobile });
+      const otp = await lastCode();
+      const params = {
+        mobile,
+        password,
+        first_name: 'Liza',
+        last_name: 'Soriano',
+        company_name: '',
+      };
+      const res = await code('/mobile/registration/submit/', params, otp);
+      expect(res.body.result.success).toBe(registered);
+      if (registered) expect((await signIn(server.app, mobile, password)).uid).toBeGreaterThan(0);
+    },
+  );
 
   it('refuses a number that is already registered', async () => {
     expect(

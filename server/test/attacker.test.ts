@@ -50,12 +50,17 @@ async function lastCode(mobile: string): Promise<string> {
   return list.filter((m) => m.to === `+63${mobile}` && m.code).at(-1)!.code!;
 }
 
-const wrongOf = (code: string, n: number) => String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
+const wrongOf = (code: string, n: number) =>
+  String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
 
 describe('wrong codes from others', () => {
   it.each([
     ['validated', '/mobile/password/validateotp/', { mobile: DEMO_MOBILE }],
-    ['used for a new password', '/mobile/password/reset/', { mobile: DEMO_MOBILE, password: 'bagong-pass-26' }],
+    [
+      'used for a new password',
+      '/mobile/password/reset/',
+      { mobile: DEMO_MOBILE, password: 'bagong-pass-26' },
+    ],
   ])('never make the farmer\u2019s right code fail when %s', async (_what, path, params) => {
     server = await startServer();
     await account('/mobile/password/send_otp/', { mobile: DEMO_MOBILE }, '', FARMER_PHONE);
@@ -63,13 +68,25 @@ describe('wrong codes from others', () => {
     // Five wrong codes from one other address lock that address out of the code ...
     const guesses = [];
     for (let i = 0; i < 5; i++)
-      guesses.push(await account('/mobile/password/validateotp/', { mobile: DEMO_MOBILE }, wrongOf(code, i), '10.66.0.1'));
+      guesses.push(
+        await account(
+          '/mobile/password/validateotp/',
+          { mobile: DEMO_MOBILE },
+          wrongOf(code, i),
+          '10.66.0.1',
+        ),
+      );
     expect(guesses.at(-1)!.message).toBe('Too many wrong codes. Please ask for a new code.');
     expect((await account(path, params, code, '10.66.0.1')).success).toBe(false);
     // ... and a flood of five from each of many addresses changes nothing for the farmer.
     for (let a = 2; a < 40; a++)
       for (let i = 0; i < 5; i++)
-        await account('/mobile/password/validateotp/', { mobile: DEMO_MOBILE }, wrongOf(code, i + a * 5), `10.66.${a}.1`);
+        await account(
+          '/mobile/password/validateotp/',
+          { mobile: DEMO_MOBILE },
+          wrongOf(code, i + a * 5),
+          `10.66.${a}.1`,
+        );
     expect(await account(path, params, code, FARMER_PHONE)).toMatchObject({ success: true });
   });
 
@@ -78,13 +95,23 @@ describe('wrong codes from others', () => {
     await account('/mobile/password/send_otp/', { mobile: DEMO_MOBILE }, '', FARMER_PHONE);
     const code = await lastCode(DEMO_MOBILE);
     for (let a = 0; a < 20; a++)
-      await account('/mobile/password/validateotp/', { mobile: DEMO_MOBILE }, wrongOf(code, a), `10.67.${a}.1`);
+      await account(
+        '/mobile/password/validateotp/',
+        { mobile: DEMO_MOBILE },
+        wrongOf(code, a),
+        `10.67.${a}.1`,
+      );
     // A new address, even with the right code, is refused: guesses no longer reach the code.
-    expect(await account('/mobile/password/validateotp/', { mobile: DEMO_MOBILE }, code, '10.68.0.1')).toEqual({
+    expect(
+      await account('/mobile/password/validateotp/', { mobile: DEMO_MOBILE }, code, '10.68.0.1'),
+    ).toEqual({
       success: false,
       message: 'Too many wrong codes. Please ask for a new code.',
     });
-    expect((await account('/mobile/password/validateotp/', { mobile: DEMO_MOBILE }, code, FARMER_PHONE)).success).toBe(true);
+    expect(
+      (await account('/mobile/password/validateotp/', { mobile: DEMO_MOBILE }, code, FARMER_PHONE))
+        .success,
+    ).toBe(true);
   });
 
   it('are bounded per address across code checks, resets and registrations', async () => {
@@ -92,14 +119,30 @@ describe('wrong codes from others', () => {
     const address = '10.69.0.1';
     const answers = [
       await account('/mobile/password/validateotp/', { mobile: '9050000001' }, '123456', address),
-      await account('/mobile/password/reset/', { mobile: '9050000001', password: 'bagong-pass-26' }, '123456', address),
       await account(
-        '/mobile/registration/submit/',
-        { mobile: '9050000002', password: 'bagong-pass-26', first_name: 'Ana', last_name: 'Reyes', company_name: '' },
+        '/mobile/password/reset/',
+        { mobile: '9050000001', password: 'bagong-pass-26' },
         '123456',
         address,
       ),
-      await account('/mobile/registration/validateotp/', { mobile: '9050000002' }, '123456', address),
+      await account(
+        '/mobile/registration/submit/',
+        {
+          mobile: '9050000002',
+          password: 'bagong-pass-26',
+          first_name: 'Ana',
+          last_name: 'Reyes',
+          company_name: '',
+        },
+        '123456',
+        address,
+      ),
+      await account(
+        '/mobile/registration/validateotp/',
+        { mobile: '9050000002' },
+        '123456',
+        address,
+      ),
     ];
     expect(answers.map((a) => a.message)).toEqual([
       'Invalid OTP',
@@ -107,7 +150,16 @@ describe('wrong codes from others', () => {
       'Invalid OTP',
       'Too many code checks from your network. Please try again later.',
     ]);
-    expect((await account('/mobile/registration/validateotp/', { mobile: '9050000002' }, '123456', '10.70.0.1')).message).toBe('Invalid OTP');
+    expect(
+      (
+        await account(
+          '/mobile/registration/validateotp/',
+          { mobile: '9050000002' },
+          '123456',
+          '10.70.0.1',
+        )
+      ).message,
+    ).toBe('Invalid OTP');
   });
 });
 
@@ -117,35 +169,89 @@ describe('new passwords and names', () => {
   const base = { first_name: 'Ana', last_name: 'Reyes', company_name: '', password: 'tanim-2026!' };
 
   it.each([
-    ['a password of 7 characters', { password: 'tanim26' }, 'The password needs at least 8 characters.'],
-    ['a common password', { password: 'password123' }, 'This password is too common and easy to guess. Please choose another one.'],
-    ['a common password in capitals', { password: 'QWERTYUIOP' }, 'This password is too common and easy to guess. Please choose another one.'],
-    ['a zero-width space in a name', { first_name: 'An\u200ba' }, 'The first name holds control or invisible characters.'],
-    ['a right-to-left override in a name', { last_name: 'Rey\u202ees' }, 'The last name holds control or invisible characters.'],
-    ['a control character in the company', { company_name: 'Reyes\u0007Farm' }, 'The company name holds control or invisible characters.'],
+    [
+      'a password of 7 characters',
+      { password: 'tanim26' },
+      'The password needs at least 8 characters.',
+    ],
+    [
+      'a common password',
+      { password: 'password123' },
+      'This password is too common and easy to guess. Please choose another one.',
+    ],
+    [
+      'a common password in capitals',
+      { password: 'QWERTYUIOP' },
+      'This password is too common and easy to guess. Please choose another one.',
+    ],
+    [
+      'a zero-width space in a name',
+      { first_name: 'An\u200ba' },
+      'The first name holds control or invisible characters.',
+    ],
+    [
+      'a right-to-left override in a name',
+      { last_name: 'Rey\u202ees' },
+      'The last name holds control or invisible characters.',
+    ],
+    [
+      'a control character in the company',
+      { company_name: 'Reyes\u0007Farm' },
+      'The company name holds control or invisible characters.',
+    ],
     ['markup in a name', { first_name: '<b>Ana</b>' }, 'The first name may not hold "<" or ">".'],
-    ['markup in the company', { company_name: 'Reyes <script>' }, 'The company name may not hold "<" or ">".'],
-    ['the platform\u2019s company name', { company_name: 'Korvana' }, 'This name is reserved for the platform. Please choose another one.'],
-    ['the platform\u2019s name in another company', { company_name: 'KORVANA Farms' }, 'This name is reserved for the platform. Please choose another one.'],
-    ['a lookalike of the platform\u2019s name', { company_name: 'K\u043ervana Trading' }, 'This name is reserved for the platform. Please choose another one.'],
+    [
+      'markup in the company',
+      { company_name: 'Reyes <script>' },
+      'The company name may not hold "<" or ">".',
+    ],
+    [
+      'the platform\u2019s company name',
+      { company_name: 'Korvana' },
+      'This name is reserved for the platform. Please choose another one.',
+    ],
+    [
+      'the platform\u2019s name in another company',
+      { company_name: 'KORVANA Farms' },
+      'This name is reserved for the platform. Please choose another one.',
+    ],
+    [
+      'a lookalike of the platform\u2019s name',
+      { company_name: 'K\u043ervana Trading' },
+      'This name is reserved for the platform. Please choose another one.',
+    ],
   ])('refuses a sign-up with %s, and keeps the code', async (_what, change, message) => {
     server = await startServer();
     const mobile = '9051230001';
     await account('/mobile/registration/send_otp/', { mobile }, '', FARMER_PHONE);
     const code = await lastCode(mobile);
-    expect(await register({ ...base, ...change, mobile }, code)).toEqual({ success: false, message });
+    expect(await register({ ...base, ...change, mobile }, code)).toEqual({
+      success: false,
+      message,
+    });
     // The code still serves the corrected form.
     expect(await register({ ...base, mobile }, code)).toMatchObject({ success: true });
   });
 
   it.each([
     ['a password of 7 characters', 'tanim26', 'The password needs at least 8 characters.'],
-    ['a common password', 'iloveyou1', 'This password is too common and easy to guess. Please choose another one.'],
+    [
+      'a common password',
+      'iloveyou1',
+      'This password is too common and easy to guess. Please choose another one.',
+    ],
   ])('refuses a reset to %s', async (_what, password, message) => {
     server = await startServer();
     await account('/mobile/password/send_otp/', { mobile: DEMO_MOBILE }, '', FARMER_PHONE);
     const code = await lastCode(DEMO_MOBILE);
-    expect(await account('/mobile/password/reset/', { mobile: DEMO_MOBILE, password }, code, FARMER_PHONE)).toEqual({
+    expect(
+      await account(
+        '/mobile/password/reset/',
+        { mobile: DEMO_MOBILE, password },
+        code,
+        FARMER_PHONE,
+      ),
+    ).toEqual({
       success: false,
       message,
     });
@@ -243,7 +349,9 @@ describe('the shared catalogue', () => {
       );
       expect(answers.every((a) => a.result?.message === 'Product is Already Existed!')).toBe(true);
       expect((await create(access_token, 'Kamote Tops')).result.code).toBe(200);
-      expect(await create(access_token, 'Saluyot', picture)).toMatchObject({ type: 'quota_exceeded' });
+      expect(await create(access_token, 'Saluyot', picture)).toMatchObject({
+        type: 'quota_exceeded',
+      });
       expect(decode).not.toHaveBeenCalled();
     });
 
@@ -304,7 +412,10 @@ describe('costly searches', () => {
       })
       .then((res) => res.json() as { type?: string; message?: string; data?: unknown[] });
   const ilikes = (n: number) =>
-    '[' + "'|',".repeat(n - 1) + Array.from({ length: n }, (_, i) => `('name','ilike','x${i}')`).join(',') + ']';
+    '[' +
+    "'|',".repeat(n - 1) +
+    Array.from({ length: n }, (_, i) => `('name','ilike','x${i}')`).join(',') +
+    ']';
 
   it.each([
     [64, undefined],
@@ -322,7 +433,10 @@ describe('costly searches', () => {
     const other = await signIn(server.app, 'farmer2', 'demo5678');
     for (let shape = 1; shape <= 1000; shape++) {
       const domain =
-        '[' + Array.from({ length: 1 + (shape % 60) }, () => "('name','ilike','a')").join(',') + `,('id','>',${shape % 7})` + ']';
+        '[' +
+        Array.from({ length: 1 + (shape % 60) }, () => "('name','ilike','a')").join(',') +
+        `,('id','>',${shape % 7})` +
+        ']';
       const token = shape % 2 ? access_token : other.access_token;
       await read(token, shape % 3 ? domain : domain.replace("'ilike'", "'like'"));
       if (shape % 100 === 0) expect(preparedStatements(server.app.db)).toBeLessThanOrEqual(200);
@@ -336,7 +450,14 @@ describe('costly searches', () => {
     const other = await signIn(server.app, 'farmer2', 'demo5678');
     const answers = [];
     for (let i = 0; i < 6; i++) answers.push((await read(demo.access_token, '[]')).type);
-    expect(answers).toEqual([undefined, undefined, undefined, undefined, undefined, 'quota_exceeded']);
+    expect(answers).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      'quota_exceeded',
+    ]);
     expect((await read(other.access_token, '[]')).type).toBeUndefined();
   });
 });
@@ -349,7 +470,10 @@ describe('sessions', () => {
     const other = await signIn(server.app, 'farmer2', 'demo5678');
     const live = [];
     for (const token of [...tokens, other.access_token])
-      live.push((await gateway(server.app, { path: '/api/res.partner', data: 'payload={}' }, token)).body.type === undefined);
+      live.push(
+        (await gateway(server.app, { path: '/api/res.partner', data: 'payload={}' }, token)).body
+          .type === undefined,
+      );
     expect(live).toEqual([false, ...Array(10).fill(true), true]);
   });
 });
@@ -362,12 +486,16 @@ describe('the kept price list', () => {
       (
         await gateway<PriceRow[]>(
           server.app,
-          { path: '/zelvano', data: `payload={"trading_hub_id":"5","farmer_id":"${s.company_partner_id}"}` },
+          {
+            path: '/zelvano',
+            data: `payload={"trading_hub_id":"5","farmer_id":"${s.company_partner_id}"}`,
+          },
           s.access_token,
         )
       ).body.data;
     const prepare = vi.spyOn(server.app.db, 'prepare');
-    const reads = () => prepare.mock.calls.filter(([sql]) => sql.includes('FROM hub_prices hp')).length;
+    const reads = () =>
+      prepare.mock.calls.filter(([sql]) => sql.includes('FROM hub_prices hp')).length;
     const first = await list();
     expect(reads()).toBe(1);
     const event = await gateway(
@@ -383,8 +511,26 @@ describe('the kept price list', () => {
     expect(await list()).toEqual(first);
     expect(reads()).toBe(1);
     // An offer changes the farmer's price in the list: read afresh.
-    const offer = { trading_psi_id: first[0][8], price: 77, price_14days: 0, price_28days: 0, min_qty: 1, qty_14days: 0, qty_30days: 0, minimum_qty_required: 0 };
-    await gateway(server.app, { path: '/zadevodiv/createproduct', method: 'POST', headers: JSON_HEADER, data: JSON.stringify(offer) }, s.access_token);
+    const offer = {
+      trading_psi_id: first[0][8],
+      price: 77,
+      price_14days: 0,
+      price_28days: 0,
+      min_qty: 1,
+      qty_14days: 0,
+      qty_30days: 0,
+      minimum_qty_required: 0,
+    };
+    await gateway(
+      server.app,
+      {
+        path: '/zadevodiv/createproduct',
+        method: 'POST',
+        headers: JSON_HEADER,
+        data: JSON.stringify(offer),
+      },
+      s.access_token,
+    );
     expect((await list())[0][5]).toBe(77);
     expect(reads()).toBe(2);
   });

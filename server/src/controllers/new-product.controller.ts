@@ -78,7 +78,9 @@ function refusal(
   pictureBytes: number,
 ): typeof ALREADY_EXISTS | null {
   const { db, settings } = ctx;
-  if (db.prepare('SELECT 1 FROM products WHERE name_key = ? OR name_skeleton = ?').get(key, skeleton))
+  if (
+    db.prepare('SELECT 1 FROM products WHERE name_key = ? OR name_skeleton = ?').get(key, skeleton)
+  )
     return ALREADY_EXISTS;
   const today = db
     .prepare('SELECT COUNT(*) AS n FROM products WHERE created_by = ? AND created_at > ?')

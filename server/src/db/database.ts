@@ -87,7 +87,13 @@ export function changeStamp(db: Db): string {
 }
 
 /** The tables that price lists are read from. */
-const PRICE_TABLES = ['products', 'hub_products', 'hub_price_history', 'supplier_prices', 'partners'];
+const PRICE_TABLES = [
+  'products',
+  'hub_products',
+  'hub_price_history',
+  'supplier_prices',
+  'partners',
+];
 
 const priceWrites = new WeakMap<Db, { count: number }>();
 

@@ -187,7 +187,10 @@ describe('domains', () => {
 
   it.each([
     ['65 conditions side by side', '[' + "('id','>',1),".repeat(65) + ']'],
-    ['512 "ilike" conditions', '[' + "'|',".repeat(511) + "('name','ilike','a'),".repeat(512) + ']'],
+    [
+      '512 "ilike" conditions',
+      '[' + "'|',".repeat(511) + "('name','ilike','a'),".repeat(512) + ']',
+    ],
     ['65 conditions in a JSON list', Array(65).fill(['id', '=', 1])],
   ])('refuses %s: a domain holds at most 64', (_what, domain) => {
     const read = () =>

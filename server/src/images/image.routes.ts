@@ -26,8 +26,8 @@ export const STORY_COLOURS = [
 const CACHE = 'public, max-age=86400';
 
 export function registerImageRoutes(app: FastifyInstance, db: Db): void {
-  const generated = new Map<string, Buffer>();
-  const remember = (key: string, make: () => Buffer) => {
+  const generated = new Map<string, Promise<Buffer>>();
+  const remember = (key: string, make: () => Promise<Buffer>) => {
     let png = generated.get(key);
     if (!png) {
       png = make();
@@ -50,7 +50,9 @@ export function registerImageRoutes(app: FastifyInstance, db: Db): void {
     reply.header('cache-control', CACHE);
     if (row.image_type === 'jpg' && row.image_data)
       return reply.type('image/jpeg').send(row.image_data);
-    return reply.type('image/png').send(remember(`p${m[1]}`, () => producePicture(row.colour)));
+    return reply
+      .type('image/png')
+      .send(await remember(`p${m[1]}`, () => producePicture(row.colour)));
   });
 
   app.get<{ Params: { file: string } }>('/images/news/:file', async (request, reply) => {
@@ -61,6 +63,6 @@ export function registerImageRoutes(app: FastifyInstance, db: Db): void {
     reply.header('cache-control', CACHE);
     return reply
       .type('image/png')
-      .send(remember(`n${n}`, () => landscapePicture(STORY_COLOURS[n - 1], 320, 180, n)));
+      .send(await remember(`n${n}`, () => landscapePicture(STORY_COLOURS[n - 1], 320, 180, n)));
   });
 }

@@ -13,9 +13,9 @@ export class PictureDecoding {
   private readonly waiting: Array<() => void> = [];
 
   private readonly settings: Pick<
-      Settings,
-      'maxPicturePixels' | 'pictureMaxSide' | 'pictureDecodesPerFarmer' | 'pictureDecodesAtOnce'
-    >;
+    Settings,
+    'maxPicturePixels' | 'pictureMaxSide' | 'pictureDecodesPerFarmer' | 'pictureDecodesAtOnce'
+  >;
 
   constructor(
     settings: Pick<

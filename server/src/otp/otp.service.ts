@@ -146,7 +146,10 @@ export class OtpService {
             .prepare('SELECT wrong FROM otp_code_tries WHERE code_id = ? AND client = ?')
             .get(row.id, client) as { wrong: number } | undefined
         )?.wrong ?? 0;
-      if (wrongHere >= this.rules.codeTries || (!asker && row.attempts >= this.rules.codeChecksPerNumber))
+      if (
+        wrongHere >= this.rules.codeTries ||
+        (!asker && row.attempts >= this.rules.codeChecksPerNumber)
+      )
         return { success: false, message: TOO_MANY_WRONG };
       if (now >= row.expires_at)
         return { success: false, message: 'The code has expired. Please ask for a new code.' };

@@ -17,9 +17,7 @@ export function clientAddress(request: FastifyRequest): string {
 export function clientNetwork(request: FastifyRequest, ipv4Bits: number, ipv6Bits: number): string {
   const address = normalizeIP(request.ip, ipv6Bits);
   if (!isIPv4(address)) return `${address}/${ipv6Bits}`;
-  const value = address
-    .split('.')
-    .reduce((sum, part) => sum * 256 + Number(part), 0);
+  const value = address.split('.').reduce((sum, part) => sum * 256 + Number(part), 0);
   const kept = ipv4Bits === 0 ? 0 : value - (value % 2 ** (32 - ipv4Bits));
   const text = [24, 16, 8, 0].map((shift) => Math.floor(kept / 2 ** shift) % 256).join('.');
   return `${text}/${ipv4Bits}`;
