@@ -1,3 +1,4 @@
+import { HUB_PRICE_ROW, PRICE_ROW, rowOf } from '../../../src/app/core/contract/price-row.ts';
 import { ownPartnerIds } from '../auth/session.ts';
 import { type Db, priceStamp } from '../db/database.ts';
 import { cacheFor, type ReadCache } from '../db/read-cache.ts';
@@ -44,10 +45,7 @@ function requireOwnPartner(ctx: SignedInContext, partnerId: number, what: string
  */
 const priceLists = new WeakMap<Db, ReadCache<JsonText>>();
 
-/**
- * Rows by position: id, product name, price, last update, previous price, the farmer's price,
- * the farmer's offer id, unit, product template id, product code id, picture address.
- */
+/** Rows by position, in the row shape shared with the app's reader. */
 export function priceList(ctx: SignedInContext, withSearch: boolean): JsonText {
   const payload = payloadRecord(ctx.data);
   const hubId = readId(payload, 'trading_hub_id')!;
@@ -82,19 +80,21 @@ function readPriceList(
     .all(...[farmerId, hubId, ...(search !== null ? [search] : [])]) as PriceListRow[];
 
   return {
-    data: rows.map((r) => [
-      r.id,
-      r.product_name,
-      orFalse(r.price),
-      orFalse(r.last_update),
-      orFalse(r.prev_price),
-      orFalse(r.farmer_price),
-      orFalse(r.farmer_psi_id),
-      r.uom || false,
-      r.product_tmpl_id,
-      orFalse(r.product_code_id),
-      productImageUrl(ctx.publicBase, r.product_tmpl_id, r.image_type),
-    ]),
+    data: rows.map((r) =>
+      rowOf(PRICE_ROW, {
+        id: r.id,
+        product_name: r.product_name,
+        price: orFalse(r.price),
+        last_update: orFalse(r.last_update),
+        prev_price: orFalse(r.prev_price),
+        farmer_price: orFalse(r.farmer_price),
+        farmer_psi_id: orFalse(r.farmer_psi_id),
+        product_uom: r.uom || false,
+        product_tmpl_id: r.product_tmpl_id,
+        product_code_id: orFalse(r.product_code_id),
+        image: productImageUrl(ctx.publicBase, r.product_tmpl_id, r.image_type),
+      }),
+    ),
   };
 }
 
@@ -156,15 +156,17 @@ export function productWatch(ctx: SignedInContext): { data: JsonRecord } {
 
   return {
     data: {
-      trading_list_price: hubs.map((h) => [
-        h.id,
-        h.name,
-        h.trading_short_name,
-        h.product_name,
-        orFalse(h.price),
-        orFalse(h.prev_price),
-        h.uom || false,
-      ]),
+      trading_list_price: hubs.map((h) =>
+        rowOf(HUB_PRICE_ROW, {
+          id: h.id,
+          hub_name: h.name,
+          hub_short_name: h.trading_short_name,
+          product_name: h.product_name,
+          price: orFalse(h.price),
+          prev_price: orFalse(h.prev_price),
+          product_uom: h.uom || false,
+        }),
+      ),
       price: offer?.price ?? 0,
       price_14days: offer?.price_14days ?? 0,
       price_28days: offer?.price_28days ?? 0,

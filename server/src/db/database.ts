@@ -181,6 +181,7 @@ export function openDatabase(file: string, seed: SeedOptions, options: OpenOptio
     if (fresh) throw err;
     throw new Error(
       `The database ${file} cannot be opened: ${err instanceof Error ? err.message : String(err)}. Move it away to start afresh.`,
+      { cause: err },
     );
   }
   return db;
