@@ -5,7 +5,7 @@ import { MAX_PASSWORD, MIN_PASSWORD, passwordProblem } from '../auth/password-ru
 import type { Db } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 import { escapeHtml, htmlPage } from '../util/html.ts';
-import { pagePolicy } from './security-headers.plugin.ts';
+import { pagePolicy } from '../plugins/security-headers.plugin.ts';
 
 /** The password form is never shown inside another page. */
 const POLICY = pagePolicy([]);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { type Db, isUnwritableError } from './database.ts';
+import { type Db, isUnwritableError } from '../db/database.ts';
 
 /**
  * Whether the database takes writes. A full disk or a database that has become read-only makes
@@ -54,9 +54,9 @@ declare module 'fastify' {
   }
 }
 
-export const healthPlugin = fp<{ db: Db }>(
-  async (app: FastifyInstance, { db }) => {
-    const health = new DatabaseHealth(db);
+export const healthPlugin = fp(
+  async (app: FastifyInstance) => {
+    const health = new DatabaseHealth(app.db);
     app.decorate('databaseHealth', health);
     app.get('/health', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
@@ -64,5 +64,5 @@ export const healthPlugin = fp<{ db: Db }>(
       return reply.code(503).send({ status: 'unavailable', database: 'unwritable' });
     });
   },
-  { name: 'database-health' },
+  { name: 'database-health', dependencies: ['database'] },
 );

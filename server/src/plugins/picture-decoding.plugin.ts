@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings.ts';
-import { PictureError, reencodePicture } from './reencode.ts';
+import { PictureError, reencodePicture } from '../images/reencode.ts';
 
 /**
  * Decoding an uploaded picture costs memory and time: a farmer has only a few decodes under
