@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
+import { signInRow } from '../repositories/users.repository.ts';
 import type { Settings } from '../settings.ts';
 import { verifyPassword } from './password.ts';
 import { loadSessionUser } from './session.ts';
@@ -47,9 +48,7 @@ export function registerLoginRoute(
       const { db: database, login, password } = request.query;
 
       return guard.one(request, async () => {
-        const row = db
-          .prepare('SELECT id, password_hash FROM users WHERE login = ? AND active = 1')
-          .get(login) as { id: number; password_hash: string | null } | undefined;
+        const row = signInRow(db, login);
         const verdict = guard.check(request, row?.id ?? null);
         if (!verdict.allowed) {
           return reply

@@ -6,6 +6,14 @@ import type { GatewayContext } from '../gateway/gateway-context.ts';
 import { type JsonRecord, paramsRecord, payloadRecord } from '../gateway/request-data.ts';
 import type { OtpOutcome, OtpPurpose } from '../otp/otp.service.ts';
 import { clientAddress } from '../util/client-address.ts';
+import { resetMailedSince, storeReset } from '../repositories/password-resets.repository.ts';
+import {
+  activeUserByEmail,
+  activeUserIdByMobile,
+  createFarmer,
+  isMobileRegistered,
+  setPasswordHash,
+} from '../repositories/users.repository.ts';
 import { nameProblem, nameSkeleton, tidyName } from '../text/names.ts';
 import { durationText } from '../util/datetime.ts';
 
@@ -54,23 +62,9 @@ function namesProblem(first: string, last: string, company: string): string | nu
   return null;
 }
 
-function userIdByMobile(ctx: GatewayContext, mobile: string): number | null {
-  const row = ctx.db
-    .prepare(
-      'SELECT u.id FROM users u JOIN partners p ON p.id = u.partner_id WHERE p.mobile = ? AND u.active = 1 ORDER BY u.id LIMIT 1',
-    )
-    .get(mobile) as { id: number } | undefined;
-  return row?.id ?? null;
-}
-
-function isRegistered(ctx: GatewayContext, mobile: string): boolean {
-  const row = ctx.db
-    .prepare(
-      'SELECT 1 FROM users u JOIN partners p ON p.id = u.partner_id WHERE p.mobile = ? OR u.login = ? LIMIT 1',
-    )
-    .get(mobile, mobile);
-  return row !== undefined;
-}
+const userIdByMobile = (ctx: GatewayContext, mobile: string) =>
+  activeUserIdByMobile(ctx.db, mobile);
+const isRegistered = (ctx: GatewayContext, mobile: string) => isMobileRegistered(ctx.db, mobile);
 
 const TOO_MANY_CODES = 'Too many codes have been asked for. Please try again later.';
 const TOO_MANY_TRIES = 'Too many attempts from your network. Please try again in a minute.';
@@ -139,7 +133,7 @@ export async function resetPasswordWithCode(ctx: GatewayContext): Promise<Answer
   const outcome = ctx.db.transaction(() => {
     const used = checkCode(ctx, mobile, 'reset', true);
     if (!used.success) return used;
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    setPasswordHash(ctx.db, userId, hash);
     revokeUserTokens(ctx.db, userId);
     return { success: true, message: 'Password updated.' };
   })();
@@ -175,31 +169,13 @@ export async function register(ctx: GatewayContext): Promise<Answer> {
     const used = checkCode(ctx, mobile, 'register', true);
     if (!used.success) return used;
     if (isRegistered(ctx, mobile)) return null;
-    const companyPartner = Number(
-      ctx.db
-        .prepare('INSERT INTO partners (name, is_company, mobile) VALUES (?, 1, ?)')
-        .run(company, mobile).lastInsertRowid,
-    );
-    const companyId = Number(
-      ctx.db
-        .prepare('INSERT INTO companies (name, partner_id) VALUES (?, ?)')
-        .run(company, companyPartner).lastInsertRowid,
-    );
-    ctx.db
-      .prepare('UPDATE partners SET company_id = ? WHERE id = ?')
-      .run(companyId, companyPartner);
-    const partnerId = Number(
-      ctx.db
-        .prepare('INSERT INTO partners (name, is_company, company_id, mobile) VALUES (?, 0, ?, ?)')
-        .run(`${first} ${last}`, companyId, mobile).lastInsertRowid,
-    );
-    return Number(
-      ctx.db
-        .prepare(
-          'INSERT INTO users (login, password_hash, partner_id, company_id, active) VALUES (?, ?, ?, ?, 1)',
-        )
-        .run(mobile, hash, partnerId, companyId).lastInsertRowid,
-    );
+    return createFarmer(ctx.db, {
+      mobile,
+      firstName: first,
+      lastName: last,
+      company,
+      passwordHash: hash,
+    });
   })();
   if (created === null) return refuse('This number is already registered.');
   if (typeof created !== 'number') return answer(created);
@@ -216,27 +192,17 @@ export function resetPasswordByMail(ctx: GatewayContext): { result: JsonRecord }
   if (typeof login !== 'string' || login.length > 254)
     throw new BadRequestError('"login" must be an e-mail address.');
   const address = login.trim().toLowerCase();
-  const user = ctx.db
-    .prepare(
-      'SELECT u.id, p.email FROM users u JOIN partners p ON p.id = u.partner_id WHERE lower(p.email) = ? AND u.active = 1 AND u.password_hash IS NOT NULL',
-    )
-    .get(address) as { id: number; email: string } | undefined;
+  const user = activeUserByEmail(ctx.db, address);
   if (user) {
-    const recent = ctx.db
-      .prepare('SELECT 1 FROM password_resets WHERE user_id = ? AND created_at > ?')
-      .get(user.id, ctx.now - ctx.settings.resetMailPauseMs);
-    if (!recent) {
+    if (!resetMailedSince(ctx.db, user.id, ctx.now - ctx.settings.resetMailPauseMs)) {
       const token = randomBytes(32).toString('base64url');
-      ctx.db
-        .prepare(
-          'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(
-          createHash('sha256').update(token).digest('hex'),
-          user.id,
-          ctx.now,
-          ctx.now + ctx.settings.resetLinkTtlMs,
-        );
+      storeReset(
+        ctx.db,
+        createHash('sha256').update(token).digest('hex'),
+        user.id,
+        ctx.now,
+        ctx.now + ctx.settings.resetLinkTtlMs,
+      );
       // Never from the request's Host header: a forged one would send the secret link elsewhere.
       const base = ctx.settings.publicUrl || `http://localhost:${ctx.settings.port}`;
       const link = `${base}/web/reset_password?token=${token}`;

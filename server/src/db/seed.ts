@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../auth/password.ts';
 import { landscapePicture } from '../images/pictures.ts';
-import { lineAmounts, refreshOrderTotals } from '../models/order-amounts.ts';
+import { lineAmounts } from '../models/order-amounts.ts';
+import { refreshOrderTotals } from '../repositories/orders.repository.ts';
 import { DAY_MS, formatDateTime } from '../util/datetime.ts';
 import {
   BULLETINS,
