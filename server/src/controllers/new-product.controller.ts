@@ -1,9 +1,14 @@
-import type { Db } from '../db/database.ts';
 import { nameKey } from '../db/seed.ts';
 import { TargetError, invalid } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
 import { type JsonRecord, jsonRecord, readText } from '../gateway/request-data.ts';
 import { PictureError } from '../images/reencode.ts';
+import {
+  createProduct,
+  nameTaken,
+  productsCreatedSince,
+  storedPictureBytes,
+} from '../repositories/products.repository.ts';
 import { nameProblem, nameSkeleton, tidyName } from '../text/names.ts';
 import { DAY_MS, formatDateTime } from '../util/datetime.ts';
 import { readFigures, saveOffer } from './offer.controller.ts';
@@ -78,14 +83,9 @@ function refusal(
   pictureBytes: number,
 ): typeof ALREADY_EXISTS | null {
   const { db, settings } = ctx;
-  if (
-    db.prepare('SELECT 1 FROM products WHERE name_key = ? OR name_skeleton = ?').get(key, skeleton)
-  )
-    return ALREADY_EXISTS;
-  const today = db
-    .prepare('SELECT COUNT(*) AS n FROM products WHERE created_by = ? AND created_at > ?')
-    .get(ctx.user.userId, formatDateTime(ctx.now - DAY_MS)) as { n: number };
-  if (today.n >= settings.newProductsPerDay) {
+  if (nameTaken(db, key, skeleton)) return ALREADY_EXISTS;
+  const today = productsCreatedSince(db, ctx.user.userId, formatDateTime(ctx.now - DAY_MS));
+  if (today >= settings.newProductsPerDay) {
     throw quotaExceeded(
       `A farmer can add at most ${settings.newProductsPerDay} new products a day. Please try again tomorrow.`,
     );
@@ -96,14 +96,6 @@ function refusal(
     );
   }
   return null;
-}
-
-function storedPictureBytes(db: Db): number {
-  return (
-    db.prepare('SELECT COALESCE(SUM(length(image_data)), 0) AS bytes FROM products').get() as {
-      bytes: number;
-    }
-  ).bytes;
 }
 
 export async function createNewProduct(ctx: SignedInContext): Promise<{ result: JsonRecord }> {
@@ -134,29 +126,16 @@ export async function createNewProduct(ctx: SignedInContext): Promise<{ result: 
     // Again, with the picture as it is kept: others may have written meanwhile.
     const late = refusal(ctx, key, skeleton, picture?.length ?? 0);
     if (late) return late;
-    const productId = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO products (name, name_key, name_skeleton, uom, code_id, colour, image_type, image_data, created_by, created_at)
-           VALUES (?, ?, ?, 'kg', NULL, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          name,
-          key,
-          skeleton,
-          colourFor(name),
-          picture ? 'jpg' : 'png',
-          picture,
-          ctx.user.userId,
-          formatDateTime(ctx.now),
-        ).lastInsertRowid,
-    );
     // Listed at every hub, without a market price until the hub posts one.
-    ctx.db
-      .prepare(
-        'INSERT INTO hub_products (hub_id, product_id) SELECT id, ? FROM partners WHERE is_trading_hub = 1',
-      )
-      .run(productId);
+    const productId = createProduct(ctx.db, {
+      name,
+      nameKey: key,
+      nameSkeleton: skeleton,
+      colour: colourFor(name),
+      picture,
+      createdBy: ctx.user.userId,
+      createdAt: formatDateTime(ctx.now),
+    });
     saveOffer(ctx.db, ctx.user.companyPartnerId, productId, figures, ctx.now);
     return {
       result: { code: 200, message: 'Product Successfully Created', product_tmpl_id: productId },

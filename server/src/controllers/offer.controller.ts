@@ -10,7 +10,16 @@ import {
   readAmount,
   readId,
 } from '../gateway/request-data.ts';
+import {
+  OFFER_FIGURES,
+  type OfferFigures,
+  offerWithNames,
+  saveOffer as storeOffer,
+} from '../repositories/offers.repository.ts';
+import { productExists } from '../repositories/products.repository.ts';
 import { formatDateTime } from '../util/datetime.ts';
+
+export { OFFER_FIGURES, type OfferFigures };
 
 /**
  * A farmer's offer of one product (the back office's supplier price): prices now, in 14 and in
@@ -20,8 +29,6 @@ import { formatDateTime } from '../util/datetime.ts';
 
 const PRICES = ['price', 'price_14days', 'price_28days'] as const;
 const QUANTITIES = ['min_qty', 'qty_14days', 'qty_30days', 'minimum_qty_required'] as const;
-export const OFFER_FIGURES = [...PRICES, ...QUANTITIES] as const;
-export type OfferFigures = Record<(typeof OFFER_FIGURES)[number], number>;
 
 export function readFigures(record: JsonRecord, bounds: FigureBounds): OfferFigures {
   const figures = {} as OfferFigures;
@@ -38,28 +45,11 @@ export function saveOffer(
   figures: OfferFigures,
   now: number,
 ): number {
-  const row = db
-    .prepare(
-      `INSERT INTO supplier_prices (partner_id, product_id, price, price_14days, price_28days, min_qty, qty_14days, qty_30days, minimum_qty_required, updated_at)
-       VALUES (@partner_id, @product_id, @price, @price_14days, @price_28days, @min_qty, @qty_14days, @qty_30days, @minimum_qty_required, @updated_at)
-       ON CONFLICT (partner_id, product_id) DO UPDATE SET
-         price = excluded.price, price_14days = excluded.price_14days, price_28days = excluded.price_28days,
-         min_qty = excluded.min_qty, qty_14days = excluded.qty_14days, qty_30days = excluded.qty_30days,
-         minimum_qty_required = excluded.minimum_qty_required, updated_at = excluded.updated_at
-       RETURNING id`,
-    )
-    .get({
-      ...figures,
-      partner_id: partnerId,
-      product_id: productId,
-      updated_at: formatDateTime(now),
-    }) as { id: number };
-  return row.id;
+  return storeOffer(db, partnerId, productId, figures, formatDateTime(now));
 }
 
 function requireProduct(db: Db, productId: number): void {
-  if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId))
-    throw notFound('The product');
+  if (!productExists(db, productId)) throw notFound('The product');
 }
 
 /** "/zadevodiv/createproduct": sets the signed-in farm's prices and quantities of one product. */
@@ -81,13 +71,7 @@ export function writeSupplierInfo(ctx: SignedInContext): { data: JsonRecord[] } 
   if (!ownPartnerIds(ctx.user).includes(partnerId)) throw notFound('The farmer');
   requireProduct(ctx.db, productId);
   const id = saveOffer(ctx.db, partnerId, productId, figures, ctx.now);
-  const row = ctx.db
-    .prepare(
-      `SELECT sp.*, pa.name AS partner_name, pr.name AS product_name
-       FROM supplier_prices sp JOIN partners pa ON pa.id = sp.partner_id JOIN products pr ON pr.id = sp.product_id
-       WHERE sp.id = ?`,
-    )
-    .get(id) as Record<string, number | string>;
+  const row = offerWithNames(ctx.db, id)!;
   const data: JsonRecord = {
     id,
     name: [partnerId, row.partner_name],

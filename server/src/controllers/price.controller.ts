@@ -7,31 +7,17 @@ import type { SignedInContext } from '../gateway/gateway-context.ts';
 import { JsonText } from '../gateway/json-text.ts';
 import { type JsonRecord, payloadRecord, readId, readText } from '../gateway/request-data.ts';
 import { productImageUrl } from '../images/image.routes.ts';
+import { ownOffer } from '../repositories/offers.repository.ts';
+import { hubPricesOf, isTradingHub, priceListRows } from '../repositories/prices.repository.ts';
+import { productById } from '../repositories/products.repository.ts';
 
 /** The price controllers: a hub's price list, its search, and one product at every hub. */
-
-interface PriceListRow {
-  id: number;
-  product_name: string;
-  price: number | null;
-  last_update: string | null;
-  prev_price: number | null;
-  farmer_price: number | null;
-  farmer_psi_id: number | null;
-  uom: string | null;
-  product_tmpl_id: number;
-  product_code_id: number | null;
-  image_type: string;
-}
 
 const orFalse = <T>(v: T | null | undefined): T | false =>
   v === null || v === undefined ? false : v;
 
 function requireHub(ctx: SignedInContext, hubId: number): void {
-  const hub = ctx.db
-    .prepare('SELECT id FROM partners WHERE id = ? AND is_trading_hub = 1')
-    .get(hubId);
-  if (!hub) throw notFound('The trading hub');
+  if (!isTradingHub(ctx.db, hubId)) throw notFound('The trading hub');
 }
 
 /** The farmer id of a price request must be the signed-in farmer or their farm. */
@@ -66,18 +52,7 @@ function readPriceList(
   search: string | null,
 ): { data: unknown[] } {
   requireHub(ctx, hubId);
-  const rows = ctx.db
-    .prepare(
-      `SELECT hp.id, pr.name AS product_name, hp.price, hp.last_update, hp.prev_price,
-              sp.price AS farmer_price, sp.id AS farmer_psi_id, pr.uom, pr.id AS product_tmpl_id,
-              pr.code_id AS product_code_id, pr.image_type
-       FROM hub_prices hp
-       JOIN products pr ON pr.id = hp.product_id
-       LEFT JOIN supplier_prices sp ON sp.product_id = pr.id AND sp.partner_id = ?
-       WHERE hp.hub_id = ? ${search !== null ? 'AND instr(zv_fold(pr.name), zv_fold(?)) > 0' : ''}
-       ORDER BY pr.name_key`,
-    )
-    .all(...[farmerId, hubId, ...(search !== null ? [search] : [])]) as PriceListRow[];
+  const rows = priceListRows(ctx.db, hubId, farmerId, search);
 
   return {
     data: rows.map((r) =>
@@ -98,17 +73,6 @@ function readPriceList(
   };
 }
 
-interface OfferRow {
-  id: number;
-  price: number;
-  price_14days: number;
-  price_28days: number;
-  min_qty: number;
-  qty_14days: number;
-  qty_30days: number;
-  minimum_qty_required: number;
-}
-
 /** One product: its price at every hub and the signed-in farmer's own offer (zeros when none). */
 export function productWatch(ctx: SignedInContext): { data: JsonRecord } {
   const payload = payloadRecord(ctx.data);
@@ -122,37 +86,14 @@ export function productWatch(ctx: SignedInContext): { data: JsonRecord } {
   ) {
     throw invalid('"product_code_id" must be a record id or null.');
   }
-  const product = ctx.db
-    .prepare('SELECT id, name, uom, image_type FROM products WHERE id = ?')
-    .get(productId) as { id: number; name: string; uom: string; image_type: string } | undefined;
+  const product = productById(ctx.db, productId);
   if (!product) throw notFound('The product');
 
   const own = ownPartnerIds(ctx.user);
-  const offer = ctx.db
-    .prepare(
-      `SELECT id, price, price_14days, price_28days, min_qty, qty_14days, qty_30days, minimum_qty_required
-       FROM supplier_prices WHERE product_id = ? AND partner_id IN (?, ?)
-       ORDER BY partner_id = ? DESC LIMIT 1`,
-    )
-    .get(productId, own[0], own[1], ctx.user.companyPartnerId) as OfferRow | undefined;
+  const offer = ownOffer(ctx.db, productId, [own[0], own[1]], ctx.user.companyPartnerId);
   if (offerId !== null && offer?.id !== offerId) throw notFound('The offer');
 
-  const hubs = ctx.db
-    .prepare(
-      `SELECT hp.id, h.name, h.trading_short_name, pr.name AS product_name, hp.price, hp.prev_price, pr.uom
-       FROM hub_prices hp JOIN partners h ON h.id = hp.hub_id JOIN products pr ON pr.id = hp.product_id
-       WHERE hp.product_id = ? AND h.is_trading_hub = 1
-       ORDER BY h.hub_rank, h.id`,
-    )
-    .all(productId) as Array<{
-    id: number;
-    name: string;
-    trading_short_name: string;
-    product_name: string;
-    price: number | null;
-    prev_price: number | null;
-    uom: string;
-  }>;
+  const hubs = hubPricesOf(ctx.db, productId);
 
   return {
     data: {

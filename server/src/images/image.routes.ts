@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
+import { productPicture } from '../repositories/products.repository.ts';
 import { landscapePicture, producePicture } from './pictures.ts';
 
 /** Pictures served by this server: products, news stories. Generated once and kept in memory. */
@@ -39,12 +40,7 @@ export function registerImageRoutes(app: FastifyInstance, db: Db): void {
 
   app.get<{ Params: { file: string } }>('/images/product/:file', async (request, reply) => {
     const m = /^(\d{1,12})\.(png|jpg)$/.exec(request.params.file);
-    const row = m
-      ? (db
-          .prepare('SELECT colour, image_type, image_data FROM products WHERE id = ?')
-          .get(Number(m[1])) as
-          { colour: string; image_type: string; image_data: Buffer | null } | undefined)
-      : undefined;
+    const row = m ? productPicture(db, Number(m[1])) : undefined;
     if (!m || !row || row.image_type !== m[2])
       return reply.code(404).send({ type: 'not_found', message: 'No such picture.' });
     reply.header('cache-control', CACHE);

@@ -1,5 +1,7 @@
 import sharp from 'sharp';
 import type { Db } from '../db/database.ts';
+import { metaValue, setMetaValue } from '../repositories/meta.repository.ts';
+import { replacePicture, storedPictures } from '../repositories/products.repository.ts';
 
 /**
  * Uploaded pictures are never kept as they came: they are decoded and written afresh as a plain
@@ -54,11 +56,8 @@ export async function reencodeStoredPictures(
   maxPixels: number,
   maxSide = DEFAULT_MAX_SIDE,
 ): Promise<number> {
-  const done = db.prepare('SELECT value FROM meta WHERE key = ?').get(CLEANED);
-  if (done) return 0;
-  const stored = db
-    .prepare('SELECT id, image_data FROM products WHERE image_data IS NOT NULL')
-    .all() as Array<{ id: number; image_data: Buffer }>;
+  if (metaValue(db, CLEANED) !== undefined) return 0;
+  const stored = storedPictures(db);
   const cleaned: Array<{ id: number; picture: Buffer | null }> = [];
   for (const { id, image_data } of stored) {
     try {
@@ -69,11 +68,8 @@ export async function reencodeStoredPictures(
     }
   }
   db.transaction(() => {
-    const update = db.prepare(
-      "UPDATE products SET image_data = ?, image_type = CASE WHEN ? IS NULL THEN 'png' ELSE image_type END WHERE id = ?",
-    );
-    for (const { id, picture } of cleaned) update.run(picture, picture, id);
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(CLEANED, '1');
+    for (const { id, picture } of cleaned) replacePicture(db, id, picture);
+    setMetaValue(db, CLEANED, '1');
   })();
   return cleaned.length;
 }

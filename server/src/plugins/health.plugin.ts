@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { type Db, isUnwritableError } from '../db/database.ts';
+import { setMetaValue } from '../repositories/meta.repository.ts';
 
 /**
  * Whether the database takes writes. A full disk or a database that has become read-only makes
@@ -33,11 +34,7 @@ export class DatabaseHealth {
     if (now - this.checkedAt >= PROBE_EVERY_MS) {
       this.checkedAt = now;
       try {
-        this.db
-          .prepare(
-            "INSERT INTO meta (key, value) VALUES ('health_checked_at', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-          )
-          .run(String(Date.now()));
+        setMetaValue(this.db, 'health_checked_at', String(Date.now()));
         this.writable = true;
       } catch (err) {
         // A busy database (another connection writing) is no sign either way.
