@@ -1,9 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { passwordProblem } from '../auth/password-rules.ts';
 import { revokeUserTokens } from '../auth/tokens.ts';
-import { BadRequestError } from '../gateway/errors.ts';
 import type { GatewayContext } from '../gateway/gateway-context.ts';
-import { type JsonRecord, paramsRecord, payloadRecord } from '../gateway/request-data.ts';
+import type { JsonRecord } from '../gateway/request-data.ts';
 import type { OtpOutcome, OtpPurpose } from '../otp/otp.service.ts';
 import { clientAddress } from '../util/client-address.ts';
 import { resetMailedSince, storeReset } from '../repositories/password-resets.repository.ts';
@@ -77,8 +76,12 @@ const checkAllowed = (ctx: GatewayContext) => ctx.codeSendLimits.check(ctx.reque
 const checkCode = (ctx: GatewayContext, mobile: string, purpose: OtpPurpose, consume: boolean) =>
   ctx.otp.check(mobile, purpose, readCode(ctx), ctx.now, consume, clientAddress(ctx.request));
 
-async function sendCode(ctx: GatewayContext, purpose: OtpPurpose): Promise<Answer> {
-  const mobile = readMobile(paramsRecord(ctx.data));
+async function sendCode(
+  ctx: GatewayContext,
+  params: JsonRecord,
+  purpose: OtpPurpose,
+): Promise<Answer> {
+  const mobile = readMobile(params);
   if (mobile === null) return refuse('The mobile number must be 10 digits.');
   // Every look-up of a number counts, whatever it finds, so that numbers cannot be probed fast.
   if (!(await ctx.codeSendLimits.lookUp(ctx.request))) return refuse(TOO_MANY_CODES);
@@ -97,25 +100,35 @@ async function sendCode(ctx: GatewayContext, purpose: OtpPurpose): Promise<Answe
   }
 }
 
-async function validateCode(ctx: GatewayContext, purpose: OtpPurpose): Promise<Answer> {
-  const mobile = readMobile(paramsRecord(ctx.data));
+async function validateCode(
+  ctx: GatewayContext,
+  params: JsonRecord,
+  purpose: OtpPurpose,
+): Promise<Answer> {
+  const mobile = readMobile(params);
   if (mobile === null) return refuse('The mobile number must be 10 digits.');
   if (!(await checkAllowed(ctx))) return refuse(TOO_MANY_CHECKS);
   return answer(checkCode(ctx, mobile, purpose, false));
 }
 
-export const sendResetCode = (ctx: GatewayContext) => sendCode(ctx, 'reset');
-export const validateResetCode = (ctx: GatewayContext) => validateCode(ctx, 'reset');
-export const sendRegistrationCode = (ctx: GatewayContext) => sendCode(ctx, 'register');
-export const validateRegistrationCode = (ctx: GatewayContext) => validateCode(ctx, 'register');
+export const sendResetCode = (ctx: GatewayContext, params: JsonRecord) =>
+  sendCode(ctx, params, 'reset');
+export const validateResetCode = (ctx: GatewayContext, params: JsonRecord) =>
+  validateCode(ctx, params, 'reset');
+export const sendRegistrationCode = (ctx: GatewayContext, params: JsonRecord) =>
+  sendCode(ctx, params, 'register');
+export const validateRegistrationCode = (ctx: GatewayContext, params: JsonRecord) =>
+  validateCode(ctx, params, 'register');
 
 /**
  * "/mobile/password/reset/": a new password for the account of the number, with a valid code.
  * The code is checked first: a wrong code, or a number without an account, costs no hash and
  * takes no longer than a right code would before its hash.
  */
-export async function resetPasswordWithCode(ctx: GatewayContext): Promise<Answer> {
-  const params = paramsRecord(ctx.data);
+export async function resetPasswordWithCode(
+  ctx: GatewayContext,
+  params: JsonRecord,
+): Promise<Answer> {
   const mobile = readMobile(params);
   if (mobile === null) return refuse('The mobile number must be 10 digits.');
   const password = text(params, 'password');
@@ -144,8 +157,7 @@ export async function resetPasswordWithCode(ctx: GatewayContext): Promise<Answer
  * "/mobile/registration/submit/": a new farmer account; the login is the mobile number. As with
  * the password change, the code is checked before the hash.
  */
-export async function register(ctx: GatewayContext): Promise<Answer> {
-  const params = paramsRecord(ctx.data);
+export async function register(ctx: GatewayContext, params: JsonRecord): Promise<Answer> {
   const mobile = readMobile(params);
   if (mobile === null) return refuse('The mobile number must be 10 digits.');
   const password = text(params, 'password');
@@ -186,11 +198,7 @@ export async function register(ctx: GatewayContext): Promise<Answer> {
  * "/api/resetpassword": mails a reset link when an account has that address. The answer is the
  * same whether or not the address is known.
  */
-export function resetPasswordByMail(ctx: GatewayContext): { result: JsonRecord } {
-  const payload = payloadRecord(ctx.data);
-  const login = payload.login;
-  if (typeof login !== 'string' || login.length > 254)
-    throw new BadRequestError('"login" must be an e-mail address.');
+export function resetPasswordByMail(ctx: GatewayContext, login: string): { result: JsonRecord } {
   const address = login.trim().toLowerCase();
   const user = activeUserByEmail(ctx.db, address);
   if (user) {

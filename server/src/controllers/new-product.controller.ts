@@ -1,7 +1,7 @@
 import { nameKey } from '../db/seed.ts';
 import { TargetError, invalid } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
-import { type JsonRecord, jsonRecord, readText } from '../gateway/request-data.ts';
+import type { JsonRecord } from '../gateway/request-data.ts';
 import { PictureError } from '../images/reencode.ts';
 import {
   createProduct,
@@ -11,7 +11,7 @@ import {
 } from '../repositories/products.repository.ts';
 import { nameProblem, nameSkeleton, tidyName } from '../text/names.ts';
 import { DAY_MS, formatDateTime } from '../util/datetime.ts';
-import { readFigures, saveOffer } from './offer.controller.ts';
+import { type OfferFigures, boundFigures, saveOffer } from './offer.controller.ts';
 
 /**
  * "/zadevodiv/createnewproduct": a farmer offers a product that the platform does not list yet.
@@ -28,8 +28,7 @@ function sizeText(bytes: number): string {
   return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MiB` : `${bytes} bytes`;
 }
 
-function readName(record: JsonRecord): string {
-  const name = readText(record, 'product_name', 100);
+function readName(name: string): string {
   const problem = nameProblem(name, '"product_name"');
   if (problem) throw invalid(problem);
   const tidy = tidyName(name);
@@ -98,15 +97,21 @@ function refusal(
   return null;
 }
 
-export async function createNewProduct(ctx: SignedInContext): Promise<{ result: JsonRecord }> {
+export interface NewProductRequest {
+  name: string;
+  figures: OfferFigures;
+  /** The picture's data address, if any. */
+  image: unknown;
+}
+
+export async function createNewProduct(
+  ctx: SignedInContext,
+  request: NewProductRequest,
+): Promise<{ result: JsonRecord }> {
   const { settings } = ctx;
-  const record = jsonRecord(ctx.data);
-  const name = readName(record);
-  const figures = readFigures(record, settings);
-  const bytes = readPictureBytes(
-    Object.hasOwn(record, 'image') ? record.image : undefined,
-    settings.maxPictureBytes,
-  );
+  const name = readName(request.name);
+  const figures = boundFigures(request.figures, settings);
+  const bytes = readPictureBytes(request.image, settings.maxPictureBytes);
   const key = nameKey(name);
   const skeleton = nameSkeleton(name);
   // The cheap checks first: a duplicate or a farmer past the quota costs no decode.

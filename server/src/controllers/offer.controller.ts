@@ -1,15 +1,8 @@
 import { ownPartnerIds } from '../auth/session.ts';
 import type { Db } from '../db/database.ts';
-import { notFound } from '../gateway/errors.ts';
+import { invalid, notFound } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
-import {
-  type FigureBounds,
-  type JsonRecord,
-  jsonRecord,
-  payloadRecord,
-  readAmount,
-  readId,
-} from '../gateway/request-data.ts';
+import { type FigureBounds, type JsonRecord } from '../gateway/request-data.ts';
 import {
   OFFER_FIGURES,
   type OfferFigures,
@@ -30,11 +23,27 @@ export { OFFER_FIGURES, type OfferFigures };
 const PRICES = ['price', 'price_14days', 'price_28days'] as const;
 const QUANTITIES = ['min_qty', 'qty_14days', 'qty_30days', 'minimum_qty_required'] as const;
 
-export function readFigures(record: JsonRecord, bounds: FigureBounds): OfferFigures {
-  const figures = {} as OfferFigures;
-  for (const key of PRICES) figures[key] = readAmount(record, key, bounds.maxPrice);
-  for (const key of QUANTITIES) figures[key] = readAmount(record, key, bounds.maxQuantity);
-  return figures;
+/**
+ * The figures of an offer, held to the highest price and quantity of the settings (the schema of
+ * the request has already made them numbers of 0 or more).
+ */
+export function boundFigures(figures: OfferFigures, bounds: FigureBounds): OfferFigures {
+  for (const key of PRICES)
+    if (figures[key] > bounds.maxPrice)
+      throw invalid(`"${key}" must be at most ${bounds.maxPrice}.`);
+  for (const key of QUANTITIES)
+    if (figures[key] > bounds.maxQuantity)
+      throw invalid(`"${key}" must be at most ${bounds.maxQuantity}.`);
+  const { price, price_14days, price_28days, min_qty, qty_14days, qty_30days } = figures;
+  return {
+    price,
+    price_14days,
+    price_28days,
+    min_qty,
+    qty_14days,
+    qty_30days,
+    minimum_qty_required: figures.minimum_qty_required,
+  };
 }
 
 /** Creates or replaces the offer of a partner for a product; answers the offer's id. */
@@ -53,21 +62,25 @@ function requireProduct(db: Db, productId: number): void {
 }
 
 /** "/zadevodiv/createproduct": sets the signed-in farm's prices and quantities of one product. */
-export function adjustProduct(ctx: SignedInContext): { result: JsonRecord } {
-  const record = jsonRecord(ctx.data);
-  const productId = readId(record, 'trading_psi_id')!;
-  const figures = readFigures(record, ctx.settings);
+export function adjustProduct(
+  ctx: SignedInContext,
+  productId: number,
+  offered: OfferFigures,
+): { result: JsonRecord } {
+  const figures = boundFigures(offered, ctx.settings);
   requireProduct(ctx.db, productId);
   const id = saveOffer(ctx.db, ctx.user.companyPartnerId, productId, figures, ctx.now);
   return { result: { success: true, code: 200, message: 'Price and quantity updated.', id } };
 }
 
 /** "/api/product.supplierinfo" (POST): writes an offer, with zeros to take it out of My Products. */
-export function writeSupplierInfo(ctx: SignedInContext): { data: JsonRecord[] } {
-  const record = payloadRecord(ctx.data);
-  const partnerId = readId(record, 'name')!;
-  const productId = readId(record, 'product_tmpl_id')!;
-  const figures = readFigures(record, ctx.settings);
+export function writeSupplierInfo(
+  ctx: SignedInContext,
+  partnerId: number,
+  productId: number,
+  offered: OfferFigures,
+): { data: JsonRecord[] } {
+  const figures = boundFigures(offered, ctx.settings);
   if (!ownPartnerIds(ctx.user).includes(partnerId)) throw notFound('The farmer');
   requireProduct(ctx.db, productId);
   const id = saveOffer(ctx.db, partnerId, productId, figures, ctx.now);

@@ -2,10 +2,10 @@ import { HUB_PRICE_ROW, PRICE_ROW, rowOf } from '../../../src/app/core/contract/
 import { ownPartnerIds } from '../auth/session.ts';
 import { type Db, priceStamp } from '../db/database.ts';
 import { cacheFor, type ReadCache } from '../db/read-cache.ts';
-import { notFound, invalid } from '../gateway/errors.ts';
+import { notFound } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
 import { JsonText } from '../gateway/json-text.ts';
-import { type JsonRecord, payloadRecord, readId, readText } from '../gateway/request-data.ts';
+import type { JsonRecord } from '../gateway/request-data.ts';
 import { productImageUrl } from '../images/image.routes.ts';
 import { ownOffer } from '../repositories/offers.repository.ts';
 import { hubPricesOf, isTradingHub, priceListRows } from '../repositories/prices.repository.ts';
@@ -32,11 +32,12 @@ function requireOwnPartner(ctx: SignedInContext, partnerId: number, what: string
 const priceLists = new WeakMap<Db, ReadCache<JsonText>>();
 
 /** Rows by position, in the row shape shared with the app's reader. */
-export function priceList(ctx: SignedInContext, withSearch: boolean): JsonText {
-  const payload = payloadRecord(ctx.data);
-  const hubId = readId(payload, 'trading_hub_id')!;
-  const farmerId = readId(payload, 'farmer_id')!;
-  const search = withSearch ? readText(payload, 'search_value', 200) : null;
+export function priceList(
+  ctx: SignedInContext,
+  hubId: number,
+  farmerId: number,
+  search: string | null,
+): JsonText {
   requireOwnPartner(ctx, farmerId, 'The farmer');
   const key = JSON.stringify([hubId, farmerId, search, ctx.publicBase]);
   return cacheFor(priceLists, ctx.db, undefined, priceStamp).get(
@@ -74,18 +75,11 @@ function readPriceList(
 }
 
 /** One product: its price at every hub and the signed-in farmer's own offer (zeros when none). */
-export function productWatch(ctx: SignedInContext): { data: JsonRecord } {
-  const payload = payloadRecord(ctx.data);
-  const productId = readId(payload, 'product_tmpl_id')!;
-  const offerId = readId(payload, 'farmer_psi_id', { optional: true });
-  const code = Object.hasOwn(payload, 'product_code_id') ? payload.product_code_id : null;
-  if (
-    code !== null &&
-    code !== false &&
-    !(typeof code === 'number' && Number.isSafeInteger(code))
-  ) {
-    throw invalid('"product_code_id" must be a record id or null.');
-  }
+export function productWatch(
+  ctx: SignedInContext,
+  productId: number,
+  offerId: number | null,
+): { data: JsonRecord } {
   const product = productById(ctx.db, productId);
   if (!product) throw notFound('The product');
 

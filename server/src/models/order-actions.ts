@@ -3,7 +3,7 @@ import type { Db } from '../db/database.ts';
 import { LiteralDict, LiteralSyntaxError, parseLiteral } from '../domain/literal.ts';
 import { TargetError, notFound } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
-import { type FigureBounds, type JsonRecord, payloadRecord } from '../gateway/request-data.ts';
+import type { FigureBounds, JsonRecord } from '../gateway/request-data.ts';
 import {
   type OrderRow,
   createSaleFromPurchase,
@@ -85,14 +85,13 @@ export function parseLineCommands(text: unknown, bounds: FigureBounds): LineChan
 }
 
 /** PUT "/api/purchase.order/<id>": new quantities and unit prices, then the order waits for the buyer. */
-export function updatePurchaseLines(ctx: SignedInContext, orderId: number): { result: JsonRecord } {
-  const payload = payloadRecord(ctx.data);
-  if (payload.state !== 'for_review')
-    throw new TargetError('validation_error', '"state" must be "for_review".');
-  const edited = Object.hasOwn(payload, 'edited') ? payload.edited : 0;
-  if (edited !== 0 && edited !== 1)
-    throw new TargetError('validation_error', '"edited" must be 0 or 1.');
-  const changes = parseLineCommands(payload.__api__order_line, ctx.settings);
+export function updatePurchaseLines(
+  ctx: SignedInContext,
+  orderId: number,
+  lineCommands: unknown,
+  edited: 0 | 1,
+): { result: JsonRecord } {
+  const changes = parseLineCommands(lineCommands, ctx.settings);
 
   return ctx.db.transaction(() => {
     const order = ownPurchaseOrder(ctx.db, ctx.user, orderId);
@@ -115,16 +114,12 @@ export function updatePurchaseLines(ctx: SignedInContext, orderId: number): { re
   })();
 }
 
-function readAction(ctx: SignedInContext): string {
-  const payload = payloadRecord(ctx.data);
-  if (typeof payload._method !== 'string')
-    throw new TargetError('validation_error', '"_method" must name an action.');
-  return payload._method;
-}
-
 /** PATCH "/api/purchase.order/<id>": accept and confirm, or decline. */
-export function runPurchaseAction(ctx: SignedInContext, orderId: number): { result: JsonRecord } {
-  const action = readAction(ctx);
+export function runPurchaseAction(
+  ctx: SignedInContext,
+  orderId: number,
+  action: string,
+): { result: JsonRecord } {
   if (action !== 'sudo_button_confirm' && action !== 'decline_order') {
     throw new TargetError(
       'unknown_method',
@@ -163,8 +158,11 @@ export function runPurchaseAction(ctx: SignedInContext, orderId: number): { resu
 }
 
 /** PATCH "/api/sale.order/<id>": the farmer confirms the sale as done. */
-export function runSaleAction(ctx: SignedInContext, orderId: number): { result: JsonRecord } {
-  const action = readAction(ctx);
+export function runSaleAction(
+  ctx: SignedInContext,
+  orderId: number,
+  action: string,
+): { result: JsonRecord } {
   if (action !== 'action_done')
     throw new TargetError('unknown_method', `sale.order has no action "${action.slice(0, 60)}".`);
   return ctx.db.transaction(() => {

@@ -1,4 +1,5 @@
 import { Transform, type TransformCallback } from 'node:stream';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionUser } from '../auth/session.ts';
 import { resolveToken } from '../auth/tokens.ts';
@@ -18,13 +19,6 @@ export const ACCESS_TOKEN_ERROR = {
   type: 'invalid_access_token',
   message: 'Access token is missing, invalid or expired.',
 } as const;
-
-interface Envelope {
-  path: string;
-  data: string | Record<string, unknown>;
-  method?: string | null;
-  headers?: Record<string, string> | null;
-}
 
 /** Headers of a forwarded call: the app sends two at most, each a short text. */
 const MAX_HEADERS = 32;
@@ -157,7 +151,8 @@ export async function gatewayPlugin(app: FastifyInstance): Promise<void> {
   const publicTooLarge = () =>
     new BodyTooLarge(`The request body is larger than ${settings.publicBodyLimit} bytes.`);
 
-  app.post<{ Body: Envelope }>(
+  // The envelope's type comes from its schema.
+  app.withTypeProvider<JsonSchemaToTsProvider>().post(
     '/api',
     {
       schema: { body: ENVELOPE_SCHEMA },
