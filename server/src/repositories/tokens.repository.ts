@@ -16,10 +16,14 @@ export function storeToken(
     db.prepare(
       'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ).run(hash, userId, now, expiresAt);
-    db.prepare(
-      `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
-         (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, perUser);
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(userId) as {
+      n: number;
+    };
+    if (n > perUser)
+      db.prepare(
+        `DELETE FROM tokens WHERE rowid IN
+           (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at, rowid LIMIT ?)`,
+      ).run(userId, n - perUser);
   })();
 }
 
