@@ -117,3 +117,14 @@ describe('an older database file', () => {
     after.close();
   });
 });
+
+describe('a database file', () => {
+  it('runs in WAL mode with synchronous=NORMAL', async () => {
+    folder = mkdtempSync(join(tmpdir(), 'korvana-new-'));
+    server = await startServer({ dbPath: join(folder, 'korvana.db') });
+    expect(server.app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 1 is NORMAL.
+    expect(server.app.db.pragma('synchronous', { simple: true })).toBe(1);
+    expect(server.app.db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
+  });
+});
