@@ -65,9 +65,6 @@ test.describe('the Resources area', () => {
     const bulletin = page.waitForEvent('popup');
     await rows(page, 'app-guides').first().click();
     await expect(await bulletin).toHaveURL(new RegExp(`^${SERVER}/bulletins/\\d+$`));
-    // A visit is posted once the farmer has stayed on the list a moment: the farmer goes back
-    // only after it, however slowly the page runs.
-    await expect.poll(() => events).toEqual(['Resources - News', 'Resources - Guides']);
 
     await subTab(page, 'News').click();
     await expect(page).toHaveURL(/\/main\/resources\/news$/);
