@@ -1,5 +1,7 @@
+import type { Mock } from 'vitest';
 import {
   ApplicationRef,
+  Injector,
   PendingTasks,
   inject,
   provideAppInitializer,
@@ -11,10 +13,13 @@ import { WORKER_REGISTRATION_WAIT_MS, provideAppWorker } from './app-worker';
 describe('provideAppWorker', () => {
   let register: ReturnType<typeof vi.fn>;
   let workers: PropertyDescriptor | undefined;
+  /** The update watch, started once the worker is registered. */
+  let watch: Mock<(injector: Injector, script: string) => void>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     register = vi.fn().mockResolvedValue({});
+    watch = vi.fn<(injector: Injector, script: string) => void>();
     workers = Object.getOwnPropertyDescriptor(navigator, 'serviceWorker');
     Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
   });
@@ -39,7 +44,7 @@ describe('provideAppWorker', () => {
             done = inject(PendingTasks).add();
           }
         }),
-        provideAppWorker(enabled),
+        provideAppWorker(enabled, 'ngsw-worker.js', () => Promise.resolve(watch)),
       ],
     });
     TestBed.inject(ApplicationRef);
@@ -53,8 +58,10 @@ describe('provideAppWorker', () => {
     done();
     await vi.advanceTimersByTimeAsync(10);
     expect(register).toHaveBeenCalledExactlyOnceWith('ngsw-worker.js');
+    expect(watch).toHaveBeenCalledExactlyOnceWith(expect.anything(), 'ngsw-worker.js');
     await vi.advanceTimersByTimeAsync(WORKER_REGISTRATION_WAIT_MS);
     expect(register).toHaveBeenCalledOnce();
+    expect(watch).toHaveBeenCalledOnce();
   });
 
   it('registers it after the longest wait when the app never settles', async () => {
@@ -69,6 +76,7 @@ describe('provideAppWorker', () => {
     start(false);
     await vi.advanceTimersByTimeAsync(WORKER_REGISTRATION_WAIT_MS);
     expect(register).not.toHaveBeenCalled();
+    expect(watch).not.toHaveBeenCalled();
   });
 
   it('logs a refused registration and goes on', async () => {
@@ -77,6 +85,8 @@ describe('provideAppWorker', () => {
     start(true);
     await vi.advanceTimersByTimeAsync(WORKER_REGISTRATION_WAIT_MS);
     expect(error).toHaveBeenCalled();
+    // Without a worker there are no new versions to follow.
+    expect(watch).not.toHaveBeenCalled();
   });
 
   describe('the files a page loaded before the worker served it', () => {

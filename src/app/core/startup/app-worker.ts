@@ -23,6 +23,7 @@ export const appUpdatesCode = () => import('./app-updates').then((m) => m.watchA
 export function provideAppWorker(
   enabled: boolean,
   script = 'ngsw-worker.js',
+  updatesCode: () => Promise<(injector: Injector, script: string) => void> = appUpdatesCode,
 ): EnvironmentProviders {
   return provideAppInitializer(() => {
     const workers = globalThis.navigator?.serviceWorker;
@@ -42,7 +43,7 @@ export function provideAppWorker(
         }
         workers.register(script).then(
           () =>
-            appUpdatesCode()
+            updatesCode()
               .then((watch) => watch(injector, script))
               .catch((error: unknown) =>
                 console.warn("The app's new versions cannot be followed yet.", error),
