@@ -1,4 +1,4 @@
-import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { Directive, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import {
   Subject,
@@ -24,6 +24,7 @@ import {
 import { TradingHub, UserInfo } from '../../core/store/records';
 import { HubFilterService } from '../../main/hub-filter.service';
 import { OptionKeys } from '../hubfilter/hubfilter.component';
+import { PriceMove } from './price-moves';
 
 /** Wait after opening a screen before its viewing event is posted. */
 export const VIEWING_EVENT_DELAY_MS = 1000;
@@ -89,6 +90,9 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
     map(({ keeping, loading }) => loading && !keeping),
     distinctUntilChanged(),
   );
+
+  /** The rows whose price moved since the farmer's last visit of the hub; none by default. */
+  readonly moves = signal<ReadonlyMap<string, PriceMove>>(new Map());
 
   readonly hubKeys: OptionKeys = { value: 'trading_short_name' };
   selectedOption = 'BAPTC';
