@@ -1,4 +1,8 @@
-import { AppSettings, DEFAULT_TIME_LIMITS, DEFAULT_WAITING_TIMES } from '../app/core/settings/app-settings';
+import {
+  AppSettings,
+  DEFAULT_TIME_LIMITS,
+  DEFAULT_WAITING_TIMES,
+} from '../app/core/settings/app-settings';
 
 /** Development build: the reference server on this machine. */
 export const environment: AppSettings = {

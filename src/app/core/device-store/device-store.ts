@@ -92,7 +92,8 @@ export class DeviceStore {
   private open(): DeviceDatabase | null {
     if (this.db === undefined) {
       try {
-        this.db = typeof globalThis.indexedDB === 'undefined' ? null : new DeviceDatabase(this.name);
+        this.db =
+          typeof globalThis.indexedDB === 'undefined' ? null : new DeviceDatabase(this.name);
       } catch (error) {
         console.warn('The device storage could not be opened.', error);
         this.db = null;

@@ -1,14 +1,6 @@
 import { BackgroundSession } from './background-check';
+import { RUNNER_EVENTS, RUNNER_LABEL } from './phone-background-events';
 import { orderAddressOfNudge } from './waiting-rules';
-
-/** The background task's name, as capacitor.config.ts registers it. */
-export const RUNNER_LABEL = 'ph.korvana.zelvano.orders';
-/** The events the task's script listens to, besides the one the phone runs it with. */
-export const RUNNER_EVENTS = {
-  check: 'checkOrders',
-  session: 'keepSession',
-  forget: 'forgetSession',
-} as const;
 
 /** Hands the signed-in farmer's session to the phone's background task. */
 export async function handOverSession(session: BackgroundSession): Promise<void> {

@@ -173,9 +173,7 @@ export class WaitingEffects {
 
   private mayLook(): boolean {
     return (
-      isUser(this.user()) &&
-      !this.connection.reportsOffline() &&
-      !this.connection.deviceOffline()
+      isUser(this.user()) && !this.connection.reportsOffline() && !this.connection.deviceOffline()
     );
   }
 

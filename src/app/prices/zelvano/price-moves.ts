@@ -16,7 +16,12 @@ export function pricesOf(rows: readonly PriceRow[]): Record<string, number> {
   const prices: Record<string, number> = {};
   for (const row of rows) {
     const key = priceKey(row);
-    if (key !== null && typeof row.price === 'number' && Number.isFinite(row.price) && row.price > 0) {
+    if (
+      key !== null &&
+      typeof row.price === 'number' &&
+      Number.isFinite(row.price) &&
+      row.price > 0
+    ) {
       prices[key] = row.price;
     }
   }
