@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Actions, ofType } from '@ngrx/effects';
+import { Store } from '@ngrx/store';
 import { DEVICE_STORE } from '../../core/device-store/device-store';
-import { LOGOUT_COMPLETED } from '../../core/store/auth.actions';
+import { selectUserInfo } from '../../core/store/auth.selectors';
 import { PriceRow } from '../../core/store/records';
 import { PriceMove, priceMoves, pricesOf } from './price-moves';
 
@@ -19,21 +19,21 @@ export class PriceVisits {
   private readonly seen = new Map<number, Record<string, number>>();
   /** The stored prices are written one at a time, in the order they were seen. */
   private writes: Promise<unknown> = Promise.resolve();
-  /** Counts the log-outs: a list seen before one is not kept after it. */
+  private readonly user = inject(Store).selectSignal(selectUserInfo);
+  /** The farmer whose visits these are: another sign-in starts afresh. */
+  private owner: number | null = null;
+  /** Counts the changes of farmer: a list seen before one is not kept after it. */
   private session = 0;
-
-  constructor() {
-    inject(Actions)
-      .pipe(ofType(LOGOUT_COMPLETED))
-      .subscribe(() => {
-        this.session += 1;
-        this.measures.clear();
-        this.seen.clear();
-      });
-  }
 
   /** The rows of a hub's list that moved since the last visit; the list is kept as seen. */
   async visit(hubId: number, rows: readonly PriceRow[]): Promise<ReadonlyMap<string, PriceMove>> {
+    const farmer = this.user()?.userid ?? null;
+    if (farmer !== this.owner) {
+      this.owner = farmer;
+      this.session += 1;
+      this.measures.clear();
+      this.seen.clear();
+    }
     const session = this.session;
     let measure = this.measures.get(hubId);
     if (!measure) {
