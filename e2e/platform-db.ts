@@ -58,7 +58,16 @@ export function sendPurchaseOrder(farmer: FarmerIds, total: number): { id: numbe
         `INSERT INTO purchase_orders
            (id, name, partner_id, user_id, company_id, date_order, state, amount_untaxed, amount_total)
          VALUES (?, ?, ?, ?, ?, ?, 'sent', ?, ?)`,
-      ).run(next, name, farmer.partnerId, BUYER.user, BUYER.company, dbTime(Date.now()), total, total);
+      ).run(
+        next,
+        name,
+        farmer.partnerId,
+        BUYER.user,
+        BUYER.company,
+        dbTime(Date.now()),
+        total,
+        total,
+      );
       db.prepare(
         `INSERT INTO purchase_order_lines
            (order_id, name, product_qty, price_unit, price_subtotal, price_total)

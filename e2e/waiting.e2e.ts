@@ -95,10 +95,7 @@ test.describe('the count of orders waiting on the farmer', () => {
       isWaitingList(envelope(route.request())?.path) ? route.abort() : route.fallback(),
     );
     await decision(page, 'Accept & Confirm').click();
-    await page
-      .getByRole('alertdialog')
-      .getByRole('button', { name: 'Accept & Confirm' })
-      .click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Accept & Confirm' }).click();
     await confirmSuccess(page, `${second.name} accepted and confirmed`);
     await expect(ordersTab(page)).toHaveAccessibleName('Orders, 1 waiting');
     await expect(badge(page)).toHaveText('1');

@@ -116,14 +116,49 @@ export function isNewOrder(
   return opened !== null && waiting.has(order.key) && !opened.has(order.key);
 }
 
+/** The digits of a number that is not negative, split at the decimal point ("1e21" written out). */
+function decimalDigits(value: number): { whole: string; fraction: string } {
+  const [mantissa = '0', exponent = '0'] = value.toString().split('e');
+  const [head = '0', tail = ''] = mantissa.split('.');
+  const digits = head + tail;
+  const point = head.length + Number(exponent);
+  if (point <= 0) {
+    return { whole: '0', fraction: '0'.repeat(-point) + digits };
+  }
+  return point >= digits.length
+    ? { whole: digits + '0'.repeat(point - digits.length), fraction: '' }
+    : { whole: digits.slice(0, point), fraction: digits.slice(point) };
+}
+
+/** A text of digits plus one, carried: "199" becomes "200". */
+function addOne(digits: string): string {
+  let carried = '';
+  for (let i = digits.length - 1; i >= 0; i--) {
+    const digit = Number(digits[i]);
+    if (digit < 9) {
+      return digits.slice(0, i) + (digit + 1) + carried;
+    }
+    carried = '0' + carried;
+  }
+  return '1' + carried;
+}
+
 /**
- * A peso amount with grouped thousands and two decimals ("1,320.00"), written out by hand: the
- * phone's background task has no number formatting of its own.
+ * A peso amount with grouped thousands and two decimals ("1,320.00"), rounded half up on its
+ * decimal digits as the order screens' formatter does, and written out by hand: the phone's
+ * background task has no number formatting of its own.
  */
 export function pesoFigure(amount: number): string {
-  const [whole, cents] = Math.abs(amount).toFixed(2).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return (amount < 0 && Number(whole + cents) !== 0 ? '-' : '') + grouped + '.' + cents;
+  const { whole, fraction } = decimalDigits(Math.abs(amount));
+  let cents = whole + (fraction + '00').slice(0, 2);
+  if (Number(fraction[2] ?? '0') >= 5) {
+    cents = addOne(cents);
+  }
+  cents = cents.replace(/^0+(?=\d{3})/, '');
+  const units = cents.slice(0, -2);
+  const grouped = units.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const sign = amount < 0 && /[1-9]/.test(cents) ? '-' : '';
+  return sign + grouped + '.' + cents.slice(-2);
 }
 
 /**

@@ -118,7 +118,7 @@ export class WaitingEffects {
             ofType(WAITING_LOADED),
             tap(({ payload }) => this.handOver(payload.orders)),
           )
-        : EMPTY,
+        : nothing(),
     { dispatch: false },
   );
 
@@ -133,7 +133,7 @@ export class WaitingEffects {
               ),
             ),
           )
-        : EMPTY,
+        : nothing(),
     { dispatch: false },
   );
 
@@ -171,10 +171,13 @@ export class WaitingEffects {
     });
   }
 
+  /**
+   * A signed-in farmer, and a device that is not offline: it reported going offline and no
+   * answer has come since. Its report of no network alone is a hint some phones give wrongly
+   * while every request goes through, so it stops no look.
+   */
   private mayLook(): boolean {
-    return (
-      isUser(this.user()) && !this.connection.reportsOffline() && !this.connection.deviceOffline()
-    );
+    return isUser(this.user()) && !this.connection.deviceOffline();
   }
 
   /** Both lists as the Orders screens ask for them; the waiting orders among them. */
@@ -227,6 +230,11 @@ export class WaitingEffects {
   private isShown(): boolean {
     return this.document.visibilityState !== 'hidden';
   }
+}
+
+/** An effect of its own that does nothing (each effect must be an observable of its own). */
+function nothing(): Observable<never> {
+  return new Observable<never>((subscriber) => subscriber.complete());
 }
 
 function isUser(user: UserInfo | null | undefined): user is UserInfo {
