@@ -121,7 +121,9 @@ test.describe('the count of orders waiting on the farmer', () => {
       await awayAndBack(page);
       if (trouble === 'offline') {
         // Offline, the lists are not even asked for: the count is read once the app is online.
-        await expect(page.locator('app-connection-notice, ion-toast')).toHaveCount(0);
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
+        await expect(ordersTab(page)).toHaveAccessibleName('Orders, 1 waiting');
         expect(sent.filter((request) => isWaitingList(request.path))).toEqual([]);
         await context.setOffline(false);
         await awayAndBack(page);

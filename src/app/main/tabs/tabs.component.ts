@@ -45,9 +45,9 @@ export class TabsComponent implements OnInit, OnDestroy {
   /** How many orders wait on the farmer: the Orders tab's badge, nothing at 0. */
   readonly waitingCount = this.store.selectSignal(selectWaitingCount);
 
-  /** What a screen reader says after the tab's name: ", 2 waiting". */
+  /** The Orders tab's name while orders wait: "Orders, 2 waiting". */
   waitingName(count: number): string {
-    return $localize`:spoken after the Orders tab's name; the number of orders waiting for the farmer:, ${count}:count: waiting`;
+    return $localize`:the Orders tab's name with the number of orders waiting for the farmer:Orders, ${count}:count: waiting`;
   }
 
   private navigationListener?: Subscription;
