@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { DEMO_LOGIN, DEMO_PASSWORD } from './fixtures';
+import { DEMO_LOGIN, DEMO_PASSWORD, namedTab } from './fixtures';
 
 /**
  * The focused control as "role: name", looking into shadow roots: Ionic draws the native
@@ -79,13 +79,11 @@ test.describe('the keyboard alone', () => {
       ['Resources', /\/main\/resources/],
       ['Prices', /\/main\/zelvano$/],
     ] as const) {
-      await tabTo(page, `tab: ${name}`, name === 'Prices');
+      // The Orders tab's name also says how many orders wait.
+      await tabTo(page, new RegExp(`^tab: ${name}(, \\d+ waiting)?$`), name === 'Prices');
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(address);
-      await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute(
-        'aria-selected',
-        'true',
-      );
+      await expect(namedTab(page, name)).toHaveAttribute('aria-selected', 'true');
     }
 
     // "Logout" is a button; its confirmation takes the focus and gives it back when cancelled.
