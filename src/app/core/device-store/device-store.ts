@@ -17,13 +17,19 @@ class DeviceDatabase extends Dexie {
   seenOrders!: Table<SeenOrderRecord, string>;
   hubPrices!: Table<HubPricesRecord, number>;
 
-  constructor(name: string) {
-    super(name);
+  constructor(name: string, engine: StorageEngine | undefined) {
+    super(name, engine);
     this.version(1).stores({ seenOrders: 'key', hubPrices: 'hubId' });
   }
 }
 
 export const DEVICE_DB_NAME = 'zelvano';
+
+/** The IndexedDB to use: the browser's own unless one is handed in. */
+export interface StorageEngine {
+  indexedDB: IDBFactory;
+  IDBKeyRange: typeof IDBKeyRange;
+}
 
 /**
  * The one way into IndexedDB. A device that refuses storage (private mode, full, none at all)
@@ -33,7 +39,10 @@ export const DEVICE_DB_NAME = 'zelvano';
 export class DeviceStore {
   private db: DeviceDatabase | null | undefined;
 
-  constructor(private readonly name = DEVICE_DB_NAME) {}
+  constructor(
+    private readonly name = DEVICE_DB_NAME,
+    private readonly engine?: StorageEngine,
+  ) {}
 
   /** The keys of the orders opened on this device; null when nothing could be read. */
   async seenOrderKeys(): Promise<string[] | null> {
@@ -93,7 +102,9 @@ export class DeviceStore {
     if (this.db === undefined) {
       try {
         this.db =
-          typeof globalThis.indexedDB === 'undefined' ? null : new DeviceDatabase(this.name);
+          this.engine || typeof globalThis.indexedDB !== 'undefined'
+            ? new DeviceDatabase(this.name, this.engine)
+            : null;
       } catch (error) {
         console.warn('The device storage could not be opened.', error);
         this.db = null;
