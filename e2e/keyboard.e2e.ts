@@ -7,6 +7,17 @@ import { DEMO_LOGIN, DEMO_PASSWORD, namedTab } from './fixtures';
  */
 function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
+    // The text a screen reader reads: what is hidden from it (aria-hidden) is left out.
+    const spokenText = (node: Node): string =>
+      [...node.childNodes]
+        .map((child) =>
+          child.nodeType === Node.TEXT_NODE
+            ? (child.textContent ?? '')
+            : child instanceof Element && child.getAttribute('aria-hidden') === 'true'
+              ? ''
+              : spokenText(child),
+        )
+        .join('');
     let element = document.activeElement;
     while (element?.shadowRoot?.activeElement) {
       element = element.shadowRoot.activeElement;
@@ -20,7 +31,9 @@ function focused(page: Page): Promise<string> {
     const name =
       element.getAttribute('aria-label') ??
       field?.label ??
-      (host ?? element).textContent?.replace(/\s+/g, ' ').trim() ??
+      spokenText(host ?? element)
+        .replace(/\s+/g, ' ')
+        .trim() ??
       '';
     const inDialog = !!(host ?? element).closest('ion-alert');
     return `${inDialog ? 'dialog ' : ''}${role}: ${name}`;

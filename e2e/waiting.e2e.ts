@@ -109,6 +109,9 @@ test.describe('the count of orders waiting on the farmer', () => {
       const sent = recordGateway(page);
       if (trouble === 'offline') {
         await context.setOffline(true);
+        // The device's own report that it went offline: a browser whose network already
+        // counted as down (as in a network namespace of its own) sends none by itself.
+        await page.evaluate(() => dispatchEvent(new Event('offline')));
       } else {
         await page.route(`${SERVER}/api`, (route) =>
           isWaitingList(envelope(route.request())?.path)
@@ -126,6 +129,7 @@ test.describe('the count of orders waiting on the farmer', () => {
         await expect(ordersTab(page)).toHaveAccessibleName('Orders, 1 waiting');
         expect(sent.filter((request) => isWaitingList(request.path))).toEqual([]);
         await context.setOffline(false);
+        await page.evaluate(() => dispatchEvent(new Event('online')));
         await awayAndBack(page);
         await asked;
         await expect(ordersTab(page)).toHaveAccessibleName('Orders, 2 waiting');

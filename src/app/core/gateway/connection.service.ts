@@ -23,10 +23,18 @@ export class ConnectionService {
   /** The device reported going offline, and no answer has come since. */
   private readonly wentOffline = signal(false);
 
+  /** The last exchange with the platform got no answer at all. */
+  private readonly unanswered = signal(false);
+
   /** The device has just gone offline. */
   readonly deviceOffline = this.wentOffline.asReadonly();
   /** The device reports no network (a hint: it may be wrong). */
   readonly reportsOffline = computed(() => !this.online());
+  /**
+   * Offline as far as can be told: the device has just gone offline, or it reports no network
+   * and the last exchange got no answer either.
+   */
+  readonly offline = computed(() => this.wentOffline() || (!this.online() && this.unanswered()));
 
   constructor() {
     globalThis.addEventListener?.('online', () => {
@@ -42,6 +50,12 @@ export class ConnectionService {
   /** An exchange with the platform got an answer: the device is not offline, whatever it says. */
   answerCame(): void {
     this.wentOffline.set(false);
+    this.unanswered.set(false);
+  }
+
+  /** An exchange with the platform got no answer at all (no network, no server, time limit). */
+  noAnswer(): void {
+    this.unanswered.set(true);
   }
 }
 
@@ -65,6 +79,8 @@ export class ConnectionInterceptor implements HttpInterceptor {
         error: (error: unknown) => {
           if (error instanceof HttpErrorResponse && !isNoAnswerStatus(error.status)) {
             this.connection.answerCame();
+          } else {
+            this.connection.noAnswer();
           }
         },
       }),

@@ -47,7 +47,7 @@ describe('WaitingEffects', () => {
   let out: Action[];
   let watching: Subscription;
   let visibility: DocumentVisibilityState;
-  const connection = { reportsOffline: vi.fn(() => false), deviceOffline: vi.fn(() => false) };
+  const connection = { offline: vi.fn(() => false) };
   const nudge = { arrived: vi.fn(async () => undefined) };
   const seen = { forget: vi.fn(async () => undefined) };
   const device = { clearFarmerData: vi.fn(async () => true) };
@@ -109,8 +109,7 @@ describe('WaitingEffects', () => {
     vi.useFakeTimers();
     actions$ = new Subject<Action>();
     visibility = 'visible';
-    connection.reportsOffline.mockReturnValue(false);
-    connection.deviceOffline.mockReturnValue(false);
+    connection.offline.mockReturnValue(false);
     nudge.arrived.mockClear();
     seen.forget.mockClear();
     device.clearFarmerData.mockClear();
@@ -211,17 +210,23 @@ describe('WaitingEffects', () => {
       expect(out).toHaveLength(3);
     });
 
-    it('looks after a decision on an order', () => {
+    it('looks after a decision, and tells of no order that came of it', () => {
+      store.setState(state([]));
       actions$.next(
         Main.ORDERS_DETAIL_SUCCESS({
           payload: { orderId: 40, type: 'current', actionType: 'sudo_button_confirm' },
         }),
       );
-      answer();
+      // Accepting a purchase order makes its sale order, which waits to be confirmed.
+      answer([], [{ id: 9, name: 'S00009', state: 'sale', corresponding_po: [40, 'P00040'] }]);
+      expect(out).toEqual([
+        Main.WAITING_LOADED({ payload: { orders: [expect.objectContaining({ key: 'sales:9' })] } }),
+      ]);
+      expect(nudge.arrived).not.toHaveBeenCalled();
     });
 
     it('never looks while the device is offline, and looks again once it is back', () => {
-      connection.deviceOffline.mockReturnValue(true);
+      connection.offline.mockReturnValue(true);
       setShown(false);
       setShown(true);
       vi.advanceTimersByTime(FRONT * 3);
@@ -229,14 +234,7 @@ describe('WaitingEffects', () => {
         Main.ORDERS_DETAIL_SUCCESS({ payload: { orderId: 40, type: 'current', actionType: 'x' } }),
       );
       expect(lists()).toEqual([]);
-      connection.deviceOffline.mockReturnValue(false);
-      setShown(false);
-      setShown(true);
-      answer();
-    });
-
-    it('looks while the device only reports no network, as some do while answers come', () => {
-      connection.reportsOffline.mockReturnValue(true);
+      connection.offline.mockReturnValue(false);
       setShown(false);
       setShown(true);
       answer();

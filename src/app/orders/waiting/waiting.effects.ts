@@ -90,7 +90,7 @@ export class WaitingEffects {
       switchMap((started) => (started ? this.moments() : EMPTY)),
       filter(() => this.mayLook()),
       // A newer look replaces one still on its way: its answer may predate a decision.
-      switchMap(() => this.look()),
+      switchMap((moment) => this.look(moment === AFTER_DECISION)),
     ),
   );
 
@@ -153,7 +153,10 @@ export class WaitingEffects {
         }),
       ),
       this.native ? this.resumes() : EMPTY,
-      this.actions$.pipe(ofType(ORDERS_DETAIL_SUCCESS)),
+      this.actions$.pipe(
+        ofType(ORDERS_DETAIL_SUCCESS),
+        map(() => AFTER_DECISION),
+      ),
     );
   }
 
@@ -172,16 +175,17 @@ export class WaitingEffects {
   }
 
   /**
-   * A signed-in farmer, and a device that is not offline: it reported going offline and no
-   * answer has come since. Its report of no network alone is a hint some phones give wrongly
-   * while every request goes through, so it stops no look.
+   * A signed-in farmer, and a device that is not offline: it has not just reported going
+   * offline, and it does not report no network while the last exchange got no answer. Its
+   * report of no network alone is a hint some phones give wrongly while every request goes
+   * through, so it stops no look.
    */
   private mayLook(): boolean {
-    return isUser(this.user()) && !this.connection.deviceOffline();
+    return isUser(this.user()) && !this.connection.offline();
   }
 
   /** Both lists as the Orders screens ask for them; the waiting orders among them. */
-  private look(): Observable<ReturnType<typeof WAITING_LOADED>> {
+  private look(afterDecision: boolean): Observable<ReturnType<typeof WAITING_LOADED>> {
     const user = this.user();
     if (!isUser(user)) {
       return EMPTY;
@@ -198,7 +202,9 @@ export class WaitingEffects {
       }),
       mergeMap((fresh) => {
         const arrived = arrivals(this.waiting(), fresh);
-        if (arrived.length > 0) {
+        // An order that comes of the farmer's own decision (the sale order of an accepted
+        // purchase order) is no news to them: the look after a decision tells of none.
+        if (arrived.length > 0 && !afterDecision) {
           void this.nudge.arrived(arrived, !this.isShown());
         }
         return of(WAITING_LOADED({ payload: { orders: fresh } }));
@@ -236,6 +242,9 @@ export class WaitingEffects {
 function nothing(): Observable<never> {
   return new Observable<never>((subscriber) => subscriber.complete());
 }
+
+/** The moment of a look that follows a decision of the farmer's. */
+const AFTER_DECISION = 'after a decision';
 
 function isUser(user: UserInfo | null | undefined): user is UserInfo {
   return user !== null && user !== undefined;
