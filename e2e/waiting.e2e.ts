@@ -1,6 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 import {
   RELEASE_APP,
+  SECOND_LOGIN,
+  SECOND_PASSWORD,
   SERVER,
   createUnpricedProduct,
   envelope,
@@ -77,12 +79,12 @@ test.describe('the count of orders waiting on the farmer', () => {
     // A buyer sends a second order while the farmer is in another app.
     const second = sendPurchaseOrder(ids, 850);
     await awayAndBack(page);
-    await expect(ordersTab(page)).toHaveAccessibleName('Orders, 2 waiting');
     // The first order that arrives while the app is open asks whether the app may notify.
     const question = page.getByRole('alertdialog', { name: 'Get told of new orders?' });
     await expect(question).toContainText('so no buyer waits for your answer');
     await question.getByRole('button', { name: 'Not now' }).click();
     await expect(question).toHaveCount(0);
+    await expect(ordersTab(page)).toHaveAccessibleName('Orders, 2 waiting');
     await page.getByRole('tab', { name: 'Current' }).click();
     const secondRow = orderRow(page, 'app-current', second.name);
     await expect(secondRow.getByText('New', { exact: true })).toBeVisible();
@@ -132,6 +134,10 @@ test.describe('the count of orders waiting on the farmer', () => {
         await page.evaluate(() => dispatchEvent(new Event('online')));
         await awayAndBack(page);
         await asked;
+        // The order found is the first to arrive while the app is open: the app asks first.
+        const question = page.getByRole('alertdialog', { name: 'Get told of new orders?' });
+        await question.getByRole('button', { name: 'Not now' }).click();
+        await expect(question).toHaveCount(0);
         await expect(ordersTab(page)).toHaveAccessibleName('Orders, 2 waiting');
       } else {
         await asked;
@@ -202,12 +208,11 @@ test.describe('a notification of a new order while the page is hidden', () => {
 
 test.describe('prices moved since the last visit', () => {
   test('a row whose hub price changed between two visits carries an arrow', async ({ page }) => {
-    const login = freshMobile();
-    await registerFarmer(page.request, login, PASSWORD);
+    // Any farmer will do: what was seen is kept by the browser, which is new for each journey.
     const name = uniqueName('Moving Squash');
     const product = await createUnpricedProduct(page.request, name);
     priceAtEveryHub(product, 50);
-    await signIn(page, login, PASSWORD);
+    await signIn(page, SECOND_LOGIN, SECOND_PASSWORD);
     const row = page.locator('app-zelvano .row.item', { hasText: name });
     await expect(row).toContainText('50');
     await expect(row.getByRole('img')).toHaveCount(0);
@@ -219,7 +224,9 @@ test.describe('prices moved since the last visit', () => {
     await expect(row.getByRole('img', { name: 'Price went up since your last visit' })).toHaveText(
       '▲',
     );
-    // Other rows did not move.
-    await expect(page.locator('app-zelvano .moved')).toHaveCount(1);
+    // The seeded rows, whose prices stayed, did not move (other journeys' products may have).
+    await expect(
+      page.locator('app-zelvano .row.item', { hasNotText: 'Moving Squash' }).locator('.moved'),
+    ).toHaveCount(0);
   });
 });
