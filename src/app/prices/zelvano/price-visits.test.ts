@@ -67,10 +67,24 @@ describe('the price list visits of each hub', () => {
   });
 
   it('starts afresh for another farmer signing in', async () => {
+    await run(2).visit(5, [row(101, 50)]);
     const visits = run(2);
     await visits.visit(5, [row(101, 50)]);
     (TestBed.inject(MockStore) as MockStore).setState(signedIn(3));
     await device.clearFarmerData();
+    expect([...(await visits.visit(5, [row(101, 80)]))]).toEqual([]);
+  });
+
+  it('starts afresh after a log-out, also for the same farmer', async () => {
+    await run(2).visit(5, [row(101, 50)]);
+    const visits = run(2);
+    await visits.visit(5, [row(101, 50)]);
+    const store = TestBed.inject(MockStore) as MockStore;
+    store.setState({ auth: { token: null, user: null, error: null } });
+    TestBed.tick();
+    await device.clearFarmerData();
+    store.setState(signedIn(2));
+    TestBed.tick();
     expect([...(await visits.visit(5, [row(101, 80)]))]).toEqual([]);
   });
 });

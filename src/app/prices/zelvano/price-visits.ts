@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, effect, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { DEVICE_STORE } from '../../core/device-store/device-store';
 import { selectUserInfo } from '../../core/store/auth.selectors';
@@ -25,14 +25,21 @@ export class PriceVisits {
   /** Counts the changes of farmer: a list seen before one is not kept after it. */
   private session = 0;
 
+  constructor() {
+    // A log-out forgets the visits with the rest of the farmer's data, also for the same
+    // farmer signing in again.
+    effect(() => {
+      if (!this.user()) {
+        this.forget(null);
+      }
+    });
+  }
+
   /** The rows of a hub's list that moved since the last visit; the list is kept as seen. */
   async visit(hubId: number, rows: readonly PriceRow[]): Promise<ReadonlyMap<string, PriceMove>> {
     const farmer = this.user()?.userid ?? null;
     if (farmer !== this.owner) {
-      this.owner = farmer;
-      this.session += 1;
-      this.measures.clear();
-      this.seen.clear();
+      this.forget(farmer);
     }
     const session = this.session;
     let measure = this.measures.get(hubId);
@@ -50,5 +57,12 @@ export class PriceVisits {
       session === this.session ? this.device.saveHubPrices(hubId, seen) : false,
     );
     return priceMoves(before, rows);
+  }
+
+  private forget(owner: number | null): void {
+    this.owner = owner;
+    this.session += 1;
+    this.measures.clear();
+    this.seen.clear();
   }
 }
