@@ -19,11 +19,11 @@ class HostComponent {
     d: new FormControl<number | null>(4),
   });
   lines: readonly FigureLine[] = [
-    [{ name: 'a', label: 'First' }],
+    [{ name: 'a', label: 'First', kind: 'qty' }],
     [
-      { name: 'b', label: 'Second' },
-      { name: 'c', label: 'Third' },
-      { name: 'd', label: 'Fourth' },
+      { name: 'b', label: 'Second', kind: 'price' },
+      { name: 'c', label: 'Third', kind: 'price' },
+      { name: 'd', label: 'Fourth', kind: 'qty' },
     ],
   ];
 }

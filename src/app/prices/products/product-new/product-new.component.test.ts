@@ -18,6 +18,7 @@ import {
   ADDED_EVENT,
   ALREADY_EXISTS,
   FROM_GALLERY,
+  TAKE_PHOTO,
   NOT_ADDED,
   NOT_SENT,
   ProductNewComponent,
@@ -403,25 +404,28 @@ describe('app-product-new', () => {
       expect(spot().getAttribute('aria-label')).toBe('Change the product photo');
     });
 
-    it('offers "From Gallery"; choosing it fetches a photo, and again to replace it', async () => {
+    it('offers the camera and the gallery; each fetches a photo from its source, and a second replaces the first', async () => {
       render();
       spot().click();
       await settle();
       expect(sheets[0].buttons.map((b) => [b.text, b.role])).toEqual([
+        [TAKE_PHOTO, undefined],
         [FROM_GALLERY, undefined],
         ['Cancel', 'cancel'],
       ]);
       sheets[0].buttons[0].handler?.();
       sheets[0].dismiss();
       await settle();
-      expect(component.actionType).toBe(FROM_GALLERY);
+      expect(component.actionType).toBe(TAKE_PHOTO);
+      expect(pickPhoto).toHaveBeenLastCalledWith('camera');
       expect(component.imgFileUpload()).toBe('data:image/jpeg;base64,/9j/4AAQ');
       pickPhoto.mockResolvedValue('/9j/BBBB');
       fixture.detectChanges();
       spot().click();
       await settle();
-      sheets[1].buttons[0].handler?.();
+      sheets[1].buttons[1].handler?.();
       await settle();
+      expect(pickPhoto).toHaveBeenLastCalledWith('gallery');
       expect(component.imgFileUpload()).toBe('data:image/jpeg;base64,/9j/BBBB');
     });
 

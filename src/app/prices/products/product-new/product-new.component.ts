@@ -26,9 +26,10 @@ import {
 } from '../../figure-rules';
 import { NewProductRecord } from '../../product-requests';
 import { ProductService } from '../../product.service';
-import { PhotoLibraryService } from '../photo-library.service';
+import { PhotoLibraryService, PhotoSource } from '../photo-library.service';
 
 export const FROM_GALLERY = $localize`:photo source in the photo sheet:From Gallery`;
+export const TAKE_PHOTO = $localize`:photo source in the photo sheet, the phone's camera:Take a photo`;
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
 export const ADDED = $localize`Product Successfully Added`;
@@ -76,19 +77,20 @@ type ProductFigure = Exclude<
 /** The figure fields under the name: prices, quantities, then the minimum per order. */
 export const PRODUCT_FIGURE_LINES: readonly FigureLine<ProductFigure>[] = [
   [
-    { name: 'price', label: PRICE_NOW_LABEL },
-    { name: 'price_14days', label: PRICE_14D_LABEL },
-    { name: 'price_28days', label: PRICE_28D_LABEL },
+    { name: 'price', label: PRICE_NOW_LABEL, kind: 'price' },
+    { name: 'price_14days', label: PRICE_14D_LABEL, kind: 'price' },
+    { name: 'price_28days', label: PRICE_28D_LABEL, kind: 'price' },
   ],
   [
-    { name: 'min_qty', label: QTY_NOW_LABEL },
-    { name: 'qty_14days', label: QTY_14D_LABEL },
-    { name: 'qty_30days', label: QTY_28D_LABEL },
+    { name: 'min_qty', label: QTY_NOW_LABEL, kind: 'qty' },
+    { name: 'qty_14days', label: QTY_14D_LABEL, kind: 'qty' },
+    { name: 'qty_30days', label: QTY_28D_LABEL, kind: 'qty' },
   ],
   [
     {
       name: 'minimum_qty_required',
       label: $localize`:figure field label, the minimum quantity per order:Minimum Qty Required`,
+      kind: 'qty',
     },
   ],
 ];
@@ -114,7 +116,7 @@ export class ProductNewComponent implements OnInit {
   private readonly photos = inject(PhotoLibraryService);
 
   /** The photo sources the sheet offers. */
-  readonly options = [FROM_GALLERY];
+  readonly options = [TAKE_PHOTO, FROM_GALLERY];
   readonly figureLines = PRODUCT_FIGURE_LINES;
 
   readonly productFormGroup = new FormGroup({
@@ -228,16 +230,21 @@ export class ProductNewComponent implements OnInit {
 
   async selectOption(option: string): Promise<void> {
     this.actionType = option;
-    if (option === FROM_GALLERY) {
-      await this.captureCamera();
+    if (option === TAKE_PHOTO) {
+      await this.captureCamera('camera');
+    } else if (option === FROM_GALLERY) {
+      await this.captureCamera('gallery');
     }
   }
 
-  /** Fetches one photo from the library; leaving the picker or a failure keeps the earlier one. */
-  async captureCamera(): Promise<void> {
+  /**
+   * Fetches one photo from the camera or the library; leaving the picker or a failure keeps the
+   * earlier one.
+   */
+  async captureCamera(from: PhotoSource = 'gallery'): Promise<void> {
     this.isUploading.set(true);
     try {
-      const base64 = await this.photos.pickPhoto();
+      const base64 = await this.photos.pickPhoto(from);
       if (base64) {
         this.imgFileUpload.set(JPEG_DATA_PREFIX + base64);
       }
