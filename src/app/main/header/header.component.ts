@@ -51,6 +51,11 @@ export class HeaderComponent implements OnInit {
   @Input() subHeaderTabs: SubHeaderTab[] | null | undefined = [];
   @Input() isBreadCrumbsOnly = false;
   @Input() isActivity = false;
+  /**
+   * The screen offers "Add new product". On a narrow phone the button stands in the header
+   * rather than floating over the list, where it would cover a row's price.
+   */
+  @Input() hasAddButton = false;
   @Input() activityTitle: string | null | undefined = DEFAULT_ACTIVITY_TITLE;
 
   /** "" at start, the search text after each pause in typing, "" when the search closes. */
@@ -143,6 +148,10 @@ export class HeaderComponent implements OnInit {
 
   goBack(): void {
     this.nav.back();
+  }
+
+  openNewProduct(): void {
+    void this.nav.navigateForward('/main/products');
   }
 
   openSearch(): void {

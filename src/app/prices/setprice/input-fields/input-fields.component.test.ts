@@ -436,6 +436,9 @@ describe('app-input-fields', () => {
       priceField.setFocus = setFocus;
       await component.updatePriceSupplier();
       expect(sent()).toEqual([]);
+      // Once the question is gone, not before: its closing gives the focus back to the button.
+      expect(setFocus).not.toHaveBeenCalled();
+      document.dispatchEvent(new Event('ionAlertDidDismiss'));
       expect(setFocus).toHaveBeenCalledOnce();
     });
   });

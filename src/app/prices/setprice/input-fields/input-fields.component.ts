@@ -267,9 +267,14 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
       return false;
     }
     if (!save) {
-      void this.host.nativeElement
-        .querySelector<HTMLIonInputElement>('ion-input[data-field="price"]')
-        ?.setFocus();
+      // The closing question gives the focus back to the button that opened it; the price now
+      // takes it once the question is gone.
+      const field = this.host.nativeElement.querySelector<HTMLIonInputElement>(
+        'ion-input[data-field="price"]',
+      );
+      document.addEventListener('ionAlertDidDismiss', () => void field?.setFocus(), {
+        once: true,
+      });
     }
     return save;
   }
