@@ -579,3 +579,23 @@ test.describe('small screens', () => {
     await expect(page).toHaveURL(/\/main\/products$/);
   });
 });
+
+test.describe('the first seconds', () => {
+  test('the page shows the logo and the name before any script has run', async ({ page }) => {
+    // No script arrives at all, as on a link too slow to bring one yet.
+    await page.route(/\.m?js(\?|$)/, (route) => route.abort());
+    await page.goto('/login', { waitUntil: 'domcontentloaded' });
+    const first = page.locator('app-root .first-paint');
+    await expect(first).toBeVisible();
+    await expect(first.getByText('Zelvano', { exact: true })).toBeVisible();
+    const logo = await first.locator('svg').boundingBox();
+    expect(logo?.width).toBe(96);
+    await page.screenshot({ path: 'test-results/screens/first-day-first-paint-390.png' });
+  });
+
+  test('the app takes the place of the first picture as it starts', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect(page.locator('.first-paint')).toHaveCount(0);
+  });
+});
