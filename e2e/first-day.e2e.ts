@@ -356,7 +356,7 @@ test.describe('a new product', () => {
     await page.getByRole('button', { name: 'Add new product' }).click();
     const form = page.locator('app-product-new');
     await expect(form.locator('.unit-note')).toHaveText(
-      'Prices are per kg and quantities in kg: the platform lists new products by the kg.',
+      'Prices are per kg and quantities in kg: the platform lists new products by the kilogram.',
     );
 
     // The camera: in a browser, the file chooser that opens the back camera (a fake capture).

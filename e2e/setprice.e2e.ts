@@ -120,7 +120,7 @@ test.describe('the set price screen', () => {
     await fresh;
     await expect(page).toHaveURL(/\/main\/zelvano$/);
     await expect(priceRow(page, 'app-zelvano', name).locator('[role="cell"]').nth(4)).toHaveText(
-      '52.5/kg',
+      '₱52.5/kg',
     );
 
     // My Products lists it now; it opens with the saved figures.

@@ -10,9 +10,17 @@ describe('what a price search sends', () => {
     ['a local name in capitals, with a blank', 'SIBUYAS ', { text: 'Onion', shownFor: 'SIBUYAS' }],
     ['a Cebuano name', 'Luy-a', { text: 'Ginger', shownFor: 'Luy-a' }],
     ['an Ilocano name', 'tarong', { text: 'Eggplant', shownFor: 'tarong' }],
-    ['a Filipino name shared by the other languages', 'repolyo', { text: 'Cabbage', shownFor: 'repolyo' }],
+    [
+      'a Filipino name shared by the other languages',
+      'repolyo',
+      { text: 'Cabbage', shownFor: 'repolyo' },
+    ],
     // Only the whole text counts: a local name inside a longer text is searched as typed.
-    ['a local name inside a text', 'kamatis sa Benguet', { text: 'kamatis sa Benguet', shownFor: null }],
+    [
+      'a local name inside a text',
+      'kamatis sa Benguet',
+      { text: 'kamatis sa Benguet', shownFor: null },
+    ],
     ['part of a local name', 'kama', { text: 'kama', shownFor: null }],
     // Members every object has are no local names.
     ['an object member name', 'constructor', { text: 'constructor', shownFor: null }],

@@ -63,7 +63,8 @@ export function minimumWarning(
     return null;
   }
   const [now, ...later] = quantities;
-  const offered = now !== null && now !== undefined && now > 0 ? now : Math.max(0, ...later.map((q) => q ?? 0));
+  const offered =
+    now !== null && now !== undefined && now > 0 ? now : Math.max(0, ...later.map((q) => q ?? 0));
   if (offered <= 0 || minimum <= offered) {
     return null;
   }

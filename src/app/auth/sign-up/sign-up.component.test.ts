@@ -151,7 +151,10 @@ describe('SignUpComponent', () => {
       for (const way of ways) {
         way.click();
       }
-      expect(navigate.mock.calls.map((call: unknown[]) => String(call[0]))).toEqual(['/login', '/reset']);
+      expect(navigate.mock.calls.map((call: unknown[]) => String(call[0]))).toEqual([
+        '/login',
+        '/reset',
+      ]);
       // Typing another number takes the note away.
       component.otpForm.controls['phoneNumber'].setValue('9051234568');
       render();

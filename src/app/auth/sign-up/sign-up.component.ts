@@ -117,12 +117,10 @@ export class SignUpComponent implements OnInit, OnDestroy {
       otp: ['', CODE_VALIDATORS],
     });
     this.listeners.add(
-      this.otpForm.controls['phoneNumber'].valueChanges.subscribe(
-        (phoneNumber: unknown) => {
-          this.memory.phoneNumber = String(phoneNumber ?? '');
-          this.registeredNumber.set(null);
-        },
-      ),
+      this.otpForm.controls['phoneNumber'].valueChanges.subscribe((phoneNumber: unknown) => {
+        this.memory.phoneNumber = String(phoneNumber ?? '');
+        this.registeredNumber.set(null);
+      }),
     );
     this.signUpForm = form.group({
       mobile: ['', [Validators.required, Validators.minLength(3), Validators.pattern(DIGITS_ONLY)]],

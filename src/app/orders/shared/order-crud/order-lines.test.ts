@@ -204,7 +204,11 @@ describe('edited lines', () => {
     ['an emptied quantity', { product_qty: null }, 'Cabbage: enter a quantity above 0.'],
     ['a quantity of 0', { product_qty: 0 }, 'Cabbage: enter a quantity above 0.'],
     ['an emptied price', { price_unit: null }, 'Cabbage: enter a price above 0.'],
-    ['a negative quantity', { product_qty: -5 }, 'Cabbage: quantities and prices cannot be below 0.'],
+    [
+      'a negative quantity',
+      { product_qty: -5 },
+      'Cabbage: quantities and prices cannot be below 0.',
+    ],
     [
       'a quantity beyond the bound',
       { product_qty: 99_999_999 },

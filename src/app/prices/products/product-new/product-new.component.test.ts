@@ -318,7 +318,7 @@ describe('app-product-new', () => {
         () => of({ result: { code: 400, message: 'Product is Already Existed!' } }),
         [],
       ],
-    ])('%s: the hub\'s price list is asked for again at once', async (_case, hub, reply, asked) => {
+    ])("%s: the hub's price list is asked for again at once", async (_case, hub, reply, asked) => {
       answer = reply;
       render();
       TestBed.inject(HubFilterService).setData(hub);

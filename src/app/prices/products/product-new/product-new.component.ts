@@ -166,7 +166,11 @@ export class ProductNewComponent implements OnInit {
   get minimumWarning(): string | null {
     this.formEvents();
     const v = this.productFormGroup.getRawValue();
-    return minimumWarning(v.minimum_qty_required, [v.min_qty, v.qty_14days, v.qty_30days], this.uom);
+    return minimumWarning(
+      v.minimum_qty_required,
+      [v.min_qty, v.qty_14days, v.qty_30days],
+      this.uom,
+    );
   }
 
   /** Why the name is not taken, once the farmer has typed in it or left it. */

@@ -401,11 +401,7 @@ describe('app-input-fields', () => {
         { price: 0, price_14days: 0, price_28days: 0, qty: 0, qty14: 0, minimum_qty_required: 0 },
         LATER_ONLY,
       ],
-      [
-        'every figure at 0',
-        Object.fromEntries(FIELDS.map((name) => [name, 0])),
-        NOTHING,
-      ],
+      ['every figure at 0', Object.fromEntries(FIELDS.map((name) => [name, 0])), NOTHING],
     ])('%s asks %j before sending', async (_case, figures, question) => {
       render();
       for (const [name, value] of Object.entries(figures)) {
@@ -459,7 +455,11 @@ describe('app-input-fields', () => {
         { minimum_qty_required: 50, qty: 0, qty14: 14, qty28: 28 },
         'The minimum per order (50 kg) is more than you offer (28 kg). No buyer can order it.',
       ],
-      ['with nothing offered at all', { minimum_qty_required: 5, qty: 0, qty14: 0, qty28: 0 }, null],
+      [
+        'with nothing offered at all',
+        { minimum_qty_required: 5, qty: 0, qty14: 0, qty28: 0 },
+        null,
+      ],
       ['emptied', { minimum_qty_required: null, qty: 1 }, null],
     ])('%s: %j', (_case, figures, text) => {
       render();
