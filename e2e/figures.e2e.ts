@@ -43,7 +43,10 @@ async function figures(row: Locator): Promise<[string, string, string]> {
 
 async function chooseHub(page: Page, hub: string) {
   await page.locator('app-zelvano ion-select').click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name: hub, exact: true }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('radio', { name: new RegExp(`^${hub} · `) })
+    .click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 

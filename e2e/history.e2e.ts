@@ -52,7 +52,7 @@ test.describe('sale orders and the History area', () => {
     // It asks once, naming the order and its amount.
     const question = page.getByRole('alertdialog');
     await expect(question).toContainText(
-      'Confirm that the sale S00015 to Maria Santos for ₱6,510.00 is done? It then moves to History, under Done.',
+      'Confirm that the sale S00015 to Metro Fresh Grocers, Inc. for ₱6,510.00 is done? It then moves to History, under Done.',
     );
     await question.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => decisionsDisabled(page)).toEqual([true]);
