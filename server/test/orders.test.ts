@@ -157,7 +157,7 @@ describe('order details', () => {
     'answers %s lines with the unit of their product, none without a product',
     async (_k, path, id, units) => {
       const lines = await read(path, `[('order_id','=', ${id})]`);
-      expect(lines.data.map((l: { product_uom: unknown }) => l.product_uom)).toEqual(units);
+      expect(lines.data.map((l) => l.product_uom)).toEqual(units);
     },
   );
 
