@@ -491,6 +491,10 @@ for (const { language, locale } of [
         .locator('app-input-fields ion-input[data-field="minimum_qty_required"] input')
         .fill('99999');
       await pictures(page, language, 'set-price');
+      await page
+        .locator('app-setprice ion-content')
+        .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await pictures(page, language, 'set-price-form');
       await page.locator('app-input-fields ion-button.save').click();
       await expect(page.locator('ion-alert')).toBeVisible();
       await pictures(page, language, 'zero-price-question');
