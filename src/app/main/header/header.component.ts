@@ -7,6 +7,7 @@ import {
   Output,
   ViewChild,
   inject,
+  input,
   signal,
   ChangeDetectionStrategy,
 } from '@angular/core';
@@ -55,7 +56,7 @@ export class HeaderComponent implements OnInit {
    * The screen offers "Add new product". On a narrow phone the button stands in the header
    * rather than floating over the list, where it would cover a row's price.
    */
-  @Input() hasAddButton = false;
+  readonly hasAddButton = input(false);
   @Input() activityTitle: string | null | undefined = DEFAULT_ACTIVITY_TITLE;
 
   /** "" at start, the search text after each pause in typing, "" when the search closes. */

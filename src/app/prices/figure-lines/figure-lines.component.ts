@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, LOCALE_ID, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, LOCALE_ID, inject, input } from '@angular/core';
 import { ControlContainer, FormGroupDirective } from '@angular/forms';
 import { PESO } from '../../main/money/money';
 import { figureProblem } from '../figure-rules';
@@ -37,7 +37,7 @@ export class FigureLinesComponent {
 
   @Input({ required: true }) lines: readonly FigureLine[] = [];
   /** The unit the product is sold in, shown beside every figure. */
-  @Input() uom = 'kg';
+  readonly uom = input('kg');
 
   readonly peso = PESO;
 
