@@ -493,7 +493,9 @@ for (const { language, locale } of [
       await pictures(page, language, 'set-price');
       await page
         .locator('app-setprice ion-content')
-        .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+        .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+          content.scrollToBottom(0),
+        );
       await pictures(page, language, 'set-price-form');
       await page.locator('app-input-fields ion-button.save').click();
       await expect(page.locator('ion-alert')).toBeVisible();
