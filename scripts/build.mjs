@@ -5,12 +5,15 @@
 //   ZELVANO_CHAT       the chat page the chat screen shows first (default: ZELVANO_SERVER + "/chat")
 //   ZELVANO_BUILD_CODE the build code shown after the version number
 // Anything not set keeps the default in angular.json. Extra arguments go to `ng build`.
-// After the build, scripts/post-build.mjs finishes it: the iOS style sheets out, the preload
+// After the build, the phone's background task is bundled beside the app
+// (scripts/background-task.mjs), then scripts/post-build.mjs finishes it: the iOS style sheets out, the preload
 // hints and the Content-Security-Policy in, and last the service worker's manifest, written by
 // Angular's own ngsw-config. Then the start files are weighed against the start's budget
 // (scripts/start-files.mjs): the build warns past it and fails far past it.
 import { spawnSync } from 'node:child_process';
+import { buildBackgroundTask } from './background-task.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
+import { browserFolder } from './index-page.mjs';
 import { finishBuild } from './post-build.mjs';
 import { addressesFromEnv } from './release-csp.mjs';
 import { START_BUDGET, initialFiles, startBudgetVerdict } from './start-files.mjs';
@@ -49,6 +52,9 @@ function outputFolder(args) {
   return 'www';
 }
 const out = outputFolder(process.argv.slice(2));
+// The phone's background task is a file of its own beside the app, which no step changes.
+const task = await buildBackgroundTask(browserFolder(out));
+console.log(`Background task: ${task}.`);
 try {
   finishBuild(out, { log: console.log });
 } catch (error) {

@@ -11,14 +11,17 @@ import {
 
 describe('PhotoLibraryService', () => {
   let chooseFromGallery: ReturnType<typeof vi.fn>;
+  let takePhoto: ReturnType<typeof vi.fn>;
   let readFile: ReturnType<typeof vi.fn>;
   let loads: number;
   let loader: () => Promise<CameraApi>;
 
   const camera = (): CameraApi =>
     ({
-      Camera: { chooseFromGallery },
+      Camera: { chooseFromGallery, takePhoto },
       MediaTypeSelection: { Photo: 0 },
+      CameraDirection: { Rear: 'REAR' },
+      EncodingType: { JPEG: 0 },
     }) as unknown as CameraApi;
 
   function service(encoder: ((base64: string, format: string) => Promise<string>) | null) {
@@ -52,6 +55,7 @@ describe('PhotoLibraryService', () => {
   beforeEach(() => {
     loads = 0;
     chooseFromGallery = vi.fn().mockResolvedValue(onPhone());
+    takePhoto = vi.fn().mockResolvedValue(onPhone().results[0]);
     readFile = vi.fn().mockResolvedValue('/9j/FULL');
     loader = async () => {
       loads++;
@@ -59,19 +63,37 @@ describe('PhotoLibraryService', () => {
     };
   });
 
+  const scaled = {
+    quality: 50,
+    targetWidth: 800,
+    targetHeight: 800,
+    correctOrientation: true,
+    editable: 'no',
+    includeMetadata: true,
+  };
+
   it('asks the gallery for one still picture of at most 800 by 800 at quality 50', async () => {
     await service(null).pickPhoto();
     expect(chooseFromGallery).toHaveBeenCalledExactlyOnceWith({
+      ...scaled,
       mediaType: 0,
       allowMultipleSelection: false,
-      editable: 'no',
-      quality: 50,
-      targetWidth: 800,
-      targetHeight: 800,
-      correctOrientation: true,
-      includeMetadata: true,
       webUseInput: true,
     });
+    expect(takePhoto).not.toHaveBeenCalled();
+  });
+
+  it('asks the camera for a JPEG taken there and then, with the back camera', async () => {
+    expect(await service(null).pickPhoto('camera')).toBe('/9j/FULL');
+    expect(takePhoto).toHaveBeenCalledExactlyOnceWith({
+      ...scaled,
+      encodingType: 0,
+      saveToGallery: false,
+      cameraDirection: 'REAR',
+      // In a browser: the file picker with its capture, which opens the phone's camera.
+      webUseInput: true,
+    });
+    expect(chooseFromGallery).not.toHaveBeenCalled();
   });
 
   it('on a phone, reads the whole picture from its file, not the thumbnail', async () => {
@@ -104,10 +126,12 @@ describe('PhotoLibraryService', () => {
 
   it.each([
     ['the farmer leaves the picker', () => chooseFromGallery, 'User cancelled photos app'],
+    ['the farmer leaves the camera', () => takePhoto, 'User cancelled photos app'],
     ['the picture file cannot be read', () => readFile, 'The chosen picture could not be read.'],
   ])('fails when %s', async (_case, step, message) => {
     step().mockRejectedValue(new Error(message));
-    await expect(service(null).pickPhoto()).rejects.toThrow(message);
+    const from = step() === takePhoto ? 'camera' : 'gallery';
+    await expect(service(null).pickPhoto(from)).rejects.toThrow(message);
   });
 
   it('loads the plugin once, and again after a failed load', async () => {

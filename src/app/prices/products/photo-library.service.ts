@@ -3,7 +3,13 @@ import { isNativeShell } from '../../core/device/native-shell';
 import type * as CameraPlugin from '@capacitor/camera';
 
 /** The parts of the camera plugin this area uses. */
-export type CameraApi = Pick<typeof CameraPlugin, 'Camera' | 'MediaTypeSelection'>;
+export type CameraApi = Pick<
+  typeof CameraPlugin,
+  'Camera' | 'MediaTypeSelection' | 'CameraDirection' | 'EncodingType'
+>;
+
+/** Where a photo comes from: taken with the camera there and then, or chosen from the gallery. */
+export type PhotoSource = 'camera' | 'gallery';
 
 /**
  * Loads the camera plugin. It is fetched only when the new product area first needs it, so it
@@ -111,24 +117,41 @@ export class PhotoLibraryService {
   }
 
   /**
-   * Asks the photo library for one still picture. Completes with its JPEG base64 text, or null
-   * when none came back; fails when the farmer leaves the picker or the device refuses.
+   * Asks the camera or the photo library for one still picture. Completes with its JPEG base64
+   * text, or null when none came back; fails when the farmer leaves the picker or the device
+   * refuses. In a browser the camera is the file picker that opens the back camera on a phone.
    */
-  async pickPhoto(): Promise<string | null> {
-    const { Camera, MediaTypeSelection } = await this.plugin();
-    const { results } = await Camera.chooseFromGallery({
-      mediaType: MediaTypeSelection.Photo,
-      allowMultipleSelection: false,
-      editable: 'no',
+  async pickPhoto(from: PhotoSource = 'gallery'): Promise<string | null> {
+    const { Camera, MediaTypeSelection, CameraDirection, EncodingType } = await this.plugin();
+    // Both give the picture scaled and compressed on a phone; its format comes with it, since a
+    // browser hands back PNG or GIF files as they are.
+    const scaled = {
       quality: PICTURE_QUALITY,
       targetWidth: PICTURE_SIZE,
       targetHeight: PICTURE_SIZE,
       correctOrientation: true,
-      // The picture's format: a browser hands back PNG or GIF files as they are.
       includeMetadata: true,
-      webUseInput: true,
-    });
-    const picture = results?.[0];
+    };
+    const picture =
+      from === 'camera'
+        ? await Camera.takePhoto({
+            ...scaled,
+            editable: 'no',
+            encodingType: EncodingType.JPEG,
+            saveToGallery: false,
+            cameraDirection: CameraDirection.Rear,
+            // In a browser: the file picker with its capture, which opens the phone's camera.
+            webUseInput: true,
+          })
+        : (
+            await Camera.chooseFromGallery({
+              ...scaled,
+              editable: 'no',
+              mediaType: MediaTypeSelection.Photo,
+              allowMultipleSelection: false,
+              webUseInput: true,
+            })
+          ).results?.[0];
     if (!picture) {
       return null;
     }
