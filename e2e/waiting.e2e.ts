@@ -58,6 +58,8 @@ const isWaitingList = (path: string | undefined) =>
   path === '/api/purchase.order' || path === '/api/sale.order';
 
 test.describe('the count of orders waiting on the farmer', () => {
+  // The app asks for notifications the first time an order arrives: not decided yet here.
+  test.use({ permissions: [] });
   test('counts at sign-in, after the app comes back, marks the new order, and drops at once on a decision', async ({
     page,
   }) => {
