@@ -46,6 +46,10 @@ const routes: Routes = [
         path: 'chat',
         loadChildren: () => import('../resources/chat/chat.module').then((m) => m.ChatModule),
       },
+      {
+        path: 'waiting',
+        loadChildren: () => import('./waiting/waiting.module').then((m) => m.WaitingModule),
+      },
       { path: '', redirectTo: 'zelvano', pathMatch: 'full' },
     ],
   },

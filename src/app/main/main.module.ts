@@ -11,6 +11,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { MainEffects } from '../core/effects/main.effects';
+import { Outbox } from '../core/outbox/outbox.service';
 import { mainReducer } from '../core/store/main.reducer';
 import { MAIN_FEATURE_KEY, initialMainState } from '../core/store/main.state';
 import { MainRoutingModule } from './main-routing.module';
@@ -35,5 +36,7 @@ import { TabsComponent } from './tabs/tabs.component';
     StoreModule.forFeature(MAIN_FEATURE_KEY, mainReducer, { initialState: initialMainState }),
     EffectsModule.forFeature([MainEffects]),
   ],
+  // One outbox for the whole signed-in area, beside the area's notices.
+  providers: [Outbox],
 })
 export class MainPageModule {}

@@ -7,6 +7,7 @@ function row(made: number, owner = 7): OutboxRow {
     owner,
     made,
     state: 'waiting',
+    tries: 0,
     request: { path: '/dataset/call_kw', method: 'POST', data: `payload={"made":${made}}` },
     what: { kind: 'new-product', product: `Product ${made}` },
   };

@@ -19,6 +19,13 @@ export interface OutboxRow {
   readonly what: OutboxWhat;
   /** `waiting` until sent; `refused` once the platform said no, until dismissed. */
   readonly state: 'waiting' | 'refused';
+  /**
+   * How often it was sent without an answer coming back (a sent write may have arrived). The
+   * count is written before each sending, so a sending cut short by a closed app counts too.
+   */
+  readonly tries: number;
+  /** The farmer said "Send now" to a write kept longer than the stale limit. */
+  readonly approved?: boolean;
   /** The platform's own words when it refused the write. */
   readonly refusal?: string;
 }
@@ -29,22 +36,22 @@ export type OutboxWhat =
       readonly kind: 'price';
       readonly product: string;
       readonly productId: number;
-      readonly hubId: number;
+      /** The price now and in 14 days, for the list's words. */
       readonly price: number;
-      readonly futurePrice: number;
-      readonly futureDays: number;
+      readonly price14: number;
     }
   | {
       readonly kind: 'remove-price';
       readonly product: string;
       readonly productId: number;
-      readonly hubId: number;
     }
   | { readonly kind: 'new-product'; readonly product: string }
   | {
       readonly kind: 'order';
       readonly order: string;
       readonly orderId: number;
+      /** Which list the order belongs to: a buyer's purchase order or the farm's sale. */
+      readonly type: 'current' | 'sales';
       /** The decision or edit: its farmer-facing verb is chosen by `action`. */
       readonly action: 'accept' | 'decline' | 'confirm' | 'edit';
       /** The order's state the decision takes it to; an edit has none. */

@@ -7,7 +7,7 @@ import {
   HttpRequest,
 } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { Observable, tap } from 'rxjs';
+import { Observable, Subject, tap } from 'rxjs';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { isNoAnswerStatus } from './gateway-request';
 
@@ -22,6 +22,10 @@ export class ConnectionService {
   private readonly online = signal(globalThis.navigator?.onLine ?? true);
   /** The device reported going offline, and no answer has come since. */
   private readonly wentOffline = signal(false);
+
+  private readonly answers = new Subject<void>();
+  /** Each answer of the platform's server: the connection works. */
+  readonly answered: Observable<void> = this.answers.asObservable();
 
   /** The device has just gone offline. */
   readonly deviceOffline = this.wentOffline.asReadonly();
@@ -42,6 +46,7 @@ export class ConnectionService {
   /** An exchange with the platform got an answer: the device is not offline, whatever it says. */
   answerCame(): void {
     this.wentOffline.set(false);
+    this.answers.next();
   }
 }
 

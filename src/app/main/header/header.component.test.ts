@@ -10,6 +10,7 @@ import { SubHeaderTab } from '../sub-header-tab';
 import { HeaderComponent, SEARCH_PAUSE_MS } from './header.component';
 import { SHARED_IONIC } from '../shared.module';
 import { LANGUAGES } from '../../core/i18n/language';
+import { provideFakeOutbox } from '../../../testing/fake-outbox';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -71,6 +72,7 @@ describe('app-header', () => {
       declarations: [HeaderComponent],
       imports: [...SHARED_IONIC],
       providers: [
+        provideFakeOutbox(),
         provideIonicAngular({ mode: 'md' }),
         HeaderService,
         provideRouter([]),

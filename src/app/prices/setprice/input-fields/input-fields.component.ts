@@ -34,7 +34,14 @@ import {
   QTY_NOW_LABEL,
   figureValidator,
 } from '../../figure-rules';
-import { productAdjustment, productRemoval } from '../../product-requests';
+import {
+  adjustmentRequest,
+  productAdjustment,
+  productRemoval,
+  removalRequest,
+} from '../../product-requests';
+import { Outbox } from '../../../core/outbox/outbox.service';
+import { keptText } from '../../../core/outbox/kept-text';
 import { ProductParams } from '../product-param';
 import { isPriced } from '../../util.service';
 
@@ -111,6 +118,7 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
   private readonly actions$ = inject(Actions);
   private readonly alerts = inject(AlertService);
   private readonly activity = inject(ActivityService);
+  private readonly outbox = inject(Outbox);
 
   @Input() productParams: ProductParams | null | undefined;
   @Input() productDetails: ProductDetails | null | undefined;
@@ -122,6 +130,8 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
   readonly busy = signal(false);
   /** Why the last save or removal did not go through; null when it did or none was sent. */
   readonly failure = signal<string | null>(null);
+  /** The last save or removal waits on the phone to be sent; null when none does. */
+  readonly kept = signal<string | null>(null);
 
   private eventTimer?: ReturnType<typeof setTimeout>;
 
@@ -161,6 +171,13 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
         this.actions$,
         (tag) => PRODUCTS_ADD({ payload: { productAdjustment: adjustment }, ...tag }),
         PRODUCTS_ADD_SUCCESS.type,
+        this.outbox.keeper(adjustmentRequest(adjustment), {
+          kind: 'price',
+          product: product.product_name,
+          productId: product.product_tmpl_id,
+          price: adjustment.price,
+          price14: adjustment.price_14days,
+        }),
       );
     this.startWrite();
     let outcome: WriteOutcome = { done: false, error: null };
@@ -215,6 +232,11 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
       this.actions$,
       (tag) => PRODUCTS_REMOVE({ payload: { productRemove: removal }, ...tag }),
       PRODUCTS_REMOVE_SUCCESS.type,
+      this.outbox.keeper(removalRequest(removal), {
+        kind: 'remove-price',
+        product: product.product_name,
+        productId: product.product_tmpl_id,
+      }),
     );
     this.endWrite(
       outcome,
@@ -226,10 +248,15 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
   private startWrite(): void {
     this.busy.set(true);
     this.failure.set(null);
+    this.kept.set(null);
   }
 
   private endWrite(outcome: WriteOutcome, notDone: string, again: string): void {
     this.busy.set(false);
+    if (!outcome.done && outcome.kept) {
+      this.kept.set(keptText(outcome.kept));
+      return;
+    }
     this.failure.set(outcome.done ? null : writeFailureText(outcome.error, notDone, again));
   }
 
