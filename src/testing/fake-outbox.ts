@@ -21,6 +21,8 @@ export class FakeOutbox {
   readonly reload = vi.fn(async () => undefined);
   readonly remove = vi.fn(async () => undefined);
   readonly approve = vi.fn(async () => undefined);
+  readonly approveAll = vi.fn(async () => undefined);
+  readonly sendBeforeLeaving = vi.fn(async () => ({ went: [], already: [], refused: [], left: 0 }));
 
   held(): boolean {
     return false;

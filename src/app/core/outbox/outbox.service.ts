@@ -1,4 +1,5 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
+import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { orderRequest } from '../../orders/order.service';
@@ -9,8 +10,8 @@ import { GatewayRequest } from '../gateway/gateway-request';
 import { GatewayService } from '../gateway/gateway.service';
 import { WriteKeeper } from '../effects/write-outcome';
 import { AlertService } from '../notices/alert.service';
-import { selectUserInfo } from '../store/auth.selectors';
-import { ORDERS_DETAIL_QUERY, PRODUCTS_QUERY } from '../store/main.actions';
+import { selectToken, selectUserInfo } from '../store/auth.selectors';
+import { ORDERS_DETAIL_QUERY, ORDERS_DETAIL_SUCCESS, PRODUCTS_QUERY } from '../store/main.actions';
 import { selectOrderDetail, selectSelectedHubId } from '../store/main.selectors';
 import {
   SendResult,
@@ -21,6 +22,13 @@ import {
   readSendResult,
   replaces,
 } from './outbox-rules';
+
+/** The action a decision sends, as the order screen names it. */
+const ACTION_OF = {
+  accept: 'sudo_button_confirm',
+  decline: 'decline_order',
+  confirm: 'action_done',
+} as const;
 
 /** Name of the lock that lets one window of the app send at a time. */
 const SENDING_LOCK = 'zelvano-outbox';
@@ -52,7 +60,13 @@ export class Outbox {
   private readonly store = inject(Store);
   private readonly alerts = inject(AlertService);
   private readonly connection = inject(ConnectionService);
+  private readonly router = inject(Router);
   private readonly user = this.store.selectSignal(selectUserInfo);
+  private readonly token = this.store.selectSignal(selectToken);
+  /** The session the platform refused during a round: no round runs while it lasts. */
+  private pausedFor: unknown = undefined;
+  /** A log-out is sending: no screen follows the outcome. */
+  private leaving = false;
   private readonly hubId = this.store.selectSignal(selectSelectedHubId);
   private readonly openOrder = this.store.selectSignal(selectOrderDetail);
 
@@ -159,6 +173,32 @@ export class Outbox {
     this.sendSoon();
   }
 
+  /**
+   * A log-out that sends first: every waiting write goes, the old ones included (the farmer
+   * asked), and the notice alone says what went out, as the screens are being left.
+   */
+  async sendBeforeLeaving(): Promise<SendingReport> {
+    await this.approveAll();
+    this.leaving = true;
+    try {
+      return await this.send();
+    } finally {
+      this.leaving = false;
+    }
+  }
+
+  /** The farmer asked for every waiting write to go, the old ones included. */
+  async approveAll(): Promise<void> {
+    const owner = this.owner();
+    if (owner === null) {
+      return;
+    }
+    await this.device.run('rw', ['outbox'], ({ outbox }) =>
+      outbox.where('owner').equals(owner).modify({ approved: true }),
+    );
+    await this.reload();
+  }
+
   /** Drops every write of the signed-in farmer (a log-out that discards them). */
   async discardAll(): Promise<boolean> {
     const owner = this.owner();
@@ -179,7 +219,7 @@ export class Outbox {
    */
   keeper(request: GatewayRequest, what: OutboxWhat): WriteKeeper {
     return {
-      offline: this.connection.reportsOffline(),
+      offline: this.connection.deviceOffline(),
       keep: async (tries) => {
         const kept = await this.keep(request, what, tries);
         if (kept && tries > 0) {
@@ -193,7 +233,12 @@ export class Outbox {
 
   /** Starts a round of sending unless the device reports no network or one runs already. */
   sendSoon(): void {
-    if (this.sending || this.connection.reportsOffline() || this.owner() === null) {
+    if (
+      this.sending ||
+      this.connection.deviceOffline() ||
+      this.owner() === null ||
+      this.pausedFor === this.token()
+    ) {
       return;
     }
     void this.send();
@@ -231,7 +276,9 @@ export class Outbox {
     const refused: string[] = [];
     let products = false;
     const orders = new Set<number>();
-    while (owner !== null && this.owner() === owner) {
+    /** Decisions the platform now holds, by order. */
+    const decided = new Map<number, OutboxWhat>();
+    while (owner !== null && this.owner() === owner && this.pausedFor !== this.token()) {
       const rows = await this.device.run('r', ['outbox'], ({ outbox }) =>
         outbox.where('owner').equals(owner).sortBy('id'),
       );
@@ -240,7 +287,12 @@ export class Outbox {
         break;
       }
       const result = await this.sendOne(row, row.id);
-      if (result.kind === 'wait' || result.kind === 'session') {
+      if (result.kind === 'session') {
+        // The platform no longer takes this session: nothing more goes until a new sign-in.
+        this.pausedFor = this.token();
+        break;
+      }
+      if (result.kind === 'wait') {
         break;
       }
       let settled: Stored<unknown>;
@@ -257,6 +309,9 @@ export class Outbox {
       }
       if (row.what.kind === 'order') {
         orders.add(row.what.orderId);
+        if (result.kind !== 'refused') {
+          decided.set(row.what.orderId, row.what);
+        }
       } else {
         products = true;
       }
@@ -266,8 +321,15 @@ export class Outbox {
       }
     }
     await this.reload();
-    this.refreshShown(products, orders);
-    return { went, already, refused, left: this.waitingCount() };
+    const shown = this.refreshShown(products, orders, decided);
+    // The order on the screen says what became of its decision itself.
+    const elsewhere = (words: string) => shown === null || words !== describeWrite(shown);
+    return {
+      went: went.filter(elsewhere),
+      already: already.filter(elsewhere),
+      refused,
+      left: this.waitingCount(),
+    };
   }
 
   /**
@@ -306,19 +368,49 @@ export class Outbox {
     }
   }
 
-  /** The lists shown again with what the platform now holds. */
-  private refreshShown(products: boolean, orders: ReadonlySet<number>): void {
+  /**
+   * The lists shown again with what the platform now holds. A decision on the order shown ends
+   * as it does online: its outcome alert, then back to its list. Gives that decision, if any.
+   */
+  private refreshShown(
+    products: boolean,
+    orders: ReadonlySet<number>,
+    decided: ReadonlyMap<number, OutboxWhat>,
+  ): OutboxWhat | null {
     const user = this.user();
     const hub = this.hubId();
     if (products && user && typeof hub === 'number') {
       this.store.dispatch(PRODUCTS_QUERY({ payload: { id: hub, uid: user.company_partner_id } }));
     }
-    const open = this.openOrder();
-    const shown = open?.order;
-    if (shown && typeof shown.id === 'number' && orders.has(shown.id)) {
-      const type = shown.queryType === 'sales' ? 'sales' : 'current';
-      this.store.dispatch(ORDERS_DETAIL_QUERY({ payload: { id: shown.id, type } }));
+    const shown = this.openOrder()?.order;
+    if (!shown || typeof shown.id !== 'number' || !orders.has(shown.id)) {
+      return null;
     }
+    const decision = decided.get(shown.id);
+    if (this.leaving) {
+      return null;
+    }
+    if (decision?.kind === 'order' && decision.action !== 'edit' && this.isShowingOrder(shown.id)) {
+      this.store.dispatch(
+        ORDERS_DETAIL_SUCCESS({
+          payload: {
+            orderId: decision.orderId,
+            type: decision.type,
+            actionType: ACTION_OF[decision.action],
+          },
+        }),
+      );
+      return decision;
+    }
+    const type = shown.queryType === 'sales' ? 'sales' : 'current';
+    this.store.dispatch(ORDERS_DETAIL_QUERY({ payload: { id: shown.id, type } }));
+    return null;
+  }
+
+  /** The screen shown is that order's. */
+  private isShowingOrder(id: number): boolean {
+    const path = this.router.url.split('?')[0];
+    return new RegExp(`/main/orders/(current|sales)/${id}$`).test(path);
   }
 
   /** One notice of what went out and what was not accepted. */

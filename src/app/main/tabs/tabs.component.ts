@@ -147,7 +147,7 @@ export class TabsComponent implements OnInit, OnDestroy {
     if (choice !== send) {
       return;
     }
-    if (this.connection.reportsOffline()) {
+    if (this.connection.deviceOffline()) {
       await this.alert.toast(
         $localize`Sending needs a connection. Your changes stay on the phone; you are still logged in.`,
         undefined,
@@ -155,7 +155,8 @@ export class TabsComponent implements OnInit, OnDestroy {
       );
       return;
     }
-    await this.outbox.send();
+    // "Send first" is the farmer's word for the old writes too.
+    await this.outbox.sendBeforeLeaving();
     if (this.outbox.waitingCount() === 0) {
       this.store.dispatch(LOGOUT_REQUESTED({ payload: null }));
       return;
