@@ -709,6 +709,9 @@ describe('MainEffects', () => {
       ['a refusal the platform explains', { type: 'awaiting_buyer', message: 'Not yet.' }, false],
       ['a refusal with an empty message', { type: 'UserError', message: ' ' }, true],
       ['an error status', { failure: true, status: 500, message: 'x', body: null }, true],
+      // Kept on the phone or not saved: the screen says which, and no notice says otherwise.
+      ['no answer', { failure: true, status: 0, message: '' }, false],
+      ['a time-out', { failure: true, status: 0, message: '', timedOut: true }, false],
     ])(
       'of a tagged write, leaves %s to its screen unless it says nothing',
       async (_, error, notice) => {

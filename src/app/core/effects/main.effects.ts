@@ -360,6 +360,10 @@ export class MainEffects implements OnInitEffects {
       return;
     }
     if (outcome === 'unreachable') {
+      // A write's own screen says what became of it (kept on the phone, or not saved).
+      if (request !== undefined) {
+        return;
+      }
       const now = Date.now();
       if (now - this.unreachableNoticeAt >= UNREACHABLE_NOTICE_MS) {
         this.unreachableNoticeAt = now;

@@ -29,6 +29,9 @@ export class ConnectionService {
   private readonly hostUnreachable = signal(false);
   private probing = false;
 
+  private readonly returns = new Subject<void>();
+  /** Each time the device reports its network back. */
+  readonly cameBack: Observable<void> = this.returns.asObservable();
   private readonly answers = new Subject<void>();
   /** Each answer of the platform's server: the connection works. */
   readonly answered: Observable<void> = this.answers.asObservable();
@@ -42,6 +45,7 @@ export class ConnectionService {
     globalThis.addEventListener?.('online', () => {
       this.online.set(true);
       this.wentOffline.set(false);
+      this.returns.next();
       this.hostUnreachable.set(false);
     });
     globalThis.addEventListener?.('offline', () => {

@@ -67,6 +67,9 @@ export class HeaderComponent implements OnInit {
   readonly outbox = inject(Outbox);
   readonly waitingLabel = computed(() => {
     const count = this.outbox.waitingCount();
+    if (count === 0) {
+      return $localize`A change was not accepted. Open the list.`;
+    }
     return count === 1
       ? $localize`1 change waiting to be sent. Open the list.`
       : $localize`${count}:count: changes waiting to be sent. Open the list.`;
