@@ -96,13 +96,19 @@ test('the network dropped mid-session, a hub switch, and the network back', asyn
   await expect(priceRows(page).first()).toBeVisible();
   const rows = await priceRows(page).count();
   const asOf = await page.locator('app-zelvano app-hubfilter .as-of strong').textContent();
+  const picker = page.locator('app-zelvano ion-select');
+  const shownHub = await picker.evaluate((select) => (select as HTMLIonSelectElement).value);
+  expect(shownHub).not.toBe('NVAT');
   await warmUpOverlays(page);
 
   await context.setOffline(true);
   await chooseHub(page, 'NVAT');
   await expect(notice(page)).toContainText('You are offline.');
-  await expect(notice(page)).toContainText(`Showing the prices as of ${asOf}.`);
-  faults.checked('"You are offline." with the "Prices as of" date of the list shown');
+  // NVAT's list did not come: the picker names the hub whose rows are shown, as the notice does.
+  await expect(notice(page)).toContainText(`Showing the ${shownHub} prices as of ${asOf}.`);
+  await expect(picker).toHaveJSProperty('value', shownHub);
+  faults.checked('"You are offline." with the hub and the "Prices as of" date of the list shown');
+  faults.checked('the rows and the hub named above them agree');
   await expect(priceRows(page)).toHaveCount(rows);
   await expect(page.locator('app-zelvano app-preloader')).toHaveCount(0);
   faults.checked('the last list shown, no placeholder');
@@ -341,7 +347,7 @@ test.describe('the release build', () => {
       await expect(page.locator('app-zelvano app-preloader')).toHaveCount(0);
       faults.checked('the stored list shown, not a placeholder');
       await expect(notice(page)).toContainText('You are offline.');
-      await expect(notice(page)).toContainText('Showing the prices as of');
+      await expect(notice(page)).toContainText(/Showing the \w+ prices as of/);
       faults.checked('"You are offline." with the date of the list shown');
       await faults.noAlert();
       await faults.noLeftovers();

@@ -276,7 +276,8 @@ describe('MainEffects', () => {
       one('/zelvano').flush({ data: [] });
       expect(out).toEqual([
         Main.MAIN_ERROR({ query: 'products', payload: { error } }),
-        Main.PRODUCTS_LOADED({ payload: { products: [] } }),
+        // The list records the hub it is of.
+        Main.PRODUCTS_LOADED({ payload: { products: [], hubId: 7 } }),
       ]);
       const failure = (out[0] as ReturnType<typeof Main.MAIN_ERROR>).payload.error;
       expect(JSON.parse(JSON.stringify(failure))).toEqual(failure);

@@ -106,7 +106,9 @@ export class MainEffects implements OnInitEffects {
               }
               const rows = dataList(answer).map((row) => toPriceRow(row, payload.uid));
               const latest = newestDate(rows.map((row) => row.last_update));
-              const loaded = Main.PRODUCTS_LOADED({ payload: { products: rows } });
+              const loaded = Main.PRODUCTS_LOADED({
+                payload: { products: rows, hubId: payload.id },
+              });
               return latest === null
                 ? [loaded]
                 : [loaded, Main.PRODUCTS_LATEST_UPDATE({ payload: { latestUpdate: latest } })];

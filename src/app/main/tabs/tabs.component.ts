@@ -10,7 +10,6 @@ import { LOGOUT_REQUESTED } from '../../core/store/auth.actions';
 import { selectUserInfo } from '../../core/store/auth.selectors';
 import { PRODUCTS_QUERY } from '../../core/store/main.actions';
 import {
-  selectLoading,
   selectQueryFailed,
   selectSelectedHubId,
   selectTradingHubs,
@@ -44,7 +43,6 @@ export class TabsComponent implements OnInit, OnDestroy {
   private readonly hubFilter = inject(HubFilterService);
 
   isHiddenAddButton = true;
-  readonly isLoading$ = this.store.select(selectLoading);
 
   private navigationListener?: Subscription;
   private hubListener?: Subscription;

@@ -18,6 +18,7 @@ import {
   selectLatestUpdate,
   selectLoading,
   selectProducts,
+  selectProductsHubId,
   selectQueryFailed,
   selectTradingHubs,
 } from '../../core/store/main.selectors';
@@ -52,6 +53,13 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
   readonly loading$ = this.store.select(selectLoading);
   readonly latestUpdate$ = this.store.select(selectLatestUpdate);
   readonly tradingHubs$ = this.store.select(selectTradingHubs).pipe(map((hubs) => hubs ?? []));
+  /** What the connection notice names: the prices of the hub shown ("BAPTC prices"). */
+  get pricesShown(): string {
+    return this.selectedOption
+      ? $localize`:the prices of one trading hub, named by its short name; fills the connection notice's sentences:${this.selectedOption}:hub: prices`
+      : $localize`:what the list shows, in the plural; fills the connection notice's sentences:prices`;
+  }
+
   /** The hub's list as loaded; null until it is. */
   protected readonly products$ = this.store.select(selectProducts);
   /** The last price list asked for failed, or the hub list did and none is stored. */
@@ -117,6 +125,22 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
         this.selectedOption = hub.trading_short_name;
       }
     });
+    // Another hub's list failed (offline, no answer): the picker goes back to the hub whose rows
+    // are still shown, so the rows and the hub named above them always agree.
+    combineLatest([
+      this.store.select(selectQueryFailed('products')),
+      this.store.select(selectProductsHubId),
+      this.tradingHubs$,
+    ])
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe(([failed, rowsHubId, hubs]) => {
+        const current = this.hubFilter.current;
+        const rowsHub = hubs.find((hub) => hub.id === rowsHubId);
+        if (failed && rowsHub && current && current.id !== rowsHub.id) {
+          this.hubFilter.setData(rowsHub);
+          this.store.dispatch(HUB_SELECTED({ payload: { id: rowsHub.id } }));
+        }
+      });
     // A search waits for the first selected hub; a newer search replaces one still waiting.
     this.searches$
       .pipe(
