@@ -97,7 +97,9 @@ test('the network dropped mid-session, a hub switch, and the network back', asyn
   const rows = await priceRows(page).count();
   const asOf = await page.locator('app-zelvano app-hubfilter .as-of strong').textContent();
   const picker = page.locator('app-zelvano ion-select');
-  const shownHub = await picker.evaluate((select) => (select as HTMLIonSelectElement).value);
+  const shownHub = await picker.evaluate(
+    (select) => (select as HTMLElement & { value?: unknown }).value,
+  );
   expect(shownHub).not.toBe('NVAT');
   await warmUpOverlays(page);
 

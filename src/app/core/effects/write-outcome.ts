@@ -18,6 +18,8 @@ export interface WriteKeeper {
   /** The device reports no network: the write is kept without being sent. */
   readonly offline: boolean;
   keep(tries: number): Promise<boolean>;
+  /** The write is about to go: a waiting write it takes the place of must not follow it. */
+  before?(): Promise<void>;
   /** The write went through online. */
   sent?(): Promise<void>;
 }
@@ -43,6 +45,9 @@ export async function sendWrite(
 ): Promise<WriteOutcome> {
   if (keeper?.offline && (await keeper.keep(0))) {
     return { done: false, error: null, kept: 'saved' };
+  }
+  if (keeper?.before) {
+    await keeper.before();
   }
   const outcome = await sendOnce(store, actions$, write, successType);
   if (

@@ -143,8 +143,8 @@ export class Outbox {
   }
 
   /**
-   * A write made online that got its answer: an older one of the same product waiting here
-   * would undo it when sent, so it goes.
+   * A write about to go online: an older one of the same product waiting here would undo it
+   * when sent after it, so it goes (the newer one is kept in its place if it gets no answer).
    */
   async superseded(what: OutboxWhat): Promise<void> {
     const owner = this.owner();
@@ -227,7 +227,7 @@ export class Outbox {
         }
         return kept;
       },
-      sent: () => this.superseded(what),
+      before: () => this.superseded(what),
     };
   }
 

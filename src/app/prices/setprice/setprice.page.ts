@@ -5,6 +5,7 @@ import {
   inject,
   ChangeDetectionStrategy,
   signal,
+  viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
@@ -18,6 +19,7 @@ import {
   selectQueryFailed,
 } from '../../core/store/main.selectors';
 import { ProductDetails } from '../../core/store/records';
+import { InputFieldsComponent } from './input-fields/input-fields.component';
 import { ProductParams, readProductParam } from './product-param';
 
 /**
@@ -36,6 +38,7 @@ export class SetpricePage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
   private readonly platform = inject(Platform);
+  private readonly figures = viewChild(InputFieldsComponent);
 
   readonly latestUpdate$ = this.store.select(selectLatestUpdate);
   readonly userInfo$ = this.store.select(selectUserInfo);
@@ -120,6 +123,11 @@ export class SetpricePage implements OnInit, OnDestroy {
       )
       .subscribe((details) => this.productDetails.set(details));
     this.query(product);
+  }
+
+  /** Whether the screen may be left: the form asks when it holds figures not saved. */
+  canLeave(): Promise<boolean> {
+    return this.figures()?.confirmLeave() ?? Promise.resolve(true);
   }
 
   /** "Try again": the details of the product shown, asked for anew. */

@@ -375,6 +375,36 @@ describe('app-product-new', () => {
     expect(dispatchSpy.mock.calls).toEqual([]);
   });
 
+  describe('leaving the screen and coming back', () => {
+    /** The screen opened anew in the same running app. */
+    const reopen = () => {
+      fixture.destroy();
+      fixture = TestBed.createComponent(ProductNewComponent);
+      component = fixture.componentInstance;
+      fixture.detectChanges();
+    };
+
+    it('finds what was typed and the photo as they were', async () => {
+      render();
+      await component.selectOption(FROM_GALLERY);
+      fill();
+      reopen();
+      expect(values()).toEqual(FILLED);
+      expect(component.imgFileUpload()).toBe('data:image/jpeg;base64,/9j/4AAQ');
+      expect(submitButton().disabled).toBe(false);
+    });
+
+    it('finds the form empty once the product was sent', async () => {
+      render();
+      await component.selectOption(FROM_GALLERY);
+      fill();
+      await submit();
+      reopen();
+      expect(values().product_name).toBeNull();
+      expect(component.imgFileUpload()).toBe('');
+    });
+  });
+
   describe('kept on the phone', () => {
     it.each([
       [

@@ -1,5 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Store } from '@ngrx/store';
@@ -30,6 +40,7 @@ import {
 } from '../../figure-rules';
 import { NewProductRecord, creationRequest, isAlreadyExisting } from '../../product-requests';
 import { Outbox } from '../../../core/outbox/outbox.service';
+import { ProductDraft } from '../product-draft.service';
 import { keptText } from '../../../core/outbox/kept-text';
 import { ProductService } from '../../product.service';
 import { PhotoLibraryService } from '../photo-library.service';
@@ -109,6 +120,9 @@ export class ProductNewComponent implements OnInit {
   private readonly sheets = inject(ActionSheetController);
   private readonly photos = inject(PhotoLibraryService);
   private readonly outbox = inject(Outbox);
+  private readonly draft = inject(ProductDraft);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   /** The photo sources the sheet offers. */
   readonly options = [FROM_GALLERY];
@@ -139,6 +153,36 @@ export class ProductNewComponent implements OnInit {
 
   ngOnInit(): void {
     this.photos.preload();
+    this.keepDraft();
+  }
+
+  /**
+   * What the farmer typed and the photo come back when they return to the screen, and are
+   * kept as they change.
+   */
+  private keepDraft(): void {
+    const owner = this.user()?.userid;
+    if (owner === undefined) {
+      return;
+    }
+    const kept = this.draft.read(owner);
+    if (kept?.values) {
+      this.productFormGroup.setValue(kept.values);
+      this.productFormGroup.markAsDirty();
+    }
+    if (kept?.photo) {
+      this.imgFileUpload.set(kept.photo);
+    }
+    this.productFormGroup.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.draft.keepValues(owner, this.productFormGroup.getRawValue()));
+    effect(
+      () => {
+        const photo = this.imgFileUpload();
+        untracked(() => this.draft.keepPhoto(owner, photo));
+      },
+      { injector: this.injector },
+    );
   }
 
   get isSubmitDisabled(): boolean {
@@ -309,6 +353,7 @@ export class ProductNewComponent implements OnInit {
   }
 
   private clearForm(): void {
+    this.draft.clear();
     this.productFormGroup.reset({
       product_name: null,
       price: null,

@@ -320,6 +320,34 @@ describe('app-input-fields', () => {
     expect(component.setPriceForm.getRawValue().price).toBe(61);
   });
 
+  describe('leaving with figures not saved', () => {
+    const noAnswer = (write: Action & RequestTag) =>
+      MAIN_ERROR({ payload: { error: { failure: true, status: 0 } }, request: write.request });
+
+    it.each([
+      ['nothing typed', false, null, false],
+      ['figures typed', true, null, true],
+      ['figures typed and saved', true, 'save', false],
+      ['figures typed and kept on the phone', true, 'keep', false],
+    ] as const)('%s: asks %s', async (_, typed, then, asks) => {
+      if (then === 'keep') {
+        answer = noAnswer;
+      }
+      render();
+      if (typed) {
+        set('price', 61);
+        component.setPriceForm.markAsDirty();
+      }
+      if (then) {
+        await component.updatePriceSupplier();
+      }
+      alerts.confirm.mockClear();
+      alerts.confirm.mockResolvedValue(false);
+      expect(await component.confirmLeave()).toBe(!asks);
+      expect(alerts.confirm).toHaveBeenCalledTimes(asks ? 1 : 0);
+    });
+  });
+
   describe('kept on the phone', () => {
     const noAnswer = (write: Action & RequestTag) =>
       MAIN_ERROR({ payload: { error: { failure: true, status: 0 } }, request: write.request });

@@ -245,6 +245,27 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
     );
   }
 
+  /**
+   * Whether the form may be left: at once when its figures are as shown or were saved (or
+   * kept on the phone), else when the farmer agrees to drop them.
+   */
+  async confirmLeave(): Promise<boolean> {
+    if (!this.setPriceForm.dirty) {
+      return true;
+    }
+    const product = this.productParams?.product_name ?? '';
+    try {
+      return await this.alerts.confirm(
+        $localize`Your figures for ${product}:product: have not been saved. Leave and drop them?`,
+        $localize`:answer that keeps the farmer on the set price screen:Stay`,
+        $localize`:answer that leaves the set price screen and drops the figures:Leave`,
+      );
+    } catch (error) {
+      console.error('The leave question could not be shown.', error);
+      return true;
+    }
+  }
+
   private startWrite(): void {
     this.busy.set(true);
     this.failure.set(null);
@@ -253,6 +274,10 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
 
   private endWrite(outcome: WriteOutcome, notDone: string, again: string): void {
     this.busy.set(false);
+    if (outcome.done || outcome.kept) {
+      // Saved, or kept to be sent: nothing is lost when the screen is left.
+      this.setPriceForm.markAsPristine();
+    }
     if (!outcome.done && outcome.kept) {
       this.kept.set(keptText(outcome.kept));
       return;
