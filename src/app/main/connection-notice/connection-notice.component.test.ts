@@ -55,6 +55,13 @@ describe('app-connection-notice', () => {
       'You are offline. Showing the prices last loaded. Try again',
     ],
     [
+      'offline with nothing kept on the phone: not loaded yet, not "none"',
+      true,
+      false,
+      { failed: 'unreachable', hasList: false },
+      'You are offline. The prices have not been loaded on this phone yet. Try again',
+    ],
+    [
       'no answer on a network',
       false,
       false,
@@ -66,7 +73,7 @@ describe('app-connection-notice', () => {
       false,
       false,
       { failed: 'failed', hasList: false },
-      'The latest prices could not be loaded. No prices to show yet. Try again',
+      'The latest prices could not be loaded. The prices have not been loaded on this phone yet. Try again',
     ],
     ['all well, whatever the device reports', false, true, { hasList: true }, ''],
   ])('%s', (_case, offline, reports, inputs, shown) => {

@@ -34,7 +34,7 @@ import { readDate } from '../../prices/hubfilter/hubfilter.component';
           <p class="shown">
             @if (!hasListValue()) {
               <ng-container i18n="what names the lists of the screen, in the plural">
-                No {{ whatValue() }} to show yet.
+                The {{ whatValue() }} have not been loaded on this phone yet.
               </ng-container>
             } @else if (asOfDate(); as date) {
               <ng-container i18n="what names the lists of the screen, in the plural">

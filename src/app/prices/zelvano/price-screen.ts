@@ -1,6 +1,7 @@
 import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import {
+  BehaviorSubject,
   Subject,
   combineLatest,
   distinctUntilChanged,
@@ -22,12 +23,24 @@ import {
   selectQueryFailed,
   selectTradingHubs,
 } from '../../core/store/main.selectors';
-import { TradingHub, UserInfo } from '../../core/store/records';
+import { PriceRow, TradingHub, UserInfo } from '../../core/store/records';
 import { HubFilterService } from '../../main/hub-filter.service';
 import { OptionKeys } from '../hubfilter/hubfilter.component';
 
 /** Wait after opening a screen before its viewing event is posted. */
 export const VIEWING_EVENT_DELAY_MS = 1000;
+
+/** The kept rows whose product name holds the search text (any case); all for no text. */
+export function filterKept(rows: readonly PriceRow[], text: string): PriceRow[] {
+  const wanted = text.trim().toLocaleLowerCase();
+  return wanted === ''
+    ? [...rows]
+    : rows.filter((row) =>
+        String(row.product_name ?? '')
+          .toLocaleLowerCase()
+          .includes(wanted),
+      );
+}
 
 /** What the pull-to-refresh event hands over. */
 export interface RefreshEvent {
@@ -70,6 +83,21 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
   ]).pipe(
     map(
       ([hubsFailed, hubs, pricesFailed]) => pricesFailed ?? (hubs.length === 0 ? hubsFailed : null),
+    ),
+  );
+  /** The header's search text, as last reported. */
+  private readonly searchText$ = new BehaviorSubject('');
+  /**
+   * The rows to show: the list as loaded; while a search cannot reach the platform, the kept
+   * list filtered on the phone by the product name.
+   */
+  readonly shownProducts$ = combineLatest([
+    this.products$,
+    this.store.select(selectQueryFailed('products')),
+    this.searchText$,
+  ]).pipe(
+    map(([rows, failed, text]) =>
+      failed === 'unreachable' && Array.isArray(rows) ? filterKept(rows, text) : rows,
     ),
   );
   /** A price list is there to show, the one last loaded. */
@@ -166,6 +194,7 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
   /** The header's search text: kept for every later query and queried for the selected hub. */
   filterSearchChange(text: string): void {
     this.filterQuery = text;
+    this.searchText$.next(text);
     this.searches$.next(text);
   }
 

@@ -102,6 +102,37 @@ describe.each([
     );
   });
 
+  describe('a search without a connection', () => {
+    const kept = [
+      row(1, { product_name: 'Kamote' }),
+      row(2, { product_name: 'Kamatis' }),
+      row(3, { product_name: 'Okra' }),
+    ];
+    const searched = (failed: 'unreachable' | 'failed' | null) =>
+      ({
+        ...state(kept),
+        main: {
+          ...initialMainState,
+          products: kept,
+          failedQueries: failed ? { products: failed } : {},
+        },
+      }) as AppState;
+
+    it.each([
+      ['offline: the kept list filtered on the phone', 'unreachable', ' KAM', [1, 2]],
+      ['offline, no match', 'unreachable', 'sitaw', []],
+      ['offline, the search closed: the whole kept list', 'unreachable', '', [1, 2, 3]],
+      ['the search failed otherwise: the list as it is', 'failed', 'kam', [1, 2, 3]],
+      ['online: the platform filters', null, 'kam', [1, 2, 3]],
+    ] as const)('%s', async (_, failed, text, ids) => {
+      open(searched(failed));
+      hubFilter.setData(baptc);
+      screen.filterSearchChange(text);
+      const rows = await firstValueFrom(screen.shownProducts$);
+      expect(rows?.map((shown) => shown.id)).toEqual(ids);
+    });
+  });
+
   describe('the rows and the hub named above them', () => {
     const withRows = (failed: 'unreachable' | 'failed' | null, rowsHubId: number | null) =>
       ({
