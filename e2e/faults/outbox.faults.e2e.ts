@@ -469,3 +469,43 @@ test.describe('log-out with writes waiting', () => {
     faults.checked('"Discard" emptied the outbox: nothing sent at the next sign-in');
   });
 });
+
+test('offline, set price opens with what the phone has: the details seen last, else the row tapped', async ({
+  page,
+  faults,
+}) => {
+  const seenBefore = uniqueName('Patola');
+  const neverOpened = uniqueName('Talong');
+  await createUnpricedProduct(page.request, seenBefore);
+  await createUnpricedProduct(page.request, neverOpened);
+  await signIn(page, SECOND_LOGIN, SECOND_PASSWORD);
+  await warmUpOverlays(page);
+  await openProduct(page, seenBefore);
+  await expect(page.locator('app-hub-average-price .row.item').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/main\/zelvano/);
+
+  await goOffline(page);
+  await priceRows(page)
+    .filter({ has: page.getByText(seenBefore, { exact: true }) })
+    .click();
+  const note = page.locator('app-setprice .kept-note');
+  await expect(note).toContainText('No connection: these are the figures this phone saw on');
+  await expect(
+    page.locator('app-input-fields').getByLabel('Price now', { exact: true }),
+  ).toHaveValue('0');
+  faults.checked('the form with the figures seen last, saying from when');
+  await fillFigures(page, [2, 33, 34, 35, 20, 20, 20]);
+  await page.locator('app-input-fields ion-button.save').click();
+  await expect(page.locator('app-input-fields .kept')).toHaveText(SAVED_ON_PHONE);
+  faults.checked('its save waits on the phone');
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+
+  await page.locator('app-zelvano').getByRole('textbox', { name: 'Search' }).fill(neverOpened);
+  await priceRows(page)
+    .filter({ has: page.getByText(neverOpened, { exact: true }) })
+    .click();
+  await expect(note).toContainText('No connection: only your price now is known');
+  await expect(page.locator('app-input-fields')).toBeVisible();
+  faults.checked('a product never opened: the form from the row tapped');
+});

@@ -166,18 +166,20 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
       price_28days: v.price_28days as number,
     };
     const send = () =>
-      sendWrite(
-        this.store,
-        this.actions$,
-        (tag) => PRODUCTS_ADD({ payload: { productAdjustment: adjustment }, ...tag }),
-        PRODUCTS_ADD_SUCCESS.type,
-        this.outbox.keeper(adjustmentRequest(adjustment), {
-          kind: 'price',
-          product: product.product_name,
-          productId: product.product_tmpl_id,
-          price: adjustment.price,
-          price14: adjustment.price_14days,
-        }),
+      this.settled(
+        sendWrite(
+          this.store,
+          this.actions$,
+          (tag) => PRODUCTS_ADD({ payload: { productAdjustment: adjustment }, ...tag }),
+          PRODUCTS_ADD_SUCCESS.type,
+          this.outbox.keeper(adjustmentRequest(adjustment), {
+            kind: 'price',
+            product: product.product_name,
+            productId: product.product_tmpl_id,
+            price: adjustment.price,
+            price14: adjustment.price_14days,
+          }),
+        ),
       );
     this.startWrite();
     let outcome: WriteOutcome = { done: false, error: null };
@@ -227,16 +229,18 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
       return;
     }
     this.startWrite();
-    const outcome = await sendWrite(
-      this.store,
-      this.actions$,
-      (tag) => PRODUCTS_REMOVE({ payload: { productRemove: removal }, ...tag }),
-      PRODUCTS_REMOVE_SUCCESS.type,
-      this.outbox.keeper(removalRequest(removal), {
-        kind: 'remove-price',
-        product: product.product_name,
-        productId: product.product_tmpl_id,
-      }),
+    const outcome = await this.settled(
+      sendWrite(
+        this.store,
+        this.actions$,
+        (tag) => PRODUCTS_REMOVE({ payload: { productRemove: removal }, ...tag }),
+        PRODUCTS_REMOVE_SUCCESS.type,
+        this.outbox.keeper(removalRequest(removal), {
+          kind: 'remove-price',
+          product: product.product_name,
+          productId: product.product_tmpl_id,
+        }),
+      ),
     );
     this.endWrite(
       outcome,
@@ -266,6 +270,18 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
     }
   }
 
+  /**
+   * A write saved, or kept to be sent: nothing is lost when the screen is left, also when its
+   * success alert is answered before the busy overlay has gone.
+   */
+  private async settled(writing: Promise<WriteOutcome>): Promise<WriteOutcome> {
+    const outcome = await writing;
+    if (outcome.done || outcome.kept) {
+      this.setPriceForm.markAsPristine();
+    }
+    return outcome;
+  }
+
   private startWrite(): void {
     this.busy.set(true);
     this.failure.set(null);
@@ -274,10 +290,6 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
 
   private endWrite(outcome: WriteOutcome, notDone: string, again: string): void {
     this.busy.set(false);
-    if (outcome.done || outcome.kept) {
-      // Saved, or kept to be sent: nothing is lost when the screen is left.
-      this.setPriceForm.markAsPristine();
-    }
     if (!outcome.done && outcome.kept) {
       this.kept.set(keptText(outcome.kept));
       return;
