@@ -56,8 +56,10 @@ const stripped = removeIosStyles(out);
 console.log(
   `Ionic's iOS style sheets: ${(stripped.bytes / 1000).toFixed(1)} kB taken out of ${stripped.files} files.`,
 );
-const lazy = sortWorkerGroups(out);
-console.log(`Service worker: ${lazy.length} files of Ionic's fetched on demand.`);
+const ionicFiles = sortWorkerGroups(out);
+console.log(
+  `Service worker: ${ionicFiles.length} files of Ionic's in their own group, fetched at install.`,
+);
 const hints = addPreloadHints(out);
 console.log(
   `Preload hints: ${hints.initial} start files, ${hints.signedOut} files for the sign-in ` +

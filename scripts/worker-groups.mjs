@@ -2,9 +2,9 @@
 //
 // The worker fetches the app's own code when it installs ("app" in ngsw-config.json, every
 // script of the build), so that every screen opens without network. The files made only of
-// Ionic's code (an overlay's component, a helper one component loads for itself) are fetched
-// when a page first asks for one and kept from then on: they are the "ionic" group, which
-// ngsw-config.json declares empty. The build's file names say nothing about what a file holds,
+// Ionic's code (an overlay's component, a helper one component loads for itself) are the
+// "ionic" group, which ngsw-config.json declares empty: they are fetched at install too, so
+// that a screen or a notice first shown without network has its components. The build's file names say nothing about what a file holds,
 // so this step reads the build's esbuild metafile (browser-stats.json) and moves every such
 // file from the group that lists it into "ionic" in the worker's manifest (ngsw.json).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
