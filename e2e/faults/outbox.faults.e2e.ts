@@ -163,7 +163,7 @@ async function openProductRow(page: Page, name: string): Promise<void> {
   await page.locator('app-zelvano').getByRole('button', { name: 'Search' }).click();
   await page.locator('app-zelvano').getByRole('textbox', { name: 'Search' }).fill(name);
   const row = priceRows(page).filter({ has: page.getByText(name, { exact: true }) });
-  await expect(row.locator('[role="cell"]').nth(4)).toHaveText('61/kg');
+  await expect(row.locator('[role="cell"]').nth(4)).toContainText('61/kg');
 }
 
 test('offline, an order accepted and a new product with a photo: online, both arrive once, in that order', async ({

@@ -61,12 +61,13 @@ test.describe('the set price screen', () => {
     await inject(page, gatewayTo('/productwatch'), unreachable);
     await openSetPrice(page);
     await faults.platformUnreachable();
-    await faults.listGivesWay('app-setprice');
-    await faults.noLeftovers();
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
-    await page.getByRole('button', { name: 'Try again' }).click();
+    // Nothing kept of this product yet: the form opens from the row tapped, and says so.
+    await expect(page.locator('app-setprice .kept-note')).toContainText(
+      'No connection: only your price now is known, from the price list.',
+    );
     await expect(page.locator('app-input-fields')).toBeVisible();
-    faults.checked('"Try again" brings the form');
+    faults.checked('the form from the row tapped, saying what is known');
+    await faults.noLeftovers(['Set Price and Quantity']);
   });
 
   const odd = (value: unknown) => Array.from({ length: 7 }, () => value);
