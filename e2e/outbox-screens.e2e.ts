@@ -73,6 +73,18 @@ for (const language of ['en', 'fil'] as const) {
       await offline(page, false);
       const notice = page.locator('ion-toast .toast-message').first();
       await expect(notice).toContainText(farmer.orderName);
+      // Pictured once it has come in whole.
+      await expect
+        .poll(() =>
+          page
+            .locator('ion-toast')
+            .first()
+            .evaluate((toast) => {
+              const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+              return wrapper ? getComputedStyle(wrapper).opacity : '0';
+            }),
+        )
+        .toBe('1');
       await page.setViewportSize(SMALLEST);
       await page.screenshot({ path: `test-results/screens/outbox-notice-${language}-320x568.png` });
 
