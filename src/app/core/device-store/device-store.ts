@@ -1,168 +1,128 @@
-import { Injectable } from '@angular/core';
-import type { Dexie, Table, Transaction } from 'dexie';
-import { DEVICE_DATABASE, DEVICE_SCHEMA, DeviceSchema, DeviceTables, TableName } from './schema';
+import { InjectionToken } from '@angular/core';
+import { Dexie, Table } from 'dexie';
+import { DEVICE_SCHEMA } from './schema';
 
-/** What a read or write of the device store gave: its value, or "not stored". */
-export type Stored<T> = { readonly stored: true; readonly value: T } | { readonly stored: false };
-
-export const NOT_STORED: Stored<never> = { stored: false };
-
-/** The tables of one piece of work, each typed by its row and key. */
-export type DeviceTableSet<N extends TableName> = {
-  readonly [K in N]: Table<DeviceTables[K]['row'], DeviceTables[K]['key']>;
-};
-
-/** The IndexedDB the store opens; the browser's own unless a test hands another. */
-export interface IndexedDbSource {
-  readonly indexedDB: IDBFactory;
-  readonly IDBKeyRange: typeof IDBKeyRange;
+/** An order the farmer has opened, by its key ("current:12", "sales:7"). */
+export interface SeenOrderRecord {
+  key: string;
 }
 
-/** How long opening the database may take (another window may hold an older version). */
-const OPEN_LIMIT_MS = 4000;
+/** The prices of one hub as the farmer last saw them, by product. */
+export interface HubPricesRecord {
+  hubId: number;
+  prices: Record<string, number>;
+}
+
+/** The app's database on the device; every table belongs to the signed-in farmer. */
+class DeviceDatabase extends Dexie {
+  seenOrders!: Table<SeenOrderRecord, string>;
+  hubPrices!: Table<HubPricesRecord, number>;
+
+  constructor(name: string, engine: StorageEngine | undefined) {
+    super(name, engine);
+    // One database for the whole app: every version of every table, as `DeviceStorage` opens it.
+    for (const { version, stores } of DEVICE_SCHEMA) {
+      this.version(version).stores(stores);
+    }
+  }
+}
+
+export const DEVICE_DB_NAME = 'zelvano';
+
+/** The IndexedDB to use: the browser's own unless one is handed in. */
+export interface StorageEngine {
+  indexedDB: IDBFactory;
+  IDBKeyRange: typeof IDBKeyRange;
+}
 
 /**
- * The one way into the device's IndexedDB (through Dexie, loaded the first time it is used so
- * it adds nothing to the start). Every read and write comes back as `Stored`: a device that
- * refuses storage (a private window, a full disk, no IndexedDB at all, a database that does
- * not open in time) gives "not stored", logged once, and never an error a screen has to catch.
- * A failed open is tried again at the next use, as the device may have made room meanwhile.
+ * The one way into IndexedDB. A device that refuses storage (private mode, full, none at all)
+ * makes every read answer "nothing stored" and every write a no-op that says it did not store:
+ * what is kept here is a help to the farmer, never something a screen waits or fails on.
  */
-export class DeviceStoreCore {
-  private database: Promise<Dexie | null> | null = null;
-  private warned = false;
+export class DeviceStore {
+  private db: DeviceDatabase | null | undefined;
 
   constructor(
-    private readonly source: () => IndexedDbSource | undefined,
-    private readonly name = DEVICE_DATABASE,
-    private readonly schema: DeviceSchema = DEVICE_SCHEMA,
+    private readonly name = DEVICE_DB_NAME,
+    private readonly engine?: StorageEngine,
   ) {}
 
-  /**
-   * Runs `work` in one transaction over `tables` ('r' reads, 'rw' reads and writes): all its
-   * writes are kept, or none. Its result comes back as stored; any failure as "not stored".
-   */
-  async run<N extends TableName, T>(
-    mode: 'r' | 'rw',
-    tables: readonly N[],
-    work: (tables: DeviceTableSet<N>, transaction: Transaction) => Promise<T>,
-  ): Promise<Stored<T>> {
-    const db = await this.open();
+  /** The keys of the orders opened on this device; null when nothing could be read. */
+  async seenOrderKeys(): Promise<string[] | null> {
+    return this.run((db) => db.seenOrders.toCollection().primaryKeys(), null);
+  }
+
+  async addSeenOrder(key: string): Promise<boolean> {
+    return this.run(async (db) => {
+      await db.seenOrders.put({ key });
+      return true;
+    }, false);
+  }
+
+  /** The prices of a hub as last seen; null when none are kept. */
+  async hubPrices(hubId: number): Promise<Record<string, number> | null> {
+    return this.run(async (db) => (await db.hubPrices.get(hubId))?.prices ?? null, null);
+  }
+
+  async saveHubPrices(hubId: number, prices: Record<string, number>): Promise<boolean> {
+    return this.run(async (db) => {
+      await db.hubPrices.put({ hubId, prices });
+      return true;
+    }, false);
+  }
+
+  /** Forgets everything of the farmer who signs out. */
+  async clearFarmerData(): Promise<boolean> {
+    return this.run(async (db) => {
+      await db.transaction('rw', db.seenOrders, db.hubPrices, async () => {
+        await db.seenOrders.clear();
+        await db.hubPrices.clear();
+      });
+      return true;
+    }, false);
+  }
+
+  /** Closes the connection; the next call opens it again. */
+  close(): void {
+    this.db?.close();
+    this.db = undefined;
+  }
+
+  private async run<T>(work: (db: DeviceDatabase) => Promise<T>, fallback: T): Promise<T> {
+    const db = this.open();
     if (!db) {
-      return NOT_STORED;
+      return fallback;
     }
     try {
-      const value = await db.transaction(mode, [...tables], (transaction) =>
-        work(tableSet(db, tables), transaction),
-      );
-      return { stored: true, value };
+      return await work(db);
     } catch (error) {
-      if (isClosed(error)) {
-        // Another window upgraded the database: open it again next time.
-        this.database = null;
+      console.warn('The device storage refused a request.', error);
+      return fallback;
+    }
+  }
+
+  private open(): DeviceDatabase | null {
+    if (this.db === undefined) {
+      try {
+        this.db =
+          this.engine || typeof globalThis.indexedDB !== 'undefined'
+            ? new DeviceDatabase(this.name, this.engine)
+            : null;
+      } catch (error) {
+        console.warn('The device storage could not be opened.', error);
+        this.db = null;
       }
-      this.warn('The phone did not store or read this app data.', error);
-      return NOT_STORED;
     }
-  }
-
-  /** Closes the database (tests, and a log-out that deletes what it held). */
-  async close(): Promise<void> {
-    const db = await this.database;
-    db?.close();
-    this.database = null;
-  }
-
-  private open(): Promise<Dexie | null> {
-    this.database ??= this.openOnce().then((db) => {
-      if (!db) {
-        this.database = null;
-      }
-      return db;
-    });
-    return this.database;
-  }
-
-  private async openOnce(): Promise<Dexie | null> {
-    let source: IndexedDbSource | undefined;
-    try {
-      source = this.source();
-    } catch {
-      source = undefined;
-    }
-    if (!source) {
-      this.warn('This device keeps no app data (no IndexedDB).');
-      return null;
-    }
-    try {
-      const { Dexie } = await import('dexie');
-      const db = new Dexie(this.name, {
-        indexedDB: source.indexedDB,
-        IDBKeyRange: source.IDBKeyRange,
-      });
-      for (const { version, stores } of this.schema) {
-        db.version(version).stores(stores);
-      }
-      // A newer version opened in another window: let it upgrade, reopen at the next use.
-      db.on('versionchange', () => {
-        db.close();
-        this.database = null;
-        return false;
-      });
-      const opened = await withinLimit(db.open(), OPEN_LIMIT_MS);
-      if (!opened) {
-        db.close();
-        this.warn('The app data on this device did not open in time.');
-        return null;
-      }
-      return db;
-    } catch (error) {
-      this.warn('The app data on this device could not be opened.', error);
-      return null;
-    }
-  }
-
-  private warn(message: string, error?: unknown): void {
-    if (this.warned) {
-      return;
-    }
-    this.warned = true;
-    console.warn(message, error ?? '');
+    return this.db;
   }
 }
 
-function tableSet<N extends TableName>(db: Dexie, names: readonly N[]): DeviceTableSet<N> {
-  const entries = names.map((name) => [name, db.table(name)]);
-  return Object.fromEntries(entries);
-}
+/** The device's store, shared by the whole app. */
+export const deviceStore = new DeviceStore();
 
-function isClosed(error: unknown): boolean {
-  return error instanceof Error && error.name === 'DatabaseClosedError';
-}
-
-async function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), limitMs);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** The browser's IndexedDB, when the device has one and lets the page use it. */
-export function browserIndexedDb(): IndexedDbSource | undefined {
-  const factory = globalThis.indexedDB;
-  const range = globalThis.IDBKeyRange;
-  return factory && range ? { indexedDB: factory, IDBKeyRange: range } : undefined;
-}
-
-/** The app's device store. */
-@Injectable({ providedIn: 'root' })
-export class DeviceStore extends DeviceStoreCore {
-  constructor() {
-    super(browserIndexedDb);
-  }
-}
+/** The device's store, for injection; tests hand in one of their own. */
+export const DEVICE_STORE = new InjectionToken<DeviceStore>('DeviceStore', {
+  providedIn: 'root',
+  factory: () => deviceStore,
+});

@@ -79,7 +79,8 @@ export type TableName = keyof DeviceTables;
 
 export type DeviceSchema = readonly {
   readonly version: number;
-  readonly stores: Readonly<Partial<Record<TableName, string>>>;
+  /** By table name: the tables of `DeviceTables`, and those `device-store.ts` declares. */
+  readonly stores: Readonly<Partial<Record<TableName | 'seenOrders' | 'hubPrices', string>>>;
 }[];
 
 /**
@@ -89,5 +90,7 @@ export type DeviceSchema = readonly {
  * in `DeviceTables`; the tables of the versions before it carry over unchanged.
  */
 export const DEVICE_SCHEMA: DeviceSchema = [
-  { version: 1, stores: { outbox: '++id, owner', details: 'key, owner, seen' } },
+  // The orders opened and the prices last seen per hub (`device-store.ts`).
+  { version: 1, stores: { seenOrders: 'key', hubPrices: 'hubId' } },
+  { version: 2, stores: { outbox: '++id, owner', details: 'key, owner, seen' } },
 ];

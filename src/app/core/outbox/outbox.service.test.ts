@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideMockStore } from '@ngrx/store/testing';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { Observable, of, throwError } from 'rxjs';
-import { DeviceStore, DeviceStoreCore } from '../device-store/device-store';
+import { DeviceStorage, DeviceStoreCore } from '../device-store/device-storage';
 import { OutboxRow, OutboxWhat } from '../device-store/schema';
 import { GatewayRequest } from '../gateway/gateway-request';
 import { GatewayService } from '../gateway/gateway.service';
@@ -89,7 +89,7 @@ describe('Outbox', () => {
     TestBed.configureTestingModule({
       providers: [
         Outbox,
-        { provide: DeviceStore, useValue: device },
+        { provide: DeviceStorage, useValue: device },
         { provide: GatewayService, useValue: gateway },
         {
           provide: AlertService,
@@ -287,7 +287,7 @@ describe('Outbox', () => {
       TestBed.configureTestingModule({
         providers: [
           Outbox,
-          { provide: DeviceStore, useValue: refusing },
+          { provide: DeviceStorage, useValue: refusing },
           { provide: GatewayService, useValue: gateway },
           { provide: AlertService, useValue: { toast: async () => undefined } },
           provideMockStore({ selectors: [{ selector: selectUserInfo, value: farmer }] }),

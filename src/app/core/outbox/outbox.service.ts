@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { orderRequest } from '../../orders/order.service';
-import { DeviceStore, Stored } from '../device-store/device-store';
+import { DeviceStorage, Stored } from '../device-store/device-storage';
 import { OutboxRow, OutboxWhat } from '../device-store/schema';
 import { ConnectionService } from '../gateway/connection.service';
 import { GatewayRequest } from '../gateway/gateway-request';
@@ -55,7 +55,7 @@ export interface SendingReport {
  */
 @Injectable()
 export class Outbox {
-  private readonly device = inject(DeviceStore);
+  private readonly device = inject(DeviceStorage);
   private readonly gateway = inject(GatewayService);
   private readonly store = inject(Store);
   private readonly alerts = inject(AlertService);

@@ -24,6 +24,7 @@ import { Outbox } from '../../core/outbox/outbox.service';
 import { decisionTarget } from '../../core/outbox/outbox-rules';
 import { keptText } from '../../core/outbox/kept-text';
 import { WriteKeeper } from '../../core/effects/write-outcome';
+import { SeenOrders } from '../waiting/seen-orders';
 import { OrderDetailScreen, orderText } from '../shared/order-detail-screen';
 import { OrderCrudComponent, StatusAction } from '../shared/order-crud/order-crud.component';
 
@@ -96,6 +97,7 @@ export class OrderDetailsPage
   private readonly orders = inject(OrderService);
   private readonly actions$ = inject(Actions);
   private readonly outbox = inject(Outbox);
+  private readonly seen = inject(SeenOrders);
 
   @ViewChild('editor') private editor?: OrderCrudComponent;
   private destroyed = false;
@@ -129,6 +131,10 @@ export class OrderDetailsPage
         .subscribe(({ answer, contact }) => this.takePhoneNumber(answer, contact)),
     );
     super.ngOnInit();
+    // Opened, from its list or from a notification: the order is no longer new.
+    if (Number.isInteger(this.id)) {
+      void this.seen.markOpened(this.kind, this.id);
+    }
   }
 
   override ngOnDestroy(): void {

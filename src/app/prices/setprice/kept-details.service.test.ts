@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { DeviceStore, DeviceStoreCore } from '../../core/device-store/device-store';
+import { DeviceStorage, DeviceStoreCore } from '../../core/device-store/device-storage';
 import { ProductDetails } from '../../core/store/records';
 import { KEPT_DETAILS, KeptDetails } from './kept-details.service';
 
@@ -24,7 +24,7 @@ describe('KeptDetails', () => {
   beforeEach(() => {
     const factory = new IDBFactory();
     device = new DeviceStoreCore(() => ({ indexedDB: factory, IDBKeyRange }), 'details-test');
-    TestBed.configureTestingModule({ providers: [{ provide: DeviceStore, useValue: device }] });
+    TestBed.configureTestingModule({ providers: [{ provide: DeviceStorage, useValue: device }] });
     kept = TestBed.inject(KeptDetails);
   });
 

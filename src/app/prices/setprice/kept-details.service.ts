@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DeviceStore } from '../../core/device-store/device-store';
+import { DeviceStorage } from '../../core/device-store/device-storage';
 import { readProductDetails } from '../../core/store/record-readers';
 import { ProductDetails } from '../../core/store/records';
 
@@ -12,7 +12,7 @@ export const KEPT_DETAILS = 50;
  */
 @Injectable({ providedIn: 'root' })
 export class KeptDetails {
-  private readonly device = inject(DeviceStore);
+  private readonly device = inject(DeviceStorage);
 
   /** Keeps one product's details as seen now, and lets the oldest go past the bound. */
   async remember(owner: number, productId: number, details: ProductDetails): Promise<void> {
