@@ -1,6 +1,7 @@
 import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { DeviceStoreCore, IndexedDbSource, NOT_STORED } from './device-storage';
 import { DeviceSchema, OutboxRow } from './schema';
+import { DeviceStore } from './device-store';
 
 function row(made: number, owner = 7): OutboxRow {
   return {
@@ -91,6 +92,30 @@ describe('DeviceStoreCore', () => {
       });
       expect(read).toEqual({ stored: true, value: [[5], 1] });
     });
+  });
+
+  it('shares one database with the orders and prices wrapper, whichever opens it first', async () => {
+    for (const first of ['orders', 'outbox'] as const) {
+      factory = new IDBFactory();
+      const orders = new DeviceStore('shared', { indexedDB: factory, IDBKeyRange });
+      const outbox = new DeviceStoreCore(source, 'shared');
+      stores.push(outbox);
+      if (first === 'orders') {
+        expect(await orders.addSeenOrder('current:1')).toBe(true);
+      }
+      expect((await outbox.run('rw', ['outbox'], ({ outbox: t }) => t.add(row(1)))).stored).toBe(
+        true,
+      );
+      expect(await orders.addSeenOrder('current:2')).toBe(true);
+      expect(await orders.seenOrderKeys()).toEqual(
+        first === 'orders' ? ['current:1', 'current:2'] : ['current:2'],
+      );
+      expect(await outbox.run('r', ['outbox'], ({ outbox: t }) => t.count())).toEqual({
+        stored: true,
+        value: 1,
+      });
+      orders.close();
+    }
   });
 
   describe('a device that refuses storage', () => {
