@@ -54,7 +54,8 @@ for (const language of ['en', 'fil'] as const) {
       await page.getByRole('button', { name: say('Sign In') }).click();
       await expect(page).toHaveURL(/\/main\/zelvano/);
       // Offline, the decision waits on the phone; the buyer cancels meanwhile.
-      await page.getByRole('tab', { name: say('Orders'), exact: true }).click();
+      // Named with the count of orders waiting on the farmer.
+      await page.getByRole('tab', { name: new RegExp(`^${say('Orders')}\\b`) }).click();
       await openOrder(page, 'app-current', farmer.orderName);
       await offline(page, true);
       await page

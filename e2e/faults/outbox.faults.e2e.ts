@@ -102,7 +102,8 @@ async function backOnline(page: Page): Promise<void> {
 }
 
 async function openOrders(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Orders', exact: true }).click();
+  // Named "Orders, 1 waiting" while orders wait on the farmer.
+  await page.getByRole('tab', { name: /^Orders\b/ }).click();
   await expect(page).toHaveURL(/\/main\/orders/);
 }
 
