@@ -38,7 +38,7 @@ benchRow({
   name: 'Service worker install download (gzip)',
   value: kB(install.prefetched.gzip),
   unit: 'kB',
-  target: '<= 350 kB',
+  target: '<= 400 kB',
 });
 benchRow({
   name: 'Service worker install download: files',

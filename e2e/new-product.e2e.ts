@@ -178,7 +178,7 @@ test.describe('the new product screen', () => {
     await expect(submitButton(page)).toBeEnabled();
   });
 
-  test('a refused or unanswered create request keeps every entry and Submit usable', async ({
+  test('a refused create request keeps every entry and Submit usable; an unanswered one waits on the phone', async ({
     page,
   }) => {
     await openNewProduct(page);
@@ -215,11 +215,12 @@ test.describe('the new product screen', () => {
       }
     });
     await submitButton(page).click();
-    await pressOk(page, 'The product could not be sent. Check your connection');
+    // It may have arrived: it is kept on the phone, to be checked and sent from there.
+    await pressOk(page, 'Not sure yet whether the platform got this');
     await expect(page).toHaveURL(/\/main\/products$/);
-    await expect(field(page, 'Product Name')).toHaveValue(name);
-    await expect(field(page, 'Price now')).toHaveValue('12');
-    await expect(field(page, 'Price in 28d')).toHaveValue('14');
-    await expect(submitButton(page)).toBeEnabled();
+    await expect(page.locator('app-header .waiting-mark').filter({ visible: true })).toContainText(
+      '1',
+    );
+    await expect(field(page, 'Product Name')).toHaveValue('');
   });
 });

@@ -113,9 +113,10 @@ test.describe('the release build without network', () => {
       groups.filter((group) => group.installMode === mode).flatMap((group) => group.urls);
     const files = urlsOf('prefetch');
     const onDemand = urlsOf('lazy');
-    // The start files and the app's lazy areas are fetched at install; the files of Ionic's
-    // own code and the icons when first asked for. Every chunk of the release build (the test
-    // server serves e2e/output/www/browser) is kept one way or the other.
+    // Every script is fetched at install (the app's areas and Ionic's own code alike, so every
+    // screen opens without network); only the icons when first asked for. Every chunk of the
+    // release build (the test server serves e2e/output/www/browser) is kept one way or the
+    // other.
     const chunks = readdirSync('e2e/output/www/browser')
       .filter((name) => /^chunk-.+\.js$/.test(name))
       .map((name) => `/${name}`);
@@ -133,7 +134,8 @@ test.describe('the release build without network', () => {
         .filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'))
         .map((url) => url.pathname),
     );
-    expect(loaded.filter((file) => onDemand.includes(file)).length).toBeGreaterThan(0);
+    expect(onDemand.filter((file) => file.endsWith('.js'))).toEqual([]);
+    expect(loaded.filter((file) => !files.includes(file))).toEqual([]);
     await expect
       .poll(async () => {
         const cached = new Set((await cachedAddresses(page)).map((url) => new URL(url).pathname));

@@ -47,15 +47,17 @@ test.describe('the tab shell', () => {
     await expect(addButton(page)).toHaveCount(0);
   });
 
-  test('while a list loads the area tabs are disabled and Logout still works', async ({ page }) => {
+  test('while a list loads the area tabs and the hub picker stay usable, and Logout works', async ({
+    page,
+  }) => {
     const hold = await holdPriceLists(page);
     await signIn(page);
     await expect(page.locator('app-zelvano app-preloader')).toBeVisible();
     for (const name of AREA_TABS) {
-      await expect(tab(page, name)).toBeDisabled();
+      await expect(tab(page, name)).toBeEnabled();
     }
     await expect(logoutButton(page)).toBeEnabled();
-    await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('disabled', true);
+    await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('disabled', false);
 
     await logoutButton(page).click();
     const dialog = page.getByRole('alertdialog');
@@ -67,11 +69,17 @@ test.describe('the tab shell', () => {
     expect(snapshot.auth).toEqual({ token: null, user: null, error: null });
   });
 
-  test('the tabs come back once the list is in', async ({ page }) => {
+  test('a tab opened while the list loads works, and the late list still lands on Prices', async ({
+    page,
+  }) => {
     const hold = await holdPriceLists(page);
     await signIn(page);
-    await expect(tab(page, 'Orders')).toBeDisabled();
+    await expect(page.locator('app-zelvano app-preloader')).toBeVisible();
+    await tab(page, 'Orders').click();
+    await expect(page).toHaveURL(/\/main\/orders/);
+    await expect(page.locator('app-current app-order-tbl .order-row').first()).toBeVisible();
     hold.release();
+    await tab(page, 'Prices').click();
     await expect(page.locator('app-zelvano .row.item').first()).toBeVisible();
     for (const name of AREA_TABS) {
       await expect(tab(page, name)).toBeEnabled();

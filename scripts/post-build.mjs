@@ -44,8 +44,8 @@ export function finishBuild(out, { settings = releaseSettings(), log = () => und
   }
   rmSync(join(out, 'browser-stats.json'));
   const manifest = writeWorkerManifest(folder, outputs);
-  const lazy = manifest.assetGroups.find((group) => group.name === IONIC_GROUP)?.urls ?? [];
-  log(`Service worker: ngsw.json written; ${lazy.length} files of Ionic's fetched on demand.`);
+  const ionic = manifest.assetGroups.find((group) => group.name === IONIC_GROUP)?.urls ?? [];
+  log(`Service worker: ngsw.json written; ${ionic.length} files of Ionic's in their own group.`);
   return { stripped, hints, policy, manifest };
 }
 

@@ -5,9 +5,9 @@
 //
 // The worker fetches the app's own code when it installs ("app" in ngsw-config.json, every
 // script of the build), so that every screen opens without network. The files made only of
-// Ionic's code (an overlay's component, a helper one component loads for itself) are fetched
-// when a page first asks for one and kept from then on: they are the "ionic" group, which
-// ngsw-config.json declares with no files. The build's file names say nothing about what a file
+// Ionic's code (an overlay's component, a helper one component loads for itself) are the
+// "ionic" group, which ngsw-config.json declares with no files; they are fetched at install
+// too, so that a screen or a notice first shown without network has its components. The build's file names say nothing about what a file
 // holds, so the group's files are read from the build's esbuild metafile and named in the
 // configuration handed to the generator; everything else comes from ngsw-config.json as it is.
 import { spawnSync } from 'node:child_process';

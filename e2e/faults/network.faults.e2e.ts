@@ -11,6 +11,8 @@ import {
   pullToRefresh,
   test,
 } from './harness';
+// After the harness, which makes the app's texts ready.
+import { NOT_SURE_YET } from '../../src/app/core/outbox/kept-text';
 
 /**
  * The network farmers have: dropped in the middle of a session and back, requests that never
@@ -45,6 +47,15 @@ async function warmUpOverlays(page: Page): Promise<void> {
       element.remove();
     }
   });
+}
+
+/**
+ * The network comes back and the device says so. (Where the browser reports no network all
+ * along, as in a test machine's network namespace, it has nothing to report by itself.)
+ */
+async function backOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
 }
 
 async function chooseHub(page: Page, hub: string): Promise<void> {
@@ -88,13 +99,21 @@ test('the network dropped mid-session, a hub switch, and the network back', asyn
   await expect(priceRows(page).first()).toBeVisible();
   const rows = await priceRows(page).count();
   const asOf = await page.locator('app-zelvano app-hubfilter .as-of strong').textContent();
+  const picker = page.locator('app-zelvano ion-select');
+  const shownHub = await picker.evaluate(
+    (select) => (select as HTMLElement & { value?: unknown }).value,
+  );
+  expect(shownHub).not.toBe('NVAT');
   await warmUpOverlays(page);
 
   await context.setOffline(true);
   await chooseHub(page, 'NVAT');
   await expect(notice(page)).toContainText('You are offline.');
-  await expect(notice(page)).toContainText(`Showing the prices as of ${asOf}.`);
-  faults.checked('"You are offline." with the "Prices as of" date of the list shown');
+  // NVAT's list did not come: the picker names the hub whose rows are shown, as the notice does.
+  await expect(notice(page)).toContainText(`Showing the ${shownHub} prices as of ${asOf}.`);
+  await expect(picker).toHaveJSProperty('value', shownHub);
+  faults.checked('"You are offline." with the hub and the "Prices as of" date of the list shown');
+  faults.checked('the rows and the hub named above them agree');
   await expect(priceRows(page)).toHaveCount(rows);
   await expect(page.locator('app-zelvano app-preloader')).toHaveCount(0);
   faults.checked('the last list shown, no placeholder');
@@ -108,13 +127,18 @@ test('the network dropped mid-session, a hub switch, and the network back', asyn
   await page.getByRole('tab', { name: 'Prices' }).click();
   await expect(page).toHaveURL(/\/main\/zelvano$/);
 
-  await context.setOffline(false);
-  // The network is back: the next pull brings the chosen hub's list, with no restart.
+  // The network is back: the list shown refreshes by itself, and the offline notice goes.
   const fresh = page.waitForRequest((request) => request.url().endsWith('/api'));
-  await pullToRefresh(page, 'app-zelvano');
+  await backOnline(page);
   await fresh;
   await expect(priceRows(page).first()).toBeVisible();
   await expect(notice(page)).toHaveCount(0);
+  faults.checked('the list shown refreshes with no tap, and the notice goes');
+  // The next pull brings the chosen hub's list, with no restart.
+  const again = page.waitForRequest((request) => request.url().endsWith('/api'));
+  await pullToRefresh(page, 'app-zelvano');
+  await again;
+  await expect(priceRows(page).first()).toBeVisible();
   await faults.noLeftovers();
   await faults.stillSignedIn();
   faults.checked('the next pull works with the network back');
@@ -144,12 +168,20 @@ test('a price list that never answers ends at its time limit', async ({ page, fa
   never.release();
 });
 
-test('a price save that never answers ends at its time limit and keeps the figures', async ({
+test('a price save that never answers ends at its time limit "not sure yet", kept and checked', async ({
   page,
   faults,
 }) => {
   await page.clock.install();
   await readyToSave(page);
+  const finished: string[] = [];
+  page.on('requestfinished', (request) => {
+    if (gatewayTo('/zadevodiv/createproduct')(request)) {
+      finished.push(request.url());
+    }
+  });
+  // Answered here, so that the shared demo farmer's prices stay as other journeys expect them.
+  const answered = await inject(page, gatewayTo('/zadevodiv/createproduct'), json({ result: {} }));
   const never = await inject(page, gatewayTo('/zadevodiv/createproduct'), { kind: 'held' });
   await save(page).click();
   await expect.poll(() => never.hits).toBe(1);
@@ -157,23 +189,24 @@ test('a price save that never answers ends at its time limit and keeps the figur
   await expect(save(page)).toHaveAttribute('aria-busy', 'true');
   faults.checked('"Set Price and Quantity" busy while the save is on its way');
   await page.clock.fastForward(DEFAULT_TIME_LIMITS.writeTimeLimitMs + 500);
-  await faults.platformUnreachable();
-  await expect(page.locator('app-input-fields .failure')).toContainText(
-    'The price was not saved: the platform could not be reached.',
-  );
+  // No answer is no failure: it may have arrived. It waits on the phone and is checked.
+  await expect(page.locator('app-input-fields .kept')).toHaveText(NOT_SURE_YET);
+  await expect(page.locator('app-input-fields .failure')).toHaveCount(0);
   for (const input of await page.locator('app-input-fields ion-input input').all()) {
     await expect(input).toHaveValue('7');
   }
-  faults.checked('says the price was not saved, every figure kept');
+  faults.checked('"not sure yet", every figure kept, no "not saved"');
+  await faults.noAlert();
   await faults.noLeftovers();
+  // The check sends the price again (safe to repeat); its answer comes this time.
+  await expect.poll(() => never.hits).toBe(2);
   await never.stop();
-  // Answered here, so that the shared demo farmer's prices stay as other journeys expect them.
-  const back = await inject(page, gatewayTo('/zadevodiv/createproduct'), json({ result: {} }));
-  await save(page).click();
-  await faults.alert('Price & quantity updated successfully.', false);
-  expect(back.hits).toBe(1);
-  faults.checked('the next tap saves');
   never.release();
+  await faults.notice('Sent: Price of ');
+  // The save abandoned at its time limit is not answered any more; the resend is, once.
+  expect(finished).toHaveLength(1);
+  expect(answered.hits).toBeGreaterThanOrEqual(1);
+  faults.checked('sent once more, and the farmer told it went out');
 });
 
 test('a slow link: a double tap on "Set Price and Quantity" saves once, busy until the answer', async ({
@@ -319,17 +352,17 @@ test.describe('the release build', () => {
       await expect(page.locator('app-zelvano app-preloader')).toHaveCount(0);
       faults.checked('the stored list shown, not a placeholder');
       await expect(notice(page)).toContainText('You are offline.');
-      await expect(notice(page)).toContainText('Showing the prices as of');
+      await expect(notice(page)).toContainText(/Showing the \w+ prices as of/);
       faults.checked('"You are offline." with the date of the list shown');
       await faults.noAlert();
       await faults.noLeftovers();
       await listsKept(faults, rows);
 
-      await context.setOffline(false);
-      await page.locator('app-zelvano').getByRole('button', { name: 'Try again' }).click();
+      // The network is back: the list refreshes by itself, no tap and no restart.
+      await backOnline(page);
       await expect(notice(page)).toHaveCount(0);
       await expect(priceRows(page).first()).toBeVisible();
-      faults.checked('"Try again" works with the network back, no restart');
+      faults.checked('the list refreshes by itself with the network back, no restart');
     });
   }
 });

@@ -14,6 +14,8 @@ import {
   test,
   unreachable,
 } from './harness';
+// After the harness, which makes the app's texts ready.
+import { NOT_SURE_YET } from '../../src/app/core/outbox/kept-text';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -231,22 +233,22 @@ test.describe('the order decisions', () => {
   test('declining: the server unreachable', async ({ page, faults }) => {
     await inject(page, decline41, unreachable);
     await declineOrder41(page);
-    await faults.platformUnreachable();
-    await expect(editor(page).locator('.failure')).toContainText(
-      'The order was not updated: the platform could not be reached.',
+    // It may have arrived: it waits on the phone, and is checked before it is sent again.
+    await expect(editor(page).locator('.kept')).toHaveText(NOT_SURE_YET);
+    await expect(editor(page).locator('.failure')).toHaveCount(0);
+    await expect(page.locator('app-header .waiting-mark').filter({ visible: true })).toContainText(
+      '1',
     );
-    await expect(decision(page, 'Decline')).toBeEnabled();
-    faults.checked('"Decline" usable again, the reason said');
-    await faults.noLeftovers();
-    // With the server back, the same tap is sent again (answered here, so that the shared
-    // demo order stays as the other journeys expect it).
+    faults.checked('"not sure yet", kept on the phone');
+    await faults.noAlert();
+    // With the server back, the check finds the order still waiting and sends the decline once
+    // (answered here, so that the shared demo order stays as the other journeys expect it).
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     const back = await inject(page, decline41, json({ result: true }));
-    await decision(page, 'Decline').click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await faults.alert('P00041 declined', false);
     expect(back.hits).toBe(1);
-    faults.checked('the next tap sends the decision again');
+    faults.checked('sent once with the connection back, and said as online');
   });
 
   test('declining: an error body with "access_token"', async ({ page, faults }) => {

@@ -13,6 +13,8 @@ import {
   test,
   unreachable,
 } from './harness';
+// After the harness, which makes the app's texts ready.
+import { NOT_SURE_YET } from '../../src/app/core/outbox/kept-text';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -59,12 +61,13 @@ test.describe('the set price screen', () => {
     await inject(page, gatewayTo('/productwatch'), unreachable);
     await openSetPrice(page);
     await faults.platformUnreachable();
-    await faults.listGivesWay('app-setprice');
-    await faults.noLeftovers();
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
-    await page.getByRole('button', { name: 'Try again' }).click();
+    // Nothing kept of this product yet: the form opens from the row tapped, and says so.
+    await expect(page.locator('app-setprice .kept-note')).toContainText(
+      'No connection: only your price now is known, from the price list.',
+    );
     await expect(page.locator('app-input-fields')).toBeVisible();
-    faults.checked('"Try again" brings the form');
+    faults.checked('the form from the row tapped, saying what is known');
+    await faults.noLeftovers(['Set Price and Quantity']);
   });
 
   const odd = (value: unknown) => Array.from({ length: 7 }, () => value);
@@ -167,20 +170,24 @@ test.describe('the set price screen', () => {
     await readyToSave(page);
     await inject(page, gatewayTo('/zadevodiv/createproduct'), unreachable);
     await save(page).click();
-    await faults.platformUnreachable();
-    await expectNotSaved(
-      page,
-      faults,
-      'The price was not saved: the platform could not be reached.',
+    // It may have arrived: it waits on the phone, and no notice says otherwise.
+    await expect(page.locator('app-input-fields .kept')).toHaveText(NOT_SURE_YET);
+    await expect(page.locator('app-input-fields .failure')).toHaveCount(0);
+    await faults.noAlert();
+    await expect(page.locator('app-header .waiting-mark').filter({ visible: true })).toContainText(
+      '1',
     );
-    // With the server back, the same tap is sent again (answered here, so that the shared
-    // demo farmer's prices stay as the other journeys expect them).
+    faults.checked('"not sure yet", kept on the phone');
+    // With the server back, the same tap is sent again and takes the waiting one's place
+    // (answered here, so that the shared demo farmer's prices stay as the other journeys
+    // expect them).
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     const back = await inject(page, gatewayTo('/zadevodiv/createproduct'), json({ result: {} }));
     await save(page).click();
     await faults.alert('Price & quantity updated successfully.', false);
+    await expect(page.locator('app-header .waiting-mark').filter({ visible: true })).toHaveCount(0);
     expect(back.hits).toBe(1);
-    faults.checked('the next tap saves');
+    faults.checked('the next tap saves, once, and nothing older follows it');
   });
 
   test('saving: an error body with "access_token"', async ({ page, faults }) => {
@@ -242,11 +249,24 @@ test.describe('the new product screen', () => {
     await expect(submit(page)).toBeEnabled();
   }
 
-  const NOT_SENT = 'The product could not be sent. Check your connection and press Submit again.';
   const REFUSED = 'The platform did not accept this product.';
   const NOT_ADDED = 'The product could not be added. Please press Submit again later.';
+  test('creating: the server unreachable', async ({ page, faults }) => {
+    await fillProduct(page);
+    await inject(page, gatewayTo('/zadevodiv/createnewproduct'), unreachable);
+    await submit(page).click();
+    // It may have arrived: it waits on the phone, to be checked and sent from there.
+    await faults.alert(NOT_SURE_YET);
+    await expect(page.locator('app-header .waiting-mark').filter({ visible: true })).toContainText(
+      '1',
+    );
+    faults.checked('kept on the phone, the clock mark says 1');
+    // The form is emptied (the product goes from the phone): Submit waits for a new name.
+    await faults.noLeftovers(['Submit']);
+    await faults.stillSignedIn();
+  });
+
   for (const [label, fault, alert] of [
-    ['the server unreachable', unreachable, NOT_SENT],
     ['a 500 answer', serverError({ type: 'x' }), NOT_ADDED],
     ['an answer that is not JSON', html(), NOT_ADDED],
     ['an answer without a result', json({ data: [] }), NOT_ADDED],

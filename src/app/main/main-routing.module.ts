@@ -66,6 +66,10 @@ const routes: Routes = [
           (m) => m.ChatModule,
         ),
       },
+      {
+        path: 'waiting',
+        loadChildren: () => import('./waiting/waiting.module').then((m) => m.WaitingModule),
+      },
       { path: '', redirectTo: 'zelvano', pathMatch: 'full' },
     ],
   },

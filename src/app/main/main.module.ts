@@ -12,6 +12,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { MAIN_AREA_EFFECTS, MAIN_AREA_PROVIDERS } from '../core/effects/main-area';
+import { Outbox } from '../core/outbox/outbox.service';
 import { mainReducer } from '../core/store/main.reducer';
 import { MAIN_FEATURE_KEY, initialMainState } from '../core/store/main.state';
 import { MainRoutingModule } from './main-routing.module';
@@ -37,6 +38,7 @@ import { TabsComponent } from './tabs/tabs.component';
     StoreModule.forFeature(MAIN_FEATURE_KEY, mainReducer, { initialState: initialMainState }),
     EffectsModule.forFeature(MAIN_AREA_EFFECTS),
   ],
-  providers: [MAIN_AREA_PROVIDERS],
+  // One outbox for the whole signed-in area, beside the area's notices.
+  providers: [MAIN_AREA_PROVIDERS, Outbox],
 })
 export class MainPageModule {}

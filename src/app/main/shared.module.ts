@@ -35,6 +35,7 @@ import {
   power,
   search,
   star,
+  timeOutline,
 } from 'ionicons/icons';
 import { AlertService } from '../core/notices/alert.service';
 import { ChangePipe } from '../prices/change.pipe';
@@ -86,6 +87,7 @@ addIcons({
   power,
   search,
   star,
+  timeOutline,
 });
 
 const SHARED_DECLARATIONS = [

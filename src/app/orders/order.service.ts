@@ -40,10 +40,7 @@ export class OrderService {
 
   /** One order of the given route kind. */
   getOrderDetails(id: number, type: OrderRouteKind): Observable<unknown> {
-    return this.send(() => ({
-      data: payload({ domain: "[('id','=', " + decimal(id, 'order id') + ')]' }),
-      path: '/api/' + models(type, ROUTE_KIND_MODELS).orders,
-    }));
+    return this.send(() => orderRequest(id, type));
   }
 
   /** Every line of one order. */
@@ -73,42 +70,59 @@ export class OrderService {
     }));
   }
 
-  /**
-   * Sends the farmer's decision: edited lines of a current order go back for the buyer's
-   * review; otherwise the order runs an action ("action_done" for every sales order).
-   */
+  /** Sends the farmer's decision (see `decisionRequest`). */
   updateOrderStatus(
     orderId: number,
     type: OrderRouteKind,
     actionType: string,
     payLoad?: OrderLine[] | null,
   ): Observable<unknown> {
-    return this.send(() => {
-      const id = decimal(orderId, 'order id');
-      if (type === 'current' && payLoad && payLoad.length > 0) {
-        return {
-          data: payload({
-            state: 'for_review',
-            edited: 0,
-            __api__order_line: '[' + payLoad.map(lineCommand).join(',') + ']',
-          }),
-          path: '/api/purchase.order/' + id,
-          method: 'PUT',
-        };
-      }
-      const action = type === 'sales' ? 'action_done' : actionType;
-      return {
-        data: payload({ _method: action }),
-        path: '/api/' + models(type, ROUTE_KIND_MODELS).orders + '/' + id,
-        method: 'PATCH',
-      };
-    });
+    return this.send(() => decisionRequest(orderId, type, actionType, payLoad));
   }
 
   /** Builds the request when subscribed, so that a refused argument arrives as an error. */
   private send(build: () => GatewayRequest): Observable<unknown> {
     return defer(() => this.gateway.post(build()));
   }
+}
+
+/** The request that reads one order of the given route kind. */
+export function orderRequest(id: number, type: OrderRouteKind): GatewayRequest {
+  return {
+    data: payload({ domain: "[('id','=', " + decimal(id, 'order id') + ')]' }),
+    path: '/api/' + models(type, ROUTE_KIND_MODELS).orders,
+  };
+}
+
+/**
+ * The request of a decision: edited lines of a current order go back for the buyer's review;
+ * otherwise the order runs an action ("action_done" for every sales order). Throws when an
+ * argument cannot be written into a request.
+ */
+export function decisionRequest(
+  orderId: number,
+  type: OrderRouteKind,
+  actionType: string,
+  payLoad?: OrderLine[] | null,
+): GatewayRequest {
+  const id = decimal(orderId, 'order id');
+  if (type === 'current' && payLoad && payLoad.length > 0) {
+    return {
+      data: payload({
+        state: 'for_review',
+        edited: 0,
+        __api__order_line: '[' + payLoad.map(lineCommand).join(',') + ']',
+      }),
+      path: '/api/purchase.order/' + id,
+      method: 'PUT',
+    };
+  }
+  const action = type === 'sales' ? 'action_done' : actionType;
+  return {
+    data: payload({ _method: action }),
+    path: '/api/' + models(type, ROUTE_KIND_MODELS).orders + '/' + id,
+    method: 'PATCH',
+  };
 }
 
 function payload(record: Record<string, unknown>): string {

@@ -4,12 +4,12 @@ import { GatewayService } from '../core/gateway/gateway.service';
 import { NoValue } from '../core/store/value-readers';
 import {
   NewProductRecord,
+  adjustmentRequest,
+  creationRequest,
   productAdjustment,
-  productRemoval,
   productRemove,
+  removalRequest,
 } from './product-requests';
-
-const JSON_HEADERS = { 'content-type': 'application/json' };
 
 /**
  * Price lists, one product's prices at every hub, and the farmer's own offers. Each operation
@@ -56,52 +56,16 @@ export class ProductService {
 
   /** Sets the farmer's prices and quantities of one product. */
   addProduct(adjustment: productAdjustment): Observable<unknown> {
-    const record: productAdjustment = {
-      trading_psi_id: adjustment.trading_psi_id,
-      min_qty: adjustment.min_qty,
-      qty_14days: adjustment.qty_14days,
-      qty_30days: adjustment.qty_30days,
-      price: adjustment.price,
-      minimum_qty_required: adjustment.minimum_qty_required,
-      price_14days: adjustment.price_14days,
-      price_28days: adjustment.price_28days,
-    };
-    return this.gateway.post({
-      data: JSON.stringify(record),
-      path: '/zadevodiv/createproduct',
-      method: 'POST',
-      headers: JSON_HEADERS,
-    });
+    return this.gateway.post(adjustmentRequest(adjustment));
   }
 
   /** Takes a product out of My Products by setting every figure of the farmer's offer to 0. */
   removeProduct(removal: productRemove): Observable<unknown> {
-    const record = productRemoval(removal.name, removal.product_tmpl_id);
-    return this.gateway.post({
-      data: 'payload=' + JSON.stringify(record),
-      path: '/api/product.supplierinfo',
-      method: 'POST',
-    });
+    return this.gateway.post(removalRequest(removal));
   }
 
   /** Creates a new product with the farmer's first offer. */
   addProductCreation(product: NewProductRecord): Observable<unknown> {
-    const record: NewProductRecord = {
-      product_name: product.product_name,
-      price: product.price,
-      price_14days: product.price_14days,
-      price_28days: product.price_28days,
-      min_qty: product.min_qty,
-      qty_14days: product.qty_14days,
-      qty_30days: product.qty_30days,
-      minimum_qty_required: product.minimum_qty_required,
-      image: product.image,
-    };
-    return this.gateway.post({
-      data: JSON.stringify(record),
-      path: '/zadevodiv/createnewproduct',
-      method: 'POST',
-      headers: JSON_HEADERS,
-    });
+    return this.gateway.post(creationRequest(product));
   }
 }

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Dexie, Table } from 'dexie';
+import { DEVICE_SCHEMA } from './schema';
 
 /** An order the farmer has opened, by its key ("current:12", "sales:7"). */
 export interface SeenOrderRecord {
@@ -19,7 +20,10 @@ class DeviceDatabase extends Dexie {
 
   constructor(name: string, engine: StorageEngine | undefined) {
     super(name, engine);
-    this.version(1).stores({ seenOrders: 'key', hubPrices: 'hubId' });
+    // One database for the whole app: every version of every table, as `DeviceStorage` opens it.
+    for (const { version, stores } of DEVICE_SCHEMA) {
+      this.version(version).stores(stores);
+    }
   }
 }
 

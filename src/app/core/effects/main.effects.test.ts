@@ -276,7 +276,8 @@ describe('MainEffects', () => {
       one('/zelvano').flush({ data: [] });
       expect(out).toEqual([
         Main.MAIN_ERROR({ query: 'products', payload: { error } }),
-        Main.PRODUCTS_LOADED({ payload: { products: [] } }),
+        // The list records the hub it is of.
+        Main.PRODUCTS_LOADED({ payload: { products: [], hubId: 7 } }),
       ]);
       const failure = (out[0] as ReturnType<typeof Main.MAIN_ERROR>).payload.error;
       expect(JSON.parse(JSON.stringify(failure))).toEqual(failure);
@@ -709,6 +710,9 @@ describe('MainEffects', () => {
       ['a refusal the platform explains', { type: 'awaiting_buyer', message: 'Not yet.' }, false],
       ['a refusal with an empty message', { type: 'UserError', message: ' ' }, true],
       ['an error status', { failure: true, status: 500, message: 'x', body: null }, true],
+      // Kept on the phone or not saved: the screen says which, and no notice says otherwise.
+      ['no answer', { failure: true, status: 0, message: '' }, false],
+      ['a time-out', { failure: true, status: 0, message: '', timedOut: true }, false],
     ])(
       'of a tagged write, leaves %s to its screen unless it says nothing',
       async (_, error, notice) => {

@@ -107,7 +107,9 @@ export class MainEffects implements OnInitEffects {
               }
               const rows = dataList(answer).map((row) => toPriceRow(row, payload.uid));
               const latest = newestDate(rows.map((row) => row.last_update));
-              const loaded = Main.PRODUCTS_LOADED({ payload: { products: rows } });
+              const loaded = Main.PRODUCTS_LOADED({
+                payload: { products: rows, hubId: payload.id },
+              });
               return latest === null
                 ? [loaded]
                 : [loaded, Main.PRODUCTS_LATEST_UPDATE({ payload: { latestUpdate: latest } })];
@@ -363,6 +365,10 @@ export class MainEffects implements OnInitEffects {
       return;
     }
     if (outcome === 'unreachable') {
+      // A write's own screen says what became of it (kept on the phone, or not saved).
+      if (request !== undefined) {
+        return;
+      }
       const now = Date.now();
       if (now - this.unreachableNoticeAt >= UNREACHABLE_NOTICE_MS) {
         this.unreachableNoticeAt = now;

@@ -7,7 +7,7 @@ import {
   HttpRequest,
 } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { Observable, tap } from 'rxjs';
+import { Observable, Subject, tap } from 'rxjs';
 import { isNativeShell } from '../device/native-shell';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { isNoAnswerStatus } from './gateway-request';
@@ -29,6 +29,13 @@ export class ConnectionService {
   private readonly hostUnreachable = signal(false);
   private probing = false;
 
+  private readonly returns = new Subject<void>();
+  /** Each time the device reports its network back. */
+  readonly cameBack: Observable<void> = this.returns.asObservable();
+  private readonly answers = new Subject<void>();
+  /** Each answer of the platform's server: the connection works. */
+  readonly answered: Observable<void> = this.answers.asObservable();
+
   /** The device has just gone offline. */
   readonly deviceOffline = this.wentOffline.asReadonly();
   /** The device reports no network, or nothing answered at all (a hint: it may be wrong). */
@@ -48,6 +55,7 @@ export class ConnectionService {
     globalThis.addEventListener?.('online', () => {
       this.online.set(true);
       this.wentOffline.set(false);
+      this.returns.next();
       this.hostUnreachable.set(false);
     });
     globalThis.addEventListener?.('offline', () => {
@@ -61,6 +69,7 @@ export class ConnectionService {
     this.wentOffline.set(false);
     this.hostUnreachable.set(false);
     this.unanswered.set(false);
+    this.answers.next();
   }
 
   /**

@@ -106,7 +106,8 @@ export const PRODUCTS_QUERY = createAction(
 );
 export const PRODUCTS_LOADED = createAction(
   MainActionTypes.PRODUCTS_LOADED,
-  props<{ payload: { products: PriceRow[] } }>(),
+  /** `hubId`: the hub the list is of. */
+  props<{ payload: { products: PriceRow[]; hubId?: number } }>(),
 );
 export const PRODUCTS_ADD = createAction(
   MainActionTypes.PRODUCTS_ADD,

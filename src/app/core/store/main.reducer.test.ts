@@ -47,8 +47,13 @@ const table: [string, Action, Partial<MainState>][] = [
   ['PRODUCTS_QUERY', Main.PRODUCTS_QUERY({ payload: { id: 1, uid: 2 } }), { loading: true }],
   [
     'PRODUCTS_LOADED',
+    Main.PRODUCTS_LOADED({ payload: { products: rows, hubId: 3 } }),
+    { products: rows, productsHubId: 3, loading: false },
+  ],
+  [
+    'PRODUCTS_LOADED of a hub not known',
     Main.PRODUCTS_LOADED({ payload: { products: rows } }),
-    { products: rows, loading: false },
+    { products: rows, productsHubId: null, loading: false },
   ],
   [
     'PRODUCT_DETAILS_QUERY',

@@ -26,6 +26,8 @@ export const mainReducer = createReducer<MainState>(
   on(Main.PRODUCTS_LOADED, (state, { payload }) => ({
     ...withoutFailure(state, 'products'),
     products: payload?.products,
+    // A list records its hub, so rows are never shown under another hub's name.
+    productsHubId: payload?.hubId ?? null,
     loading: false,
   })),
   on(Main.PRODUCT_DETAILS_QUERY, (state) => ({

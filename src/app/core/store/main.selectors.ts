@@ -9,6 +9,7 @@ export const selectTradingHubs = createSelector(selectMain, (main) => main.tradi
 export const selectSelectedHubId = createSelector(selectMain, (main) => main.selectedHubId);
 export const selectLatestUpdate = createSelector(selectMain, (main) => main.latestUpdate);
 export const selectProducts = createSelector(selectMain, (main) => main.products);
+export const selectProductsHubId = createSelector(selectMain, (main) => main.productsHubId ?? null);
 export const selectProductDetails = createSelector(selectMain, (main) => main.productDetails);
 export const selectLoading = createSelector(selectMain, (main) => main.loading);
 export const selectOrders = createSelector(selectMain, (main) => main.orders);

@@ -34,6 +34,8 @@ export interface MainState {
   /** The id of the hub the farmer picked last; null until one is picked. */
   selectedHubId: number | null | undefined;
   products: PriceRow[] | null | undefined;
+  /** The hub whose list `products` is; null when not known. */
+  productsHubId?: number | null;
   productDetails: ProductDetails | null | undefined;
   productAdjustment: productAdjustment | null | undefined;
   productDetail: unknown;

@@ -73,6 +73,7 @@ function readMainPart(main: AnyRecord): MainState {
     tradingHubs: kept(main['tradingHubs'], listOf(readTradingHub)),
     selectedHubId: kept(main['selectedHubId'], readRequiredNumber),
     products: kept(main['products'], listOf(readPriceRow)),
+    productsHubId: kept(main['productsHubId'], readRequiredNumber),
     productDetails: kept(main['productDetails'], readProductDetails),
     productAdjustment: kept(main['productAdjustment'], readAdjustment),
     productDetail: main['productDetail'],

@@ -4,10 +4,12 @@ import {
   EventEmitter,
   Input,
   Output,
+  ElementRef,
   computed,
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ConnectionService } from '../../core/gateway/connection.service';
 import { QueryFailure } from '../../core/store/main.state';
 import { readDate } from '../../prices/hubfilter/hubfilter.component';
@@ -32,7 +34,7 @@ import { readDate } from '../../prices/hubfilter/hubfilter.component';
           <p class="shown">
             @if (!hasListValue()) {
               <ng-container i18n="what names the lists of the screen, in the plural">
-                No {{ whatValue() }} to show yet.
+                The {{ whatValue() }} have not been loaded on this phone yet.
               </ng-container>
             } @else if (asOfDate(); as date) {
               <ng-container i18n="what names the lists of the screen, in the plural">
@@ -92,6 +94,22 @@ import { readDate } from '../../prices/hubfilter/hubfilter.component';
 })
 export class ConnectionNoticeComponent {
   private readonly connection = inject(ConnectionService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  constructor() {
+    // The network is back: the screen shown asks for its list once by itself, as "Try again"
+    // would. Screens kept behind it ask when they are shown again.
+    this.connection.cameBack.pipe(takeUntilDestroyed()).subscribe(() => {
+      const reason = this.reason();
+      if ((reason === 'offline' || reason === 'unreachable') && this.isShown()) {
+        this.retry.emit();
+      }
+    });
+  }
+
+  private isShown(): boolean {
+    return this.host.nativeElement.closest('.ion-page-hidden') === null;
+  }
 
   protected readonly failedValue = signal<QueryFailure | null>(null);
   protected readonly hasListValue = signal(false);

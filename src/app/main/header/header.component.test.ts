@@ -10,6 +10,8 @@ import { SubHeaderTab } from '../sub-header-tab';
 import { HeaderComponent, SEARCH_PAUSE_MS } from './header.component';
 import { SHARED_IONIC } from '../shared.module';
 import { LANGUAGES } from '../../core/i18n/language';
+import { FakeOutbox, provideFakeOutbox } from '../../../testing/fake-outbox';
+import { OutboxRow } from '../../core/device-store/schema';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -29,6 +31,7 @@ describe('app-header', () => {
   let headerService: HeaderService;
   let pick: ReturnType<typeof vi.fn>;
   let choose: ReturnType<typeof vi.fn>;
+  let outbox: FakeOutbox;
 
   // The tests call the header's methods and change its records themselves, where the app's
   // template events and inputs would mark it for the next check.
@@ -66,11 +69,13 @@ describe('app-header', () => {
     nav = { back: vi.fn() };
     pick = vi.fn();
     choose = vi.fn();
+    outbox = new FakeOutbox();
     const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
     TestBed.configureTestingModule({
       declarations: [HeaderComponent],
       imports: [...SHARED_IONIC],
       providers: [
+        provideFakeOutbox(outbox),
         provideIonicAngular({ mode: 'md' }),
         HeaderService,
         provideRouter([]),
@@ -89,6 +94,43 @@ describe('app-header', () => {
   afterEach(() => {
     headerService.setPhoneNumber(null);
     vi.useRealTimers();
+  });
+
+  describe('the clock mark of writes kept on the phone', () => {
+    const row = (state: OutboxRow['state']): OutboxRow => ({
+      owner: 5,
+      made: 0,
+      request: { path: '/x', data: '' },
+      what: { kind: 'new-product', product: 'Sayote' },
+      state,
+      tries: 0,
+    });
+    it.each([
+      ['nothing kept', [], null, null],
+      ['one waiting', ['waiting'], '1', '1 change waiting to be sent. Open the list.'],
+      [
+        'two waiting and one refused',
+        ['waiting', 'refused', 'waiting'],
+        '2',
+        '2 changes waiting to be sent. Open the list.',
+      ],
+      ['only a refused one', ['refused'], '!', 'A change was not accepted. Open the list.'],
+    ] as const)('%s', async (_, states, shown, label) => {
+      outbox.rowsSignal.set(states.map(row));
+      await create();
+      const mark = el().querySelector('.waiting-mark');
+      expect(mark?.textContent?.trim() ?? null).toBe(shown);
+      // Ionic moves the button's label into its shadow DOM: read where the header keeps it.
+      expect(mark ? header.waitingLabel() : null).toBe(label);
+    });
+
+    it('opens the "Waiting to send" list', async () => {
+      outbox.rowsSignal.set([row('waiting')]);
+      await create();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      el().querySelector<HTMLElement>('.waiting-mark')?.click();
+      expect(navigate).toHaveBeenCalledWith('/main/waiting');
+    });
   });
 
   it('emits the empty search text once when it starts, with search closed', async () => {

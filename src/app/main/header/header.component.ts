@@ -6,6 +6,7 @@ import {
   OnInit,
   Output,
   ViewChild,
+  computed,
   inject,
   input,
   signal,
@@ -14,6 +15,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonInput } from '@ionic/angular/ion-input';
+import { Outbox } from '../../core/outbox/outbox.service';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { EMPTY, Subject, map, switchMap, timer } from 'rxjs';
@@ -67,6 +69,17 @@ export class HeaderComponent implements OnInit {
   @ViewChild('searchField') private searchField?: IonInput;
 
   readonly isSearchOpen = signal(false);
+  /** The writes waiting on the phone: the clock mark with their count. */
+  readonly outbox = inject(Outbox);
+  readonly waitingLabel = computed(() => {
+    const count = this.outbox.waitingCount();
+    if (count === 0) {
+      return $localize`A change was not accepted. Open the list.`;
+    }
+    return count === 1
+      ? $localize`1 change waiting to be sent. Open the list.`
+      : $localize`${count}:count: changes waiting to be sent. Open the list.`;
+  });
   /** The followed phone number; none until the platform is ready. */
   readonly phoneNumber = signal<string | null>(null);
 
@@ -106,6 +119,11 @@ export class HeaderComponent implements OnInit {
   /** The language in use, named in itself, as its button shows it. */
   readonly languageName = languageOption(this.language.current).name;
   readonly languageLabel = $localize`:The language button; name is the language in use, named in itself:Language: ${this.languageName}:name:`;
+
+  /** The "Waiting to send" list. */
+  openWaiting(): void {
+    void this.router.navigateByUrl('/main/waiting');
+  }
 
   /** Asks which language the app speaks; another one restarts the app in it. */
   async chooseLanguage(): Promise<void> {

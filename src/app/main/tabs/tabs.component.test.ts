@@ -20,6 +20,7 @@ import { initialMainState } from '../../core/store/main.state';
 import { TradingHub, UserInfo } from '../../core/store/records';
 import { HubFilterService } from '../hub-filter.service';
 import { FIRST_ADDRESS_CHECK_MS, TabsComponent } from './tabs.component';
+import { provideFakeOutbox } from '../../../testing/fake-outbox';
 
 const hubs: TradingHub[] = [
   { id: 7, name: 'Benguet Trading Post', trading_short_name: 'BAPTC' },
@@ -54,6 +55,7 @@ describe('app-tabs', () => {
   function start(initial: AppState = state()): TabsComponent {
     TestBed.configureTestingModule({
       providers: [
+        provideFakeOutbox(),
         provideMockStore({ initialState: initial }),
         { provide: Router, useValue: router },
         { provide: AlertService, useValue: alert },

@@ -4,11 +4,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 import { AlertService } from '../../core/notices/alert.service';
+import { ConnectionService } from '../../core/gateway/connection.service';
+import { Outbox } from '../../core/outbox/outbox.service';
 import { LOGOUT_REQUESTED } from '../../core/store/auth.actions';
 import { selectUserInfo } from '../../core/store/auth.selectors';
 import { PRODUCTS_QUERY } from '../../core/store/main.actions';
 import {
-  selectLoading,
   selectQueryFailed,
   selectSelectedHubId,
   selectTradingHubs,
@@ -38,10 +39,11 @@ export class TabsComponent implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly alert = inject(AlertService);
+  private readonly outbox = inject(Outbox);
+  private readonly connection = inject(ConnectionService);
   private readonly hubFilter = inject(HubFilterService);
 
   isHiddenAddButton = true;
-  readonly isLoading$ = this.store.select(selectLoading);
   /** How many orders wait on the farmer: the Orders tab's badge, nothing at 0. */
   readonly waitingCount = this.store.selectSignal(selectWaitingCount);
 
@@ -109,6 +111,11 @@ export class TabsComponent implements OnInit, OnDestroy {
   }
 
   async logout(): Promise<void> {
+    const waiting = this.outbox.waitingCount();
+    if (waiting > 0) {
+      await this.logoutWithWaiting(waiting);
+      return;
+    }
     const confirmed = await this.alert.confirm(
       $localize`Are you sure you want to log out?`,
       $localize`Cancel`,
@@ -117,6 +124,54 @@ export class TabsComponent implements OnInit, OnDestroy {
     if (confirmed) {
       this.store.dispatch(LOGOUT_REQUESTED({ payload: null }));
     }
+  }
+
+  /**
+   * Writes wait on the phone: the farmer sends them first (which needs the connection) or
+   * discards them. They are never left for another farmer's session to send: the outbox keeps
+   * them under this farmer, and only this farmer's next sign-in would send them.
+   */
+  private async logoutWithWaiting(waiting: number): Promise<void> {
+    const question =
+      waiting === 1
+        ? $localize`1 change has not been sent yet. Send it first, or discard it?`
+        : $localize`${waiting}:count: changes have not been sent yet. Send them first, or discard them?`;
+    const cancel = $localize`Cancel`;
+    const discard = $localize`:answer that drops the changes waiting on the phone and logs out:Discard`;
+    const send = $localize`:answer that sends the changes waiting on the phone before logging out:Send first`;
+    const choice = await new Promise<string>((resolve) => {
+      this.alert
+        .alert(question, [cancel, discard, send], () => resolve(''))
+        .then(resolve, () => resolve(''));
+    });
+    if (choice === discard) {
+      if (await this.outbox.discardAll()) {
+        this.store.dispatch(LOGOUT_REQUESTED({ payload: null }));
+      }
+      return;
+    }
+    if (choice !== send) {
+      return;
+    }
+    if (this.connection.deviceOffline()) {
+      await this.alert.toast(
+        $localize`Sending needs a connection. Your changes stay on the phone; you are still logged in.`,
+        undefined,
+        4000,
+      );
+      return;
+    }
+    // "Send first" is the farmer's word for the old writes too.
+    await this.outbox.sendBeforeLeaving();
+    if (this.outbox.waitingCount() === 0) {
+      this.store.dispatch(LOGOUT_REQUESTED({ payload: null }));
+      return;
+    }
+    await this.alert.toast(
+      $localize`Some changes could not be sent yet. They stay on the phone; you are still logged in.`,
+      undefined,
+      4000,
+    );
   }
 
   openNewProduct(): void {

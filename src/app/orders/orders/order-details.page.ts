@@ -19,7 +19,11 @@ import {
 } from '../../core/store/main.actions';
 import { OrderDetail } from '../../core/store/records';
 import { Order, OrderLine } from '../order.model';
-import { OrderService } from '../order.service';
+import { OrderService, decisionRequest } from '../order.service';
+import { Outbox } from '../../core/outbox/outbox.service';
+import { decisionTarget } from '../../core/outbox/outbox-rules';
+import { keptText } from '../../core/outbox/kept-text';
+import { WriteKeeper } from '../../core/effects/write-outcome';
 import { SeenOrders } from '../waiting/seen-orders';
 import { OrderDetailScreen, orderText } from '../shared/order-detail-screen';
 import { OrderCrudComponent, StatusAction } from '../shared/order-crud/order-crud.component';
@@ -92,6 +96,7 @@ export class OrderDetailsPage
 {
   private readonly orders = inject(OrderService);
   private readonly actions$ = inject(Actions);
+  private readonly outbox = inject(Outbox);
   private readonly seen = inject(SeenOrders);
 
   @ViewChild('editor') private editor?: OrderCrudComponent;
@@ -165,7 +170,12 @@ export class OrderDetailsPage
       this.actions$,
       (tag) => ORDERS_DETAIL_UPDATE({ payload, ...tag }),
       ORDERS_DETAIL_SUCCESS.type,
+      this.keeperOf(payload),
     );
+    if (!outcome.done && outcome.kept && !this.destroyed) {
+      this.editor?.decisionKept(keptText(outcome.kept));
+      return;
+    }
     if (!outcome.done && !this.destroyed) {
       this.editor?.decisionFailed(
         writeFailureText(
@@ -175,6 +185,26 @@ export class OrderDetailsPage
         ),
       );
     }
+  }
+
+  /** How the decision waits on the phone when the platform cannot be reached. */
+  private keeperOf(payload: OrderDetailUpdatePayload): WriteKeeper | undefined {
+    let request;
+    try {
+      request = decisionRequest(payload.orderId, payload.type, payload.actionType, payload.payLoad);
+    } catch {
+      // Not writable into a request: it fails as it would online.
+      return undefined;
+    }
+    const order = this.detail?.order;
+    const name = order && order.id === payload.orderId ? this.breadcrumbName(order) : '';
+    return this.outbox.keeper(request, {
+      kind: 'order',
+      order: name === '' ? String(payload.orderId) : name,
+      orderId: payload.orderId,
+      type: payload.type,
+      ...decisionTarget(payload.type, payload.actionType, (payload.payLoad?.length ?? 0) > 0),
+    });
   }
 
   protected breadcrumbName(order: Order): string {

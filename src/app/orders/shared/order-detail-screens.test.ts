@@ -27,6 +27,7 @@ import { DECISION_EVENT_DELAY_MS, OrderDetailsPage } from '../orders/order-detai
 import { OrdersModule } from '../orders/orders.module';
 import { fakeAlerts } from '../../../testing/fake-alerts';
 import { OPENS_ORDER_DELAY_MS, OrderDetailScreen } from './order-detail-screen';
+import { provideFakeOutbox } from '../../../testing/fake-outbox';
 
 /** The store's actions as the screens see them. */
 let actions$ = new Subject<Action>();
@@ -122,6 +123,7 @@ describe.each([
   ) {
     TestBed.configureTestingModule({
       providers: [
+        provideFakeOutbox(),
         provideMockStore({ initialState: initial }),
         provideMockActions(() => actions$),
         HeaderService,
@@ -241,6 +243,7 @@ describe('app-order-details partner and decisions', () => {
   function open(kind = 'current', initial: AppState = state()) {
     TestBed.configureTestingModule({
       providers: [
+        provideFakeOutbox(),
         provideMockStore({ initialState: initial }),
         provideMockActions(() => actions$),
         HeaderService,
@@ -384,6 +387,7 @@ describe('an order detail on screen', () => {
     TestBed.configureTestingModule({
       imports: [Screen === OrderDetailsPage ? OrdersModule : HistoryModule],
       providers: [
+        provideFakeOutbox(),
         provideRouter([]),
         provideMockStore({ initialState: initial }),
         provideMockActions(() => actions$),

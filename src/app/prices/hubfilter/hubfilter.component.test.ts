@@ -44,7 +44,7 @@ describe('app-hubfilter', () => {
     expect(fixture.nativeElement.querySelector('.as-of strong').textContent.trim()).toBe(shown);
   });
 
-  it('lists the options in order by their value member, disabled while loading', () => {
+  it('lists the options in order by their value member, usable while a list loads', () => {
     render({ options: hubs, selectedOption: 'NVAT', isLoading: true });
     const select = fixture.nativeElement.querySelector('ion-select') as HTMLIonSelectElement;
     const options = [...fixture.nativeElement.querySelectorAll('ion-select-option')];
@@ -61,11 +61,9 @@ describe('app-hubfilter', () => {
     ]);
     expect(select.value).toBe('NVAT');
     expect(select.selectedText).toBe('NVAT');
-    expect(select.disabled).toBe(true);
-    expect(select.interface).toBe('action-sheet');
-    fixture.componentRef.setInput('isLoading', false);
-    fixture.detectChanges();
+    // A slow list must not lock the picker: another hub can be chosen meanwhile.
     expect(select.disabled).toBe(false);
+    expect(select.interface).toBe('action-sheet');
   });
 
   it('labels the options with the label member when one is given', () => {

@@ -26,6 +26,7 @@ describe('readProductParam', () => {
       id: 31,
       farmer_id: 12,
       product_uom: 'kg',
+      farmer_price: 50,
     });
   });
 
@@ -58,7 +59,13 @@ describe('readProductParam', () => {
   });
 
   it('falls back to "none" for fields of the wrong type', () => {
-    const odd = { product_tmpl_id: 7, farmer_psi_id: 'x', product_name: { a: 1 }, farmer_id: '12' };
+    const odd = {
+      product_tmpl_id: 7,
+      farmer_psi_id: 'x',
+      product_name: { a: 1 },
+      farmer_id: '12',
+      farmer_price: -3,
+    };
     expect(readProductParam(JSON.stringify(odd))).toEqual({
       product_tmpl_id: 7,
       farmer_psi_id: null,
@@ -66,6 +73,7 @@ describe('readProductParam', () => {
       id: null,
       farmer_id: null,
       product_uom: 'kg',
+      farmer_price: null,
     });
   });
 });

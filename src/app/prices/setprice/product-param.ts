@@ -17,6 +17,8 @@ export interface ProductParams {
   /** The farmer's partner id; null when the row did not carry one. */
   farmer_id: number | null;
   product_uom: string;
+  /** The farmer's own price now, as the row showed it; null when it had none. */
+  farmer_price?: number | null;
 }
 
 const isId = (value: unknown): value is number =>
@@ -55,5 +57,9 @@ export function readProductParam(text: string | null | undefined): ProductParams
     id: isId(id) || typeof id === 'string' ? id : null,
     farmer_id: isId(value['farmer_id']) ? value['farmer_id'] : null,
     product_uom: typeof uom === 'string' && uom !== '' ? uom : 'kg',
+    farmer_price: isFigure(value['farmer_price']) ? value['farmer_price'] : null,
   };
 }
+
+const isFigure = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;

@@ -10,6 +10,7 @@ import { MainActionTypes } from '../../core/store/main.actions';
 import { MainState, initialMainState } from '../../core/store/main.state';
 import { ProductDetails } from '../../core/store/records';
 import { SetpricePage } from './setprice.page';
+import { KeptDetails } from './kept-details.service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -60,6 +61,10 @@ describe('app-setprice', () => {
   let params: BehaviorSubject<ParamMap>;
   let ready: () => Promise<string>;
   let dispatchSpy: { mock: { calls: unknown[][] } };
+  let kept: {
+    recall: ReturnType<typeof vi.fn>;
+    remember: ReturnType<typeof vi.fn>;
+  };
 
   const queries = () =>
     dispatchSpy.mock.calls
@@ -80,21 +85,24 @@ describe('app-setprice', () => {
 
   /** The store as the reducer leaves it after a details query, and after its answer. */
   let main: MainState;
+  let auth: AppState['auth'];
   const setMain = (change: Partial<MainState>) => {
     main = { ...main, ...change };
-    store.setState(state(main));
+    store.setState({ ...state(main), auth });
   };
   const queried = () => setMain({ loading: true });
   const loaded = (productDetails: ProductDetails) => setMain({ loading: false, productDetails });
 
   async function open(product: string | null, initial = state()) {
     main = initial.main as MainState;
+    auth = initial.auth;
     params = new BehaviorSubject(convertToParamMap(product === null ? {} : { product }));
     TestBed.configureTestingModule({
       declarations: [SetpricePage],
       providers: [
         provideMockStore({ initialState: initial }),
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
+        { provide: KeptDetails, useValue: kept },
       ],
       schemas: [NO_ERRORS_SCHEMA],
     });
@@ -109,6 +117,65 @@ describe('app-setprice', () => {
 
   beforeEach(() => {
     ready = () => Promise.resolve('dom');
+    kept = { recall: vi.fn(async () => null), remember: vi.fn(async () => undefined) };
+  });
+
+  describe('without a connection', () => {
+    const farmer = { uid: 9, userid: 5, partner_id: 9, company_id: 6, company_partner_id: 14 };
+    const signedIn = (main: Partial<MainState> = {}): AppState => ({
+      ...state(main),
+      auth: { token: 't', user: farmer, error: null },
+    });
+    const withPrice = JSON.stringify({ ...JSON.parse(tomato), farmer_price: 47 });
+    const note = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('.kept-note')?.textContent?.trim() ??
+      null;
+
+    it('opens the form with the details this phone saw last, saying from when', async () => {
+      const seen = Date.UTC(2026, 11, 30, 1, 15);
+      kept.recall.mockResolvedValue({ details: details(44), seen });
+      await open(withPrice, signedIn());
+      setMain({ failedQueries: { productDetails: 'unreachable' } });
+      await settle();
+      expect(kept.recall).toHaveBeenCalledWith(5, 101);
+      expect(shown()).toBe('details');
+      expect(page.productDetails()?.price).toBe(44);
+      expect(note()).toMatch(/^No connection: these are the figures this phone saw on Dec 30, /);
+    });
+
+    it('with nothing kept, opens the form with the price of the row tapped', async () => {
+      await open(withPrice, signedIn());
+      setMain({ failedQueries: { productDetails: 'unreachable' } });
+      await settle();
+      expect(shown()).toBe('details');
+      expect(page.productDetails()).toMatchObject({ price: 47, qty: null, hubPrices: [] });
+      expect(note()).toMatch(/^No connection: only your price now is known/);
+    });
+
+    it.each([
+      ['a failure left from the product opened before', 'before'],
+      ['a failure with an answer (not a lost connection)', 'failed'],
+    ] as const)('%s opens no form from the phone', async (_, kind) => {
+      await open(
+        withPrice,
+        signedIn(kind === 'before' ? { failedQueries: { productDetails: 'unreachable' } } : {}),
+      );
+      if (kind === 'failed') {
+        setMain({ failedQueries: { productDetails: 'failed' } });
+      }
+      await settle();
+      expect(kept.recall).not.toHaveBeenCalled();
+      expect(page.productDetails()).toBeNull();
+    });
+
+    it('fresh details are kept on the phone for the farmer', async () => {
+      await open(withPrice, signedIn());
+      queried();
+      loaded(details(52));
+      await settle();
+      expect(kept.remember).toHaveBeenCalledWith(5, 101, details(52));
+      expect(note()).toBeNull();
+    });
   });
 
   afterEach(() => fixture?.destroy());

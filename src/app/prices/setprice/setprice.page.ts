@@ -5,7 +5,10 @@ import {
   inject,
   ChangeDetectionStrategy,
   signal,
+  viewChild,
+  LOCALE_ID,
 } from '@angular/core';
+import { formatDate } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { Store } from '@ngrx/store';
@@ -18,6 +21,8 @@ import {
   selectQueryFailed,
 } from '../../core/store/main.selectors';
 import { ProductDetails } from '../../core/store/records';
+import { InputFieldsComponent } from './input-fields/input-fields.component';
+import { KeptDetails } from './kept-details.service';
 import { ProductParams, readProductParam } from './product-param';
 
 /**
@@ -36,6 +41,8 @@ export class SetpricePage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
   private readonly platform = inject(Platform);
+  private readonly locale = inject(LOCALE_ID);
+  private readonly figures = viewChild(InputFieldsComponent);
 
   readonly latestUpdate$ = this.store.select(selectLatestUpdate);
   readonly userInfo$ = this.store.select(selectUserInfo);
@@ -51,6 +58,11 @@ export class SetpricePage implements OnInit, OnDestroy {
    * screen is shown, whatever other requests do, so the form keeps what the farmer typed.
    */
   readonly productDetails = signal<ProductDetails | null>(null);
+  /** Where the figures shown come from when they are not fresh (no connection); else null. */
+  readonly keptNote = signal<string | null>(null);
+  private readonly kept = inject(KeptDetails);
+  private readonly user = this.store.selectSignal(selectUserInfo);
+  private failureListener?: Subscription;
 
   private readonly destroyed$ = new Subject<void>();
   private detailsListener?: Subscription;
@@ -88,6 +100,9 @@ export class SetpricePage implements OnInit, OnDestroy {
   ionViewDidLeave(): void {
     this.detailsListener?.unsubscribe();
     this.detailsListener = undefined;
+    this.failureListener?.unsubscribe();
+    this.failureListener = undefined;
+    this.keptNote.set(null);
     this.productDetails.set(null);
     this.isStale = this.isParamRead();
   }
@@ -96,6 +111,7 @@ export class SetpricePage implements OnInit, OnDestroy {
     this.destroyed$.next();
     this.destroyed$.complete();
     this.detailsListener?.unsubscribe();
+    this.failureListener?.unsubscribe();
   }
 
   /**
@@ -109,6 +125,7 @@ export class SetpricePage implements OnInit, OnDestroy {
     this.isStale = false;
     this.productParams.set(product);
     this.productDetails.set(null);
+    this.keptNote.set(null);
     if (!product) {
       return;
     }
@@ -118,8 +135,67 @@ export class SetpricePage implements OnInit, OnDestroy {
         skip(1),
         filter((details): details is ProductDetails => !!details),
       )
-      .subscribe((details) => this.productDetails.set(details));
+      .subscribe((details) => {
+        this.productDetails.set(details);
+        this.keptNote.set(null);
+        const owner = this.user()?.userid;
+        if (owner !== undefined) {
+          void this.kept.remember(owner, product.product_tmpl_id, details);
+        }
+      });
+    this.failureListener?.unsubscribe();
+    // Only a failure of this query counts, not one left from the product before.
+    this.failureListener = this.detailsFailed$
+      .pipe(
+        skip(1),
+        filter((failure) => failure === 'unreachable'),
+      )
+      .subscribe(() => void this.openKept(product));
     this.query(product);
+  }
+
+  /** Whether the screen may be left: the form asks when it holds figures not saved. */
+  canLeave(): Promise<boolean> {
+    return this.figures()?.confirmLeave() ?? Promise.resolve(true);
+  }
+
+  /**
+   * Without a connection the form opens with what the phone has: the product's details as
+   * last seen, else the farmer's price from the row tapped. The screen says which.
+   */
+  private async openKept(product: ProductParams): Promise<void> {
+    if (this.productDetails() || this.productParams() !== product) {
+      return;
+    }
+    const owner = this.user()?.userid;
+    const kept =
+      owner === undefined ? null : await this.kept.recall(owner, product.product_tmpl_id);
+    if (this.productDetails() || this.productParams() !== product) {
+      return;
+    }
+    if (kept) {
+      const date = formatDate(kept.seen, 'MMM d, h:mm a', this.locale);
+      this.keptNote.set(
+        $localize`No connection: these are the figures this phone saw on ${date}:date:. A save waits on the phone and is sent when there is a connection.`,
+      );
+      this.productDetails.set(kept.details);
+      return;
+    }
+    this.keptNote.set(
+      $localize`No connection: only your price now is known, from the price list. Fill in the other figures; a save waits on the phone and is sent when there is a connection.`,
+    );
+    this.productDetails.set({
+      hubPrices: [],
+      price: product.farmer_price ?? null,
+      price_14days: null,
+      price_28days: null,
+      qty: null,
+      qty_14days: null,
+      qty_28days: null,
+      minimum_qty_required: null,
+      image: null,
+      uom: product.product_uom,
+    });
   }
 
   /** "Try again": the details of the product shown, asked for anew. */

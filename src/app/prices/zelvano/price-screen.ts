@@ -1,6 +1,7 @@
 import { Directive, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import {
+  BehaviorSubject,
   Subject,
   combineLatest,
   distinctUntilChanged,
@@ -18,10 +19,11 @@ import {
   selectLatestUpdate,
   selectLoading,
   selectProducts,
+  selectProductsHubId,
   selectQueryFailed,
   selectTradingHubs,
 } from '../../core/store/main.selectors';
-import { TradingHub, UserInfo } from '../../core/store/records';
+import { PriceRow, TradingHub, UserInfo } from '../../core/store/records';
 import { HubFilterService } from '../../main/hub-filter.service';
 import { OptionKeys } from '../hubfilter/hubfilter.component';
 import { searchFor } from '../local-names';
@@ -29,6 +31,18 @@ import { PriceMove } from './price-moves';
 
 /** Wait after opening a screen before its viewing event is posted. */
 export const VIEWING_EVENT_DELAY_MS = 1000;
+
+/** The kept rows whose product name holds the search text (any case); all for no text. */
+export function filterKept(rows: readonly PriceRow[], text: string): PriceRow[] {
+  const wanted = text.trim().toLocaleLowerCase();
+  return wanted === ''
+    ? [...rows]
+    : rows.filter((row) =>
+        String(row.product_name ?? '')
+          .toLocaleLowerCase()
+          .includes(wanted),
+      );
+}
 
 /** What the pull-to-refresh event hands over. */
 export interface RefreshEvent {
@@ -54,6 +68,13 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
   readonly loading$ = this.store.select(selectLoading);
   readonly latestUpdate$ = this.store.select(selectLatestUpdate);
   readonly tradingHubs$ = this.store.select(selectTradingHubs).pipe(map((hubs) => hubs ?? []));
+  /** What the connection notice names: the prices of the hub shown ("BAPTC prices"). */
+  get pricesShown(): string {
+    return this.selectedOption
+      ? $localize`:the prices of one trading hub, named by its short name; fills the connection notice's sentences:${this.selectedOption}:hub: prices`
+      : $localize`:what the list shows, in the plural; fills the connection notice's sentences:prices`;
+  }
+
   /** The hub's list as loaded; null until it is. */
   protected readonly products$ = this.store.select(selectProducts);
   /** The last price list asked for failed, or the hub list did and none is stored. */
@@ -64,6 +85,21 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
   ]).pipe(
     map(
       ([hubsFailed, hubs, pricesFailed]) => pricesFailed ?? (hubs.length === 0 ? hubsFailed : null),
+    ),
+  );
+  /** The header's search text, as last reported. */
+  private readonly searchText$ = new BehaviorSubject('');
+  /**
+   * The rows to show: the list as loaded; while a search cannot reach the platform, the kept
+   * list filtered on the phone by the product name.
+   */
+  readonly shownProducts$ = combineLatest([
+    this.products$,
+    this.store.select(selectQueryFailed('products')),
+    this.searchText$,
+  ]).pipe(
+    map(([rows, failed, text]) =>
+      failed === 'unreachable' && Array.isArray(rows) ? filterKept(rows, text) : rows,
     ),
   );
   /** A price list is there to show, the one last loaded. */
@@ -124,6 +160,22 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
         this.selectedOption = hub.trading_short_name;
       }
     });
+    // Another hub's list failed (offline, no answer): the picker goes back to the hub whose rows
+    // are still shown, so the rows and the hub named above them always agree.
+    combineLatest([
+      this.store.select(selectQueryFailed('products')),
+      this.store.select(selectProductsHubId),
+      this.tradingHubs$,
+    ])
+      .pipe(takeUntil(this.destroyed$))
+      .subscribe(([failed, rowsHubId, hubs]) => {
+        const current = this.hubFilter.current;
+        const rowsHub = hubs.find((hub) => hub.id === rowsHubId);
+        if (failed && rowsHub && current && current.id !== rowsHub.id) {
+          this.hubFilter.setData(rowsHub);
+          this.store.dispatch(HUB_SELECTED({ payload: { id: rowsHub.id } }));
+        }
+      });
     // A search waits for the first selected hub; a newer search replaces one still waiting.
     this.searches$
       .pipe(
@@ -149,6 +201,7 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
   /** The header's search text: kept for every later query and queried for the selected hub. */
   filterSearchChange(text: string): void {
     this.filterQuery = text;
+    this.searchText$.next(text);
     this.searches$.next(text);
   }
 

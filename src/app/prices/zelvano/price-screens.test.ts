@@ -102,6 +102,76 @@ describe.each([
     );
   });
 
+  describe('a search without a connection', () => {
+    const kept = [
+      row(1, { product_name: 'Kamote' }),
+      row(2, { product_name: 'Kamatis' }),
+      row(3, { product_name: 'Okra' }),
+    ];
+    const searched = (failed: 'unreachable' | 'failed' | null) =>
+      ({
+        ...state(kept),
+        main: {
+          ...initialMainState,
+          products: kept,
+          failedQueries: failed ? { products: failed } : {},
+        },
+      }) as AppState;
+
+    it.each([
+      ['offline: the kept list filtered on the phone', 'unreachable', ' KAM', [1, 2]],
+      ['offline, no match', 'unreachable', 'sitaw', []],
+      ['offline, the search closed: the whole kept list', 'unreachable', '', [1, 2, 3]],
+      ['the search failed otherwise: the list as it is', 'failed', 'kam', [1, 2, 3]],
+      ['online: the platform filters', null, 'kam', [1, 2, 3]],
+    ] as const)('%s', async (_, failed, text, ids) => {
+      open(searched(failed));
+      hubFilter.setData(baptc);
+      screen.filterSearchChange(text);
+      const rows = await firstValueFrom(screen.shownProducts$);
+      expect(rows?.map((shown) => shown.id)).toEqual(ids);
+    });
+  });
+
+  describe('the rows and the hub named above them', () => {
+    const withRows = (failed: 'unreachable' | 'failed' | null, rowsHubId: number | null) =>
+      ({
+        ...state([row(1, {})]),
+        main: {
+          ...initialMainState,
+          products: [row(1, {})],
+          productsHubId: rowsHubId,
+          tradingHubs: [baptc, nvat],
+          failedQueries: failed ? { products: failed } : {},
+        },
+      }) as AppState;
+
+    it.each([
+      [
+        "another hub's list failed: back to the hub of the rows",
+        'unreachable',
+        baptc.id,
+        'BAPTC',
+        1,
+      ],
+      ['it failed otherwise: the same', 'failed', baptc.id, 'BAPTC', 1],
+      ['the list of the picked hub is shown', 'unreachable', nvat.id, 'NVAT', 0],
+      ['nothing failed', null, baptc.id, 'NVAT', 0],
+      ['the hub of the rows is not known', 'unreachable', null, 'NVAT', 0],
+    ] as const)('%s', (_, failed, rowsHubId, shown, selected) => {
+      open(withRows(null, rowsHubId));
+      hubFilter.setData(nvat);
+      store.setState(withRows(failed, rowsHubId));
+      expect(screen.selectedOption).toBe(shown);
+      expect(hubFilter.current?.trading_short_name).toBe(shown);
+      const picks = dispatchSpy.mock.calls.filter(
+        (call) => (call[0] as Action).type === MainActionTypes.HUB_SELECTED,
+      );
+      expect(picks).toHaveLength(selected);
+      expect(screen.pricesShown).toBe(`${shown} prices`);
+    });
+  });
+
   it('shows "BAPTC" until a hub is selected, then the selected hub', () => {
     open();
     expect(screen.selectedOption).toBe('BAPTC');

@@ -25,7 +25,7 @@ export class ZelvanoPage extends PriceScreen implements OnInit {
   protected readonly emptyListText = $localize`This hub has no prices yet. Choose another hub above.`;
   /** The screen's name for screen readers, as its tab reads. */
   readonly heading = $localize`Prices`;
-  readonly rows$ = this.products$;
+  readonly rows$ = this.shownProducts$;
 
   override ngOnInit(): void {
     super.ngOnInit();

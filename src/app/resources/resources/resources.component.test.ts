@@ -14,6 +14,7 @@ import { NewsComponent } from './news/news.component';
 import { ResourcesComponent } from './resources.component';
 import { ResourcesModule } from './resources.module';
 import { WebpageService } from './webpage.service';
+import { provideFakeOutbox } from '../../../testing/fake-outbox';
 
 const signedIn = {
   auth: {
@@ -33,6 +34,7 @@ describe('app-resources', () => {
     TestBed.configureTestingModule({
       imports: [ResourcesModule],
       providers: [
+        provideFakeOutbox(),
         provideRouter([
           {
             path: 'main/resources',

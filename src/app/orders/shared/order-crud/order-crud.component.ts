@@ -116,6 +116,8 @@ export class OrderCrudComponent implements OnDestroy {
   readonly failed = signal(false);
   /** Why the decision sent did not go through. */
   readonly failure = signal<string | null>(null);
+  /** The decision sent waits on the phone (or is being checked with the platform). */
+  readonly kept = signal<string | null>(null);
   /** The decision on its way. */
   readonly pendingDecision = signal<Decision | null>(null);
 
@@ -141,6 +143,7 @@ export class OrderCrudComponent implements OnDestroy {
     this.busy.set(false);
     this.failed.set(false);
     this.failure.set(null);
+    this.kept.set(null);
     this.pendingDecision.set(null);
     this.rebuild();
   }
@@ -207,6 +210,17 @@ export class OrderCrudComponent implements OnDestroy {
   /** Edit mode waits while a decision is on its way. */
   get isEditDisabled(): boolean {
     return this.busy() && !this.failed();
+  }
+
+  /**
+   * The decision waits on the phone to be sent: the decisions stay locked (it must not be
+   * sent twice) until the order is read again, and the screen says so.
+   */
+  decisionKept(text: string): void {
+    if (this.busy()) {
+      this.kept.set(text);
+      this.pendingDecision.set(null);
+    }
   }
 
   /** The decision sent did not go through: the decisions are usable again, and it says why. */

@@ -27,6 +27,8 @@ import {
   whereAdded,
 } from './product-new.component';
 import { SHARED_IONIC } from '../../../main/shared.module';
+import { FakeOutbox, provideFakeOutbox } from '../../../../testing/fake-outbox';
+import { NOT_SURE_YET, SAVED_ON_PHONE } from '../../../core/outbox/kept-text';
 
 const user: UserInfo = { uid: 9, userid: 5, partner_id: 9, company_id: 6, company_partner_id: 14 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -68,12 +70,14 @@ describe('app-product-new', () => {
   let sheets: FakeSheet[];
   let steps: string[];
   let dispatchSpy: { mock: { calls: unknown[][] } };
+  let outbox: FakeOutbox;
 
   function render(signedIn: UserInfo | null = user) {
     TestBed.configureTestingModule({
       declarations: [ProductNewComponent, FigureLinesComponent],
       imports: [...SHARED_IONIC, ReactiveFormsModule],
       providers: [
+        provideFakeOutbox(outbox),
         provideMockStore({ selectors: [{ selector: selectUserInfo, value: signedIn }] }),
         { provide: ProductService, useValue: { addProductCreation: create } },
         { provide: AlertService, useValue: { alert } },
@@ -123,6 +127,7 @@ describe('app-product-new', () => {
   beforeEach(() => {
     steps = [];
     sheets = [];
+    outbox = new FakeOutbox();
     answer = () => of({ result: { code: 200, message: 'Product Successfully Created' } });
     create = vi.fn(() => answer());
     alert = vi.fn(async (content: string | { subHeader: string }) => {
@@ -393,6 +398,8 @@ describe('app-product-new', () => {
     ['an empty answer', () => of(null), NOT_ADDED],
   ])('%s is told, and every entry, the photo included, stays', async (_case, failing, message) => {
     answer = failing;
+    // The phone does not keep it either (storage refused): nothing is lost from the form.
+    outbox.stores = false;
     render();
     await component.selectOption(FROM_GALLERY);
     fill();
@@ -403,6 +410,102 @@ describe('app-product-new', () => {
     expect(component.isAddLoading()).toBe(false);
     expect(submitButton().disabled).toBe(false);
     expect(dispatchSpy.mock.calls).toEqual([]);
+  });
+
+  describe('leaving the screen and coming back', () => {
+    /** The screen opened anew in the same running app. */
+    const reopen = () => {
+      fixture.destroy();
+      fixture = TestBed.createComponent(ProductNewComponent);
+      component = fixture.componentInstance;
+      fixture.detectChanges();
+    };
+
+    it('finds what was typed and the photo as they were', async () => {
+      render();
+      await component.selectOption(FROM_GALLERY);
+      fill();
+      reopen();
+      expect(values()).toEqual(FILLED);
+      expect(component.imgFileUpload()).toBe('data:image/jpeg;base64,/9j/4AAQ');
+      expect(submitButton().disabled).toBe(false);
+    });
+
+    it('finds the form empty once the product was sent', async () => {
+      render();
+      await component.selectOption(FROM_GALLERY);
+      fill();
+      await submit();
+      reopen();
+      expect(values().product_name).toBeNull();
+      expect(component.imgFileUpload()).toBe('');
+    });
+  });
+
+  describe('kept on the phone', () => {
+    it.each([
+      [
+        'made while the device reports no network',
+        true,
+        () => of({ result: {} }),
+        0,
+        SAVED_ON_PHONE,
+      ],
+      [
+        'sent without an answer',
+        false,
+        () => throwError(() => ({ failure: true, status: 0, message: '' })),
+        1,
+        NOT_SURE_YET,
+      ],
+      [
+        'sent and abandoned at the time limit',
+        false,
+        () => throwError(() => ({ failure: true, status: 0, timedOut: true, message: '' })),
+        1,
+        NOT_SURE_YET,
+      ],
+      [
+        'answered by a gateway time-out',
+        false,
+        () => throwError(() => ({ failure: true, status: 504, message: '' })),
+        1,
+        NOT_SURE_YET,
+      ],
+    ])(
+      '%s, it waits with its photo and the form is emptied',
+      async (_, offline, failing, tries, said) => {
+        answer = failing;
+        outbox.offline = offline;
+        render();
+        await component.selectOption(FROM_GALLERY);
+        fill();
+        await submit();
+        expect(outbox.kept).toEqual([
+          { what: { kind: 'new-product', product: FILLED.product_name }, tries },
+        ]);
+        expect(create).toHaveBeenCalledTimes(offline ? 0 : 1);
+        expect(steps).toEqual([`alert ${said}`]);
+        expect(component.imgFileUpload()).toBe('');
+        expect(values().product_name).toBeNull();
+      },
+    );
+
+    it.each([
+      ['an error status', () => throwError(() => ({ failure: true, status: 500, message: '' }))],
+      ['a refusal', () => of({ type: 'validation_error', message: '"price" must be 0 or more.' })],
+      [
+        '"already exists"',
+        () => of({ result: { code: 400, message: 'Product is Already Existed!' } }),
+      ],
+    ])('%s never waits: the form keeps what was typed', async (_, failing) => {
+      answer = failing;
+      render();
+      fill();
+      await submit();
+      expect(outbox.kept).toEqual([]);
+      expect(values()).toEqual(FILLED);
+    });
   });
 
   it('an ended session takes the way back to sign-in instead of its own alert', async () => {

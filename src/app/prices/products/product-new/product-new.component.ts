@@ -1,11 +1,25 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { hasMember, isRecord } from '../../../core/effects/answer-reading';
-import { isErrorBody, isGatewayFailure } from '../../../core/gateway/gateway-request';
+import { hasMember } from '../../../core/effects/answer-reading';
+import {
+  isErrorBody,
+  isGatewayFailure,
+  isNoAnswerStatus,
+} from '../../../core/gateway/gateway-request';
 import { ActivityService } from '../../../core/notices/activity.service';
 import { AlertContent, AlertService } from '../../../core/notices/alert.service';
 import { selectUserInfo } from '../../../core/store/auth.selectors';
@@ -26,7 +40,10 @@ import {
   productNameValidator,
 } from '../../figure-rules';
 import { minimumWarning } from '../../offer-rules';
-import { NewProductRecord } from '../../product-requests';
+import { NewProductRecord, creationRequest, isAlreadyExisting } from '../../product-requests';
+import { Outbox } from '../../../core/outbox/outbox.service';
+import { ProductDraft } from '../product-draft.service';
+import { keptText } from '../../../core/outbox/kept-text';
 import { ProductService } from '../../product.service';
 import { PhotoLibraryService, PhotoSource } from '../photo-library.service';
 
@@ -59,16 +76,6 @@ export function whereAdded(record: NewProductRecord): string {
   return record.price > 0
     ? $localize`${name}:product: is now in My Products and on the price list of every hub.`
     : $localize`${name}:product: is now on the price list of every hub. Set a price above 0 to add it to My Products.`;
-}
-
-/** The answer's result says the product is on the platform already. */
-export function isAlreadyExisting(result: unknown): boolean {
-  return (
-    isRecord(result) &&
-    (result['code'] === 400 ||
-      result['code'] === '400' ||
-      result['message'] === 'Product is Already Existed!')
-  );
 }
 
 /** A figure starting at 0: a number of 0 or more, up to the platform's bound for its kind. */
@@ -121,6 +128,10 @@ export class ProductNewComponent implements OnInit {
   private readonly activity = inject(ActivityService);
   private readonly sheets = inject(ActionSheetController);
   private readonly photos = inject(PhotoLibraryService);
+  private readonly outbox = inject(Outbox);
+  private readonly draft = inject(ProductDraft);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   private readonly hubFilter = inject(HubFilterService);
 
   /** The photo sources the sheet offers. */
@@ -152,6 +163,36 @@ export class ProductNewComponent implements OnInit {
 
   ngOnInit(): void {
     this.photos.preload();
+    this.keepDraft();
+  }
+
+  /**
+   * What the farmer typed and the photo come back when they return to the screen, and are
+   * kept as they change.
+   */
+  private keepDraft(): void {
+    const owner = this.user()?.userid;
+    if (owner === undefined) {
+      return;
+    }
+    const kept = this.draft.read(owner);
+    if (kept?.values) {
+      this.productFormGroup.setValue(kept.values);
+      this.productFormGroup.markAsDirty();
+    }
+    if (kept?.photo) {
+      this.imgFileUpload.set(kept.photo);
+    }
+    this.productFormGroup.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.draft.keepValues(owner, this.productFormGroup.getRawValue()));
+    effect(
+      () => {
+        const photo = this.imgFileUpload();
+        untracked(() => this.draft.keepPhoto(owner, photo));
+      },
+      { injector: this.injector },
+    );
   }
 
   get isSubmitDisabled(): boolean {
@@ -294,10 +335,24 @@ export class ProductNewComponent implements OnInit {
       minimum_qty_required: v.minimum_qty_required as number,
       image: this.imgFileUpload(),
     };
+    const keeper = this.outbox.keeper(creationRequest(record), {
+      kind: 'new-product',
+      product: record.product_name.trim().replace(/\s+/g, ' '),
+    });
+    if (keeper.offline && (await keeper.keep(0))) {
+      this.isAddLoading.set(false);
+      await this.afterKept('saved');
+      return;
+    }
     let answer: unknown;
     try {
       answer = await firstValueFrom(this.products.addProductCreation(record));
     } catch (failure) {
+      if (isGatewayFailure(failure) && isNoAnswerStatus(failure.status) && (await keeper.keep(1))) {
+        this.isAddLoading.set(false);
+        await this.afterKept('unsure');
+        return;
+      }
       this.isAddLoading.set(false);
       await this.reportFailure(failure);
       return;
@@ -316,17 +371,29 @@ export class ProductNewComponent implements OnInit {
     this.refreshLists();
     await this.postAddedEvent();
     if ((await this.showAlert({ subHeader: ADDED, message: whereAdded(record) })) !== null) {
-      this.productFormGroup.reset({
-        product_name: null,
-        price: null,
-        price_14days: null,
-        price_28days: null,
-        min_qty: null,
-        qty_14days: null,
-        qty_30days: null,
-        minimum_qty_required: null,
-      });
+      this.clearForm();
     }
+  }
+
+  /** The product waits on the phone: the form is emptied, as it will be sent from there. */
+  private async afterKept(kept: 'saved' | 'unsure'): Promise<void> {
+    this.imgFileUpload.set('');
+    this.clearForm();
+    await this.showAlert(keptText(kept));
+  }
+
+  private clearForm(): void {
+    this.draft.clear();
+    this.productFormGroup.reset({
+      product_name: null,
+      price: null,
+      price_14days: null,
+      price_28days: null,
+      min_qty: null,
+      qty_14days: null,
+      qty_30days: null,
+      minimum_qty_required: null,
+    });
   }
 
   /**

@@ -22,6 +22,8 @@ import {
   SET_PRICE_FIGURE_LINES,
 } from './input-fields.component';
 import { SHARED_IONIC } from '../../../main/shared.module';
+import { FakeOutbox, provideFakeOutbox } from '../../../../testing/fake-outbox';
+import { NOT_SURE_YET, SAVED_ON_PHONE } from '../../../core/outbox/kept-text';
 
 const user: UserInfo = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
 
@@ -99,7 +101,10 @@ describe('app-input-fields', () => {
       payload: { productAdjustment: unknown };
     })[];
 
+  let outbox: FakeOutbox;
+
   beforeEach(() => {
+    outbox = new FakeOutbox();
     alerts = {
       loading: vi.fn(async (work: () => Promise<unknown>) => {
         await work();
@@ -111,6 +116,7 @@ describe('app-input-fields', () => {
       declarations: [InputFieldsComponent, FigureLinesComponent],
       imports: [...SHARED_IONIC, ReactiveFormsModule],
       providers: [
+        provideFakeOutbox(outbox),
         provideMockStore(),
         provideMockActions(() => actions$),
         { provide: AlertService, useValue: alerts },
@@ -285,6 +291,8 @@ describe('app-input-fields', () => {
 
   it('stays busy until its own answer; a save that failed says so and keeps the figures', async () => {
     answer = () => null;
+    // Neither sent nor kept on the phone (its storage refused).
+    outbox.stores = false;
     render();
     set('price', 61);
     const saving = component.updatePriceSupplier();
@@ -310,6 +318,76 @@ describe('app-input-fields', () => {
       'The price was not saved: the platform could not be reached.',
     );
     expect(component.setPriceForm.getRawValue().price).toBe(61);
+  });
+
+  describe('leaving with figures not saved', () => {
+    const noAnswer = (write: Action & RequestTag) =>
+      MAIN_ERROR({ payload: { error: { failure: true, status: 0 } }, request: write.request });
+
+    it.each([
+      ['nothing typed', false, null, false],
+      ['figures typed', true, null, true],
+      ['figures typed and saved', true, 'save', false],
+      ['figures typed and kept on the phone', true, 'keep', false],
+    ] as const)('%s: asks %s', async (_, typed, then, asks) => {
+      if (then === 'keep') {
+        answer = noAnswer;
+      }
+      render();
+      if (typed) {
+        set('price', 61);
+        component.setPriceForm.markAsDirty();
+      }
+      if (then) {
+        await component.updatePriceSupplier();
+      }
+      alerts.confirm.mockClear();
+      alerts.confirm.mockResolvedValue(false);
+      expect(await component.confirmLeave()).toBe(!asks);
+      expect(alerts.confirm).toHaveBeenCalledTimes(asks ? 1 : 0);
+    });
+  });
+
+  describe('kept on the phone', () => {
+    const noAnswer = (write: Action & RequestTag) =>
+      MAIN_ERROR({ payload: { error: { failure: true, status: 0 } }, request: write.request });
+
+    it.each([
+      ['made while the device reports no network', true, 0, SAVED_ON_PHONE, 0],
+      ['sent without an answer', false, 1, NOT_SURE_YET, 1],
+    ])('a save %s waits, and the screen says so', async (_, offline, tries, said, sentCount) => {
+      answer = noAnswer;
+      outbox.offline = offline;
+      render();
+      set('price', 38);
+      await component.updatePriceSupplier();
+      fixture.detectChanges();
+      expect(sent().length).toBe(sentCount);
+      expect(outbox.kept).toEqual([
+        {
+          what: expect.objectContaining({
+            kind: 'price',
+            price: 38,
+            productId: expect.any(Number),
+          }),
+          tries,
+        },
+      ]);
+      expect(page().querySelector('.kept')?.textContent).toContain(said);
+      expect(page().querySelector('.failure')).toBeNull();
+      expect(saveButton().disabled).toBe(false);
+    });
+
+    it('a refused save never waits', async () => {
+      answer = (write) =>
+        MAIN_ERROR({
+          payload: { error: { type: 'ValidationError', message: 'Price is above the hub cap.' } },
+          request: write.request,
+        });
+      render();
+      await component.updatePriceSupplier();
+      expect(outbox.kept).toEqual([]);
+    });
   });
 
   it("shows the platform's own reason for a refused save", async () => {

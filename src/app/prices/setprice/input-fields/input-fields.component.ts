@@ -39,7 +39,14 @@ import {
   figureValidator,
 } from '../../figure-rules';
 import { minimumWarning, offerKind, offerQuestion } from '../../offer-rules';
-import { productAdjustment, productRemoval } from '../../product-requests';
+import {
+  adjustmentRequest,
+  productAdjustment,
+  productRemoval,
+  removalRequest,
+} from '../../product-requests';
+import { Outbox } from '../../../core/outbox/outbox.service';
+import { keptText } from '../../../core/outbox/kept-text';
 import { ProductParams } from '../product-param';
 import { isPriced } from '../../util.service';
 
@@ -116,6 +123,7 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
   private readonly actions$ = inject(Actions);
   private readonly alerts = inject(AlertService);
   private readonly activity = inject(ActivityService);
+  private readonly outbox = inject(Outbox);
   private readonly destroyRef = inject(DestroyRef);
 
   @Input() productParams: ProductParams | null | undefined;
@@ -132,6 +140,8 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
   readonly busy = signal(false);
   /** Why the last save or removal did not go through; null when it did or none was sent. */
   readonly failure = signal<string | null>(null);
+  /** The last save or removal waits on the phone to be sent; null when none does. */
+  readonly kept = signal<string | null>(null);
 
   private eventTimer?: ReturnType<typeof setTimeout>;
 
@@ -176,11 +186,20 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
       return;
     }
     const send = () =>
-      sendWrite(
-        this.store,
-        this.actions$,
-        (tag) => PRODUCTS_ADD({ payload: { productAdjustment: adjustment }, ...tag }),
-        PRODUCTS_ADD_SUCCESS.type,
+      this.settled(
+        sendWrite(
+          this.store,
+          this.actions$,
+          (tag) => PRODUCTS_ADD({ payload: { productAdjustment: adjustment }, ...tag }),
+          PRODUCTS_ADD_SUCCESS.type,
+          this.outbox.keeper(adjustmentRequest(adjustment), {
+            kind: 'price',
+            product: product.product_name,
+            productId: product.product_tmpl_id,
+            price: adjustment.price,
+            price14: adjustment.price_14days,
+          }),
+        ),
       );
     this.startWrite();
     let outcome: WriteOutcome = { done: false, error: null };
@@ -230,17 +249,57 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
       return;
     }
     this.startWrite();
-    const outcome = await sendWrite(
-      this.store,
-      this.actions$,
-      (tag) => PRODUCTS_REMOVE({ payload: { productRemove: removal }, ...tag }),
-      PRODUCTS_REMOVE_SUCCESS.type,
+    const outcome = await this.settled(
+      sendWrite(
+        this.store,
+        this.actions$,
+        (tag) => PRODUCTS_REMOVE({ payload: { productRemove: removal }, ...tag }),
+        PRODUCTS_REMOVE_SUCCESS.type,
+        this.outbox.keeper(removalRequest(removal), {
+          kind: 'remove-price',
+          product: product.product_name,
+          productId: product.product_tmpl_id,
+        }),
+      ),
     );
     this.endWrite(
       outcome,
       $localize`:what did not happen; starts a longer failure line:The product was not removed`,
       $localize`:how to send again; ends a longer failure line:tap "Remove from My Products" again.`,
     );
+  }
+
+  /**
+   * Whether the form may be left: at once when its figures are as shown or were saved (or
+   * kept on the phone), else when the farmer agrees to drop them.
+   */
+  async confirmLeave(): Promise<boolean> {
+    if (!this.setPriceForm.dirty) {
+      return true;
+    }
+    const product = this.productParams?.product_name ?? '';
+    try {
+      return await this.alerts.confirm(
+        $localize`Your figures for ${product}:product: have not been saved. Leave and drop them?`,
+        $localize`:answer that keeps the farmer on the set price screen:Stay`,
+        $localize`:answer that leaves the set price screen and drops the figures:Leave`,
+      );
+    } catch (error) {
+      console.error('The leave question could not be shown.', error);
+      return true;
+    }
+  }
+
+  /**
+   * A write saved, or kept to be sent: nothing is lost when the screen is left, also when its
+   * success alert is answered before the busy overlay has gone.
+   */
+  private async settled(writing: Promise<WriteOutcome>): Promise<WriteOutcome> {
+    const outcome = await writing;
+    if (outcome.done || outcome.kept) {
+      this.setPriceForm.markAsPristine();
+    }
+    return outcome;
   }
 
   /** The minimum per order against the quantities offered, as the farmer types them. */
@@ -282,10 +341,15 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
   private startWrite(): void {
     this.busy.set(true);
     this.failure.set(null);
+    this.kept.set(null);
   }
 
   private endWrite(outcome: WriteOutcome, notDone: string, again: string): void {
     this.busy.set(false);
+    if (!outcome.done && outcome.kept) {
+      this.kept.set(keptText(outcome.kept));
+      return;
+    }
     this.failure.set(outcome.done ? null : writeFailureText(outcome.error, notDone, again));
   }
 
