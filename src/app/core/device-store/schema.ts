@@ -62,10 +62,33 @@ export interface DetailsRow {
   readonly details: unknown;
 }
 
+/**
+ * One price the phone saw for a product at a trading hub: at most one per product, hub and day.
+ * Prices are not personal, so the rows belong to the phone and stay after a log-out.
+ */
+export interface HistoryRow {
+  /** `product:hub:day`. */
+  readonly key: string;
+  /** The product template id. */
+  readonly product: number;
+  /** The trading hub's partner id. */
+  readonly hub: number;
+  /** The price's day on the device's calendar, "YYYY-MM-DD"; the oldest go first. */
+  readonly day: string;
+  readonly price: number;
+  /** The price before it, where the answer gave one. */
+  readonly prev: number | null;
+  /** 1 when the day is the price's own date from the answer, 0 when it is the day it was seen. */
+  readonly dated: 0 | 1;
+  /** The hub's short name, to draw the history without the hub list. */
+  readonly hubName: string;
+}
+
 /** Every table of the database, with its row and its primary key. */
 export interface DeviceTables {
   outbox: { row: OutboxRow; key: number };
   details: { row: DetailsRow; key: string };
+  history: { row: HistoryRow; key: string };
 }
 
 export type TableName = keyof DeviceTables;
@@ -83,4 +106,5 @@ export type DeviceSchema = readonly {
  */
 export const DEVICE_SCHEMA: DeviceSchema = [
   { version: 1, stores: { outbox: '++id, owner', details: 'key, owner, seen' } },
+  { version: 2, stores: { history: 'key, product, day, [hub+dated]' } },
 ];
