@@ -4,6 +4,7 @@ import {
   OnInit,
   inject,
   ChangeDetectionStrategy,
+  computed,
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
@@ -51,6 +52,9 @@ export class SetpricePage implements OnInit, OnDestroy {
    * screen is shown, whatever other requests do, so the form keeps what the farmer typed.
    */
   readonly productDetails = signal<ProductDetails | null>(null);
+
+  /** The product whose price history the screen shows. */
+  readonly historyProduct = computed(() => this.productParams()?.product_tmpl_id ?? null);
 
   private readonly destroyed$ = new Subject<void>();
   private detailsListener?: Subscription;
