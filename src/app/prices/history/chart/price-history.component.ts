@@ -42,6 +42,22 @@ const TIP_HALF = 64;
 /** How close to a point a touch must land, in px. */
 const TOUCH_REACH = 40;
 
+const DAY_SECONDS = 86400;
+/** The room one date label of the time axis takes, in px. */
+const LABEL_PX = 64;
+
+/** The time axis' labels: the first day, then every so many days, fewer as the chart narrows. */
+export function daySplits(min: number, max: number, widthPx: number): number[] {
+  const days = Math.round((max - min) / DAY_SECONDS);
+  const fit = Math.max(1, Math.floor(widthPx / LABEL_PX));
+  const step = Math.max(1, Math.ceil(days / fit));
+  const splits: number[] = [];
+  for (let day = 0; day <= days; day += step) {
+    splits.push(min + day * DAY_SECONDS);
+  }
+  return splits;
+}
+
 /**
  * "Price history" of the set price screen: the product's prices this phone saw, one line per
  * hub with the selected hub in front, for 30 days, 90 days or all kept days. A text summary
@@ -112,7 +128,11 @@ export class PriceHistoryComponent {
       const host = this.plotHost();
       this.touched.set(null);
       if (view && host && view.seen >= 2 && view.hubs.length > 0) {
-        void this.draw(host, view.hubs, view.days);
+        // A chart that cannot be drawn (no canvas, the library not loaded) leaves the summary
+        // and the table, which say the same.
+        this.draw(host, view.hubs, view.days).catch((error: unknown) =>
+          console.warn('The price history chart could not be drawn.', error),
+        );
       }
     });
     const resize =
@@ -196,6 +216,9 @@ export class PriceHistoryComponent {
     hubs: readonly HubHistory[],
     days: readonly string[],
   ): Promise<void> {
+    if (!host.ownerDocument.createElement('canvas').getContext('2d')) {
+      throw new Error('This browser draws on no canvas.');
+    }
     const { default: UPlot } = await import('uplot');
     if (this.view()?.hubs !== hubs) {
       return; // Another range or hub was chosen meanwhile.
@@ -219,7 +242,8 @@ export class PriceHistoryComponent {
         x: {
           time: true,
           // One day alone gets a day of room either side.
-          range: (_, min, max) => (min === max ? [min - 86400, max + 86400] : [min, max]),
+          range: (_, min, max) =>
+            min === max ? [min - DAY_SECONDS, max + DAY_SECONDS] : [min, max],
         },
         y: {
           range: (_, min, max) => {
@@ -234,7 +258,8 @@ export class PriceHistoryComponent {
           grid: { stroke: '#e6e6e6', width: 1 },
           ticks: { show: false },
           font: '12px sans-serif',
-          space: 64,
+          // Whole days from the first day on, as many as fit: never two labels for one day.
+          splits: (plot, _, min, max) => daySplits(min, max, plot.bbox.width / devicePixelRatio),
           values: (_, splits) =>
             splits.map((seconds) => formatDate(seconds * 1000, 'MMM d', locale)),
         },
