@@ -13,6 +13,7 @@ import { passwordHashingPlugin } from './auth/password-hashing.plugin.ts';
 import { SignInGuard } from './auth/sign-in-guard.ts';
 import { activityLimitsPlugin } from './controllers/activity-limits.plugin.ts';
 import { isBusyError, isUnwritableError, openDatabase } from './db/database.ts';
+import { startDemoMarket } from './db/demo-market.ts';
 import { healthPlugin } from './db/health.plugin.ts';
 import { registerFeedRoutes } from './feed/feed.routes.ts';
 import { gatewayPlugin } from './gateway/gateway.route.ts';
@@ -165,7 +166,14 @@ export async function buildServer(
     throw err;
   });
   app.decorate('db', db);
-  app.addHook('onClose', async () => db.close());
+  const stopMarket =
+    settings.demoMarketDayMs > 0
+      ? startDemoMarket(db, settings.demoMarketDayMs, settings.now)
+      : null;
+  app.addHook('onClose', async () => {
+    stopMarket?.();
+    db.close();
+  });
   const outbox = new Outbox(
     db,
     settings.devOutbox,
