@@ -101,7 +101,7 @@ async function chartScreens(page: Page, name: string): Promise<void> {
 }
 
 test.describe('the price history of the set price screen', () => {
-  test('three visits on three days draw three points for the hub, listed in the table, and stay offline', async ({
+  test('three visits on three days draw three points for the hub, listed in the table, kept offline and after a log-out', async ({
     page,
     context,
   }) => {
@@ -168,5 +168,13 @@ test.describe('the price history of the set price screen', () => {
     await expect(chart(page).locator('.summary li')).toHaveText([summary]);
     await expect(chart(page).locator('canvas').first()).toBeVisible();
     await context.setOffline(false);
+
+    // Prices are not personal: the history stays on the phone after a log-out.
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await signIn(page, SECOND_LOGIN, SECOND_PASSWORD);
+    await visit(page, days[2], name);
+    await expect(chart(page).locator('.summary li')).toHaveText([summary]);
   });
 });

@@ -6,19 +6,6 @@ import { isPriced } from '../util.service';
 /** How many days of prices the phone keeps. */
 export const KEPT_DAYS = 180;
 
-/** One price seen in an answer, before it is kept. */
-export interface SeenPrice {
-  readonly product: number;
-  readonly hub: number;
-  readonly hubName: string;
-  readonly price: number;
-  readonly prev: number | null;
-  /** "YYYY-MM-DD" on the device's calendar. */
-  readonly day: string;
-  /** The day is the price's own date from the answer (else the day it was seen). */
-  readonly dated: boolean;
-}
-
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A moment's day on the device's calendar: "YYYY-MM-DD". */
@@ -42,24 +29,31 @@ export function historyKey(product: number, hub: number, day: string): string {
   return `${product}:${hub}:${day}`;
 }
 
-export function toHistoryRow(seen: SeenPrice): HistoryRow {
+/** A price seen in an answer, as it is kept. */
+function seenPrice(
+  product: number,
+  hub: number,
+  hubName: string,
+  price: number,
+  prev: number,
+  day: string,
+  dated: boolean,
+): HistoryRow {
   return {
-    key: historyKey(seen.product, seen.hub, seen.day),
-    product: seen.product,
-    hub: seen.hub,
-    day: seen.day,
-    price: seen.price,
-    prev: seen.prev,
-    dated: seen.dated ? 1 : 0,
-    hubName: seen.hubName,
+    key: historyKey(product, hub, day),
+    product,
+    hub,
+    day,
+    price,
+    prev: isPriced(prev) ? prev : null,
+    dated: dated ? 1 : 0,
+    hubName,
   };
 }
 
 function hubLabel(hub: TradingHub | undefined, fallback = ''): string {
   return hub?.trading_short_name || hub?.name || fallback;
 }
-
-const prevOf = (prev: number) => (isPriced(prev) ? prev : null);
 
 /**
  * The prices of one hub's price list: every priced row with its product and a readable date.
@@ -70,10 +64,10 @@ export function listPrices(
   hubs: readonly TradingHub[],
   rows: readonly PriceRow[],
   today: string,
-): SeenPrice[] {
+): HistoryRow[] {
   const hubName = hubLabel(hubs.find((hub) => hub.id === hubId));
   const days = new Map<unknown, string | null>();
-  const seen: SeenPrice[] = [];
+  const seen: HistoryRow[] = [];
   for (const row of rows) {
     const product = row.product_tmpl_id;
     if (typeof product !== 'number' || !isPriced(row.price)) {
@@ -86,15 +80,9 @@ export function listPrices(
       day = date ? dayOf(date) : null;
       days.set(row.last_update, day);
     }
-    seen.push({
-      product,
-      hub: hubId,
-      hubName,
-      price: row.price,
-      prev: prevOf(row.prev_price),
-      day: day ?? today,
-      dated: day !== null,
-    });
+    seen.push(
+      seenPrice(product, hubId, hubName, row.price, row.prev_price, day ?? today, day !== null),
+    );
   }
   return seen;
 }
@@ -109,8 +97,8 @@ export function detailsPrices(
   hubs: readonly TradingHub[],
   hubPrices: readonly HubPrice[],
   today: string,
-): SeenPrice[] {
-  const seen: SeenPrice[] = [];
+): HistoryRow[] {
+  const seen: HistoryRow[] = [];
   for (const line of hubPrices) {
     const hub = hubs.find(
       (candidate) =>
@@ -120,15 +108,7 @@ export function detailsPrices(
     if (!hub || !isPriced(line.price)) {
       continue;
     }
-    seen.push({
-      product,
-      hub: hub.id,
-      hubName: hubLabel(hub),
-      price: line.price,
-      prev: prevOf(line.prev_price),
-      day: today,
-      dated: false,
-    });
+    seen.push(seenPrice(product, hub.id, hubLabel(hub), line.price, line.prev_price, today, false));
   }
   return seen;
 }
@@ -143,7 +123,7 @@ export function detailsPrices(
  * - Prices older than the kept days are not kept.
  */
 export function mergeSeen(
-  seen: readonly SeenPrice[],
+  seen: readonly HistoryRow[],
   kept: readonly HistoryRow[],
   firstDay: string,
 ): { put: HistoryRow[]; drop: string[] } {
@@ -163,7 +143,8 @@ export function mergeSeen(
     if (price.day < firstDay) {
       continue;
     }
-    const rows = byLine.get(`${price.product}:${price.hub}`) ?? [];
+    // Most answers touch no kept row: a long list then only checks its own rows.
+    const rows = byLine.size > 0 ? (byLine.get(`${price.product}:${price.hub}`) ?? []) : [];
     if (price.dated) {
       for (const row of rows) {
         if (!row.dated && row.day > price.day && row.price === price.price) {
@@ -178,9 +159,8 @@ export function mergeSeen(
         continue;
       }
     }
-    const row = toHistoryRow(price);
-    put.set(row.key, row);
-    drop.delete(row.key);
+    put.set(price.key, price);
+    drop.delete(price.key);
   }
   return { put: [...put.values()], drop: [...drop] };
 }

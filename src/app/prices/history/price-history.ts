@@ -3,22 +3,21 @@ import type { Table } from 'dexie';
 import { DeviceStore, Stored } from '../../core/device-store/device-store';
 import { HistoryRow } from '../../core/device-store/schema';
 import { HubPrice, PriceRow, TradingHub } from '../../core/store/records';
-import {
-  SeenPrice,
-  dayOf,
-  detailsPrices,
-  firstKeptDay,
-  listPrices,
-  mergeSeen,
-} from './history-points';
+import { dayOf, detailsPrices, firstKeptDay, listPrices, mergeSeen } from './history-points';
 
 /**
  * Rows written per step of a transaction: each step is one short task, so a long list never
  * holds the page for long, while the whole answer still goes in one transaction.
  */
-const ROWS_PER_STEP = 250;
+const ROWS_PER_STEP = 100;
+/** Rows of a price list read per task before they are written. */
+const ROWS_PER_READ = 500;
 /** A page in the background draws no frames: recording then waits at most this long. */
 const FRAME_WAIT_MS = 1000;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** Runs `work` once the page has drawn what it is about to draw. */
 function afterDraw(work: () => void): void {
@@ -54,7 +53,17 @@ export class PriceHistory {
 
   /** A hub's price list answer; `hubs` gives the hub list when the recording runs. */
   recordList(hubId: number, hubs: () => readonly TradingHub[], rows: readonly PriceRow[]): void {
-    this.later(() => this.keep(listPrices(hubId, hubs(), rows, this.today()), hubId));
+    this.later(async () => {
+      const hubList = hubs();
+      const today = this.today();
+      const seen: HistoryRow[] = [];
+      // A long list is read in slices, each a short task of its own.
+      for (let from = 0; from < rows.length; from += ROWS_PER_READ) {
+        seen.push(...listPrices(hubId, hubList, rows.slice(from, from + ROWS_PER_READ), today));
+        await nextTask();
+      }
+      return this.keep(seen, hubId);
+    });
   }
 
   /** A product's details answer, with its price at every hub. */
@@ -83,7 +92,7 @@ export class PriceHistory {
    * Keeps the prices of one answer in one transaction. A list answer touches the rows of its
    * hub that were counted as seen (few); a details answer the rows of its product.
    */
-  keep(seen: readonly SeenPrice[], listHub: number | null): Promise<Stored<number>> {
+  keep(seen: readonly HistoryRow[], listHub: number | null): Promise<Stored<number>> {
     const firstDay = firstKeptDay(this.today());
     return this.device.run('rw', ['history'], async ({ history }) => {
       const kept = await this.touched(history, seen, listHub);
@@ -101,7 +110,7 @@ export class PriceHistory {
 
   private async touched(
     history: Table<HistoryRow, string>,
-    seen: readonly SeenPrice[],
+    seen: readonly HistoryRow[],
     listHub: number | null,
   ): Promise<HistoryRow[]> {
     const kept =
