@@ -129,7 +129,9 @@ async function measureKeeping() {
   const longest = [...during].sort((a, b) => b.duration - a.duration).slice(0, 4);
   console.log(
     `  ${during.length} tasks; the longest at (ms after the hand-over): ` +
-      longest.map((t) => `${(t.start - span.start).toFixed(0)}: ${t.duration.toFixed(1)}`).join(', '),
+      longest
+        .map((t) => `${(t.start - span.start).toFixed(0)}: ${t.duration.toFixed(1)}`)
+        .join(', '),
   );
   return {
     longestKeepingTask: Math.max(...during.map((t) => t.duration)),
