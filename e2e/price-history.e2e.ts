@@ -19,17 +19,17 @@ const SIZES = [
   { width: 320, height: 568 },
 ];
 
-/** The hub the price list opens with, and the product's line there. */
-function firstHubLine(productId: number): { line: number; hub: string } {
+/** The product's lines at the first two hubs: the hub the price list opens with first. */
+function hubLines(productId: number): { line: number; hub: string }[] {
   const db = new Database(process.env['ZELVANO_E2E_DB'] ?? '', { fileMustExist: true });
   try {
     return db
       .prepare(
         `SELECT hp.id AS line, h.trading_short_name AS hub FROM hub_products hp
          JOIN partners h ON h.id = hp.hub_id
-         WHERE hp.product_id = ? ORDER BY h.hub_rank, h.id LIMIT 1`,
+         WHERE hp.product_id = ? ORDER BY h.hub_rank, h.id LIMIT 2`,
       )
-      .get(productId) as { line: number; hub: string };
+      .all(productId) as { line: number; hub: string }[];
   } finally {
     db.close();
   }
@@ -82,16 +82,24 @@ async function visit(page: Page, day: string, name: string): Promise<void> {
 }
 
 /** Pictures of the chart at each phone size; nothing may be wider than the screen. */
-async function chartScreens(page: Page, name: string): Promise<void> {
+async function chartScreens(page: Page, name: string, part = 'h2'): Promise<void> {
   for (const size of SIZES) {
     await page.setViewportSize(size);
-    await chart(page).locator('.summary').scrollIntoViewIfNeeded();
+    await chart(page)
+      .locator(part)
+      .evaluate((element) => element.scrollIntoView({ block: 'start' }));
     await expect
       .poll(() =>
         chart(page).evaluate((element) => {
           const box = element.getBoundingClientRect();
           const canvas = element.querySelector('canvas')?.getBoundingClientRect();
-          return box.right <= window.innerWidth && !!canvas && canvas.right <= box.right;
+          const page = document.documentElement;
+          return (
+            page.scrollWidth <= page.clientWidth &&
+            box.right <= window.innerWidth &&
+            !!canvas &&
+            canvas.right <= box.right
+          );
         }),
       )
       .toBe(true);
@@ -106,13 +114,19 @@ test.describe('the price history of the set price screen', () => {
     context,
   }) => {
     const name = uniqueName('Upo');
-    const { line, hub } = firstHubLine(await createUnpricedProduct(page.request, name));
+    const [{ line, hub }, other] = hubLines(await createUnpricedProduct(page.request, name));
     // Days the platform has not reached yet, so that these prices are the newest of the line.
     const first = dayAfter(new Date().toISOString().slice(0, 10), 10);
     const days = [first, dayAfter(first, 1), dayAfter(first, 2)];
     const prices = [38, 41, 45];
+    // The other hub's prices come with the product's prices at every hub.
+    const otherPrices = [60, 58, 55];
+    const move = (at: number) => {
+      recordPrice(line, prices[at], days[at]);
+      recordPrice(other.line, otherPrices[at], days[at]);
+    };
 
-    recordPrice(line, prices[0], days[0]);
+    move(0);
     await page.clock.setFixedTime(new Date(`${days[0]}T12:00:00+08:00`));
     await signIn(page, SECOND_LOGIN, SECOND_PASSWORD);
     await visit(page, days[0], name);
@@ -121,27 +135,35 @@ test.describe('the price history of the set price screen', () => {
     );
 
     for (const at of [1, 2]) {
-      recordPrice(line, prices[at], days[at]);
+      move(at);
       await visit(page, days[at], name);
     }
-    const summary = `At ${hub}: ₱38 on ${dateText(days[0], false)}, ₱45 on ${dateText(days[2], false)}, up 18.42%`;
-    await expect(chart(page).locator('.summary li')).toHaveText([summary]);
+    // The hub the farmer has chosen comes first.
+    const [from, to] = [dateText(days[0], false), dateText(days[2], false)];
+    const summary = [
+      `At ${hub}: ₱38 on ${from}, ₱45 on ${to}, up 18.42%`,
+      `At ${other.hub}: ₱60 on ${from}, ₱55 on ${to}, down 8.33%`,
+    ];
+    await expect(chart(page).locator('.summary li')).toHaveText(summary);
     await expect(chart(page).locator('canvas').first()).toBeVisible();
 
     // Touching the newest point shows its date and price.
     const over = chart(page).locator('.u-over');
     const box = await over.boundingBox();
     expect(box).not.toBeNull();
-    await over.tap({ position: { x: (box?.width ?? 0) - 4, y: (box?.height ?? 0) * 0.2 } });
+    await over.tap({ position: { x: (box?.width ?? 0) - 4, y: (box?.height ?? 0) * 0.64 } });
     await expect(chart(page).locator('.tip')).toHaveText(
       new RegExp(`${dateText(days[2], true)}\\s*${hub}\\s*₱45`),
     );
 
     await chart(page).getByRole('button', { name: 'Show as table' }).click();
     const table = chart(page).getByRole('table');
+    const row = (at: number, where: string, price: number) =>
+      new RegExp(`^${dateText(days[at], true)}\\s*${where}\\s*₱${price}$`);
     await expect(table.locator('tbody tr')).toHaveText(
-      [2, 1, 0].map((at) => new RegExp(`${dateText(days[at], true)}\\s*${hub}\\s*₱${prices[at]}`)),
+      [2, 1, 0].flatMap((at) => [row(at, hub, prices[at]), row(at, other.hub, otherPrices[at])]),
     );
+    await chartScreens(page, 'price-history-table-en', 'table');
     await chart(page).getByRole('button', { name: 'Hide table' }).click();
     await expect(table).toHaveCount(0);
     await chartScreens(page, 'price-history-en');
@@ -152,6 +174,7 @@ test.describe('the price history of the set price screen', () => {
     await expect(chart(page).getByRole('heading', { name: 'Kasaysayan ng presyo' })).toBeVisible();
     await expect(chart(page).locator('.summary li')).toHaveText([
       new RegExp(`^Sa ${hub}: ₱38 noong .+, ₱45 noong .+, tumaas nang 18\\.42%$`),
+      new RegExp(`^Sa ${other.hub}: ₱60 noong .+, ₱55 noong .+, bumaba nang 8\\.33%$`),
     ]);
     await chartScreens(page, 'price-history-fil');
     await page.evaluate(() => localStorage.setItem('ZELVANO_LANGUAGE', 'en'));
@@ -160,12 +183,12 @@ test.describe('the price history of the set price screen', () => {
 
     // Offline the product's prices cannot be asked for, but what the phone saw is still drawn.
     await page.getByRole('tab', { name: 'Prices' }).click();
-    const row = page.locator('app-zelvano .row.item').filter({ hasText: name });
-    await expect(row).toHaveCount(1);
+    const listed = page.locator('app-zelvano .row.item').filter({ hasText: name });
+    await expect(listed).toHaveCount(1);
     await context.setOffline(true);
-    await row.click();
+    await listed.click();
     await expect(page.locator('app-setprice app-connection-notice')).toBeVisible();
-    await expect(chart(page).locator('.summary li')).toHaveText([summary]);
+    await expect(chart(page).locator('.summary li')).toHaveText(summary);
     await expect(chart(page).locator('canvas').first()).toBeVisible();
     await context.setOffline(false);
 
@@ -175,6 +198,6 @@ test.describe('the price history of the set price screen', () => {
     await expect(page).toHaveURL(/\/login$/);
     await signIn(page, SECOND_LOGIN, SECOND_PASSWORD);
     await visit(page, days[2], name);
-    await expect(chart(page).locator('.summary li')).toHaveText([summary]);
+    await expect(chart(page).locator('.summary li')).toHaveText(summary);
   });
 });

@@ -24,7 +24,7 @@ describe('historyView', () => {
     const view = historyView(rows, range, 2, TODAY);
     expect(view.days).toEqual(days);
     expect(view.table.length).toBe(points);
-    expect(view.seen).toBe(5);
+    expect(view.seenDays).toBe(4);
   });
 
   it('starts 30 days with the day 29 days before today', () => {

@@ -37,8 +37,8 @@ export interface HistoryTableRow {
 }
 
 export interface HistoryView {
-  /** Every point kept for the product, whatever the range. */
-  readonly seen: number;
+  /** The days the phone saw the product's prices on, whatever the range. */
+  readonly seenDays: number;
   /** The hubs with a point in the range: the selected hub first. */
   readonly hubs: readonly HubHistory[];
   /** The days with a point in the range, oldest first. */
@@ -104,7 +104,7 @@ export function historyView(
       price: row.price,
     }));
   return {
-    seen: rows.length,
+    seenDays: new Set(rows.map((row) => row.day)).size,
     hubs,
     days: [...new Set(inRange.map((row) => row.day))],
     table,

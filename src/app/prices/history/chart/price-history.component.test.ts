@@ -51,6 +51,13 @@ describe('PriceHistoryComponent', () => {
   it.each([
     ['no point', { stored: true, value: [] }],
     ['one point', { stored: true, value: [point(11, 'BAPTC', '2027-01-03', 45)] }],
+    [
+      'points of one day at two hubs',
+      {
+        stored: true,
+        value: [point(11, 'BAPTC', '2027-01-03', 45), point(12, 'NVAT', '2027-01-03', 47)],
+      },
+    ],
   ] as const)('says the phone has seen the price only once with %s', async (_, rows) => {
     const element = await show({ stored: true, value: [...rows.value] });
     expect(element.textContent).toContain(

@@ -127,7 +127,7 @@ export class PriceHistoryComponent {
       const view = this.view();
       const host = this.plotHost();
       this.touched.set(null);
-      if (view && host && view.seen >= 2 && view.hubs.length > 0) {
+      if (view && host && view.seenDays >= 2 && view.hubs.length > 0) {
         // A chart that cannot be drawn (no canvas, the library not loaded) leaves the summary
         // and the table, which say the same.
         this.draw(host, view.hubs, view.days).catch((error: unknown) =>
