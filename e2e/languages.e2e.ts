@@ -8,6 +8,7 @@ import {
   SECOND_LOGIN,
   SECOND_PASSWORD,
   isGatewayRequest,
+  namedTab,
   createUnpricedProduct,
   uniqueName,
   workerReady,
@@ -24,8 +25,7 @@ const LANGUAGE_KEY = 'ZELVANO_LANGUAGE';
 const SMALL_PHONE = { width: 320, height: 568 };
 
 const signInButton = (page: Page) => page.getByRole('button', { name: filipino('Sign In') });
-const tab = (page: Page, english: string) =>
-  page.getByRole('tab', { name: filipino(english), exact: true });
+const tab = (page: Page, english: string) => namedTab(page, filipino(english));
 const priceRows = (page: Page, screen = 'app-zelvano') => page.locator(`${screen} .row.item`);
 
 async function signInFilipino(page: Page, login = DEMO_LOGIN, password = DEMO_PASSWORD) {

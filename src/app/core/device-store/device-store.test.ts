@@ -1,5 +1,5 @@
-import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
-import { DeviceStoreCore, IndexedDbSource, NOT_STORED } from './device-store';
+import { IDBFactory, IDBKeyRange, IDBObjectStore, indexedDB } from 'fake-indexeddb';
+import { DeviceStore, DeviceStoreCore, IndexedDbSource, NOT_STORED } from './device-store';
 import { DeviceSchema, OutboxRow } from './schema';
 
 function row(made: number, owner = 7): OutboxRow {
@@ -151,6 +151,100 @@ describe('DeviceStoreCore', () => {
         stored: true,
         value: 0,
       });
+    });
+  });
+});
+
+const memory = { indexedDB, IDBKeyRange };
+
+let names = 0;
+
+describe('the device store', () => {
+  let store: DeviceStore;
+
+  beforeEach(() => {
+    store = new DeviceStore(`device-store-test-${names++}`, memory);
+  });
+
+  afterEach(() => store.close());
+
+  it('keeps the opened orders and the hubs’ prices across a new connection', async () => {
+    await store.addSeenOrder('current:40');
+    await store.addSeenOrder('sales:7');
+    await store.addSeenOrder('current:40');
+    await store.saveHubPrices(5, { t101: 95.5 });
+    await store.saveHubPrices(5, { t101: 96, t102: 12 });
+    store.close();
+    expect((await store.seenOrderKeys())?.sort()).toEqual(['current:40', 'sales:7']);
+    expect(await store.hubPrices(5)).toEqual({ t101: 96, t102: 12 });
+    expect(await store.hubPrices(6)).toBeNull();
+  });
+
+  it('forgets all of the farmer’s data at once', async () => {
+    await store.addSeenOrder('current:40');
+    await store.saveHubPrices(5, { t101: 95.5 });
+    expect(await store.clearFarmerData()).toBe(true);
+    expect(await store.seenOrderKeys()).toEqual([]);
+    expect(await store.hubPrices(5)).toBeNull();
+  });
+
+  it('keeps the price history when the farmer’s data goes: it belongs to the phone', async () => {
+    const point = {
+      key: '101:5:2027-01-03',
+      product: 101,
+      hub: 5,
+      day: '2027-01-03',
+      price: 45,
+      prev: 38,
+      dated: 1,
+      hubName: 'BAPTC',
+    } as const;
+    await store.run('rw', ['history'], ({ history }) => history.put(point));
+    expect(await store.clearFarmerData()).toBe(true);
+    const kept = await store.run('r', ['history'], ({ history }) => history.toArray());
+    expect(kept).toEqual({ stored: true, value: [point] });
+  });
+
+  describe('on a device that keeps nothing', () => {
+    let kept: PropertyDescriptor | undefined;
+
+    beforeEach(() => {
+      kept = Object.getOwnPropertyDescriptor(globalThis, 'indexedDB');
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+
+    afterEach(() => {
+      if (kept) {
+        Object.defineProperty(globalThis, 'indexedDB', kept);
+      }
+    });
+
+    it.each([
+      [
+        'no storage at all',
+        () =>
+          Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true }),
+      ],
+      [
+        'storage that refuses to open',
+        () =>
+          Object.defineProperty(globalThis, 'indexedDB', {
+            configurable: true,
+            value: {
+              open: () => {
+                throw new DOMException('refused', 'SecurityError');
+              },
+            },
+          }),
+      ],
+    ])('with %s, answers "nothing stored" and never throws', async (_case, breakStorage) => {
+      breakStorage();
+      const broken = new DeviceStore('device-store-broken');
+      expect(await broken.seenOrderKeys()).toBeNull();
+      expect(await broken.addSeenOrder('current:1')).toBe(false);
+      expect(await broken.hubPrices(5)).toBeNull();
+      expect(await broken.saveHubPrices(5, { t1: 1 })).toBe(false);
+      expect(await broken.clearFarmerData()).toBe(false);
     });
   });
 });

@@ -1,6 +1,8 @@
-import { Injectable } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import type { Dexie, Table, Transaction } from 'dexie';
 import { DEVICE_DATABASE, DEVICE_SCHEMA, DeviceSchema, DeviceTables, TableName } from './schema';
+
+export type { HubPricesRecord, SeenOrderRecord } from './schema';
 
 /** What a read or write of the device store gave: its value, or "not stored". */
 export type Stored<T> = { readonly stored: true; readonly value: T } | { readonly stored: false };
@@ -68,9 +70,10 @@ export class DeviceStoreCore {
 
   /** Closes the database (tests, and a log-out that deletes what it held). */
   async close(): Promise<void> {
-    const db = await this.database;
-    db?.close();
+    // The next use opens a new connection at once, even before this one is closed.
+    const db = this.database;
     this.database = null;
+    (await db)?.close();
   }
 
   private open(): Promise<Dexie | null> {
@@ -159,10 +162,65 @@ export function browserIndexedDb(): IndexedDbSource | undefined {
   return factory && range ? { indexedDB: factory, IDBKeyRange: range } : undefined;
 }
 
-/** The app's device store. */
-@Injectable({ providedIn: 'root' })
+export const DEVICE_DB_NAME = DEVICE_DATABASE;
+
+/** The IndexedDB to use: the browser's own unless one is handed in. */
+export type StorageEngine = IndexedDbSource;
+
+/**
+ * The app's device store: the shared core, and the small reads and writes of the order and
+ * price screens. A device that refuses storage makes every read answer "nothing stored" and
+ * every write a no-op that says it did not store: what is kept here is a help to the farmer,
+ * never something a screen waits or fails on.
+ */
 export class DeviceStore extends DeviceStoreCore {
-  constructor() {
-    super(browserIndexedDb);
+  constructor(name = DEVICE_DB_NAME, engine?: StorageEngine) {
+    super(() => engine ?? browserIndexedDb(), name);
+  }
+
+  /** The keys of the orders opened on this device; null when nothing could be read. */
+  async seenOrderKeys(): Promise<string[] | null> {
+    const read = await this.run('r', ['seenOrders'], ({ seenOrders }) =>
+      seenOrders.toCollection().primaryKeys(),
+    );
+    return read.stored ? read.value : null;
+  }
+
+  async addSeenOrder(key: string): Promise<boolean> {
+    return (await this.run('rw', ['seenOrders'], ({ seenOrders }) => seenOrders.put({ key })))
+      .stored;
+  }
+
+  /** The prices of a hub as last seen; null when none are kept. */
+  async hubPrices(hubId: number): Promise<Record<string, number> | null> {
+    const read = await this.run('r', ['hubPrices'], ({ hubPrices }) => hubPrices.get(hubId));
+    return read.stored ? (read.value?.prices ?? null) : null;
+  }
+
+  async saveHubPrices(hubId: number, prices: Record<string, number>): Promise<boolean> {
+    return (
+      await this.run('rw', ['hubPrices'], ({ hubPrices }) => hubPrices.put({ hubId, prices }))
+    ).stored;
+  }
+
+  /**
+   * Forgets everything of the farmer who signs out. The price history stays: prices are not
+   * personal, and it belongs to the phone.
+   */
+  async clearFarmerData(): Promise<boolean> {
+    const cleared = await this.run('rw', ['seenOrders', 'hubPrices'], async (tables) => {
+      await tables.seenOrders.clear();
+      await tables.hubPrices.clear();
+    });
+    return cleared.stored;
   }
 }
+
+/** The device's store, shared by the whole app. */
+export const deviceStore = new DeviceStore();
+
+/** The device's store, for injection; tests hand in one of their own. */
+export const DEVICE_STORE = new InjectionToken<DeviceStore>('DeviceStore', {
+  providedIn: 'root',
+  factory: () => deviceStore,
+});

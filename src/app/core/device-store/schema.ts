@@ -84,11 +84,24 @@ export interface HistoryRow {
   readonly hubName: string;
 }
 
+/** An order the farmer has opened, by its key ("current:12", "sales:7"). */
+export interface SeenOrderRecord {
+  key: string;
+}
+
+/** The prices of one hub as the farmer last saw them, by product. */
+export interface HubPricesRecord {
+  hubId: number;
+  prices: Record<string, number>;
+}
+
 /** Every table of the database, with its row and its primary key. */
 export interface DeviceTables {
   outbox: { row: OutboxRow; key: number };
   details: { row: DetailsRow; key: string };
   history: { row: HistoryRow; key: string };
+  seenOrders: { row: SeenOrderRecord; key: string };
+  hubPrices: { row: HubPricesRecord; key: number };
 }
 
 export type TableName = keyof DeviceTables;
@@ -106,5 +119,12 @@ export type DeviceSchema = readonly {
  */
 export const DEVICE_SCHEMA: DeviceSchema = [
   { version: 1, stores: { outbox: '++id, owner', details: 'key, owner, seen' } },
-  { version: 2, stores: { history: 'key, product, day, [hub+dated]' } },
+  {
+    version: 2,
+    stores: {
+      history: 'key, product, day, [hub+dated]',
+      seenOrders: 'key',
+      hubPrices: 'hubId',
+    },
+  },
 ];

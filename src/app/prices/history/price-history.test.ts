@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
-import { DeviceStore, DeviceStoreCore, NOT_STORED } from '../../core/device-store/device-store';
+import { DEVICE_STORE, DeviceStoreCore, NOT_STORED } from '../../core/device-store/device-store';
 import { HistoryRow } from '../../core/device-store/schema';
 import { hubPriceOf, priceRowOf } from '../../core/store/record-readers';
 import { HubPrice, PriceRow, TradingHub } from '../../core/store/records';
@@ -58,7 +58,7 @@ describe('PriceHistory', () => {
 
   function start(store: DeviceStoreCore): void {
     device = store;
-    TestBed.configureTestingModule({ providers: [{ provide: DeviceStore, useValue: device }] });
+    TestBed.configureTestingModule({ providers: [{ provide: DEVICE_STORE, useValue: device }] });
     history = TestBed.inject(PriceHistory);
   }
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { Table } from 'dexie';
-import { DeviceStore, Stored } from '../../core/device-store/device-store';
+import { DEVICE_STORE, Stored } from '../../core/device-store/device-store';
 import { HistoryRow } from '../../core/device-store/schema';
 import { HubPrice, PriceRow, TradingHub } from '../../core/store/records';
 import { dayOf, detailsPrices, firstKeptDay, listPrices, mergeSeen } from './history-points';
@@ -42,7 +42,7 @@ function afterDraw(work: () => void): void {
  */
 @Injectable({ providedIn: 'root' })
 export class PriceHistory {
-  private readonly device = inject(DeviceStore);
+  private readonly device = inject(DEVICE_STORE);
   /** The recordings in the order the answers came; settles when the last one is done. */
   private queue: Promise<unknown> = Promise.resolve();
 

@@ -8,12 +8,15 @@ import {
   OnChanges,
   OnDestroy,
   inject,
+  input,
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { PriceRow } from '../../core/store/records';
 import { ChangePipe, NO_CHANGE_FIGURE } from '../change.pipe';
 import { ChangecolorPipe, TrendFigure } from '../changecolor.pipe';
-import { isPriced, priceFigure } from '../util.service';
+import { priceParts } from '../../main/money/money';
+import { isPriced } from '../util.service';
+import { PriceMove, priceKey } from '../zelvano/price-moves';
 import { VisibleWindow, visibleWindow, windowSpan } from './visible-window';
 
 /** Wait between a row tap and the set price screen, so the tap feedback is seen. */
@@ -34,6 +37,8 @@ const PAGE_ROWS = 10;
 
 let nextTableId = 0;
 
+const NO_MOVES: ReadonlyMap<string, PriceMove> = new Map();
+
 /** The text of a price cell, split so a narrow column can wrap after the "/". */
 export interface PriceText {
   amount: string;
@@ -41,20 +46,16 @@ export interface PriceText {
 }
 
 /**
- * A price with its unit: "45.5" and "/kg", at most two decimals. A hub without a price (0 or
+ * A price with its unit: "₱45.5" and "/kg", at most two decimals. A hub without a price (0 or
  * none) shows "--" alone.
  */
 export function priceText(price: number | null | undefined | false, uom: string): PriceText {
-  return isPriced(price)
-    ? { amount: priceFigure(price), unit: `/${uom}` }
-    : { amount: '', unit: NO_CHANGE_FIGURE };
+  return isPriced(price) ? priceParts(price, uom) : { amount: '', unit: NO_CHANGE_FIGURE };
 }
 
 /** The farmer's own price with its unit, only when it is above 0. */
 export function myPriceText(row: PriceRow): PriceText | null {
-  return isPriced(row.farmer_price)
-    ? { amount: priceFigure(row.farmer_price), unit: `/${row.product_uom}` }
-    : null;
+  return isPriced(row.farmer_price) ? priceParts(row.farmer_price, row.product_uom) : null;
 }
 
 /** What a row shows, worked out once per row. */
@@ -105,6 +106,14 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
   @Input() products: PriceRow[] | null | undefined = [];
   @Input() isEditingPrice = false;
   @Input() isLoading: boolean | null | undefined = false;
+  /** The rows whose price moved since the farmer's last visit of the hub, by product. */
+  readonly moves = input<ReadonlyMap<string, PriceMove>>(NO_MOVES);
+
+  /** Which way a row's price moved since the last visit; null when it did not. */
+  moveOf(row: PriceRow): PriceMove | null {
+    const key = priceKey(row);
+    return key === null ? null : (this.moves().get(key) ?? null);
+  }
 
   /** The drawn slice of the list. */
   window: VisibleWindow = { start: 0, end: 0 };
