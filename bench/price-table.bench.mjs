@@ -7,7 +7,7 @@
 // dispatched from the page.
 import { benchApp } from './lib/build.mjs';
 import { CPU_SLOWDOWN, frames, launch, phonePage } from './lib/browser.mjs';
-import { HUBS, USER, priceRows, signedInSnapshot } from './lib/data.mjs';
+import { HUBS, USER, priceRows, recentPriceRows, signedInSnapshot } from './lib/data.mjs';
 import { RUNS, benchRow, repeat } from './lib/report.mjs';
 import { RTT_MS, startSite } from './lib/site.mjs';
 import { startTrace, stopTrace } from './lib/trace.mjs';
@@ -20,7 +20,8 @@ const SHORT_LIST = 20;
 const FLING_PX = 400;
 const folder = benchApp();
 let longList = false;
-const long = JSON.stringify({ data: priceRows(ROWS) });
+// Dated as a list of today is: the phone keeps its prices in the price history meanwhile.
+const long = JSON.stringify({ data: recentPriceRows(ROWS) });
 const short = JSON.stringify({ data: priceRows(SHORT_LIST) });
 const site = await startSite(folder, {
   answer: (kind) => (kind === 'price list' ? (longList ? long : short) : undefined),

@@ -36,6 +36,7 @@ const ORDER = [
   'footprint',
   'startup',
   'price-table',
+  'history',
   'action',
   'order-editor',
   'server',

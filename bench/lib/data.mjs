@@ -38,6 +38,17 @@ export function priceRows(count) {
   ]);
 }
 
+/**
+ * The same rows dated over the four weeks before `today`, as a list the phone gets now: its
+ * prices go into the price history (which keeps the last 180 days only).
+ */
+export function recentPriceRows(count, today = Date.now()) {
+  return priceRows(count).map((row, i) => {
+    const day = new Date(today - (i % 28) * 86_400_000).toISOString().slice(0, 10);
+    return [...row.slice(0, 3), `${day} 08:00:00`, ...row.slice(4)];
+  });
+}
+
 /** The same rows as the store keeps them (for a stored snapshot). */
 export function storedRows(count) {
   return priceRows(count).map((row) => ({

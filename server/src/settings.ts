@@ -19,6 +19,8 @@ export interface Settings {
   logLevel: string;
   /** The clock, in milliseconds since the epoch. Tests replace it. */
   now: () => number;
+  /** The demo market's day in milliseconds (the hub prices move a day each); 0: prices stay. */
+  demoMarketDayMs: number;
 
   // Bodies and connections.
   /** Largest request body in bytes (a JSON gateway envelope with a new product's picture). */
@@ -251,6 +253,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, devFlag = fal
     publicUrl,
     logLevel: readText(env, 'LOG_LEVEL', 'info'),
     now: () => Date.now(),
+    demoMarketDayMs: readSeconds(env, 'KORVANA_DEMO_MARKET_DAY', 0, 0, DAY_SECONDS),
 
     bodyLimit,
     formBodyLimit: readInt(env, 'KORVANA_FORM_BODY_LIMIT', 16 * 1024, 256, MIB),

@@ -1,11 +1,13 @@
 import fp from 'fastify-plugin';
 import { openDatabase } from '../db/database.ts';
+import { startDemoMarket } from '../db/demo-market.ts';
 import { drawBulletinPictures } from '../db/seed.ts';
 import { reencodeStoredPictures } from '../images/reencode.ts';
 
 /**
  * The database: opened (created with the demo data, or moved up from an older schema), its
- * older pictures written afresh once, decorated as `db`, and closed with the server.
+ * older pictures written afresh once, decorated as `db`, and closed with the server; with the
+ * demo market on, its prices move while the server runs.
  */
 export const databasePlugin = fp(
   async (app) => {
@@ -27,7 +29,15 @@ export const databasePlugin = fp(
       throw err;
     }
     app.decorate('db', db);
-    app.addHook('onClose', async () => db.close());
+    // The demo market (KORVANA_DEMO_MARKET_DAY) moves the hub prices on by a day at a time.
+    const stopMarket =
+      settings.demoMarketDayMs > 0
+        ? startDemoMarket(db, settings.demoMarketDayMs, settings.now)
+        : null;
+    app.addHook('onClose', async () => {
+      stopMarket?.();
+      db.close();
+    });
   },
   { name: 'database', dependencies: ['settings'] },
 );

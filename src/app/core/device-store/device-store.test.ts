@@ -1,5 +1,184 @@
-import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
-import { DeviceStore } from './device-store';
+import { IDBFactory, IDBKeyRange, IDBObjectStore, indexedDB } from 'fake-indexeddb';
+import { DeviceStore, DeviceStoreCore, IndexedDbSource, NOT_STORED } from './device-store';
+import { DeviceSchema, OutboxRow } from './schema';
+
+function row(made: number, owner = 7): OutboxRow {
+  return {
+    owner,
+    made,
+    state: 'waiting',
+    tries: 0,
+    request: { path: '/dataset/call_kw', method: 'POST', data: `payload={"made":${made}}` },
+    what: { kind: 'new-product', product: `Product ${made}` },
+  };
+}
+
+class RefusingFactory extends IDBFactory {
+  override open(): IDBOpenDBRequest {
+    throw new DOMException('private window', 'InvalidStateError');
+  }
+}
+
+describe('DeviceStoreCore', () => {
+  let factory: IDBFactory;
+  let stores: DeviceStoreCore[];
+  const source = (): IndexedDbSource => ({ indexedDB: factory, IDBKeyRange });
+  const open = (schema?: DeviceSchema): DeviceStoreCore => {
+    const store = new DeviceStoreCore(source, 'test', schema);
+    stores.push(store);
+    return store;
+  };
+
+  beforeEach(() => {
+    factory = new IDBFactory();
+    stores = [];
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    for (const store of stores) {
+      await store.close();
+    }
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  describe('keeping rows', () => {
+    it('keeps rows across a restart and gives them back in the order they were added', async () => {
+      const first = open();
+      for (const made of [30, 10, 20]) {
+        expect(
+          (await first.run('rw', ['outbox'], ({ outbox }) => outbox.add(row(made)))).stored,
+        ).toBe(true);
+      }
+      await first.close();
+
+      const again = open();
+      const read = await again.run('r', ['outbox'], ({ outbox }) => outbox.toArray());
+      expect(read.stored && read.value.map((kept) => [kept.id, kept.made])).toEqual([
+        [1, 30],
+        [2, 10],
+        [3, 20],
+      ]);
+    });
+
+    it('keeps all the writes of one transaction or none of them', async () => {
+      const store = open();
+      const failed = await store.run('rw', ['outbox', 'details'], async ({ outbox, details }) => {
+        await outbox.add(row(1));
+        await details.put({ key: '7:3', owner: 7, productId: 3, seen: 1, details: {} });
+        throw new Error('half way');
+      });
+      expect(failed).toEqual(NOT_STORED);
+
+      const left = await store.run('r', ['outbox', 'details'], async ({ outbox, details }) => [
+        await outbox.count(),
+        await details.count(),
+      ]);
+      expect(left).toEqual({ stored: true, value: [0, 0] });
+    });
+
+    it('keeps the rows of an older version when a later version adds a table', async () => {
+      const v1: DeviceSchema = [{ version: 1, stores: { outbox: '++id, owner' } }];
+      const older = open(v1);
+      await older.run('rw', ['outbox'], ({ outbox }) => outbox.add(row(5)));
+      await older.close();
+
+      const newer = open([...v1, { version: 2, stores: { details: 'key, owner, seen' } }]);
+      const read = await newer.run('rw', ['outbox', 'details'], async ({ outbox, details }) => {
+        await details.put({ key: '7:1', owner: 7, productId: 1, seen: 2, details: { a: 1 } });
+        return [(await outbox.toArray()).map((kept) => kept.made), await details.count()];
+      });
+      expect(read).toEqual({ stored: true, value: [[5], 1] });
+    });
+  });
+
+  it('shares one database with the orders and prices wrapper, whichever opens it first', async () => {
+    for (const first of ['orders', 'outbox'] as const) {
+      factory = new IDBFactory();
+      const orders = new DeviceStore('shared', { indexedDB: factory, IDBKeyRange });
+      const outbox = new DeviceStoreCore(source, 'shared');
+      stores.push(outbox);
+      if (first === 'orders') {
+        expect(await orders.addSeenOrder('current:1')).toBe(true);
+      }
+      expect((await outbox.run('rw', ['outbox'], ({ outbox: t }) => t.add(row(1)))).stored).toBe(
+        true,
+      );
+      expect(await orders.addSeenOrder('current:2')).toBe(true);
+      expect(await orders.seenOrderKeys()).toEqual(
+        first === 'orders' ? ['current:1', 'current:2'] : ['current:2'],
+      );
+      expect(await outbox.run('r', ['outbox'], ({ outbox: t }) => t.count())).toEqual({
+        stored: true,
+        value: 1,
+      });
+      orders.close();
+    }
+  });
+
+  describe('a device that refuses storage', () => {
+    const refusals: [string, () => DeviceStoreCore][] = [
+      ['has no IndexedDB', () => new DeviceStoreCore(() => undefined, 'test')],
+      [
+        'throws when the page asks for IndexedDB (blocked by the browser)',
+        () =>
+          new DeviceStoreCore(() => {
+            throw new DOMException('denied', 'SecurityError');
+          }, 'test'),
+      ],
+      [
+        'refuses to open the database (a private window)',
+        () =>
+          new DeviceStoreCore(() => ({ indexedDB: new RefusingFactory(), IDBKeyRange }), 'test'),
+      ],
+      [
+        'is full (quota exceeded on write)',
+        () => {
+          vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(() => {
+            throw new DOMException('full', 'QuotaExceededError');
+          });
+          return open();
+        },
+      ],
+    ];
+
+    it.each(refusals)('gives "not stored" when the device %s, and warns once', async (_, make) => {
+      const store = make();
+      stores.push(store);
+      for (const made of [1, 2]) {
+        await expect(
+          store.run('rw', ['outbox'], ({ outbox }) => outbox.add(row(made))),
+        ).resolves.toEqual(NOT_STORED);
+      }
+      expect(console.warn).toHaveBeenCalledTimes(1);
+    });
+
+    it('gives "not stored" while another window holds the database open', async () => {
+      // An older window of the app keeps its connection and never lets the upgrade through.
+      const held = factory.open('test', 1);
+      await new Promise((resolve) => (held.onsuccess = resolve));
+      vi.useFakeTimers();
+      const store = open();
+      const result = store.run('r', ['outbox'], ({ outbox }) => outbox.count());
+      await vi.advanceTimersByTimeAsync(5000);
+      await expect(result).resolves.toEqual(NOT_STORED);
+      held.result.close();
+    });
+
+    it('opens the database at a later use once the device lets it', async () => {
+      let allowed = false;
+      const store = new DeviceStoreCore(() => (allowed ? source() : undefined), 'test');
+      stores.push(store);
+      expect(await store.run('r', ['outbox'], ({ outbox }) => outbox.count())).toEqual(NOT_STORED);
+      allowed = true;
+      expect(await store.run('r', ['outbox'], ({ outbox }) => outbox.count())).toEqual({
+        stored: true,
+        value: 0,
+      });
+    });
+  });
+});
 
 const memory = { indexedDB, IDBKeyRange };
 
@@ -32,6 +211,23 @@ describe('the device store', () => {
     expect(await store.clearFarmerData()).toBe(true);
     expect(await store.seenOrderKeys()).toEqual([]);
     expect(await store.hubPrices(5)).toBeNull();
+  });
+
+  it('keeps the price history when the farmer’s data goes: it belongs to the phone', async () => {
+    const point = {
+      key: '101:5:2027-01-03',
+      product: 101,
+      hub: 5,
+      day: '2027-01-03',
+      price: 45,
+      prev: 38,
+      dated: 1,
+      hubName: 'BAPTC',
+    } as const;
+    await store.run('rw', ['history'], ({ history }) => history.put(point));
+    expect(await store.clearFarmerData()).toBe(true);
+    const kept = await store.run('r', ['history'], ({ history }) => history.toArray());
+    expect(kept).toEqual({ stored: true, value: [point] });
   });
 
   describe('on a device that keeps nothing', () => {

@@ -69,18 +69,54 @@ export interface DetailsRow {
   readonly details: unknown;
 }
 
+/**
+ * One price the phone saw for a product at a trading hub: at most one per product, hub and day.
+ * Prices are not personal, so the rows belong to the phone and stay after a log-out.
+ */
+export interface HistoryRow {
+  /** `product:hub:day`. */
+  readonly key: string;
+  /** The product template id. */
+  readonly product: number;
+  /** The trading hub's partner id. */
+  readonly hub: number;
+  /** The price's day on the device's calendar, "YYYY-MM-DD"; the oldest go first. */
+  readonly day: string;
+  readonly price: number;
+  /** The price before it, where the answer gave one. */
+  readonly prev: number | null;
+  /** 1 when the day is the price's own date from the answer, 0 when it is the day it was seen. */
+  readonly dated: 0 | 1;
+  /** The hub's short name, to draw the history without the hub list. */
+  readonly hubName: string;
+}
+
+/** An order the farmer has opened, by its key ("current:12", "sales:7"). */
+export interface SeenOrderRecord {
+  key: string;
+}
+
+/** The prices of one hub as the farmer last saw them, by product. */
+export interface HubPricesRecord {
+  hubId: number;
+  prices: Record<string, number>;
+}
+
 /** Every table of the database, with its row and its primary key. */
 export interface DeviceTables {
   outbox: { row: OutboxRow; key: number };
   details: { row: DetailsRow; key: string };
+  history: { row: HistoryRow; key: string };
+  seenOrders: { row: SeenOrderRecord; key: string };
+  hubPrices: { row: HubPricesRecord; key: number };
 }
 
 export type TableName = keyof DeviceTables;
 
 export type DeviceSchema = readonly {
   readonly version: number;
-  /** By table name: the tables of `DeviceTables`, and those `device-store.ts` declares. */
-  readonly stores: Readonly<Partial<Record<TableName | 'seenOrders' | 'hubPrices', string>>>;
+  /** By table name, the tables of `DeviceTables`. */
+  readonly stores: Readonly<Partial<Record<TableName, string>>>;
 }[];
 
 /**
@@ -90,7 +126,13 @@ export type DeviceSchema = readonly {
  * in `DeviceTables`; the tables of the versions before it carry over unchanged.
  */
 export const DEVICE_SCHEMA: DeviceSchema = [
-  // The orders opened and the prices last seen per hub (`device-store.ts`).
-  { version: 1, stores: { seenOrders: 'key', hubPrices: 'hubId' } },
-  { version: 2, stores: { outbox: '++id, owner', details: 'key, owner, seen' } },
+  { version: 1, stores: { outbox: '++id, owner', details: 'key, owner, seen' } },
+  {
+    version: 2,
+    stores: {
+      history: 'key, product, day, [hub+dated]',
+      seenOrders: 'key',
+      hubPrices: 'hubId',
+    },
+  },
 ];

@@ -15,6 +15,7 @@ import {
   withLatestFrom,
 } from 'rxjs';
 import { OrderService } from '../../orders/order.service';
+import { PriceHistory } from '../../prices/history/price-history';
 import { offerKind, offerSavedText } from '../../prices/offer-rules';
 import { ProductService } from '../../prices/product.service';
 import { TradingHubService } from '../../prices/trading-hub.service';
@@ -27,7 +28,7 @@ import { MainQuery } from '../store/main.state';
 import { OrderLine } from '../../orders/order.model';
 import { readOrderLine } from '../../orders/order-reading';
 import { selectUserInfo } from '../store/auth.selectors';
-import { selectOrderDetail } from '../store/main.selectors';
+import { selectOrderDetail, selectTradingHubs } from '../store/main.selectors';
 import { readTradingHub } from '../store/record-readers';
 import { TradingHub } from '../store/records';
 import {
@@ -69,8 +70,12 @@ export class MainEffects implements OnInitEffects {
   private readonly alerts = inject(AlertService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
+  private readonly history = inject(PriceHistory);
 
   private readonly user = this.store.selectSignal(selectUserInfo);
+  private readonly tradingHubs = this.store.selectSignal(selectTradingHubs);
+  /** The hubs the store holds, read when the price history records an answer. */
+  private readonly hubList = (): readonly TradingHub[] => this.tradingHubs() ?? [];
 
   /** True from the moment the session-expired alert is shown until it is closed. */
   private sessionAlertOpen = false;
@@ -106,6 +111,7 @@ export class MainEffects implements OnInitEffects {
                 return [mainError(answer, { query: 'products' })];
               }
               const rows = dataList(answer).map((row) => toPriceRow(row, payload.uid));
+              this.history.recordList(payload.id, this.hubList, rows);
               const latest = newestDate(rows.map((row) => row.last_update));
               const loaded = Main.PRODUCTS_LOADED({
                 payload: { products: rows, hubId: payload.id },
@@ -128,14 +134,16 @@ export class MainEffects implements OnInitEffects {
         ({ payload }) =>
           guarded(
             this.products.getProductDetails(payload.pid, payload.id, payload.product_code_id),
-            (answer) =>
-              isErrorBody(answer)
-                ? [mainError(answer, { query: 'productDetails' })]
-                : [
-                    Main.PRODUCT_DETAILS_LOADED({
-                      payload: { productDetails: toProductDetails(dataRecord(answer)) },
-                    }),
-                  ],
+            (answer) => {
+              if (isErrorBody(answer)) {
+                return [mainError(answer, { query: 'productDetails' })];
+              }
+              const productDetails = toProductDetails(dataRecord(answer));
+              if (typeof payload.pid === 'number') {
+                this.history.recordDetails(payload.pid, this.hubList, productDetails.hubPrices);
+              }
+              return [Main.PRODUCT_DETAILS_LOADED({ payload: { productDetails } })];
+            },
             { query: 'productDetails' },
           ),
       ),

@@ -4,6 +4,7 @@ import {
   OnInit,
   inject,
   ChangeDetectionStrategy,
+  computed,
   signal,
   viewChild,
   LOCALE_ID,
@@ -63,6 +64,9 @@ export class SetpricePage implements OnInit, OnDestroy {
   private readonly kept = inject(KeptDetails);
   private readonly user = this.store.selectSignal(selectUserInfo);
   private failureListener?: Subscription;
+
+  /** The product whose price history the screen shows. */
+  readonly historyProduct = computed(() => this.productParams()?.product_tmpl_id ?? null);
 
   private readonly destroyed$ = new Subject<void>();
   private detailsListener?: Subscription;

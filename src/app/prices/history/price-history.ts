@@ -1,0 +1,138 @@
+import { Injectable, inject } from '@angular/core';
+import type { Table } from 'dexie';
+import { DEVICE_STORE, Stored } from '../../core/device-store/device-store';
+import { HistoryRow } from '../../core/device-store/schema';
+import { HubPrice, PriceRow, TradingHub } from '../../core/store/records';
+import { dayOf, detailsPrices, firstKeptDay, listPrices, mergeSeen } from './history-points';
+
+/**
+ * Rows written per step of a transaction: each step is one short task, so a long list never
+ * holds the page for long, while the whole answer still goes in one transaction.
+ */
+const ROWS_PER_STEP = 100;
+/** Rows of a price list read per task before they are written. */
+const ROWS_PER_READ = 500;
+/** A page in the background draws no frames: recording then waits at most this long. */
+const FRAME_WAIT_MS = 1000;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Runs `work` once the page has drawn what it is about to draw. */
+function afterDraw(work: () => void): void {
+  let started = false;
+  const start = () => {
+    if (!started) {
+      started = true;
+      setTimeout(work, 0);
+    }
+  };
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(start);
+  }
+  setTimeout(start, FRAME_WAIT_MS);
+}
+
+/**
+ * The price history this phone saw: every price list and product details answer adds its
+ * prices, one point per product, hub and day, for the last 180 days. Recording sends nothing,
+ * happens after the answer is drawn, and never fails a screen: a device that keeps no data
+ * just keeps no history.
+ */
+@Injectable({ providedIn: 'root' })
+export class PriceHistory {
+  private readonly device = inject(DEVICE_STORE);
+  /** The recordings in the order the answers came; settles when the last one is done. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** The day it is on the device. */
+  today(): string {
+    return dayOf(new Date());
+  }
+
+  /** A hub's price list answer; `hubs` gives the hub list when the recording runs. */
+  recordList(hubId: number, hubs: () => readonly TradingHub[], rows: readonly PriceRow[]): void {
+    this.later(async () => {
+      const hubList = hubs();
+      const today = this.today();
+      const seen: HistoryRow[] = [];
+      // A long list is read in slices, each a short task of its own.
+      for (let from = 0; from < rows.length; from += ROWS_PER_READ) {
+        seen.push(...listPrices(hubId, hubList, rows.slice(from, from + ROWS_PER_READ), today));
+        await nextTask();
+      }
+      return this.keep(seen, hubId);
+    });
+  }
+
+  /** A product's details answer, with its price at every hub. */
+  recordDetails(
+    product: number,
+    hubs: () => readonly TradingHub[],
+    hubPrices: readonly HubPrice[],
+  ): void {
+    this.later(() => this.keep(detailsPrices(product, hubs(), hubPrices, this.today()), null));
+  }
+
+  /** Settles once every recording asked for so far is done. */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  /** A product's points, oldest first; "not stored" when the device keeps no data. */
+  async read(product: number): Promise<Stored<HistoryRow[]>> {
+    await this.settled();
+    return this.device.run('r', ['history'], ({ history }) =>
+      history.where('product').equals(product).sortBy('day'),
+    );
+  }
+
+  /**
+   * Keeps the prices of one answer in one transaction. A list answer touches the rows of its
+   * hub that were counted as seen (few); a details answer the rows of its product.
+   */
+  keep(seen: readonly HistoryRow[], listHub: number | null): Promise<Stored<number>> {
+    const firstDay = firstKeptDay(this.today());
+    return this.device.run('rw', ['history'], async ({ history }) => {
+      const kept = await this.touched(history, seen, listHub);
+      const { put, drop } = mergeSeen(seen, kept, firstDay);
+      if (drop.length > 0) {
+        await history.bulkDelete(drop);
+      }
+      for (let from = 0; from < put.length; from += ROWS_PER_STEP) {
+        await history.bulkPut(put.slice(from, from + ROWS_PER_STEP));
+      }
+      await history.where('day').below(firstDay).delete();
+      return put.length;
+    });
+  }
+
+  private async touched(
+    history: Table<HistoryRow, string>,
+    seen: readonly HistoryRow[],
+    listHub: number | null,
+  ): Promise<HistoryRow[]> {
+    const kept =
+      listHub === null ? [] : await history.where('[hub+dated]').equals([listHub, 0]).toArray();
+    const undated = new Set(seen.filter((price) => !price.dated).map((price) => price.product));
+    for (const product of undated) {
+      kept.push(...(await history.where('product').equals(product).toArray()));
+    }
+    return kept;
+  }
+
+  private later(work: () => Promise<unknown>): void {
+    this.queue = this.queue.then(
+      () =>
+        new Promise<void>((done) =>
+          afterDraw(() => {
+            Promise.resolve()
+              .then(work)
+              .catch((error: unknown) => console.warn('The price history was not kept.', error))
+              .finally(done);
+          }),
+        ),
+    );
+  }
+}
