@@ -61,7 +61,7 @@ console.log(`Service worker: ${lazy.length} files of Ionic's fetched on demand.`
 const hints = addPreloadHints(out);
 console.log(
   `Preload hints: ${hints.initial} start files, ${hints.signedOut} files for the sign-in ` +
-    `screen, ${hints.signedIn} for the signed-in area, ${hints.filipino} for Filipino.`,
+    `screen, ${hints.signedIn} for the signed-in area, ${hints.fil} for Filipino, ${hints.ceb} for Cebuano, ${hints.ilo} for Ilocano.`,
 );
 const policy = addContentSecurityPolicy(out);
 console.log(`Content-Security-Policy: ${policy}`);

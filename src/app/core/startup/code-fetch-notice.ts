@@ -1,7 +1,7 @@
 import { Provider, inject } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { AlertService } from '../notices/alert.service';
+import { AlertService, OK_BUTTON } from '../notices/alert.service';
 import { STARTUP_TASKS } from './startup-tasks';
 
 export const NEEDS_CONNECTION = $localize`This screen needs a connection the first time it is opened. Connect to the internet and try again.`;
@@ -44,7 +44,7 @@ export function provideCodeFetchNotice(): Provider {
             }
             open = true;
             alerts
-              .alert(NEEDS_CONNECTION, ['OK'], () => (open = false))
+              .alert(NEEDS_CONNECTION, [OK_BUTTON], () => (open = false))
               .catch((failure: unknown) => {
                 open = false;
                 console.error('The connection alert could not be shown.', failure);

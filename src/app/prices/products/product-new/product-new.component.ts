@@ -6,6 +6,7 @@ import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { hasMember, isRecord } from '../../../core/effects/answer-reading';
 import { isErrorBody, isGatewayFailure } from '../../../core/gateway/gateway-request';
+import { refusalText } from '../../../core/i18n/platform-refusals';
 import { ActivityService } from '../../../core/notices/activity.service';
 import { AlertContent, AlertService } from '../../../core/notices/alert.service';
 import { selectUserInfo } from '../../../core/store/auth.selectors';
@@ -51,6 +52,15 @@ export function whereAdded(record: NewProductRecord): string {
   return record.price > 0
     ? $localize`${name}:product: is now in My Products and on the price list of every hub. Pull a list down to see it.`
     : $localize`${name}:product: is now on the price list of every hub. Set a price above 0 to add it to My Products.`;
+}
+
+/**
+ * Why the platform refused the product. A quota (new products a day, room for pictures) is no
+ * fault of the entries: the platform's reason is shown, in the farmer's language where the app
+ * knows it. Any other refusal points at the name and the figures.
+ */
+export function refusedText(failure: { type?: unknown; message?: unknown }): string {
+  return (failure.type === 'quota_exceeded' ? refusalText(failure.message) : null) ?? REFUSED;
 }
 
 /** The answer's result says the product is on the platform already. */
@@ -315,7 +325,9 @@ export class ProductNewComponent implements OnInit {
       return;
     }
     const noAnswer = isGatewayFailure(failure) && failure.status === 0;
-    await this.showAlert(noAnswer ? NOT_SENT : isErrorBody(failure) ? REFUSED : NOT_ADDED);
+    await this.showAlert(
+      noAnswer ? NOT_SENT : isErrorBody(failure) ? refusedText(failure) : NOT_ADDED,
+    );
   }
 
   private async postAddedEvent(): Promise<void> {
