@@ -11,10 +11,12 @@ import { currentLanguage } from './start-language';
  * English the platform's words are shown as they came.
  */
 
-type Refusal = readonly [pattern: RegExp, text: (...parts: string[]) => string];
+/** A known text of the platform and the app's text for it (null: not known after all). */
+type Refusal = readonly [pattern: RegExp, text: (...parts: string[]) => string | null];
 
-/** A figure as the platform names it, by its field's label where the app knows the figure. */
-const figure = (key: string) => OFFER_FIGURE_LABELS[key] ?? key;
+/** A figure's field label, for a figure the app knows by the platform's name for it. */
+const figure = (key: string): string | null =>
+  Object.hasOwn(OFFER_FIGURE_LABELS, key) ? OFFER_FIGURE_LABELS[key] : null;
 
 /** Known refusals: the platform's whole text, and the app's text for it. */
 const KNOWN: readonly Refusal[] = [
@@ -118,11 +120,17 @@ const KNOWN: readonly Refusal[] = [
   // Figure bounds.
   [
     /^"(\w+)" must be a number of 0 or more\.$/,
-    (key) => $localize`${figure(key)}:field: must be a number of 0 or more.`,
+    (key) => {
+      const field = figure(key);
+      return field === null ? null : $localize`${field}:field: must be a number of 0 or more.`;
+    },
   ],
   [
     /^"(\w+)" must be at most (\d+(?:\.\d+)?)\.$/,
-    (key, max) => $localize`${figure(key)}:field: must be at most ${max}:max:.`,
+    (key, max) => {
+      const field = figure(key);
+      return field === null ? null : $localize`${field}:field: must be at most ${max}:max:.`;
+    },
   ],
 ];
 
@@ -140,7 +148,7 @@ export function refusalText(message: unknown): string | null {
   for (const [pattern, say] of KNOWN) {
     const match = pattern.exec(text);
     if (match) {
-      return say(...match.slice(1));
+      return say(...match.slice(1)) ?? words;
     }
   }
   return words;
