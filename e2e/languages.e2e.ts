@@ -9,41 +9,64 @@ import {
   SECOND_PASSWORD,
   isGatewayRequest,
   createUnpricedProduct,
+  freshMobile,
   uniqueName,
   workerReady,
 } from './fixtures';
-import { englishLeft, filipino } from './languages';
+import { Language, englishLeft, filipino, translated } from './languages';
 import { breadcrumbs, editor, orderRow } from './order-fixtures';
 
-// The app in Filipino: a phone set to Filipino starts in it, the farmer may switch on the
-// sign-in screen and in the signed-in area, and no English text of the app is left on the
-// screens of a farmer's day. Each screen is audited (accessibility, touch targets, nothing cut
-// off) at the smallest phone, since Filipino words run longer.
+// The app in Filipino, Cebuano and Ilocano: a phone set to one of them starts in it, the farmer
+// may switch on the sign-in screen and in the signed-in area, and no English text of the app is
+// left on the screens of a farmer's day. Each screen is audited (accessibility, touch targets,
+// nothing cut off) at the smallest phone, since these languages' words run longer than English.
 
 const LANGUAGE_KEY = 'ZELVANO_LANGUAGE';
 const SMALL_PHONE = { width: 320, height: 568 };
 
-const signInButton = (page: Page) => page.getByRole('button', { name: filipino('Sign In') });
-const tab = (page: Page, english: string) =>
-  page.getByRole('tab', { name: filipino(english), exact: true });
+/** Each language, the phone language that chooses it and its name in the language choice. */
+const PHONES: readonly { language: Language; phone: string; name: string; title: string }[] = [
+  { language: 'fil', phone: 'fil-PH', name: 'Filipino', title: 'Filipino' },
+  { language: 'ceb', phone: 'ceb-PH', name: 'Bisaya', title: 'Cebuano' },
+  { language: 'ilo', phone: 'ilo-PH', name: 'Ilokano', title: 'Ilocano' },
+];
+
+/** Month names of the price date: Filipino's and Cebuano's (Ilocano dates follow Filipino). */
+const PRICE_DATE = /(Ene|Peb|Mar|Abr|May|Hun|Hul|Ago|Set|Sep|Okt|Nob|Dis) \d{1,2}, \d{4}/;
+
+const signInButton = (page: Page, language: Language = 'fil') =>
+  page.getByRole('button', { name: translated(language, 'Sign In') });
+const tab = (page: Page, english: string, language: Language = 'fil') =>
+  page.getByRole('tab', { name: translated(language, english), exact: true });
 const priceRows = (page: Page, screen = 'app-zelvano') => page.locator(`${screen} .row.item`);
 
-async function signInFilipino(page: Page, login = DEMO_LOGIN, password = DEMO_PASSWORD) {
-  await page.getByLabel(filipino('Username')).fill(login);
-  await page.getByLabel(filipino('Password'), { exact: true }).fill(password);
-  await signInButton(page).click();
+async function signInAs(
+  page: Page,
+  language: Language,
+  login = DEMO_LOGIN,
+  password = DEMO_PASSWORD,
+) {
+  await page.getByLabel(translated(language, 'Username')).fill(login);
+  await page.getByLabel(translated(language, 'Password'), { exact: true }).fill(password);
+  await signInButton(page, language).click();
   await expect(page).toHaveURL(/\/main\/zelvano/);
   await expect(priceRows(page).first()).toBeVisible();
 }
 
-/** Checks a Filipino screen: no English left, and the audit at the phone's size. */
-async function checkFilipino(
+const signInFilipino = (page: Page, login = DEMO_LOGIN, password = DEMO_PASSWORD) =>
+  signInAs(page, 'fil', login, password);
+
+/** Checks a translated screen: no English left, and the audit at the phone's size. */
+async function checkTranslated(
   page: Page,
   testInfo: Parameters<typeof checkScreen>[1],
+  language: Language,
   screen: string,
 ): Promise<ScreenCheck> {
-  const check = await checkScreen(page, testInfo, `filipino ${screen}`);
-  check.problems.push(...(await englishLeft(page)).map((text) => `English left: ${text}`));
+  const check = await checkScreen(page, testInfo, `${language} ${screen}`);
+  check.problems.push(
+    ...(await englishLeft(page, language)).map((text) => `English left: ${text}`),
+  );
   return check;
 }
 
@@ -54,102 +77,149 @@ async function pressAlertButton(page: Page, message: string, button: string) {
   await expect(alert).toHaveCount(0);
 }
 
-test.describe('a phone set to Filipino', () => {
+for (const { language, phone, name: languageName, title } of PHONES) {
+  test.describe(`a phone set to ${title}`, () => {
+    test.use({ locale: phone, viewport: SMALL_PHONE });
+    const say = (english: string, values?: Record<string, string>) =>
+      translated(language, english, values);
+
+    test(`signs in, reads prices, sets a price, opens an order and reads the news in ${title}`, async ({
+      page,
+    }, testInfo) => {
+      test.slow();
+      const checks: ScreenCheck[] = [];
+      const name = uniqueName('Sitaw');
+      await createUnpricedProduct(page.request, name);
+
+      await page.goto('/login');
+      await expect(signInButton(page, language)).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+      await expect(page.getByRole('button', { name: languageName })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      checks.push(await checkTranslated(page, testInfo, language, 'sign-in'));
+
+      await page.getByLabel(say('Username')).fill(SECOND_LOGIN);
+      await page.getByLabel(say('Password'), { exact: true }).fill('not the password');
+      await signInButton(page, language).click();
+      await expect(page.getByRole('alertdialog')).toContainText(
+        say('Invalid username and password.'),
+      );
+      checks.push(await checkTranslated(page, testInfo, language, 'refused sign-in alert'));
+      await page
+        .getByRole('alertdialog')
+        .getByRole('button', { name: say('OK'), exact: true })
+        .click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+      // The price list: its date in the language's month names.
+      await signInAs(page, language, SECOND_LOGIN, SECOND_PASSWORD);
+      await expect(page.locator('app-hubfilter')).toContainText(PRICE_DATE);
+      checks.push(await checkTranslated(page, testInfo, language, 'price list'));
+
+      // Set price: the new product, found by the search, priced and saved.
+      await page
+        .locator('app-zelvano')
+        .getByRole('button', { name: say('Search') })
+        .click();
+      const search = page.waitForRequest((request) => isGatewayRequest(request, '/pricesearch'));
+      await page
+        .locator('app-zelvano')
+        .getByRole('textbox', { name: say('Search') })
+        .fill(name);
+      await search;
+      const row = priceRows(page).filter({ has: page.getByText(name, { exact: true }) });
+      await expect(row).toHaveCount(1);
+      await row.click();
+      await expect(page).toHaveURL(/\/main\/setprice\?product=/);
+      await expect(page.locator('app-hub-average-price .row.item').first()).toBeVisible();
+      checks.push(await checkTranslated(page, testInfo, language, 'set price'));
+      await page
+        .locator('app-input-fields')
+        .getByLabel(say('Price now'), { exact: true })
+        .fill('52.5');
+      await page.getByRole('button', { name: say('Set Price and Quantity') }).click();
+      const saved = say('Price & quantity updated successfully.');
+      await expect(page.locator('ion-alert').filter({ hasText: saved })).toHaveCount(1);
+      checks.push(await checkTranslated(page, testInfo, language, 'price saved alert'));
+      await pressAlertButton(page, saved, say('OK'));
+      await expect(page).toHaveURL(/\/main\/zelvano$/);
+
+      // An order, opened from the current orders.
+      await tab(page, 'Orders', language).click();
+      await expect(page).toHaveURL(/\/main\/orders$/);
+      await expect(page.locator('app-current app-order-tbl .order-row').first()).toBeVisible();
+      checks.push(await checkTranslated(page, testInfo, language, 'current orders'));
+      const order = page.locator('app-current app-order-tbl .order-row').first();
+      const orderName = /[PS]\d{5}/.exec((await order.textContent()) ?? '')?.[0] ?? '';
+      expect(orderName).not.toBe('');
+      await order.click();
+      await expect(editor(page)).toBeVisible();
+      await expect(breadcrumbs(page)).toContainText(orderName);
+      checks.push(await checkTranslated(page, testInfo, language, 'order details'));
+      await page.getByRole('button', { name: say('Back') }).click();
+      await expect(orderRow(page, 'app-current', orderName)).toHaveCount(1);
+
+      // Resources: the news and the guides.
+      await tab(page, 'Resources', language).click();
+      await expect(page).toHaveURL(/\/main\/resources$/);
+      await expect(page.locator('app-news .title').first()).toBeVisible();
+      checks.push(await checkTranslated(page, testInfo, language, 'news'));
+      await page.getByRole('tab', { name: say('Guides'), exact: true }).click();
+      await expect(page.locator('app-guides .title').first()).toBeVisible();
+      checks.push(await checkTranslated(page, testInfo, language, 'guides'));
+
+      await page.getByRole('button', { name: say('Logout') }).click();
+      await expect(page.getByRole('alertdialog')).toContainText(
+        say('Are you sure you want to log out?'),
+      );
+      checks.push(await checkTranslated(page, testInfo, language, 'log-out confirmation'));
+
+      reportChecks(`${title} screens at 320x568`, checks);
+    });
+  });
+}
+
+test.describe("the platform's refusals on a Filipino phone", () => {
   test.use({ locale: 'fil-PH', viewport: SMALL_PHONE });
 
-  test('signs in, reads prices, sets a price, opens an order and reads the news in Filipino', async ({
+  test('a second code asked for too soon: the pause in Filipino, with its seconds', async ({
     page,
+    browser,
   }, testInfo) => {
-    test.slow();
-    const checks: ScreenCheck[] = [];
-    const name = uniqueName('Sitaw');
-    await createUnpricedProduct(page.request, name);
+    const mobile = freshMobile();
+    const askForCode = async (phone: Page) => {
+      await phone.goto('/signup');
+      await phone.getByLabel(filipino('Enter Phone Number')).fill(mobile);
+      await phone.getByRole('button', { name: filipino('SEND OTP') }).click();
+    };
+    await askForCode(page);
+    await expect(
+      page.getByText(filipino('Phone no. : +63 {$INTERPOLATION}', { INTERPOLATION: mobile })),
+    ).toBeVisible();
 
-    await page.goto('/login');
-    await expect(signInButton(page)).toBeVisible();
-    await expect(page.locator('html')).toHaveAttribute('lang', 'fil');
-    await expect(page.getByRole('button', { name: 'Filipino' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
-    checks.push(await checkFilipino(page, testInfo, 'sign-in'));
-
-    await page.getByLabel(filipino('Username')).fill(SECOND_LOGIN);
-    await page.getByLabel(filipino('Password'), { exact: true }).fill('not the password');
-    await signInButton(page).click();
-    await expect(page.getByRole('alertdialog')).toContainText(
-      filipino('Invalid username and password.'),
-    );
-    checks.push(await checkFilipino(page, testInfo, 'refused sign-in alert'));
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
-
-    // The price list: its date in Filipino month names.
-    await signInFilipino(page, SECOND_LOGIN, SECOND_PASSWORD);
-    await expect(page.locator('app-hubfilter')).toContainText(
-      /(Ene|Peb|Mar|Abr|May|Hun|Hul|Ago|Set|Okt|Nob|Dis) \d{1,2}, \d{4}/,
-    );
-    checks.push(await checkFilipino(page, testInfo, 'price list'));
-
-    // Set price: the new product, found by the search, priced and saved.
-    await page
-      .locator('app-zelvano')
-      .getByRole('button', { name: filipino('Search') })
-      .click();
-    const search = page.waitForRequest((request) => isGatewayRequest(request, '/pricesearch'));
-    await page
-      .locator('app-zelvano')
-      .getByRole('textbox', { name: filipino('Search') })
-      .fill(name);
-    await search;
-    const row = priceRows(page).filter({ has: page.getByText(name, { exact: true }) });
-    await expect(row).toHaveCount(1);
-    await row.click();
-    await expect(page).toHaveURL(/\/main\/setprice\?product=/);
-    await expect(page.locator('app-hub-average-price .row.item').first()).toBeVisible();
-    checks.push(await checkFilipino(page, testInfo, 'set price'));
-    await page
-      .locator('app-input-fields')
-      .getByLabel(filipino('Price now'), { exact: true })
-      .fill('52.5');
-    await page.getByRole('button', { name: filipino('Set Price and Quantity') }).click();
-    const saved = filipino('Price & quantity updated successfully.');
-    await expect(page.locator('ion-alert').filter({ hasText: saved })).toHaveCount(1);
-    checks.push(await checkFilipino(page, testInfo, 'price saved alert'));
-    await pressAlertButton(page, saved, 'OK');
-    await expect(page).toHaveURL(/\/main\/zelvano$/);
-
-    // An order, opened from the current orders.
-    await tab(page, 'Orders').click();
-    await expect(page).toHaveURL(/\/main\/orders$/);
-    await expect(page.locator('app-current app-order-tbl .order-row').first()).toBeVisible();
-    checks.push(await checkFilipino(page, testInfo, 'current orders'));
-    const order = page.locator('app-current app-order-tbl .order-row').first();
-    const orderName = /[PS]\d{5}/.exec((await order.textContent()) ?? '')?.[0] ?? '';
-    expect(orderName).not.toBe('');
-    await order.click();
-    await expect(editor(page)).toBeVisible();
-    await expect(breadcrumbs(page)).toContainText(orderName);
-    checks.push(await checkFilipino(page, testInfo, 'order details'));
-    await page.getByRole('button', { name: filipino('Back') }).click();
-    await expect(orderRow(page, 'app-current', orderName)).toHaveCount(1);
-
-    // Resources: the news and the guides.
-    await tab(page, 'Resources').click();
-    await expect(page).toHaveURL(/\/main\/resources$/);
-    await expect(page.locator('app-news .title').first()).toBeVisible();
-    checks.push(await checkFilipino(page, testInfo, 'news'));
-    await page.getByRole('tab', { name: filipino('Guides'), exact: true }).click();
-    await expect(page.locator('app-guides .title').first()).toBeVisible();
-    checks.push(await checkFilipino(page, testInfo, 'guides'));
-
-    await page.getByRole('button', { name: filipino('Logout') }).click();
-    await expect(page.getByRole('alertdialog')).toContainText(
-      filipino('Are you sure you want to log out?'),
-    );
-    checks.push(await checkFilipino(page, testInfo, 'log-out confirmation'));
-
-    reportChecks('Filipino screens at 320x568', checks);
+    // Another phone asks for a code to the same number within the platform's pause between
+    // codes (this phone's own countdown holds its farmer back).
+    const other = await browser.newContext({
+      baseURL: testInfo.project.use.baseURL,
+      locale: 'fil-PH',
+      viewport: SMALL_PHONE,
+    });
+    const second = await other.newPage();
+    await askForCode(second);
+    const [before, after] = filipino(
+      'Please wait {$seconds} seconds before asking for a new code.',
+      { seconds: '@' },
+    )
+      .split('@')
+      .map((part) => part.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    const pause = second.getByRole('alertdialog');
+    await expect(pause).toContainText(new RegExp(`${before} \\d+ ${after}`));
+    reportChecks('the code pause in Filipino', [
+      await checkTranslated(second, testInfo, 'fil', 'code pause alert'),
+    ]);
+    await other.close();
   });
 });
 
@@ -201,7 +271,7 @@ test.describe('choosing the language', () => {
       'true',
     );
     await picker.getByRole('radio', { name: 'English' }).click();
-    await picker.getByRole('button', { name: 'OK' }).click();
+    await picker.getByRole('button', { name: filipino('OK') }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page).toHaveURL(/\/main\/myproducts$/);
     await expect(page.getByRole('tab', { name: 'My Products', exact: true })).toBeVisible();
@@ -234,10 +304,11 @@ test.describe('choosing the language', () => {
 
 /** The release build's file that holds the Filipino texts. */
 function filipinoPack(): string {
+  const tagline = filipino('Fair pricing for Filipino farmers');
   const pack = readdirSync('e2e/output/www/browser').filter(
     (name) =>
       name.endsWith('.js') &&
-      readFileSync(`e2e/output/www/browser/${name}`, 'utf8').includes('Mag-log in'),
+      readFileSync(`e2e/output/www/browser/${name}`, 'utf8').includes(tagline),
   );
   expect(pack).toHaveLength(1);
   return pack[0];

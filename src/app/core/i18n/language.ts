@@ -33,6 +33,18 @@ export const LANGUAGES: readonly LanguageOption[] = [
 
 export const DEFAULT_LANGUAGE: AppLanguage = 'en';
 
+let current: AppLanguage = DEFAULT_LANGUAGE;
+
+/** The language the app started in. */
+export function currentLanguage(): AppLanguage {
+  return current;
+}
+
+/** Records the language the app starts in; only the start of the app sets it. */
+export function setCurrentLanguage(language: AppLanguage): void {
+  current = language;
+}
+
 /** Key of the farmer's language choice in the device's key-value storage. */
 export const LANGUAGE_KEY = 'ZELVANO_LANGUAGE';
 

@@ -1,7 +1,6 @@
 import { shownText } from '../gateway/gateway-request';
 import { OFFER_FIGURE_LABELS } from './offer-figures';
-import { DEFAULT_LANGUAGE } from './language';
-import { currentLanguage } from './start-language';
+import { DEFAULT_LANGUAGE, currentLanguage } from './language';
 
 /**
  * The platform explains a refusal in its own English words. Where the app knows those words

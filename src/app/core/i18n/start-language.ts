@@ -1,18 +1,20 @@
 import { registerLocaleData } from '@angular/common';
 import localeEnPh from '@angular/common/locales/en-PH';
 import { installTranslations } from './translations';
-import { AppLanguage, DEFAULT_LANGUAGE, chooseLanguage, languageOption } from './language';
+import {
+  AppLanguage,
+  DEFAULT_LANGUAGE,
+  chooseLanguage,
+  currentLanguage,
+  languageOption,
+  setCurrentLanguage,
+} from './language';
 
-let current: AppLanguage = DEFAULT_LANGUAGE;
-
-/** The language the app started in. */
-export function currentLanguage(): AppLanguage {
-  return current;
-}
+export { currentLanguage } from './language';
 
 /** The locale id of the language the app started in (en-PH, fil or ceb). */
 export function currentLocaleId(): string {
-  return languageOption(current).localeId;
+  return languageOption(currentLanguage()).localeId;
 }
 
 /** The page's own texts and language marks, for the language the app started in. */
@@ -73,7 +75,7 @@ export async function startLanguage(
   if (language === DEFAULT_LANGUAGE) {
     $localize.locale = languageOption(DEFAULT_LANGUAGE).localeId;
   }
-  current = language;
+  setCurrentLanguage(language);
   markPage(page, language);
   return language;
 }
