@@ -7,6 +7,7 @@ import {
   RELEASE_APP,
   SECOND_LOGIN,
   SECOND_PASSWORD,
+  SERVER,
   isGatewayRequest,
   createUnpricedProduct,
   freshMobile,
@@ -221,6 +222,69 @@ test.describe("the platform's refusals on a Filipino phone", () => {
     ]);
     await other.close();
   });
+
+  test("too many sign-ins: the platform's limit in Filipino, with its minutes", async ({
+    page,
+  }, testInfo) => {
+    // The reference platform's answer once an address has failed too often; sent here by the
+    // test alone, since the real limit would hold back every journey signing in from this host.
+    await page.route(
+      (url) => url.href.startsWith(`${SERVER}/login?`),
+      (route) =>
+        route.fulfill({
+          status: 429,
+          contentType: 'application/json',
+          headers: { 'retry-after': '300' },
+          body: JSON.stringify({
+            type: 'Access denied',
+            message: 'Too many failed sign-ins. Please try again in 5 minutes.',
+          }),
+        }),
+    );
+    await page.goto('/login');
+    await page.getByLabel(filipino('Username')).fill(DEMO_LOGIN);
+    await page.getByLabel(filipino('Password'), { exact: true }).fill(DEMO_PASSWORD);
+    await signInButton(page).click();
+    await expect(page.getByRole('alertdialog')).toContainText(
+      filipino('Too many failed sign-ins. Please try again in {$minutes} minutes.', {
+        minutes: '5',
+      }),
+    );
+    reportChecks('the sign-in limit in Filipino', [
+      await checkTranslated(page, testInfo, 'fil', 'sign-in limit alert'),
+    ]);
+  });
+
+  test("an order whose edits wait for the buyer: the platform's refusal in Filipino", async ({
+    page,
+  }, testInfo) => {
+    // P00041 waits for the buyer's review of the farmer's edits; the platform refuses to
+    // confirm it, so the order stays as the other journeys read it.
+    await page.goto('/login');
+    await signInFilipino(page);
+    await tab(page, 'Orders').click();
+    await orderRow(page, 'app-current', 'P00041').click();
+    await expect(editor(page)).toBeVisible();
+    await editor(page)
+      .getByRole('button', { name: filipino('Cancel edits'), exact: true })
+      .click();
+    await editor(page)
+      .getByRole('button', { name: filipino('Accept & Confirm'), exact: true })
+      .click();
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: filipino('Accept & Confirm'), exact: true })
+      .click();
+    await expect(page.locator('app-order-crud .failure')).toContainText(
+      filipino(
+        "Order {$order} has edits waiting for the buyer's review. It can be confirmed once the buyer has accepted them.",
+        { order: 'P00041' },
+      ),
+    );
+    reportChecks('the order-review refusal in Filipino', [
+      await checkTranslated(page, testInfo, 'fil', 'order-review refusal'),
+    ]);
+  });
 });
 
 test.describe('choosing the language', () => {
@@ -302,9 +366,9 @@ test.describe('choosing the language', () => {
   });
 });
 
-/** The release build's file that holds the Filipino texts. */
-function filipinoPack(): string {
-  const tagline = filipino('Fair pricing for Filipino farmers');
+/** The release build's file that holds a language's texts. */
+function languagePack(language: Language): string {
+  const tagline = translated(language, 'Fair pricing for Filipino farmers');
   const pack = readdirSync('e2e/output/www/browser').filter(
     (name) =>
       name.endsWith('.js') &&
@@ -313,6 +377,8 @@ function filipinoPack(): string {
   expect(pack).toHaveLength(1);
   return pack[0];
 }
+
+const filipinoPack = () => languagePack('fil');
 
 test.describe('the release build in English', () => {
   test.use({ locale: 'en-PH' });
@@ -381,5 +447,32 @@ test.describe('the release build in Filipino', () => {
     await expect(page.getByText(filipino('Fair pricing for Filipino farmers'))).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'fil');
     expect(await englishLeft(page)).toEqual([]);
+  });
+});
+
+test.describe('the release build on a Cebuano phone', () => {
+  test.use({ locale: 'ceb-PH' });
+
+  test('starts in Cebuano with its own texts asked for at once, and none of Filipino', async ({
+    page,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto(`${RELEASE_APP}/login`);
+    await expect(signInButton(page, 'ceb')).toBeVisible();
+    await expect(
+      page.getByText(translated('ceb', 'Fair pricing for Filipino farmers')),
+    ).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ceb');
+    await expect(
+      page.locator(`head link[rel="modulepreload"][href="${languagePack('ceb')}"]`),
+    ).toHaveCount(1);
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute(
+      'href',
+      'manifest.ceb.webmanifest',
+    );
+    expect(await englishLeft(page, 'ceb')).toEqual([]);
+    expect(fetched).not.toContain(`/${filipinoPack()}`);
+    expect(fetched).not.toContain(`/${languagePack('ilo')}`);
   });
 });
