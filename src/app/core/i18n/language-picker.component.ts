@@ -30,9 +30,10 @@ import { AppLanguage, LANGUAGES, LanguageOption } from './language';
     </div>
   `,
   styles: `
+    /* Two a row: four languages stand as two even rows, on the smallest phone too. */
     .language-picker {
-      display: flex;
-      flex-wrap: wrap;
+      display: grid;
+      grid-template-columns: repeat(2, minmax(96px, max-content));
       justify-content: center;
       gap: 8px;
     }

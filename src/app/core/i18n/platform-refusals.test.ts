@@ -59,7 +59,7 @@ const KNOWN = [
   // Figure bounds name the figure by its field's label.
   {
     platform: '"price_14days" must be at most 1000000.',
-    filipino: 'Hanggang 1000000 lang ang Presyo sa ika-14 na araw.',
+    filipino: 'Hanggang 1000000 lang ang Presyo sa araw 14.',
   },
   {
     platform: '"minimum_qty_required" must be a number of 0 or more.',
