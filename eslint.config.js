@@ -4,6 +4,7 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
+const compat = require('eslint-plugin-compat');
 
 module.exports = defineConfig(
   {
@@ -42,6 +43,13 @@ module.exports = defineConfig(
       '@angular-eslint/no-output-on-prefix': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  // The app's code runs on the browsers and web views package.json's "browserslist" names: a
+  // browser feature newer than the oldest of them is reported.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    extends: [compat.configs['flat/recommended']],
   },
   {
     files: ['**/*.html'],

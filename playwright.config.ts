@@ -52,6 +52,10 @@ export default defineConfig({
         PORT: '8069',
         KORVANA_DB: process.env['ZELVANO_E2E_DB'],
         KORVANA_DEV_OUTBOX: '1',
+        // Every journey signs the same demo farmers in and out, several at once: their activity
+        // events must not meet the per-farmer quota that guards one farmer's real use.
+        KORVANA_LOG_EVENTS_PER_MINUTE: '100000',
+        KORVANA_LOG_EVENTS_PER_DAY: '1000000',
         KORVANA_ORIGINS: [
           'http://localhost:8100',
           RELEASE_APP,

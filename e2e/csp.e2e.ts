@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP, SERVER } from './fixtures';
 import { areaTab, editor, openOrder } from './order-fixtures';
 
@@ -51,10 +52,14 @@ test('the release build allows the platform server and nothing more, and no scre
     .getAttribute('content');
   expect(policy).toContain("default-src 'self'");
   expect(policy).toContain(`connect-src 'self' ${SERVER};`);
-  expect(policy).toContain(`frame-src ${SERVER};`);
+  expect(policy).toContain(`frame-src ${SERVER} https:;`);
+  expect(policy).toMatch(/img-src [^;]* https:;/);
   expect(policy).toContain("object-src 'none'");
   expect(policy).not.toMatch(/'unsafe-eval'|\*/);
-  // Every other origin named by the policy is the server's.
+  // Every other origin named by the policy is the server's; scripts come from nowhere else.
+  expect(policy).toMatch(
+    /script-src 'self'( 'sha256-[^']+')*( 'unsafe-hashes'( 'sha256-[^']+')+)?;/,
+  );
   const origins = new Set(policy!.match(/https?:\/\/[^\s;]+/g));
   expect([...origins]).toEqual([SERVER]);
 
@@ -118,4 +123,80 @@ test('the release build allows the platform server and nothing more, and no scre
   await expect
     .poll(() => violationsOf(page))
     .toEqual([expect.stringMatching(/^img-src http:\/\/elsewhere\.invalid\/picture\.png /)]);
+});
+
+/** A picture, as a picture host would send it. */
+const PICTURE = readFileSync('public/icons/icon-48.png');
+
+test.describe('the release build shows what lives on other https hosts', () => {
+  test.setTimeout(120_000);
+  // The platform's answers are laid on the page's own requests, which a service worker would
+  // make in its stead; the policy is the page's own either way.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a news story\u2019s picture from the newspaper\u2019s own picture host', async ({
+    page,
+  }) => {
+    const reported = await watchViolations(page);
+    const picture = 'https://pictures.news.example/2027/01/harvest.png';
+    // The newspaper names its pictures on its own host.
+    await page.route(`${SERVER}/vidudade**`, async (route) => {
+      const real = await route.fetch();
+      const feed = (await real.text()).replace(
+        /<media:content url="[^"]*"/,
+        `<media:content url="${picture}"`,
+      );
+      await route.fulfill({ response: real, body: feed });
+    });
+    await page.route(picture, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE }),
+    );
+    await page.goto(`${RELEASE_APP}/login`);
+    await page.getByLabel('Username').fill(DEMO_LOGIN);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page).toHaveURL(/\/main\/zelvano/);
+    await tab(page, 'Resources').click();
+    const thumbnail = page.locator(`app-news ion-item.entry img[src="${picture}"]`);
+    await expect(thumbnail).toHaveJSProperty('complete', true);
+    await expect
+      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await violationsOf(page)).toEqual([]);
+    expect(reported).toEqual([]);
+  });
+
+  test('a typed https chat address, in the frame; a javascript: or data: address loads nothing', async ({
+    page,
+  }) => {
+    const reported = await watchViolations(page);
+    const chat = 'https://chat.example.net/room';
+    await page.route(chat, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><title>Room</title><h1>Farmers\u2019 room</h1>',
+      }),
+    );
+    await page.goto(`${RELEASE_APP}/login`);
+    await page.getByLabel('Username').fill(DEMO_LOGIN);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page).toHaveURL(/\/main\/zelvano/);
+    await page.goto(`${RELEASE_APP}/main/chat`);
+    const address = page.getByRole('textbox', { name: 'Chat address' });
+    await address.fill(chat);
+    await expect(page.locator('app-chat iframe')).toHaveAttribute('src', chat);
+    await expect(page.frameLocator('app-chat iframe').getByRole('heading')).toHaveText(
+      'Farmers\u2019 room',
+    );
+    expect(await violationsOf(page)).toEqual([]);
+    expect(reported).toEqual([]);
+
+    for (const refused of ['javascript:alert(1)', 'data:text/html,<h1>x</h1>']) {
+      await address.fill(refused);
+      await expect(page.locator('app-chat iframe')).toHaveCount(0);
+      await expect(page.locator('app-chat .chat-frame.empty')).toBeVisible();
+    }
+  });
 });

@@ -66,11 +66,9 @@ test.describe('figures a farmer can trust', () => {
       .poll(() => figures(priceRow(page, 'app-zelvano', 'Ampalaya')))
       .toEqual(['95.5/kg', '-3.54%', 'down']);
     // Carabao Mango has no price at BAPTC: no price and no change figure.
-    expect(await figures(priceRow(page, 'app-zelvano', 'Carabao Mango'))).toEqual([
-      '--',
-      '--',
-      'none',
-    ]);
+    await expect
+      .poll(() => figures(priceRow(page, 'app-zelvano', 'Carabao Mango')))
+      .toEqual(['--', '--', 'none']);
     // Strawberry at DFTC has one price only: no change figure.
     await chooseHub(page, 'DFTC');
     await expect
@@ -174,7 +172,9 @@ test.describe('orders that add up and ask first', () => {
     await carrots.getByLabel('Quantity of Carrots').fill('25');
     // 25 x 68 + 25 x 78.5, no tax on these lines.
     await expect(carrots.locator('.subtotal')).toHaveText('1,700.00');
-    expect(await totals(page)).toEqual(['Untaxed amount 3,662.50', 'Taxes 0.00', 'Total 3,662.50']);
+    await expect
+      .poll(() => totals(page))
+      .toEqual(['Untaxed amount 3,662.50', 'Taxes 0.00', 'Total 3,662.50']);
     await expect(row).toHaveText('3,662.50');
 
     // A minus sign is not typed, and a pasted negative figure is refused as it comes.
@@ -190,7 +190,9 @@ test.describe('orders that add up and ask first', () => {
     await expect(editor(page).locator('.field-note')).toHaveText(
       'Quantities and prices cannot be below 0.',
     );
-    expect(await totals(page)).toEqual(['Untaxed amount 3,662.50', 'Taxes 0.00', 'Total 3,662.50']);
+    await expect
+      .poll(() => totals(page))
+      .toEqual(['Untaxed amount 3,662.50', 'Taxes 0.00', 'Total 3,662.50']);
 
     // Long figures stay on one line on a small phone.
     await carrots.getByLabel('Quantity of Carrots').fill('99999');
@@ -225,7 +227,7 @@ test.describe('orders that add up and ask first', () => {
     // "Cancel edits" asks too, and then everything is as received.
     await decision(page, 'Cancel edits').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Drop changes' }).click();
-    expect(await lineTexts(carrots)).toEqual(['Carrots', '20', '68', '0', '1,360.00']);
+    await expect.poll(() => lineTexts(carrots)).toEqual(['Carrots', '20', '68', '0', '1,360.00']);
     await expect(row).toHaveText('3,322.50');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/main\/orders$/);

@@ -122,7 +122,10 @@ export async function keepScreens(page: Page, name: string): Promise<void> {
   for (const { width, height } of PHONES) {
     const size = { width, height };
     await page.setViewportSize(size);
-    await page.waitForTimeout(250);
+    // Drawn at the new size: two frames have passed.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     const overflow = await page.evaluate(
       () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
     );

@@ -36,14 +36,10 @@ test.describe('sale orders and the History area', () => {
 
     await openOrder(page, 'app-sales', 'S00015');
     await expect(breadcrumbs(page)).toHaveText('Orders / Sales Orders / S00015');
-    expect(await lineTexts(editorLines(page).nth(0))).toEqual([
-      'Potato (Granola)',
-      '70',
-      '79',
-      '0',
-      '5,530.00',
-    ]);
-    expect(await decisionLabels(page)).toEqual(['Confirm']);
+    await expect
+      .poll(() => lineTexts(editorLines(page).nth(0)))
+      .toEqual(['Potato (Granola)', '70', '79', '0', '5,530.00']);
+    await expect.poll(() => decisionLabels(page)).toEqual(['Confirm']);
     const sent = recordGateway(page);
     await decision(page, 'Confirm').evaluate((button: HTMLElement) => {
       button.click();
@@ -79,7 +75,9 @@ test.describe('sale orders and the History area', () => {
     await expect(page).toHaveURL(/\/main\/history\/done\/11$/);
     await expect(breadcrumbs(page, 'app-history')).toHaveText('History / Done / S00011');
     await expect(editorLines(page)).toHaveCount(2);
-    expect(await totals(page)).toEqual(['Untaxed amount 7,040.00', 'Taxes 0.00', 'Total 7,040.00']);
+    await expect
+      .poll(() => totals(page))
+      .toEqual(['Untaxed amount 7,040.00', 'Taxes 0.00', 'Total 7,040.00']);
     await expect(editor(page).locator('ion-button')).toHaveCount(0);
     await expect(editor(page).locator('input')).toHaveCount(0);
     await expect(page.getByRole('link', { name: 'Call' })).toHaveCount(0);
@@ -90,13 +88,9 @@ test.describe('sale orders and the History area', () => {
     await expect(page).toHaveURL(/\/main\/history\/cancelled$/);
     await openOrder(page, 'app-cancelled', 'P00036');
     await expect(breadcrumbs(page, 'app-history')).toHaveText('History / Cancelled / P00036');
-    expect(await lineTexts(editorLines(page).nth(0))).toEqual([
-      'Potato (Granola)',
-      '60',
-      '75',
-      '0',
-      '4,500.00',
-    ]);
-    expect(await decisionLabels(page)).toEqual([]);
+    await expect
+      .poll(() => lineTexts(editorLines(page).nth(0)))
+      .toEqual(['Potato (Granola)', '60', '75', '0', '4,500.00']);
+    await expect.poll(() => decisionLabels(page)).toEqual([]);
   });
 });

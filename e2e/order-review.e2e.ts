@@ -32,11 +32,9 @@ test('an order whose edits wait for the buyer cannot be confirmed: the server sa
   await expect(editorLines(page).first()).toBeVisible();
   const lines = await allLines(page);
   const sums = await totals(page);
-  expect(await decisionLabels(page)).toEqual([
-    'Edit quantities and prices',
-    'Cancel edits',
-    'Decline',
-  ]);
+  await expect
+    .poll(() => decisionLabels(page))
+    .toEqual(['Edit quantities and prices', 'Cancel edits', 'Decline']);
 
   // "Cancel edits" sends nothing: the buyer still has the edits, so the confirm is refused.
   await decision(page, 'Cancel edits').click();
@@ -58,8 +56,8 @@ test('an order whose edits wait for the buyer cannot be confirmed: the server sa
   await keepScreens(page, 'order-awaiting-buyer');
 
   // The order is as it was: same lines and totals, still in the list and under review.
-  expect(await allLines(page)).toEqual(lines);
-  expect(await totals(page)).toEqual(sums);
+  await expect.poll(() => allLines(page)).toEqual(lines);
+  await expect.poll(() => totals(page)).toEqual(sums);
   await expect(decision(page, 'Decline')).toBeEnabled();
   await page.goBack();
   const row = orderRow(page, 'app-current', 'P00041');
@@ -67,5 +65,5 @@ test('an order whose edits wait for the buyer cannot be confirmed: the server sa
   await expect(row.getByText('For customer review')).toBeVisible();
   await openOrder(page, 'app-current', 'P00041');
   await expect(editorLines(page).first()).toBeVisible();
-  expect(await allLines(page)).toEqual(lines);
+  await expect.poll(() => allLines(page)).toEqual(lines);
 });

@@ -61,26 +61,18 @@ test.describe('the Orders area', () => {
       '3,322.50',
     );
     await expect(editorLines(page)).toHaveCount(2);
-    expect(await lineTexts(editorLines(page).nth(0))).toEqual([
-      'Carrots',
-      '20',
-      '68',
-      '0',
-      '1,360.00',
-    ]);
-    expect(await lineTexts(editorLines(page).nth(1))).toEqual([
-      'Potato (Granola)',
-      '25',
-      '78.5',
-      '0',
-      '1,962.50',
-    ]);
-    expect(await totals(page)).toEqual(['Untaxed amount 3,322.50', 'Taxes 0.00', 'Total 3,322.50']);
-    expect(await decisionLabels(page)).toEqual([
-      'Edit quantities and prices',
-      'Cancel edits',
-      'Decline',
-    ]);
+    await expect
+      .poll(() => lineTexts(editorLines(page).nth(0)))
+      .toEqual(['Carrots', '20', '68', '0', '1,360.00']);
+    await expect
+      .poll(() => lineTexts(editorLines(page).nth(1)))
+      .toEqual(['Potato (Granola)', '25', '78.5', '0', '1,962.50']);
+    await expect
+      .poll(() => totals(page))
+      .toEqual(['Untaxed amount 3,322.50', 'Taxes 0.00', 'Total 3,322.50']);
+    await expect
+      .poll(() => decisionLabels(page))
+      .toEqual(['Edit quantities and prices', 'Cancel edits', 'Decline']);
     // The buyer who sent it, Ramon Villanueva of Sunrise Restaurant Group, not the farmer.
     await expect(call(page)).toHaveAttribute('href', 'tel:+639185550202');
     await expect(text(page)).toHaveAttribute('href', 'sms:+639185550202');
@@ -140,11 +132,9 @@ test.describe('the Orders area', () => {
     await expect(question).toContainText('Do you want to decline order?');
     await question.getByRole('button', { name: 'No' }).click();
     await expect(question).toHaveCount(0);
-    expect(await decisionLabels(page)).toEqual([
-      'Edit quantities and prices',
-      'Accept & Confirm',
-      'Decline',
-    ]);
+    await expect
+      .poll(() => decisionLabels(page))
+      .toEqual(['Edit quantities and prices', 'Accept & Confirm', 'Decline']);
     await expect(decision(page, 'Decline')).toBeEnabled();
 
     await decision(page, 'Decline').click();
@@ -170,24 +160,20 @@ test.describe('the Orders area', () => {
   }) => {
     await openCurrent(page);
     await openOrder(page, 'app-current', 'P00040');
-    expect(await decisionLabels(page)).toEqual([
-      'Edit quantities and prices',
-      'Accept & Confirm',
-      'Decline',
-    ]);
+    await expect
+      .poll(() => decisionLabels(page))
+      .toEqual(['Edit quantities and prices', 'Accept & Confirm', 'Decline']);
     await decision(page, 'Edit quantities and prices').click();
-    expect(await decisionLabels(page)).toEqual(['Send edits to buyer', 'Cancel edits']);
+    await expect.poll(() => decisionLabels(page)).toEqual(['Send edits to buyer', 'Cancel edits']);
 
     const tomato = editorLines(page).nth(0);
     const crates = editorLines(page).nth(2);
     await tomato.getByLabel('Quantity of Tomato').fill('51');
     await expect(tomato.locator('.subtotal')).toHaveText('2,958.00');
     // Every figure follows the edit: the untaxed amount, the total and the order's amount.
-    expect(await totals(page)).toEqual([
-      'Untaxed amount 4,528.00',
-      'Taxes 30.00',
-      'Total 4,558.00',
-    ]);
+    await expect
+      .poll(() => totals(page))
+      .toEqual(['Untaxed amount 4,528.00', 'Taxes 30.00', 'Total 4,558.00']);
     await expect(page.locator('app-order-details app-order-tbl .order-row')).toContainText(
       '4,558.00',
     );
@@ -215,24 +201,16 @@ test.describe('the Orders area', () => {
     await expect(orderRow(page, 'app-current', 'P00040')).toContainText('4,659.00');
 
     await openOrder(page, 'app-current', 'P00040');
-    expect(await lineTexts(editorLines(page).nth(0))).toEqual([
-      'Tomato',
-      '51',
-      '58',
-      '0',
-      '2,958.00',
-    ]);
-    expect(await decisionLabels(page)).toEqual([
-      'Edit quantities and prices',
-      'Cancel edits',
-      'Decline',
-    ]);
+    await expect
+      .poll(() => lineTexts(editorLines(page).nth(0)))
+      .toEqual(['Tomato', '51', '58', '0', '2,958.00']);
+    await expect
+      .poll(() => decisionLabels(page))
+      .toEqual(['Edit quantities and prices', 'Cancel edits', 'Decline']);
     await decision(page, 'Cancel edits').click();
-    expect(await decisionLabels(page)).toEqual([
-      'Edit quantities and prices',
-      'Accept & Confirm',
-      'Decline',
-    ]);
+    await expect
+      .poll(() => decisionLabels(page))
+      .toEqual(['Edit quantities and prices', 'Accept & Confirm', 'Decline']);
   });
 
   test('a search typed in the header queries the visible list only, and closing it lists all again', async ({
@@ -298,7 +276,7 @@ test.describe('the Orders area', () => {
     await expect(breadcrumbs(page)).toHaveText('Orders / Sales Orders');
     release();
     await expect(breadcrumbs(page)).toHaveText('Orders / Sales Orders / S00014');
-    expect(await decisionLabels(page)).toEqual(['Confirm']);
+    await expect.poll(() => decisionLabels(page)).toEqual(['Confirm']);
     await expect(call(page)).toHaveAttribute('href', 'tel:+639185550201');
 
     const crumbs = await page.evaluate(() => (window as unknown as { crumbs: string[] }).crumbs);
@@ -327,12 +305,16 @@ test.describe('the Orders area', () => {
     await openCurrent(page);
     await openOrder(page, 'app-current', 'P00041');
     await expect(editorLines(page)).toHaveCount(200);
-    expect(await totals(page)).toEqual(['Untaxed amount 4,200.00', 'Taxes 0.00', 'Total 4,200.00']);
+    await expect
+      .poll(() => totals(page))
+      .toEqual(['Untaxed amount 4,200.00', 'Taxes 0.00', 'Total 4,200.00']);
     await decision(page, 'Edit quantities and prices').click();
     const last = editorLines(page).nth(199);
     await last.getByLabel('Quantity of Produce 200').fill('3');
     await expect(last.locator('.subtotal')).toHaveText('31.50');
-    expect(await totals(page)).toEqual(['Untaxed amount 4,210.50', 'Taxes 0.00', 'Total 4,210.50']);
+    await expect
+      .poll(() => totals(page))
+      .toEqual(['Untaxed amount 4,210.50', 'Taxes 0.00', 'Total 4,210.50']);
     await expect(editor(page).locator('input[aria-label^="Quantity of"]')).toHaveCount(200);
   });
 });

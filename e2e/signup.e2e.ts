@@ -71,8 +71,8 @@ test.describe('sign-up', () => {
     await page.getByRole('button', { name: 'Register' }).click();
     await expect(alert).toContainText('Successfully registered.');
     await keepScreens(page, 'signup-4-registered');
-    // The sign-in screen comes a second later even with the alert still open.
-    await expect(page).toHaveURL(/\/login$/, { timeout: 3000 });
+    // The sign-in screen comes a moment later even with the alert still open.
+    await expect(page).toHaveURL(/\/login$/);
     expect(submits).toHaveLength(1);
     expect(JSON.parse(submits[0]).data.params.company_name).toBe(`63${mobile}`);
 
@@ -119,7 +119,7 @@ test.describe('sign-up', () => {
     await expect(alert).not.toContainText('Successfully registered.');
     await keepScreens(page, 'signup-refused');
     await alert.getByRole('button', { name: 'OK' }).click();
-    await page.waitForTimeout(1500);
+    await expect(alert).toHaveCount(0);
     await expect(page).toHaveURL(/\/signup$/);
     await expect(page.getByLabel('First name')).toHaveValue('Ana');
     await expect(page.getByLabel('Company name ( optional )')).toHaveValue('Reyes Farm');
@@ -141,4 +141,48 @@ test.describe('sign-up', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/signup$/);
   });
+});
+
+test('a new farmer signs in with their number as they write it, and a log-out empties the form', async ({
+  page,
+}) => {
+  const mobile = freshMobile();
+  const password = 'bukid 2027#';
+  const written = `0${mobile.slice(0, 3)} ${mobile.slice(3, 6)} ${mobile.slice(6)}`;
+  await page.goto('/signup');
+  await page.getByLabel('Enter Phone Number').fill(written);
+  await page.getByRole('button', { name: 'SEND OTP' }).click();
+  await expect(page.getByText(`Phone no. : +63 ${mobile}`)).toBeVisible();
+  await page.getByLabel('OTP Number').fill(await outboxCode(page.request, mobile, 'otp_register'));
+  await page.getByRole('button', { name: 'Validate OTP' }).click();
+  await fillAccount(page, password);
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Successfully registered.');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+  // The sign-in screen holds the number as the username, and says so.
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByLabel('Username')).toHaveValue(mobile);
+  await expect(page.getByRole('status')).toHaveText('Sign in with your mobile number');
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+
+  const logins: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(`${SERVER}/login?`)) {
+      logins.push(new URL(request.url()).searchParams.get('login') ?? '');
+    }
+  });
+  for (const form of [written, `0${mobile}`, `+63${mobile}`, mobile]) {
+    await page.getByLabel('Username').fill(form);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page).toHaveURL(/\/main\/zelvano/);
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    // The next person with the phone must type the password, and the name too.
+    await expect(page.getByLabel('Username')).toHaveValue('');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+  }
+  expect(logins).toEqual([mobile, mobile, mobile, mobile]);
 });

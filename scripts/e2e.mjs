@@ -12,6 +12,12 @@ if (!chromium) {
   );
   process.exit(1);
 }
+// Which browser the journeys ran on belongs in every run's output: a browser's own behaviour
+// (its network emulation, how it treats a module that failed to load) shows in the journeys.
+const version = spawnSync(chromium, ['--version'], { encoding: 'utf8' });
+const named = /(Chromium|Chrome)[^\n]*\d+\.\d+\.\d+\.\d+[^\n]*/.exec(version.stdout ?? '');
+console.log(`Browser journeys on ${chromium}: ${named ? named[0].trim() : 'version unknown'}`);
+
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, CHROME_PATH: chromium },

@@ -4,7 +4,10 @@
 //
 // The app may load its own files ('self') and talk to the platform's server, whose address the
 // build's settings name (ZELVANO_SERVER, and the newspaper feed and chat page addresses, which
-// default to the same server): requests, pictures and the chat frame go there and nowhere else.
+// default to the same server): requests go there and nowhere else. Pictures may also come from
+// any https host (the newspaper's stories name their pictures on the paper's own hosts), and
+// the chat frame may show any https page, since the chat screen lets the farmer type another
+// address; a javascript: or data: address loads nothing in it.
 // Scripts are the build's own files and the inline scripts of index.html, allowed by their
 // hashes (the preload script, and the handler that switches the inlined critical styles' sheet
 // on). Styles may be inline: Ionic sets them on its elements.
@@ -68,10 +71,10 @@ export function releasePolicy(html, settings) {
     "default-src 'self'",
     `script-src ${scripts.join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${platform.join(' ')}`,
+    `img-src 'self' data: blob: ${platform.join(' ')} https:`,
     "font-src 'self' data:",
     `connect-src 'self' ${platform.join(' ')}`,
-    `frame-src ${originOf(settings.chat)}`,
+    `frame-src ${originOf(settings.chat)} https:`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

@@ -149,7 +149,15 @@ export class FaultCheck {
   readonly checks: string[] = [];
   private readonly traces: RegExp[] = [];
 
+  /** The page's requests to the platform that have not ended yet. */
+  private readonly onTheirWay = new Set<Request>();
+
   constructor(readonly page: Page) {
+    page.on('request', (request) => {
+      if (request.url().startsWith(SERVER)) this.onTheirWay.add(request);
+    });
+    page.on('requestfinished', (request) => this.onTheirWay.delete(request));
+    page.on('requestfailed', (request) => this.onTheirWay.delete(request));
     page.on('pageerror', (error) => this.errors.push(`page error: ${error.message}`));
     page.on('console', (message) => {
       const text = message.text();
@@ -172,6 +180,23 @@ export class FaultCheck {
     this.checked(`traced on the console: ${trace.source}`);
   }
 
+  /**
+   * Every request to the platform has ended and the page has drawn what came of it: what the
+   * answers and failures lead to is on the screen. (A request held back and never let go
+   * keeps this waiting: release it first.)
+   */
+  async settled(): Promise<void> {
+    await expect
+      .poll(() => this.onTheirWay.size, { message: 'requests to the platform on their way' })
+      .toBe(0);
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
+        ),
+    );
+  }
+
   /** Records a check of the running test for the fault list. */
   checked(what: string): void {
     if (!this.checks.includes(what)) {
@@ -181,9 +206,11 @@ export class FaultCheck {
 
   /** The alert with the text is shown; "OK" closes it when `press` is set. */
   async alert(text: string, press = true): Promise<void> {
-    const dialog = this.page.getByRole('alertdialog');
+    // The alert that asked before it may still be on its way out: the one with the text is
+    // found, then it must be the only one left.
+    const dialog = this.page.getByRole('alertdialog').filter({ hasText: text });
     await expect(dialog).toHaveCount(1);
-    await expect(dialog).toContainText(text);
+    await expect(this.page.getByRole('alertdialog')).toHaveCount(1);
     this.checked(`alert "${text}"`);
     if (press) {
       await dialog.getByRole('button', { name: 'OK' }).click();
@@ -194,8 +221,8 @@ export class FaultCheck {
   /** The session-expired alert is shown once, and "OK" signs the farmer out. */
   async sessionExpired(): Promise<void> {
     await this.alert('Your session has expired.', false);
-    // Failures that come together must not stack alerts: give the others time to arrive.
-    await this.page.waitForTimeout(700);
+    // Failures that come together must not stack alerts: the others have all arrived.
+    await this.settled();
     await expect(this.page.getByRole('alertdialog')).toHaveCount(1);
     this.checked('one session-expired alert');
     await this.page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
@@ -220,9 +247,9 @@ export class FaultCheck {
     this.checked(`notice "${text}"`);
   }
 
-  /** No notice shows, nor comes within a moment. */
+  /** No notice shows, nor comes of the requests still on their way. */
   async noNotice(): Promise<void> {
-    await this.page.waitForTimeout(500);
+    await this.settled();
     await expect(this.page.locator('ion-toast')).toHaveCount(0);
     this.checked('no notice');
   }
@@ -310,30 +337,56 @@ export class FaultCheck {
     return [...new Set(names)].sort();
   }
 
-  /** The stored snapshot, read as the app reads it; it must come back whole. */
-  async snapshot(): Promise<StoredState> {
-    const text = await this.page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY);
-    expect(text, 'a stored snapshot').not.toBeNull();
-    const parsed: unknown = JSON.parse(text ?? 'null');
-    expect(typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)).toBe(true);
-    const stored = parsed as StoredState;
-    // Read back as the next start reads it, nothing is dropped or changed.
-    expect(readStoredState(stored)).toEqual(stored);
+  /**
+   * The stored snapshot, read as the app reads it; it must come back whole. The app writes it
+   * a moment after a burst of changes, so it is read until it is whole and, when `until` is
+   * given, until it holds what the test waits for.
+   */
+  async snapshot(until: (stored: StoredState) => boolean = () => true): Promise<StoredState> {
+    let stored: StoredState | undefined;
+    await expect
+      .poll(
+        async () => {
+          const text = await this.page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY);
+          if (text === null) return 'no stored snapshot';
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            return 'a snapshot that is not JSON';
+          }
+          if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+            return 'a snapshot that is not a record';
+          }
+          const record = parsed as StoredState;
+          // Read back as the next start reads it, nothing is dropped or changed.
+          if (!sameAs(readStoredState(record), record)) return 'a snapshot not read back whole';
+          if (!until(record)) return 'a snapshot without what is awaited';
+          stored = record;
+          return 'whole';
+        },
+        { message: 'the stored snapshot' },
+      )
+      .toBe('whole');
     this.checked('snapshot readable and whole');
-    return stored;
+    return stored ?? {};
   }
 
   /** The snapshot holds no session. */
   async signedOut(): Promise<void> {
-    const { auth } = await this.snapshot();
+    const { auth } = await this.snapshot(
+      ({ auth }) => (auth?.token ?? null) === null && (auth?.user ?? null) === null,
+    );
     expect(auth?.token ?? null).toBeNull();
     expect(auth?.user ?? null).toBeNull();
     this.checked('no session stored');
   }
 
-  /** The snapshot still holds the session. */
-  async stillSignedIn(): Promise<StoredState> {
-    const stored = await this.snapshot();
+  /** The snapshot still holds the session (and, when `until` is given, what it awaits). */
+  async stillSignedIn(until: (stored: StoredState) => boolean = () => true): Promise<StoredState> {
+    const stored = await this.snapshot(
+      (state) => typeof state.auth?.token === 'string' && until(state),
+    );
     expect(stored.auth?.token).toEqual(expect.any(String));
     expect(stored.auth?.user).toEqual(expect.objectContaining({ userid: expect.any(Number) }));
     this.checked('session kept');
@@ -381,3 +434,13 @@ export async function pullToRefresh(page: Page, screen: string): Promise<void> {
 /** The rows of the price table on a screen. */
 export const priceRows = (page: Page, screen = 'app-zelvano'): Locator =>
   page.locator(`${screen} .row.item`);
+
+/** Equal as `toEqual` sees it (members that are undefined count as missing). */
+function sameAs(actual: unknown, expected: unknown): boolean {
+  try {
+    expect(actual).toEqual(expected);
+    return true;
+  } catch {
+    return false;
+  }
+}

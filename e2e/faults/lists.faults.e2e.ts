@@ -96,7 +96,9 @@ test.describe('the first price list', () => {
       faults.checked(`${shown} rows shown, blanks where values are missing`);
       await faults.noAlert();
       await faults.noLeftovers();
-      const stored = await faults.stillSignedIn();
+      const stored = await faults.stillSignedIn(
+        ({ main }) => Array.isArray(main?.['products']) && main['products'].length === shown,
+      );
       expect(stored.main?.['products']).toHaveLength(shown);
       // My Products reads the same rows: only those with an own price above 0.
       await page.getByRole('tab', { name: 'My Products' }).click();
@@ -122,7 +124,7 @@ test.describe('the first price list', () => {
     await expect(priceRows(page).first()).toBeVisible();
     const count = await priceRows(page).count();
     slow.release();
-    await page.waitForTimeout(800);
+    await faults.settled();
     await expect(priceRows(page)).toHaveCount(count);
     faults.checked('the newer list stays');
     await faults.noAlert();
@@ -212,7 +214,7 @@ test.describe('in the middle of a session', () => {
     const names = () => page.locator('app-zelvano .row.item .name').allTextContents();
     await expect.poll(async () => (await names()).length).toBeGreaterThan(0);
     slow.release();
-    await page.waitForTimeout(800);
+    await faults.settled();
     for (const name of await names()) {
       expect(name.toLowerCase()).toContain('tom');
     }
@@ -234,8 +236,8 @@ test('several requests failing together at a signed-in start', async ({ page, fa
   await inject(page, feedRequest, unreachable);
   await page.goto('/');
   await faults.platformUnreachable();
-  // Failures that come together must not stack notices.
-  await page.waitForTimeout(700);
+  // Failures that come together must not stack notices: all of them have come.
+  await faults.settled();
   await expect(page.locator('ion-toast')).toHaveCount(1);
   faults.checked('one notice');
   await faults.listGivesWay('app-zelvano');

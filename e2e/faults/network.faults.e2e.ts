@@ -178,35 +178,37 @@ test('a slow link: a double tap on "Set Price and Quantity" saves once, busy unt
   faults,
 }) => {
   await readyToSave(page);
-  // A success 2.5 s after the request, answered here so that the demo farmer's prices stay.
-  const slow = await inject(page, gatewayTo('/zadevodiv/createproduct'), json({ result: {} }), {
-    delayMs: 2500,
-  });
+  // A success held back until the test lets it go, answered here so that the demo farmer's
+  // prices stay.
+  const answered = await inject(page, gatewayTo('/zadevodiv/createproduct'), json({ result: {} }));
+  const slow = await inject(page, gatewayTo('/zadevodiv/createproduct'), { kind: 'held' });
   await save(page).dblclick({ force: true });
   await expect.poll(() => slow.hits).toBe(1);
-  // Well after the tap, the request is still on its way: the screen still says so.
-  await page.waitForTimeout(1500);
+  // The request is still on its way: the screen says so.
   await expect(save(page)).toHaveAttribute('aria-disabled', 'true');
   const overlay = page.locator('ion-loading');
   const busy =
     (await overlay.count()) > 0 || (await save(page).getAttribute('aria-busy')) === 'true';
   expect(busy).toBe(true);
-  faults.checked('still busy 1.5 s after the tap');
+  slow.release();
+  faults.checked('busy while the answer is held back');
   await faults.alert('Price & quantity updated successfully.', false);
   expect(slow.hits).toBe(1);
+  expect(answered.hits).toBe(1);
   faults.checked('one save for two taps');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   faults.checked('no overlay left');
 });
 
 test('a slow link: a double tap on "Sign In" sends one sign-in', async ({ page, faults }) => {
-  const slow = await inject(page, (r) => r.url().includes('/login?'), { kind: 'held', ms: 2500 });
+  const slow = await inject(page, (r) => r.url().includes('/login?'), { kind: 'held' });
   await page.goto('/login');
   await page.getByLabel('Username').fill(DEMO_LOGIN);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).dblclick({ force: true });
-  await page.waitForTimeout(1000);
+  await expect.poll(() => slow.hits).toBe(1);
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+  slow.release();
   await expect(page).toHaveURL(/\/main\/zelvano$/, { timeout: 15_000 });
   expect(slow.hits).toBe(1);
   faults.checked('one sign-in for two taps');
@@ -214,59 +216,117 @@ test('a slow link: a double tap on "Sign In" sends one sign-in', async ({ page, 
   await faults.stillSignedIn();
 });
 
-test('a screen whose code is not on the phone yet, opened offline', async ({
-  page,
-  context,
-  faults,
-}) => {
-  faults.expectTrace(/Failed to fetch dynamically imported module/);
-  await signIn(page);
-  await expect(priceRows(page).first()).toBeVisible();
-  await warmUpOverlays(page);
-  await context.setOffline(true);
-  await page.getByRole('tab', { name: 'Orders' }).click();
-  await faults.alert(NEEDS_CONNECTION);
-  await expect(page).toHaveURL(/\/main\/zelvano$/);
-  faults.checked('stays on the price list');
-  await faults.noLeftovers();
-  await context.setOffline(false);
-  await page.getByRole('tab', { name: 'Orders' }).click();
-  await expect(page).toHaveURL(/\/main\/orders/);
-  faults.checked('opens once the network is back');
-});
+/**
+ * How a browser treats a module that failed to load once the network is back: it asks for it
+ * again; it keeps it failed at that address for the page's life, while a new address loads; or
+ * (as far as this page goes) nothing loads it until a new page. The last two are laid on this
+ * browser: the app's scripts that failed offline keep failing in the page they failed in.
+ */
+type ModuleMemory = 'retries' | 'keeps the address failed' | 'keeps the page failed';
+
+async function rememberFailedScripts(page: Page, memory: ModuleMemory): Promise<void> {
+  const failed = new Set<string>();
+  const plain = (url: string) => url.split('?')[0];
+  page.on('requestfailed', (request) => {
+    if (request.resourceType() === 'script') failed.add(plain(request.url()));
+  });
+  if (memory === 'retries') {
+    return;
+  }
+  let pages = 0;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) pages += 1;
+  });
+  const pageOfFailure = pages;
+  await page.route(/^http:\/\/localhost:8100\/.*\.m?js(\?.*)?$/, (route) => {
+    const url = route.request().url();
+    const stillFailed =
+      pages === pageOfFailure &&
+      (memory === 'keeps the page failed' ? failed.has(plain(url)) : failed.has(url));
+    return stillFailed ? route.abort('failed') : route.fallback();
+  });
+}
+
+const memories: [ModuleMemory, string][] = [
+  ['retries', 'opens once the network is back'],
+  ['keeps the address failed', 'opens from a new address once the network is back'],
+  ['keeps the page failed', 'the app restarts on the screen once the network is back'],
+];
+for (const [memory, outcome] of memories) {
+  test(`a screen whose code is not on the phone yet, opened offline; the browser ${memory}`, async ({
+    page,
+    context,
+    faults,
+  }) => {
+    faults.expectTrace(/Failed to fetch dynamically imported module/);
+    await signIn(page);
+    await expect(priceRows(page).first()).toBeVisible();
+    await warmUpOverlays(page);
+    await rememberFailedScripts(page, memory);
+    await context.setOffline(true);
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await faults.alert(NEEDS_CONNECTION);
+    await expect(page).toHaveURL(/\/main\/zelvano$/);
+    faults.checked('stays on the price list');
+    await faults.noLeftovers();
+    await context.setOffline(false);
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await expect(page).toHaveURL(/\/main\/orders/);
+    await expect(page.locator('app-current app-order-tbl .order-row').first()).toBeVisible();
+    faults.checked(outcome);
+    await faults.noAlert();
+    await faults.stillSignedIn();
+  });
+}
 
 test.describe('the release build', () => {
   // The worker registers once the app has settled (at the latest after 30 s), then fetches
   // the whole app.
   test.setTimeout(120_000);
 
-  test('a restart without network shows the stored lists', async ({ page, context, faults }) => {
-    await page.goto(`${RELEASE_APP}/login`);
-    await page.getByLabel('Username').fill(DEMO_LOGIN);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await expect(page).toHaveURL(/\/main\/zelvano$/);
-    await expect(priceRows(page).first()).toBeVisible();
-    const rows = await priceRows(page).count();
-    await workerReady(page);
+  // Some browsers say at a start without network that the device is online: the app finds
+  // out for itself that nothing answers.
+  for (const reports of ['says it is offline', 'says it is online']) {
+    test(`a restart without network shows the stored lists; the browser ${reports}`, async ({
+      page,
+      context,
+      faults,
+    }) => {
+      if (reports === 'says it is online') {
+        await page.addInitScript(() =>
+          Object.defineProperty(Navigator.prototype, 'onLine', {
+            configurable: true,
+            get: () => true,
+          }),
+        );
+      }
+      await page.goto(`${RELEASE_APP}/login`);
+      await page.getByLabel('Username').fill(DEMO_LOGIN);
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await expect(page).toHaveURL(/\/main\/zelvano$/);
+      await expect(priceRows(page).first()).toBeVisible();
+      const rows = await priceRows(page).count();
+      await workerReady(page);
 
-    await context.setOffline(true);
-    await page.reload();
-    await expect(page).toHaveURL(/\/main\/zelvano$/);
-    await expect(priceRows(page)).toHaveCount(rows);
-    await expect(page.locator('app-zelvano app-preloader')).toHaveCount(0);
-    faults.checked('the stored list shown, not a placeholder');
-    await expect(notice(page)).toContainText('You are offline.');
-    await expect(notice(page)).toContainText('Showing the prices as of');
-    faults.checked('"You are offline." with the date of the list shown');
-    await faults.noAlert();
-    await faults.noLeftovers();
-    await listsKept(faults, rows);
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page).toHaveURL(/\/main\/zelvano$/);
+      await expect(priceRows(page)).toHaveCount(rows);
+      await expect(page.locator('app-zelvano app-preloader')).toHaveCount(0);
+      faults.checked('the stored list shown, not a placeholder');
+      await expect(notice(page)).toContainText('You are offline.');
+      await expect(notice(page)).toContainText('Showing the prices as of');
+      faults.checked('"You are offline." with the date of the list shown');
+      await faults.noAlert();
+      await faults.noLeftovers();
+      await listsKept(faults, rows);
 
-    await context.setOffline(false);
-    await page.locator('app-zelvano').getByRole('button', { name: 'Try again' }).click();
-    await expect(notice(page)).toHaveCount(0);
-    await expect(priceRows(page).first()).toBeVisible();
-    faults.checked('"Try again" works with the network back, no restart');
-  });
+      await context.setOffline(false);
+      await page.locator('app-zelvano').getByRole('button', { name: 'Try again' }).click();
+      await expect(notice(page)).toHaveCount(0);
+      await expect(priceRows(page).first()).toBeVisible();
+      faults.checked('"Try again" works with the network back, no restart');
+    });
+  }
 });

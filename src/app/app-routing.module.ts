@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { signedInMatch } from './core/guards/signed-in.match';
+import { screenCode } from './core/startup/screen-code';
 
 /** The root table. The account screens ("/login", "/reset", "/signup") come with AuthModule. */
 const routes: Routes = [
@@ -8,7 +9,10 @@ const routes: Routes = [
   {
     path: 'main',
     canMatch: [signedInMatch],
-    loadChildren: () => import('./main/main.module').then((m) => m.MainPageModule),
+    loadChildren: screenCode(
+      () => import('./main/main.module'),
+      (m) => m.MainPageModule,
+    ),
   },
 ];
 

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { LoginComponent } from './login/login.component';
+import { screenCode } from '../core/startup/screen-code';
 
 /**
  * The account screens, at the top level of the app. The sign-in screen comes with the start;
@@ -12,11 +13,17 @@ const routes: Routes = [
   { path: 'login', component: LoginComponent },
   {
     path: 'reset',
-    loadComponent: () => import('./reset/reset.component').then((m) => m.ResetComponent),
+    loadComponent: screenCode(
+      () => import('./reset/reset.component'),
+      (m) => m.ResetComponent,
+    ),
   },
   {
     path: 'signup',
-    loadComponent: () => import('./sign-up/sign-up.component').then((m) => m.SignUpComponent),
+    loadComponent: screenCode(
+      () => import('./sign-up/sign-up.component'),
+      (m) => m.SignUpComponent,
+    ),
   },
 ];
 

@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from '../core/guards/auth.guard';
 import { TabsComponent } from './tabs/tabs.component';
+import { screenCode } from '../core/startup/screen-code';
 
 const routes: Routes = [
   {
@@ -11,40 +12,59 @@ const routes: Routes = [
     children: [
       {
         path: 'zelvano',
-        loadChildren: () =>
-          import('../prices/zelvano/zelvano.module').then((m) => m.ZelvanoPageModule),
+        loadChildren: screenCode(
+          () => import('../prices/zelvano/zelvano.module'),
+          (m) => m.ZelvanoPageModule,
+        ),
       },
       {
         path: 'products',
-        loadChildren: () =>
-          import('../prices/products/products.module').then((m) => m.ProductsModule),
+        loadChildren: screenCode(
+          () => import('../prices/products/products.module'),
+          (m) => m.ProductsModule,
+        ),
       },
       {
         path: 'myproducts',
-        loadChildren: () =>
-          import('../prices/myproducts/myproducts.module').then((m) => m.MyproductsPageModule),
+        loadChildren: screenCode(
+          () => import('../prices/myproducts/myproducts.module'),
+          (m) => m.MyproductsPageModule,
+        ),
       },
       {
         path: 'setprice',
-        loadChildren: () =>
-          import('../prices/setprice/setprice.module').then((m) => m.SetpricePageModule),
+        loadChildren: screenCode(
+          () => import('../prices/setprice/setprice.module'),
+          (m) => m.SetpricePageModule,
+        ),
       },
       {
         path: 'orders',
-        loadChildren: () => import('../orders/orders/orders.module').then((m) => m.OrdersModule),
+        loadChildren: screenCode(
+          () => import('../orders/orders/orders.module'),
+          (m) => m.OrdersModule,
+        ),
       },
       {
         path: 'history',
-        loadChildren: () => import('../orders/history/history.module').then((m) => m.HistoryModule),
+        loadChildren: screenCode(
+          () => import('../orders/history/history.module'),
+          (m) => m.HistoryModule,
+        ),
       },
       {
         path: 'resources',
-        loadChildren: () =>
-          import('../resources/resources/resources.module').then((m) => m.ResourcesModule),
+        loadChildren: screenCode(
+          () => import('../resources/resources/resources.module'),
+          (m) => m.ResourcesModule,
+        ),
       },
       {
         path: 'chat',
-        loadChildren: () => import('../resources/chat/chat.module').then((m) => m.ChatModule),
+        loadChildren: screenCode(
+          () => import('../resources/chat/chat.module'),
+          (m) => m.ChatModule,
+        ),
       },
       { path: '', redirectTo: 'zelvano', pathMatch: 'full' },
     ],

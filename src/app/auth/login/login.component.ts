@@ -1,12 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormBuilder, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { Platform } from '@ionic/angular/platform';
@@ -14,9 +7,10 @@ import { AppInfoService } from '../../core/device/app-info.service';
 import { LanguageService } from '../../core/i18n/language.service';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { preloadSignedInArea } from '../../core/startup/code-preload';
-import { LOGIN_REQUESTED, LoginCredentials } from '../../core/store/auth.actions';
-import { selectAuthError, selectSigningIn } from '../../core/store/auth.selectors';
+import { LOGIN_REQUESTED } from '../../core/store/auth.actions';
+import { selectAuthError, selectSigningIn, selectUserInfo } from '../../core/store/auth.selectors';
 import { isRefusal } from '../../core/gateway/sign-in-failure';
+import { SignInOffer, signInName } from '../sign-in-name';
 
 /** The sign-in screen. */
 @Component({
@@ -26,15 +20,19 @@ import { isRefusal } from '../../core/gateway/sign-in-failure';
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class LoginComponent implements OnInit {
+export class LoginComponent {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
-  private readonly forms = inject(FormBuilder);
   private readonly appInfo = inject(AppInfoService);
   private readonly settings = inject(APP_SETTINGS);
   protected readonly language = inject(LanguageService);
 
-  loginForm!: FormGroup;
+  readonly loginForm = inject(FormBuilder).nonNullable.group({
+    username: ['', [Validators.required, Validators.minLength(3)]],
+    password: ['', [Validators.required, Validators.minLength(3)]],
+  });
+  /** The username was filled in with the number just signed up or reset with. */
+  readonly numberFilledIn = signal(false);
   showPassword = false;
   readonly showCharacters = $localize`Show characters`;
   readonly hideCharacters = $localize`Hide characters`;
@@ -47,6 +45,8 @@ export class LoginComponent implements OnInit {
   readonly version = signal('');
   /** The sign-in request is on its way: "Sign In" shows it and takes no second tap. */
   readonly signingIn = this.store.selectSignal(selectSigningIn);
+  private readonly user = this.store.selectSignal(selectUserInfo);
+  private readonly offer = inject(SignInOffer);
 
   constructor() {
     void inject(Platform)
@@ -54,11 +54,25 @@ export class LoginComponent implements OnInit {
       .then(() => this.readVersion());
   }
 
-  ngOnInit(): void {
-    this.loginForm = this.forms.nonNullable.group({
-      username: ['', [Validators.required, Validators.minLength(3)]],
-      password: ['', [Validators.required, Validators.minLength(3)]],
-    });
+  /** The screen comes into view: the number just signed up or reset with is filled in. */
+  ionViewWillEnter(): void {
+    const number = this.offer.offered();
+    if (number !== null) {
+      this.loginForm.reset({ username: number, password: '' });
+      this.numberFilledIn.set(true);
+      this.offer.taken();
+    }
+  }
+
+  /**
+   * The screen stays in the page stack under the signed-in area. Left for it, it forgets what
+   * was typed, so that after a log-out the next person with the phone finds an empty form.
+   */
+  ionViewDidLeave(): void {
+    if (this.user() !== null) {
+      this.loginForm.reset();
+      this.numberFilledIn.set(false);
+    }
   }
 
   /**
@@ -77,10 +91,9 @@ export class LoginComponent implements OnInit {
     if (!this.loginForm.valid || this.signingIn()) {
       return;
     }
-    const { username, password } = this.loginForm.getRawValue() as LoginCredentials;
-    // Login names hold no blanks at their ends; a phone keyboard often adds one. The password
-    // is sent exactly as typed.
-    this.store.dispatch(LOGIN_REQUESTED({ payload: { username: username.trim(), password } }));
+    const { username, password } = this.loginForm.getRawValue();
+    // The password is sent exactly as typed.
+    this.store.dispatch(LOGIN_REQUESTED({ payload: { username: signInName(username), password } }));
   }
 
   onSignup(): void {

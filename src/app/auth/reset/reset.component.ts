@@ -39,6 +39,7 @@ import {
   requestAccepted,
   say,
 } from '../code-steps';
+import { SignInOffer } from '../sign-in-name';
 
 export const NUMBER_NOT_FOUND = $localize`Number not found.`;
 export const PASSWORD_UPDATED = $localize`Password successfully updated.`;
@@ -74,6 +75,7 @@ export class ResetComponent implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertService);
   private readonly router = inject(Router);
+  private readonly signInOffer = inject(SignInOffer);
   private readonly forms = inject(FormBuilder);
   private readonly memory = inject(CodeStepsMemory).reset;
 
@@ -213,6 +215,8 @@ export class ResetComponent implements OnInit, OnDestroy {
       return;
     }
     say(this.alerts, PASSWORD_UPDATED);
+    // The number is the account's username: the sign-in screen is filled with it.
+    this.signInOffer.offer(phoneNumber);
     this.returnTimer = setTimeout(
       () => void this.router.navigateByUrl('/login'),
       RETURN_TO_LOGIN_MS,

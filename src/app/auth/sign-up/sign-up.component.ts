@@ -36,6 +36,7 @@ import {
   requestAccepted,
   say,
 } from '../code-steps';
+import { SignInOffer } from '../sign-in-name';
 
 export const REGISTERED = $localize`Successfully registered.`;
 export const REGISTRATION_FAILED = $localize`The registration did not go through. Please try again later.`;
@@ -76,6 +77,7 @@ export class SignUpComponent implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertService);
   private readonly router = inject(Router);
+  private readonly signInOffer = inject(SignInOffer);
   private readonly forms = inject(FormBuilder);
   private readonly memory = inject(CodeStepsMemory).signUp;
 
@@ -227,6 +229,8 @@ export class SignUpComponent implements OnInit, OnDestroy {
       return;
     }
     say(this.alerts, REGISTERED);
+    // The number is the account's username: the sign-in screen is filled with it.
+    this.signInOffer.offer(mobile);
     this.returnTimer = setTimeout(
       () => void this.router.navigateByUrl('/login'),
       RETURN_TO_LOGIN_MS,

@@ -8,30 +8,37 @@ import {
 } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Observable, tap } from 'rxjs';
+import { isNativeShell } from '../device/native-shell';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { isNoAnswerStatus } from './gateway-request';
 
 /**
  * The device's own network state, as far as it can be trusted. Some devices report no network
- * while requests go through, so the report alone says little: the farmer is told they are
- * offline when the device has just reported going offline (until the network is back or an
- * answer comes), or when a request got no answer while the device reports no network.
+ * while requests go through, and some browsers report a network at a start without one, so the
+ * report alone says little: the farmer is told they are offline when the device has just
+ * reported going offline (until the network is back or an answer comes), or when a request got
+ * no answer while the device reports no network or the web app's own host could not be reached
+ * either.
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectionService {
   private readonly online = signal(globalThis.navigator?.onLine ?? true);
   /** The device reported going offline, and no answer has come since. */
   private readonly wentOffline = signal(false);
+  /** After a request without an answer, the page's own host did not answer either. */
+  private readonly hostUnreachable = signal(false);
+  private probing = false;
 
   /** The device has just gone offline. */
   readonly deviceOffline = this.wentOffline.asReadonly();
-  /** The device reports no network (a hint: it may be wrong). */
-  readonly reportsOffline = computed(() => !this.online());
+  /** The device reports no network, or nothing answered at all (a hint: it may be wrong). */
+  readonly reportsOffline = computed(() => !this.online() || this.hostUnreachable());
 
   constructor() {
     globalThis.addEventListener?.('online', () => {
       this.online.set(true);
       this.wentOffline.set(false);
+      this.hostUnreachable.set(false);
     });
     globalThis.addEventListener?.('offline', () => {
       this.online.set(false);
@@ -42,6 +49,40 @@ export class ConnectionService {
   /** An exchange with the platform got an answer: the device is not offline, whatever it says. */
   answerCame(): void {
     this.wentOffline.set(false);
+    this.hostUnreachable.set(false);
+  }
+
+  /**
+   * An exchange with the platform got no answer. The device's report is read again, and the
+   * web app's own host is asked, past the service worker's cache, whether it answers: when it
+   * does not either, the device has no network. In the phone shell the app's files are on the
+   * phone, so there the device's report alone counts.
+   */
+  noAnswer(): void {
+    this.online.set(globalThis.navigator?.onLine ?? true);
+    if (this.probing || isNativeShell() || !/^https?:$/.test(globalThis.location?.protocol)) {
+      return;
+    }
+    this.probing = true;
+    hostAnswers().then(
+      (answers) => {
+        this.probing = false;
+        this.hostUnreachable.set(!answers);
+      },
+      () => (this.probing = false),
+    );
+  }
+}
+
+/** Whether the page's own host answers a request that no cache may answer for it. */
+export async function hostAnswers(): Promise<boolean> {
+  const address = new URL('index.html', globalThis.document?.baseURI ?? globalThis.location.href);
+  address.searchParams.set('ngsw-bypass', 'true');
+  try {
+    await fetch(address, { method: 'HEAD', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -63,7 +104,12 @@ export class ConnectionInterceptor implements HttpInterceptor {
           }
         },
         error: (error: unknown) => {
-          if (error instanceof HttpErrorResponse && !isNoAnswerStatus(error.status)) {
+          if (!(error instanceof HttpErrorResponse)) {
+            return;
+          }
+          if (isNoAnswerStatus(error.status)) {
+            this.connection.noAnswer();
+          } else {
             this.connection.answerCame();
           }
         },

@@ -2,25 +2,20 @@ import { Provider, inject } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { AlertService, OK_BUTTON } from '../notices/alert.service';
+import { ScreenCodeStuck, isCodeFetchFailure } from './screen-code';
 import { STARTUP_TASKS } from './startup-tasks';
+
+/** Session storage key of the address the app last restarted at to load a screen's code. */
+export const RESTARTED_FOR_KEY = 'ZELVANO_RESTARTED_FOR';
 
 export const NEEDS_CONNECTION = $localize`This screen needs a connection the first time it is opened. Connect to the internet and try again.`;
 
 /**
- * True for the failure of fetching a screen's code: the browsers' texts for a module import
- * that did not load, and the loader's text for a file it could not fetch.
- */
-export function isCodeFetchFailure(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return /dynamically imported module|Importing a module script failed|Loading chunk .* failed|Failed to fetch/i.test(
-    message,
-  );
-}
-
-/**
  * A screen whose code is not on the device yet cannot open without network: the farmer is
  * told so, and stays where they were. One alert at a time; other navigation failures are
- * only traced.
+ * only traced. A screen whose code this page can no longer load although the network is back
+ * (`ScreenCodeStuck`) opens in a new page: the app restarts at the screen's address, once per
+ * address and tab, with the store's snapshot written as the page goes.
  */
 export function provideCodeFetchNotice(): Provider {
   return {
@@ -34,7 +29,13 @@ export function provideCodeFetchNotice(): Provider {
         router.events
           .pipe(filter((event): event is NavigationError => event instanceof NavigationError))
           .subscribe(({ error, url }) => {
-            if (!isCodeFetchFailure(error)) {
+            if (
+              error instanceof ScreenCodeStuck &&
+              restartAt(router.serializeUrl(router.parseUrl(url)))
+            ) {
+              return;
+            }
+            if (!isCodeFetchFailure(error instanceof ScreenCodeStuck ? error.cause : error)) {
               console.error(`The navigation to "${url}" failed.`, error);
               return;
             }
@@ -52,4 +53,23 @@ export function provideCodeFetchNotice(): Provider {
           });
     },
   };
+}
+
+/**
+ * Restarts the app at the address, unless it already restarted for it in this tab (a second
+ * restart would not do better): then false, and the farmer is told as for a missing file.
+ */
+function restartAt(url: string): boolean {
+  try {
+    if (sessionStorage.getItem(RESTARTED_FOR_KEY) === url) {
+      return false;
+    }
+    sessionStorage.setItem(RESTARTED_FOR_KEY, url);
+  } catch {
+    // Without the tab's storage nothing guards against a loop: no restart.
+    return false;
+  }
+  console.warn(`The code of "${url}" cannot load in this page; the app restarts there.`);
+  location.assign(new URL(url.replace(/^\//, ''), document.baseURI).href);
+  return true;
 }
