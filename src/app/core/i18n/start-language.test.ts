@@ -71,6 +71,7 @@ describe('starting in a language', () => {
 
       expect(currentLanguage()).toBe(language);
       expect(currentLocaleId()).toBe(localeId);
+      expect($localize.locale).toBe(localeId);
       expect(doc.documentElement.lang).toBe(language);
       expect(doc.querySelector('link[rel="manifest"]')?.getAttribute('href')).toBe(
         `manifest.${language}.webmanifest`,

@@ -63,7 +63,8 @@ export async function startLanguage(
     try {
       const pack = await load();
       pack.registerLocale();
-      installTranslations(language, pack.translations);
+      // The texts' locale names the registered data: Angular falls back to it as the app's locale.
+      installTranslations(languageOption(language).localeId, pack.translations);
     } catch (error) {
       console.warn(
         `The texts of "${language}" could not be loaded; the app starts in English.`,
