@@ -42,6 +42,10 @@ test.describe('the Resources area', () => {
     await expect(page.locator('app-resources .open-search')).toHaveCount(0);
     await keepScreens(page, 'resources-news');
 
+    // Each screen tells the platform it was viewed a moment after it opened: seen before the
+    // next screen is opened, since leaving first would rightly cancel it.
+    await expect.poll(() => events).toEqual(['Resources - News']);
+
     const story = page.waitForEvent('popup');
     await news.nth(2).click();
     const opened = await story;
@@ -56,6 +60,7 @@ test.describe('the Resources area', () => {
       /^data:image\/png;base64,/,
     );
     await keepScreens(page, 'resources-guides');
+    await expect.poll(() => events).toEqual(['Resources - News', 'Resources - Guides']);
 
     const bulletin = page.waitForEvent('popup');
     await rows(page, 'app-guides').first().click();
