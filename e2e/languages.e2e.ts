@@ -40,6 +40,8 @@ const signInButton = (page: Page, language: Language = 'fil') =>
 const tab = (page: Page, english: string, language: Language = 'fil') =>
   page.getByRole('tab', { name: translated(language, english), exact: true });
 const priceRows = (page: Page, screen = 'app-zelvano') => page.locator(`${screen} .row.item`);
+/** The demo farmer's order whose edits wait for the buyer: no journey changes it. */
+const REVIEWED_ORDER = 'P00041';
 
 async function signInAs(
   page: Page,
@@ -147,20 +149,35 @@ for (const { language, phone, name: languageName, title } of PHONES) {
       await pressAlertButton(page, saved, say('OK'));
       await expect(page).toHaveURL(/\/main\/zelvano$/);
 
-      // An order, opened from the current orders.
+      // Log out: the second farmer's only waiting order is another journey's to decline, so
+      // the orders are read as the demo farmer, whose order under the buyer's review stays.
+      await page.getByRole('button', { name: say('Logout') }).click();
+      await expect(page.getByRole('alertdialog')).toContainText(
+        say('Are you sure you want to log out?'),
+      );
+      checks.push(await checkTranslated(page, testInfo, language, 'log-out confirmation'));
+      await page
+        .getByRole('alertdialog')
+        .getByRole('button', { name: say('Log out'), exact: true })
+        .click();
+      await expect(signInButton(page, language)).toBeVisible();
+      await signInAs(page, language);
+
+      // An order, opened from the current orders, with its decisions.
       await tab(page, 'Orders', language).click();
       await expect(page).toHaveURL(/\/main\/orders$/);
-      await expect(page.locator('app-current app-order-tbl .order-row').first()).toBeVisible();
+      const order = orderRow(page, 'app-current', REVIEWED_ORDER);
+      await expect(order).toBeVisible();
       checks.push(await checkTranslated(page, testInfo, language, 'current orders'));
-      const order = page.locator('app-current app-order-tbl .order-row').first();
-      const orderName = /[PS]\d{5}/.exec((await order.textContent()) ?? '')?.[0] ?? '';
-      expect(orderName).not.toBe('');
       await order.click();
       await expect(editor(page)).toBeVisible();
-      await expect(breadcrumbs(page)).toContainText(orderName);
+      await expect(breadcrumbs(page)).toContainText(REVIEWED_ORDER);
+      await expect(
+        editor(page).getByRole('button', { name: say('Cancel edits'), exact: true }),
+      ).toBeVisible();
       checks.push(await checkTranslated(page, testInfo, language, 'order details'));
       await page.getByRole('button', { name: say('Back') }).click();
-      await expect(orderRow(page, 'app-current', orderName)).toHaveCount(1);
+      await expect(orderRow(page, 'app-current', REVIEWED_ORDER)).toHaveCount(1);
 
       // Resources: the news and the guides.
       await tab(page, 'Resources', language).click();
@@ -170,12 +187,6 @@ for (const { language, phone, name: languageName, title } of PHONES) {
       await page.getByRole('tab', { name: say('Guides'), exact: true }).click();
       await expect(page.locator('app-guides .title').first()).toBeVisible();
       checks.push(await checkTranslated(page, testInfo, language, 'guides'));
-
-      await page.getByRole('button', { name: say('Logout') }).click();
-      await expect(page.getByRole('alertdialog')).toContainText(
-        say('Are you sure you want to log out?'),
-      );
-      checks.push(await checkTranslated(page, testInfo, language, 'log-out confirmation'));
 
       reportChecks(`${title} screens at 320x568`, checks);
     });
@@ -263,7 +274,7 @@ test.describe("the platform's refusals on a Filipino phone", () => {
     await page.goto('/login');
     await signInFilipino(page);
     await tab(page, 'Orders').click();
-    await orderRow(page, 'app-current', 'P00041').click();
+    await orderRow(page, 'app-current', REVIEWED_ORDER).click();
     await expect(editor(page)).toBeVisible();
     await editor(page)
       .getByRole('button', { name: filipino('Cancel edits'), exact: true })
@@ -278,7 +289,7 @@ test.describe("the platform's refusals on a Filipino phone", () => {
     await expect(page.locator('app-order-crud .failure')).toContainText(
       filipino(
         "Order {$order} has edits waiting for the buyer's review. It can be confirmed once the buyer has accepted them.",
-        { order: 'P00041' },
+        { order: REVIEWED_ORDER },
       ),
     );
     reportChecks('the order-review refusal in Filipino', [
