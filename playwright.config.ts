@@ -56,6 +56,9 @@ export default defineConfig({
         // events must not meet the per-farmer quota that guards one farmer's real use.
         KORVANA_LOG_EVENTS_PER_MINUTE: '100000',
         KORVANA_LOG_EVENTS_PER_DAY: '1000000',
+        // Nor their sign-ins end each other's sessions, nor their reads meet the per-farmer cap.
+        KORVANA_TOKENS_PER_USER: '100000',
+        KORVANA_READS_PER_MINUTE: '1000000',
         KORVANA_ORIGINS: [
           'http://localhost:8100',
           RELEASE_APP,

@@ -106,7 +106,13 @@ test.describe('sign-up', () => {
     const elsewhere = await gatewayPost(
       request,
       '/mobile/registration/submit/',
-      { mobile, password: 'other', first_name: 'Other', last_name: 'Phone', company_name: '' },
+      {
+        mobile,
+        password: 'other-phone-26',
+        first_name: 'Other',
+        last_name: 'Phone',
+        company_name: '',
+      },
       code,
     );
     expect(elsewhere).toMatchObject({ result: { success: true } });

@@ -3,41 +3,34 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   LogController,
-  type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { registerLoginRoute } from './auth/login.route.ts';
-import { passwordHashingPlugin } from './auth/password-hashing.plugin.ts';
-import { SignInGuard } from './auth/sign-in-guard.ts';
-import { activityLimitsPlugin } from './controllers/activity-limits.plugin.ts';
-import { isBusyError, isUnwritableError, openDatabase } from './db/database.ts';
-import { healthPlugin } from './db/health.plugin.ts';
-import { registerFeedRoutes } from './feed/feed.routes.ts';
-import { gatewayPlugin } from './gateway/gateway.route.ts';
-import { registerImageRoutes } from './images/image.routes.ts';
-import { reencodeStoredPictures } from './images/reencode.ts';
-import { CodeSendLimits } from './otp/code-send-limits.ts';
-import { OtpService } from './otp/otp.service.ts';
-import { Outbox } from './outbox/outbox.ts';
-import { isLoopback, type Settings } from './settings.ts';
-import { connectionLimitsPlugin } from './util/connection-limits.plugin.ts';
-import { registerBulletinPageRoutes } from './web/bulletin-page.routes.ts';
-import { chatPagePlugin } from './web/chat-page.plugin.ts';
-import { registerResetPasswordPage } from './web/reset-password-page.routes.ts';
-import { securityHeadersPlugin } from './web/security-headers.plugin.ts';
+import { activityLimitsPlugin } from './plugins/activity-limits.plugin.ts';
+import { bodyParsersPlugin } from './plugins/body-parsers.plugin.ts';
+import { chatPagePlugin } from './plugins/chat-page.plugin.ts';
+import { codesPlugin } from './plugins/codes.plugin.ts';
+import { connectionLimitsPlugin } from './plugins/connection-limits.plugin.ts';
+import { databasePlugin } from './plugins/database.plugin.ts';
+import { errorsPlugin, pathOnly } from './plugins/errors.plugin.ts';
+import { gatewayPlugin } from './plugins/gateway.plugin.ts';
+import { healthPlugin } from './plugins/health.plugin.ts';
+import { outboxPlugin } from './plugins/outbox.plugin.ts';
+import { pagesPlugin } from './plugins/pages.plugin.ts';
+import { passwordHashingPlugin } from './plugins/password-hashing.plugin.ts';
+import { pictureDecodingPlugin } from './plugins/picture-decoding.plugin.ts';
+import { readLimitsPlugin } from './plugins/read-limits.plugin.ts';
+import { securityHeadersPlugin } from './plugins/security-headers.plugin.ts';
+import { settingsPlugin } from './plugins/settings.plugin.ts';
+import { signInPlugin } from './plugins/sign-in.plugin.ts';
+import type { Settings } from './settings.ts';
 
 export interface BuildOptions {
   /** Where outbox lines go; the console by default. */
   print?: (line: string) => void;
   /** Where the request log goes; standard output by default. */
   logStream?: NodeJS.WritableStream;
-}
-
-/** The request line as it is logged: never a query string, which may hold a password or a token. */
-function pathOnly(url: string | undefined): string {
-  return (url ?? '').split('?')[0];
 }
 
 /**
@@ -79,32 +72,6 @@ class OneLinePerRequest extends LogController {
     const line = { req: request, statusCode: reply.statusCode, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');
-  }
-}
-
-const BUSY = {
-  type: 'busy',
-  message: 'The server is busy. Please try again in a moment.',
-} as const;
-
-/** A database that takes no writes (a full disk, a read-only file) is answered like a busy one. */
-const UNAVAILABLE = {
-  type: 'busy',
-  message: 'The server cannot save anything just now. Please try again later.',
-} as const;
-
-function errorType(status: number): string {
-  switch (status) {
-    case 408:
-      return 'request_timeout';
-    case 413:
-      return 'payload_too_large';
-    case 415:
-      return 'unsupported_media_type';
-    case 401:
-      return 'unauthorized';
-    default:
-      return 'bad_request';
   }
 }
 
@@ -151,52 +118,12 @@ export async function buildServer(
       (reply as FastifyReply).code(400).send({ type: 'bad_request', message: err.message }),
   });
 
-  const db = openDatabase(
-    settings.dbPath,
-    {
-      now: settings.now(),
-      demoPassword: settings.demoPassword,
-      secondPassword: settings.secondPassword,
-    },
-    { busyTimeoutMs: settings.dbBusyTimeoutMs },
-  );
-  await reencodeStoredPictures(db, settings.maxPicturePixels).catch((err: unknown) => {
-    db.close();
-    throw err;
-  });
-  app.decorate('db', db);
-  app.addHook('onClose', async () => db.close());
-  const outbox = new Outbox(
-    db,
-    settings.devOutbox,
-    options.print ?? ((line) => process.stdout.write(`${line}\n`)),
-  );
-  const otp = new OtpService(db, outbox, settings);
-
-  const publicBase = (host: string | undefined, protocol: string): string => {
-    if (settings.publicUrl) return settings.publicUrl;
-    if (host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host))
-      return `${protocol === 'https' ? 'https' : 'http'}://${host}`;
-    return `http://localhost:${settings.port}`;
-  };
-
-  // Bodies: JSON (the gateway) and URL-encoded form text (the reset page); nothing else.
-  app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: settings.formBodyLimit },
-    (_req, body, done) => done(null, body),
-  );
-  const bodyLimitOf = (request: FastifyRequest): number =>
-    String(request.headers['content-type'] ?? '')
-      .toLowerCase()
-      .startsWith('application/x-www-form-urlencoded')
-      ? settings.formBodyLimit
-      : settings.bodyLimit;
-
+  // The plugins, in the order they are loaded: each decorates the server with what the ones
+  // after it use.
+  await app.register(settingsPlugin, { settings });
+  await app.register(bodyParsersPlugin);
   await app.register(connectionLimitsPlugin, { perAddress: settings.maxConnectionsPerAddress });
   await app.register(securityHeadersPlugin, { origins: settings.origins });
-
   await app.register(cors, {
     origin: settings.origins,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -205,66 +132,18 @@ export async function buildServer(
   });
   // Limits are applied by the routes that need them (sign-in, codes), never to every request.
   await app.register(rateLimit, { global: false });
+  await app.register(databasePlugin);
+  await app.register(healthPlugin);
+  await app.register(errorsPlugin);
+  await app.register(outboxPlugin, { print: options.print });
   await app.register(passwordHashingPlugin, { settings });
+  await app.register(codesPlugin);
   await app.register(activityLimitsPlugin, { settings });
-  await app.register(healthPlugin, { db });
-
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (isBusyError(err)) {
-      request.log.warn({ req: request }, 'database busy');
-      return reply.code(503).header('retry-after', '1').send(BUSY);
-    }
-    if (isUnwritableError(err)) {
-      app.databaseHealth.writeFailed();
-      request.log.error({ req: request, err: { message: err.message } }, 'database unwritable');
-      return reply.code(503).header('retry-after', '30').send(UNAVAILABLE);
-    }
-    const status =
-      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) {
-      request.log.error(
-        { req: request, err: { message: err.message, stack: err.stack } },
-        'request failed',
-      );
-      return reply
-        .code(500)
-        .send({ type: 'server_error', message: 'The server could not handle this request.' });
-    }
-    return reply.code(status).send({
-      type: errorType(status),
-      message:
-        status === 413 && err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-          ? `The request body is larger than ${bodyLimitOf(request)} bytes.`
-          : err.message,
-    });
-  });
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({
-      type: 'not_found',
-      message: `No such address: ${pathOnly(request.url).slice(0, 100)}`,
-    }),
-  );
-
-  const signInGuard = new SignInGuard(app, settings);
-  const codeSendLimits = new CodeSendLimits(app, settings);
-
-  registerLoginRoute(app, db, settings, signInGuard);
-  await app.register(gatewayPlugin, { db, settings, outbox, otp, publicBase, codeSendLimits });
-  registerImageRoutes(app, db);
-  // Links in the feed, which caches may keep, come from the settings, never from a request.
-  registerFeedRoutes(app, settings.publicUrl || `http://localhost:${settings.port}`);
-  registerBulletinPageRoutes(app, db);
-  registerResetPasswordPage(app, db, settings);
+  await app.register(readLimitsPlugin, { settings });
+  await app.register(pictureDecodingPlugin, { settings });
+  await app.register(signInPlugin);
+  await app.register(gatewayPlugin);
+  await app.register(pagesPlugin);
   await app.register(chatPagePlugin, { origins: settings.origins });
-
-  if (settings.devOutbox) {
-    app.get('/dev/outbox', async (request, reply) => {
-      // Codes and reset links stay on this machine unless a setting lets them out.
-      if (!settings.devOutboxRemote && !isLoopback(request.socket.remoteAddress ?? ''))
-        return reply.code(404).send({ type: 'not_found', message: 'No such address: /dev/outbox' });
-      reply.header('cache-control', 'no-store');
-      return outbox.list();
-    });
-  }
   return app;
 }

@@ -40,6 +40,25 @@ describe('settings', () => {
     });
   });
 
+  it.each([
+    ['KORVANA_TOKENS_PER_USER', 'tokensPerUser', 10],
+    ['KORVANA_CODE_CHECKS_PER_ADDRESS', 'codeChecksPerAddress', 60],
+    ['KORVANA_CODE_CHECKS_PER_NUMBER', 'codeChecksPerNumber', 20],
+    ['KORVANA_CODE_SENDS_IPV4_PREFIX', 'codeSendsIpv4Prefix', 24],
+    ['KORVANA_CODE_SENDS_IPV6_PREFIX', 'codeSendsIpv6Prefix', 48],
+    ['KORVANA_MAX_PICTURE_PIXELS', 'maxPicturePixels', 12_000_000],
+    ['KORVANA_PICTURE_MAX_SIDE', 'pictureMaxSide', 1024],
+    ['KORVANA_PICTURE_DECODES_PER_FARMER', 'pictureDecodesPerFarmer', 1],
+    ['KORVANA_PICTURE_DECODES_AT_ONCE', 'pictureDecodesAtOnce', 2],
+    ['KORVANA_DOMAIN_MAX_CONDITIONS', 'domainMaxConditions', 64],
+    ['KORVANA_READS_PER_MINUTE', 'readsPerMinute', 600],
+    ['KORVANA_STATEMENT_CACHE', 'statementCache', 200],
+  ] as const)('reads %s (default %s = %i)', (name, key, fallback) => {
+    expect(loadSettings({})[key]).toBe(fallback);
+    expect(loadSettings({ [name]: '30' })[key]).toBe(30);
+    expect(() => loadSettings({ [name]: '-1' })).toThrow(SettingsError);
+  });
+
   it('reads limits and time-outs, durations in seconds', () => {
     const s = loadSettings({
       KORVANA_REQUEST_TIMEOUT: '2.5',

@@ -37,6 +37,8 @@ export interface Settings {
   dbBusyTimeoutMs: number;
   /** Open connections one client address may hold; more are closed at once. */
   maxConnectionsPerAddress: number;
+  /** Most statements the database connection keeps prepared. */
+  statementCache: number;
   /** Largest body of a request without a valid access token. */
   publicBodyLimit: number;
   /** Most keys, and deepest nesting, of a JSON body without a valid access token. */
@@ -52,6 +54,9 @@ export interface Settings {
   /** The pause before each sign-in of an address past its refused sign-ins; such sign-ins run one at a time. */
   loginSlowDownMs: number;
 
+  /** Live access tokens one user may hold; a new sign-in ends the oldest past them. */
+  tokensPerUser: number;
+
   // The slow password hash of a password change or a registration.
   /** Hashes one client address may have under way at once. */
   hashesAtOncePerAddress: number;
@@ -60,7 +65,15 @@ export interface Settings {
 
   // One-time codes and reset mails.
   codeTtlMs: number;
+  /** Wrong tries of one code from one client address that lock the code for that address. */
   codeTries: number;
+  /** Code checks (validations, password changes, registrations) from one client address in the code window. */
+  codeChecksPerAddress: number;
+  /**
+   * Code checks of one number in the code window from addresses other than the one its code was
+   * asked from; past them only that address may check the number's code.
+   */
+  codeChecksPerNumber: number;
   /** Pause between two codes for one number and purpose. */
   codePauseMs: number;
   /** Codes (rounds of tries) one number may get in 24 hours for one client address. */
@@ -68,12 +81,13 @@ export interface Settings {
   /** Codes one number may get in 24 hours for all client addresses together (a last resort). */
   codeRoundsPerDayTotal: number;
   codeWindowMs: number;
-  /** Codes sent for one client address within the code window. */
+  /** Prefix lengths of the networks by which code sends are counted: /24 of IPv4, /48 of IPv6. */
+  codeSendsIpv4Prefix: number;
+  codeSendsIpv6Prefix: number;
+  /** Codes sent for one client network within the code window. */
   codeSendsPerAddress: number;
-  /** Codes sent for all clients together within the code window, beyond each address's quiet sends. */
+  /** Codes sent for all clients together within the code window: a hard cap. */
   codeSendsTotal: number;
-  /** The first codes sent for one client address within the window, which the total does not count. */
-  codeSendsQuietPerAddress: number;
   /** Look-ups of a number (code requests, answered or not) for one client address within the window. */
   numberLookupsPerAddress: number;
   resetMailPauseMs: number;
@@ -85,11 +99,22 @@ export interface Settings {
   maxPictureBytes: number;
   /** Most pixels of an uploaded picture. */
   maxPicturePixels: number;
+  /** Longest side of a stored picture; larger ones are scaled down. */
+  pictureMaxSide: number;
+  /** Pictures decoded at once, for one farmer and for the whole server. */
+  pictureDecodesPerFarmer: number;
+  pictureDecodesAtOnce: number;
   /** Bytes of stored product pictures, all farmers together; beyond it no new picture is taken. */
   pictureBudgetBytes: number;
   /** Highest price per unit, and highest quantity, that an offer or an order line may hold. */
   maxPrice: number;
   maxQuantity: number;
+
+  // Model reads.
+  /** Conditions of one search domain. */
+  domainMaxConditions: number;
+  /** Model reads one farmer may make in a minute. */
+  readsPerMinute: number;
 
   // Activity log.
   /** Activity events one farmer may post in a minute, and in 24 hours. */
@@ -244,6 +269,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, devFlag = fal
       1,
       1_000_000,
     ),
+    statementCache: readInt(env, 'KORVANA_STATEMENT_CACHE', 200, 16, 100_000),
     publicBodyLimit: readInt(env, 'KORVANA_PUBLIC_BODY_LIMIT', 16 * 1024, 256, 64 * MIB),
     publicBodyMaxKeys: readInt(env, 'KORVANA_PUBLIC_BODY_MAX_KEYS', 200, 1, 1_000_000),
     publicBodyMaxDepth: readInt(env, 'KORVANA_PUBLIC_BODY_MAX_DEPTH', 16, 2, 10_000),
@@ -252,6 +278,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, devFlag = fal
     loginMaxPerAddress: readInt(env, 'KORVANA_LOGIN_MAX_PER_ADDRESS', 30, 1, 1_000_000),
     loginMaxPerAccount: readInt(env, 'KORVANA_LOGIN_MAX_PER_ACCOUNT', 10, 1, 1_000_000),
     loginSlowDownMs: readSeconds(env, 'KORVANA_LOGIN_SLOW_DOWN', 1, 0, 60),
+
+    tokensPerUser: readInt(env, 'KORVANA_TOKENS_PER_USER', 10, 1, 100_000),
 
     hashesAtOncePerAddress: readInt(env, 'KORVANA_HASHES_AT_ONCE_PER_ADDRESS', 2, 1, 1000),
     hashesPerMinutePerAddress: readInt(
@@ -264,23 +292,32 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, devFlag = fal
 
     codeTtlMs: readSeconds(env, 'KORVANA_CODE_TTL', 5 * 60, 30, DAY_SECONDS),
     codeTries: readInt(env, 'KORVANA_CODE_TRIES', 5, 1, 100),
+    codeChecksPerAddress: readInt(env, 'KORVANA_CODE_CHECKS_PER_ADDRESS', 60, 1, 1_000_000),
+    codeChecksPerNumber: readInt(env, 'KORVANA_CODE_CHECKS_PER_NUMBER', 20, 1, 1_000_000),
     codePauseMs: readSeconds(env, 'KORVANA_CODE_PAUSE', 60, 0, DAY_SECONDS),
     codeRoundsPerDay: readInt(env, 'KORVANA_CODE_ROUNDS_PER_DAY', 10, 1, 10_000),
     codeRoundsPerDayTotal: readInt(env, 'KORVANA_CODE_ROUNDS_PER_DAY_TOTAL', 100, 1, 100_000),
     codeWindowMs: readSeconds(env, 'KORVANA_CODE_WINDOW', 3600, 1, DAY_SECONDS),
     codeSendsPerAddress: readInt(env, 'KORVANA_CODE_SENDS_PER_ADDRESS', 30, 1, 1_000_000),
     codeSendsTotal: readInt(env, 'KORVANA_CODE_SENDS_TOTAL', 500, 1, 10_000_000),
-    codeSendsQuietPerAddress: readInt(env, 'KORVANA_CODE_SENDS_QUIET_PER_ADDRESS', 3, 0, 1000),
+    codeSendsIpv4Prefix: readInt(env, 'KORVANA_CODE_SENDS_IPV4_PREFIX', 24, 8, 32),
+    codeSendsIpv6Prefix: readInt(env, 'KORVANA_CODE_SENDS_IPV6_PREFIX', 48, 16, 128),
     numberLookupsPerAddress: readInt(env, 'KORVANA_NUMBER_LOOKUPS_PER_ADDRESS', 100, 1, 1_000_000),
     resetMailPauseMs: readSeconds(env, 'KORVANA_RESET_MAIL_PAUSE', 60, 0, DAY_SECONDS),
     resetLinkTtlMs: readSeconds(env, 'KORVANA_RESET_LINK_TTL', 3600, 60, 7 * DAY_SECONDS),
 
     newProductsPerDay: readInt(env, 'KORVANA_NEW_PRODUCTS_PER_DAY', 20, 0, 100_000),
     maxPictureBytes,
-    maxPicturePixels: readInt(env, 'KORVANA_MAX_PICTURE_PIXELS', 40_000_000, 1, 1_000_000_000),
+    maxPicturePixels: readInt(env, 'KORVANA_MAX_PICTURE_PIXELS', 12_000_000, 1, 1_000_000_000),
+    pictureMaxSide: readInt(env, 'KORVANA_PICTURE_MAX_SIDE', 1024, 16, 16_384),
+    pictureDecodesPerFarmer: readInt(env, 'KORVANA_PICTURE_DECODES_PER_FARMER', 1, 1, 64),
+    pictureDecodesAtOnce: readInt(env, 'KORVANA_PICTURE_DECODES_AT_ONCE', 2, 1, 256),
     pictureBudgetBytes: readInt(env, 'KORVANA_PICTURE_BUDGET', 256 * MIB, 0, 1024 * 1024 * MIB),
     maxPrice: readNumber(env, 'KORVANA_MAX_PRICE', 1_000_000, 1, 1e12),
     maxQuantity: readNumber(env, 'KORVANA_MAX_QUANTITY', 10_000_000, 1, 1e12),
+
+    domainMaxConditions: readInt(env, 'KORVANA_DOMAIN_MAX_CONDITIONS', 64, 1, 10_000),
+    readsPerMinute: readInt(env, 'KORVANA_READS_PER_MINUTE', 600, 1, 100_000_000),
 
     logEventsPerMinute: readInt(env, 'KORVANA_LOG_EVENTS_PER_MINUTE', 120, 1, 1_000_000),
     logEventsPerDay: readInt(env, 'KORVANA_LOG_EVENTS_PER_DAY', 5000, 1, 100_000_000),

@@ -112,7 +112,13 @@ describe('password changes and registrations', () => {
     expect(
       await account(
         '/mobile/registration/submit/',
-        { mobile: '9050000002', password: 'x', first_name: 'A', last_name: 'B', company_name: '' },
+        {
+          mobile: '9050000002',
+          password: 'x-long-pass',
+          first_name: 'A',
+          last_name: 'B',
+          company_name: '',
+        },
         '123456',
       ),
     ).toEqual({ success: false, message: 'Invalid OTP' });

@@ -70,7 +70,11 @@ describe('password reset by code', () => {
   it('ends the sessions of the account when its password changes', async () => {
     const { access_token } = await signIn(server.app);
     await code('/mobile/password/send_otp/', { mobile: MOBILE });
-    await code('/mobile/password/reset/', { mobile: MOBILE, password: 'other' }, await lastCode());
+    await code(
+      '/mobile/password/reset/',
+      { mobile: MOBILE, password: 'other-pass-26' },
+      await lastCode(),
+    );
     const res = await gateway(
       server.app,
       { path: '/api/res.partner', data: 'payload={}' },
@@ -185,14 +189,14 @@ describe('registration', () => {
     ).toBe(true);
     const params = {
       mobile: MOBILE,
-      password: 'ani2026',
+      password: 'ani-sa-2026',
       first_name: 'Liza',
       last_name: 'Soriano',
       company_name: '',
     };
     const res = await code('/mobile/registration/submit/', params, otp);
     expect(res.body.result.success).toBe(true);
-    const account = await signIn(server.app, MOBILE, 'ani2026');
+    const account = await signIn(server.app, MOBILE, 'ani-sa-2026');
     expect(new Set([account.partner_id, account.company_partner_id]).size).toBe(2);
     const partners = await gateway(
       server.app,
@@ -219,16 +223,28 @@ describe('registration', () => {
   });
 
   it.each([
-    ['a two-character password', '9051113333', 'ab', true],
+    ['a two-character password', '9051113333', 'ab', false],
     ['an empty password', '9051114444', '', false],
-  ])('takes %s as the sign-up screen does', async (_what, mobile, password, registered) => {
-    await code('/mobile/registration/send_otp/', { mobile });
-    const otp = await lastCode();
-    const params = { mobile, password, first_name: 'Liza', last_name: 'Soriano', company_name: '' };
-    const res = await code('/mobile/registration/submit/', params, otp);
-    expect(res.body.result.success).toBe(registered);
-    if (registered) expect((await signIn(server.app, mobile, password)).uid).toBeGreaterThan(0);
-  });
+    ['a seven-character password', '9051115555', 'tanim26', false],
+    ['a common password, in any case', '9051116666', 'PassWord123', false],
+    ['an eight-character password', '9051117777', 'tanim-26', true],
+  ])(
+    'takes %s only when it is long and not common',
+    async (_what, mobile, password, registered) => {
+      await code('/mobile/registration/send_otp/', { mobile });
+      const otp = await lastCode();
+      const params = {
+        mobile,
+        password,
+        first_name: 'Liza',
+        last_name: 'Soriano',
+        company_name: '',
+      };
+      const res = await code('/mobile/registration/submit/', params, otp);
+      expect(res.body.result.success).toBe(registered);
+      if (registered) expect((await signIn(server.app, mobile, password)).uid).toBeGreaterThan(0);
+    },
+  );
 
   it('refuses a number that is already registered', async () => {
     expect(
@@ -241,7 +257,7 @@ describe('registration', () => {
     const otp = await lastCode();
     const params = {
       mobile: MOBILE,
-      password: 'ani2026',
+      password: 'ani-sa-2026',
       first_name: 'Liza',
       last_name: 'Soriano',
       company_name: 'Soriano Farm',
@@ -249,7 +265,7 @@ describe('registration', () => {
     expect(
       (await code('/mobile/registration/submit/', params, wrong(otp))).body.result.success,
     ).toBe(false);
-    await expect(signIn(server.app, MOBILE, 'ani2026')).rejects.toThrow();
+    await expect(signIn(server.app, MOBILE, 'ani-sa-2026')).rejects.toThrow();
     // A code for a password reset does not register.
     expect(
       (await code('/mobile/password/validateotp/', { mobile: MOBILE }, otp)).body.result.success,

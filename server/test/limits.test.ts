@@ -156,7 +156,7 @@ describe('code send limits', () => {
   const sent = async () =>
     (await server.app.inject({ method: 'GET', url: '/dev/outbox' })).json() as unknown[];
 
-  it('limits the codes sent for one address; refusals that send nothing do not count', async () => {
+  it('limits the codes sent for one network; refusals that send nothing do not count', async () => {
     await start({ codeSendsPerAddress: 2 });
     expect((await sendFrom('10.0.0.9', '9050000001')).success).toBe(true);
     // Refused by the pause between two codes for one number: nothing sent, nothing counted.
@@ -167,21 +167,38 @@ describe('code send limits', () => {
       success: false,
       message: 'Too many codes have been asked for. Please try again later.',
     });
+    // Another address of the same /24 shares the network's sends.
+    expect((await sendFrom('10.0.0.10', '9050000003')).success).toBe(false);
     expect(await sent()).toHaveLength(2);
-    expect((await sendFrom('10.0.0.10', '9050000003')).success).toBe(true);
+    expect((await sendFrom('10.0.1.10', '9050000003')).success).toBe(true);
   });
 
-  it('keeps a farmer\u2019s code when a flood from other addresses has used up the total', async () => {
-    await start({ codeSendsTotal: 6, codeSendsQuietPerAddress: 2, codeSendsPerAddress: 30 });
+  it.each([
+    ['IPv4 addresses of one /24', ['10.7.7.1', '10.7.7.2', '10.7.7.200', '10.7.7.254'], '10.7.8.1'],
+    [
+      'IPv6 addresses of one /48',
+      ['2001:db8:aa:1::1', '2001:db8:aa:2::1', '2001:db8:aa:ffff::9', '2001:db8:aa:3:4::'],
+      '2001:db8:ab::1',
+    ],
+  ])('counts the sends of %s together', async (_what, addresses, elsewhere) => {
+    await start({ codeSendsPerAddress: 3, codePauseMs: 0 });
+    const answers = [];
+    for (const [i, address] of addresses.entries())
+      answers.push((await sendFrom(address, String(9050000200 + i))).success);
+    expect(answers).toEqual([true, true, true, false]);
+    expect((await sendFrom(elsewhere, '9050000300')).success).toBe(true);
+  });
+
+  it('holds the total of code sends as a hard cap, whatever the networks', async () => {
+    await start({ codeSendsTotal: 6, codeSendsPerAddress: 30 });
     let number = 9050000100;
     const flood = [];
     for (let a = 1; a <= 6; a++)
-      for (let i = 0; i < 4; i++) flood.push(await sendFrom(`10.9.0.${a}`, String(number++)));
-    // Each address's first two are its own; the rest drew on the total until it ran out.
-    expect(flood.filter((r) => r.success)).toHaveLength(6 * 2 + 6);
-    expect((await sendFrom('10.9.0.1', String(number))).success).toBe(false);
-    // A farmer asking from an address that is not flooding still gets a code.
-    expect(await sendFrom('10.20.0.7', '9050000001')).toMatchObject({ success: true });
+      for (let i = 0; i < 2; i++) flood.push(await sendFrom(`10.9.${a}.1`, String(number++)));
+    expect(flood.filter((r) => r.success)).toHaveLength(6);
+    // No network's first sends slip past the total.
+    expect((await sendFrom('10.20.0.7', '9050000001')).success).toBe(false);
+    expect(await sent()).toHaveLength(6);
   });
 
   it('counts a number\u2019s daily codes per asking address, with a higher cap for all of them', async () => {

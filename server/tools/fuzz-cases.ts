@@ -39,7 +39,11 @@ export function randomFrom(seed: number): Random {
 }
 
 class Pick {
-  constructor(readonly random: Random) {}
+  readonly random: Random;
+
+  constructor(random: Random) {
+    this.random = random;
+  }
   int(min: number, max: number): number {
     return min + Math.floor(this.random() * (max - min + 1));
   }

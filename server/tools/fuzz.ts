@@ -1,11 +1,14 @@
 /**
  * `npm run fuzz`: starts the server on a loopback port with a throw-away database, signs the two
- * demo farmers in, and sends a fixed number of random and mutated requests from a fixed seed,
- * one after another. It stops by itself and fails when an answer has a 5xx status, when a
+ * demo farmers in once, and sends a fixed number of random and mutated requests from a fixed
+ * seed, one after another, from several loopback addresses in turn (127.0.0.2 and up), as
+ * several clients would: the sign-ins among them (most of them refused) do not pile up on one
+ * address that the server then slows down. It stops by itself and fails when an answer has a 5xx status, when a
  * request gets no answer, when the server process ends, or when a refused request (an error
  * status or an error body) left the database changed.
  *
- * Settings (environment): FUZZ_SEED (20260302), FUZZ_COUNT (10000).
+ * Settings (environment): FUZZ_SEED (20260302), FUZZ_COUNT (10000), FUZZ_ADDRESSES (32; 1 sends
+ * everything from 127.0.0.1, for a system whose loopback has that address only).
  */
 import type { ChildProcess } from 'node:child_process';
 import http from 'node:http';
@@ -17,6 +20,10 @@ import { HOST, signIn, startProcess } from './server-process.mjs';
 const SEED = Number(process.env.FUZZ_SEED ?? 20260302);
 const COUNT = Number(process.env.FUZZ_COUNT ?? 10_000);
 const ANSWER_TIMEOUT_MS = 10_000;
+const ADDRESSES = Math.max(1, Math.min(250, Number(process.env.FUZZ_ADDRESSES ?? 32)));
+
+/** The loopback address the `n`th request is sent from. */
+const addressOf = (n: number) => (ADDRESSES === 1 ? '127.0.0.1' : `127.0.0.${2 + (n % ADDRESSES)}`);
 
 interface Answer {
   status: number;
@@ -25,7 +32,7 @@ interface Answer {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-function sendHttp(port: number, request: FuzzRequest): Promise<Answer> {
+function sendHttp(port: number, request: FuzzRequest, from: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const body = request.body === undefined ? undefined : Buffer.from(request.body);
     const req = http.request(
@@ -35,6 +42,7 @@ function sendHttp(port: number, request: FuzzRequest): Promise<Answer> {
         method: request.method,
         path: request.url,
         agent,
+        localAddress: from,
         headers: {
           ...request.headers,
           ...(body ? { 'content-length': String(body.length) } : {}),
@@ -57,9 +65,9 @@ function sendHttp(port: number, request: FuzzRequest): Promise<Answer> {
 }
 
 /** Bytes on a fresh socket; the status of the answer, 0 when the server closed without one. */
-function sendRaw(port: number, bytes: string): Promise<Answer> {
+function sendRaw(port: number, bytes: string, from: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, HOST, () => socket.end(bytes));
+    const socket = connect({ port, host: HOST, localAddress: from }, () => socket.end(bytes));
     let text = '';
     const timer = setTimeout(() => {
       socket.destroy();
@@ -106,7 +114,9 @@ function describe(request: FuzzRequest): string {
 async function main(): Promise<number> {
   const started = Date.now();
   const server = await startProcess({
-    env: { LOG_LEVEL: 'warn', KORVANA_DEV_OUTBOX: '1' },
+    // Model reads past a farmer's reads of the minute would all be refused alike: the fuzzer's
+    // two farmers read far more than a farmer does, so that every read reaches the domains.
+    env: { LOG_LEVEL: 'warn', KORVANA_DEV_OUTBOX: '1', KORVANA_READS_PER_MINUTE: '100000000' },
     stdio: 'pipe',
   });
   const serverLog: string[] = [];
@@ -151,17 +161,18 @@ async function run(
 
   for (const request of fuzzRequests(SEED, COUNT, accounts)) {
     n += 1;
+    const from = addressOf(n);
     let answer: Answer;
     try {
       if (request.raw !== undefined) {
         rawCount += 1;
-        answer = await sendRaw(server.port, request.raw);
+        answer = await sendRaw(server.port, request.raw, from);
       } else {
-        answer = await sendHttp(server.port, request).catch((err: NodeJS.ErrnoException) => {
+        answer = await sendHttp(server.port, request, from).catch((err: NodeJS.ErrnoException) => {
           // The client refuses odd characters in an address or a header: sent as bytes.
           if (err.code === 'ERR_UNESCAPED_CHARACTERS' || err.code === 'ERR_INVALID_CHAR') {
             rawCount += 1;
-            return sendRaw(server.port, asBytes(request));
+            return sendRaw(server.port, asBytes(request), from);
           }
           throw err;
         });

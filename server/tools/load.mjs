@@ -132,7 +132,15 @@ const percentile = (sorted, p) =>
     ? NaN
     : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
-const server = await startProcess({ env: { LOG_LEVEL: 'warn' } });
+// The simulated farmers share the two demo accounts: the limits per account (live tokens, reads
+// a minute) are raised to what that many farmers of their own would have.
+const server = await startProcess({
+  env: {
+    LOG_LEVEL: 'warn',
+    KORVANA_TOKENS_PER_USER: String(FARMERS * 10),
+    KORVANA_READS_PER_MINUTE: '100000000',
+  },
+});
 let result;
 try {
   console.log(

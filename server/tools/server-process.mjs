@@ -38,7 +38,8 @@ async function waitUntilUp(url, child, timeoutMs) {
 }
 
 /**
- * Runs `script` (a TypeScript or JavaScript file, relative to server/) with node and tsx, with
+ * Runs `script` (a TypeScript or JavaScript file, relative to server/) with node, which strips
+ * the types of a TypeScript file itself, with
  * PORT, HOST and KORVANA_DB set. Resolves once GET /health answers.
  */
 export async function startProcess({
@@ -51,7 +52,7 @@ export async function startProcess({
   const port = await freePort();
   const folder = mkdtempSync(join(tmpdir(), 'korvana-run-'));
   const dbPath = join(folder, 'korvana.db');
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
+  const child = spawn(process.execPath, [...nodeArgs, script], {
     cwd: SERVER_DIR,
     env: { ...process.env, PORT: String(port), HOST, KORVANA_DB: dbPath, ...env },
     stdio: ['ignore', stdio, stdio],

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
+import { signInRow } from '../repositories/users.repository.ts';
 import type { Settings } from '../settings.ts';
 import { verifyPassword } from './password.ts';
 import { loadSessionUser } from './session.ts';
@@ -47,7 +48,8 @@ export function registerLoginRoute(
       const { db: database, login, password } = request.query;
 
       return guard.one(request, async () => {
-        const verdict = await guard.check(request);
+        const row = signInRow(db, login);
+        const verdict = guard.check(request, row?.id ?? null);
         if (!verdict.allowed) {
           return reply
             .code(429)
@@ -57,14 +59,11 @@ export function registerLoginRoute(
               message: `Too many failed sign-ins. Please try again in ${Math.ceil(verdict.retryAfterSeconds / 60)} minutes.`,
             });
         }
-        const row = db
-          .prepare('SELECT id, password_hash FROM users WHERE login = ? AND active = 1')
-          .get(login) as { id: number; password_hash: string | null } | undefined;
         // The hash is checked even for an unknown login or database, so that timing tells nothing.
         const good = await verifyPassword(password, row?.password_hash);
         const user = row && good && database === DATABASE_NAME ? loadSessionUser(db, row.id) : null;
         if (!user) {
-          await guard.refused(request);
+          await guard.refused(request, row?.id ?? null);
           return reply.code(401).send(ACCESS_DENIED);
         }
         const { token, expiresAt } = issueToken(
@@ -72,6 +71,7 @@ export function registerLoginRoute(
           user.userId,
           settings.now(),
           settings.tokenTtlSeconds,
+          settings.tokensPerUser,
         );
         return {
           access_token: token,

@@ -5,13 +5,15 @@ import { clientAddress } from '../util/client-address.ts';
 /**
  * Limits on password guessing. Only refused sign-ins are counted:
  * - an account with too many refused sign-ins in the window refuses the addresses that failed
- *   on it, while an address that has not failed on it still signs in;
+ *   on it, while an address that has not failed on it still signs in. These counts are kept for
+ *   existing accounts only, by user id, in a table of their own: sign-ins on made-up logins,
+ *   however many, cannot push an account's count out of memory;
  * - a client address with too many refused sign-ins in the window is slowed down: each of its
  *   sign-ins waits a moment and they run one at a time. It is not refused, because many farmers
  *   share one public address (mobile data) and any web page can send sign-ins from a farmer's
  *   address: guesses at other accounts must not lock a farmer out of their own.
- * The counts live in the rate limiter's store. Checks of one address run a few at a time, so a
- * burst of guesses sent at once is counted before the next ones are let through.
+ * The counts of addresses live in the rate limiter's store. Checks of one address run a few at
+ * a time, so a burst of guesses sent at once is counted before the next ones are let through.
  */
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
@@ -21,45 +23,56 @@ export type SignInVerdict = { allowed: true } | { allowed: false; retryAfterSeco
 /** Password checks of one address under way at once: as many as the hashing threads. */
 const CHECKS_PER_ADDRESS = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
 
-function loginOf(request: FastifyRequest): string {
-  const login = (request.query as Record<string, unknown> | undefined)?.login;
-  return typeof login === 'string' ? login.slice(0, 200) : '';
+/**
+ * Addresses remembered per account as having failed on it. Past them the earliest is
+ * forgotten, which gives that address one more guess: more guesses than addresses cannot be had.
+ */
+const FAILED_ADDRESSES_PER_ACCOUNT = 10_000;
+
+/** Refused sign-ins of one account within its window, and the addresses they came from. */
+interface AccountFailures {
+  count: number;
+  windowEnds: number;
+  from: Set<string>;
 }
 
 export class SignInGuard {
   private readonly byAddress: Limiter;
-  private readonly byAccount: Limiter;
-  private readonly byAccountAndAddress: Limiter;
+  private readonly accounts = new Map<number, AccountFailures>();
   private readonly running = new Map<string, { active: number; waiting: Array<() => void> }>();
   private readonly slowDownMs: number;
+  private readonly windowMs: number;
+  private readonly maxPerAccount: number;
 
   constructor(app: FastifyInstance, settings: Settings) {
     this.slowDownMs = settings.loginSlowDownMs;
-    const timeWindow = settings.loginWindowMs;
+    this.windowMs = settings.loginWindowMs;
+    this.maxPerAccount = settings.loginMaxPerAccount;
     this.byAddress = app.createRateLimit({
       max: settings.loginMaxPerAddress,
-      timeWindow,
+      timeWindow: settings.loginWindowMs,
       keyGenerator: (request) => clientAddress(request),
-    });
-    this.byAccount = app.createRateLimit({
-      max: settings.loginMaxPerAccount,
-      timeWindow,
-      keyGenerator: (request) => loginOf(request),
-    });
-    this.byAccountAndAddress = app.createRateLimit({
-      max: 1,
-      timeWindow,
-      keyGenerator: (request) => `${clientAddress(request)} ${loginOf(request)}`,
     });
   }
 
-  /** Whether the sign-in may go on to the password check. Counts nothing. */
-  async check(request: FastifyRequest): Promise<SignInVerdict> {
-    const account = await this.byAccount(request, { increment: false });
-    if (!account.isAllowed && account.isExceeded) {
-      const failedHere = await this.byAccountAndAddress(request, { increment: false });
-      if (!failedHere.isAllowed && failedHere.isExceeded) return refused(account.ttlInSeconds);
+  private failuresOf(userId: number): AccountFailures | null {
+    const failures = this.accounts.get(userId);
+    if (failures && failures.windowEnds <= Date.now()) {
+      this.accounts.delete(userId);
+      return null;
     }
+    return failures ?? null;
+  }
+
+  /** Whether a sign-in to the account (null: no such account) may go on to the password check. */
+  check(request: FastifyRequest, userId: number | null): SignInVerdict {
+    const failures = userId === null ? null : this.failuresOf(userId);
+    if (
+      failures &&
+      failures.count >= this.maxPerAccount &&
+      failures.from.has(clientAddress(request))
+    )
+      return refused(Math.ceil((failures.windowEnds - Date.now()) / 1000));
     return { allowed: true };
   }
 
@@ -69,11 +82,21 @@ export class SignInGuard {
     return !address.isAllowed && address.isExceeded;
   }
 
-  /** Counts a refused sign-in against the address and the account. */
-  async refused(request: FastifyRequest): Promise<void> {
+  /** Counts a refused sign-in against the address and, when there is one, the account. */
+  async refused(request: FastifyRequest, userId: number | null): Promise<void> {
     await this.byAddress(request);
-    await this.byAccount(request);
-    await this.byAccountAndAddress(request);
+    if (userId === null) return;
+    let failures = this.failuresOf(userId);
+    if (!failures) {
+      failures = { count: 0, windowEnds: Date.now() + this.windowMs, from: new Set() };
+      this.accounts.set(userId, failures);
+    }
+    failures.count += 1;
+    const address = clientAddress(request);
+    failures.from.delete(address);
+    failures.from.add(address);
+    if (failures.from.size > FAILED_ADDRESSES_PER_ACCOUNT)
+      failures.from.delete(failures.from.values().next().value!);
   }
 
   /**

@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { cacheFor, type ReadCache } from '../db/read-cache.ts';
+import { deleteUserTokens, storeToken, tokenByHash } from '../repositories/tokens.repository.ts';
+import { userIdOfLogin } from '../repositories/users.repository.ts';
 import { loadSessionUser, type SessionUser } from './session.ts';
 
 /** Access tokens: 32 random bytes handed out once; only their SHA-256 is stored. */
@@ -9,18 +11,21 @@ function digest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/**
+ * A new token of the user. A user holds at most `perUser` live tokens: past them the oldest
+ * end, so that sign-ins cannot pile up tokens without end (the app has no log-out request, so a
+ * token the app has forgotten lives on until then or until it expires).
+ */
 export function issueToken(
   db: Db,
   userId: number,
   now: number,
   ttlSeconds: number,
+  perUser: number,
 ): { token: string; expiresAt: number } {
   const token = randomBytes(32).toString('base64url');
   const expiresAt = now + ttlSeconds * 1000;
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-  db.prepare(
-    'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(digest(token), userId, now, expiresAt);
+  storeToken(db, digest(token), userId, now, expiresAt, perUser);
   return { token, expiresAt };
 }
 
@@ -32,9 +37,7 @@ export function resolveToken(db: Db, token: string, now: number): SessionUser | 
   if (token.length < 16 || token.length > 256) return null;
   const hash = digest(token);
   const owner = cacheFor(owners, db, 1000).get(hash, () => {
-    const row = db
-      .prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?')
-      .get(hash) as { user_id: number; expires_at: number } | undefined;
+    const row = tokenByHash(db, hash);
     const user = row ? loadSessionUser(db, row.user_id) : null;
     return row && user ? { user, expiresAt: row.expires_at } : null;
   });
@@ -43,7 +46,7 @@ export function resolveToken(db: Db, token: string, now: number): SessionUser | 
 
 /** Revokes every token of the user; answers how many there were. */
 export function revokeUserTokens(db: Db, userId: number): number {
-  return db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId).changes;
+  return deleteUserTokens(db, userId);
 }
 
 /**
@@ -51,8 +54,6 @@ export function revokeUserTokens(db: Db, userId: number): number {
  * should be signed out everywhere); answers how many there were, or null for an unknown login.
  */
 export function revokeTokensOfLogin(db: Db, login: string): number | null {
-  const user = db.prepare('SELECT id FROM users WHERE login = ?').get(login) as
-    { id: number } | undefined;
-  if (!user) return null;
-  return revokeUserTokens(db, user.id);
+  const userId = userIdOfLogin(db, login);
+  return userId === null ? null : revokeUserTokens(db, userId);
 }

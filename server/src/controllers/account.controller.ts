@@ -1,10 +1,19 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { passwordProblem } from '../auth/password-rules.ts';
 import { revokeUserTokens } from '../auth/tokens.ts';
-import { BadRequestError } from '../gateway/errors.ts';
 import type { GatewayContext } from '../gateway/gateway-context.ts';
-import { type JsonRecord, paramsRecord, payloadRecord } from '../gateway/request-data.ts';
+import type { JsonRecord } from '../gateway/request-data.ts';
 import type { OtpOutcome, OtpPurpose } from '../otp/otp.service.ts';
 import { clientAddress } from '../util/client-address.ts';
+import { resetMailedSince, storeReset } from '../repositories/password-resets.repository.ts';
+import {
+  activeUserByEmail,
+  activeUserIdByMobile,
+  createFarmer,
+  isMobileRegistered,
+  setPasswordHash,
+} from '../repositories/users.repository.ts';
+import { nameProblem, nameSkeleton, tidyName } from '../text/names.ts';
 import { durationText } from '../util/datetime.ts';
 
 /**
@@ -19,11 +28,8 @@ const answer = (outcome: OtpOutcome, extra: JsonRecord = {}): Answer => ({
 });
 const refuse = (message: string): Answer => answer({ success: false, message });
 
-/** Shortest new password of a reset; the reset screens ask for as many. */
-export const MIN_PASSWORD = 3;
-/** The sign-up screen asks only for a password that is not empty. */
-const MIN_SIGN_UP_PASSWORD = 1;
-export const MAX_PASSWORD = 128;
+/** The platform's own company name: no account may take it. */
+const RESERVED_COMPANY = nameSkeleton('Korvana');
 
 function text(params: JsonRecord, key: string): string | null {
   const v = Object.hasOwn(params, key) ? params[key] : undefined;
@@ -40,37 +46,42 @@ function readCode(ctx: GatewayContext): string {
   return ctx.headers.get('otp') ?? '';
 }
 
-function passwordProblem(password: string | null, min = MIN_PASSWORD): string | null {
-  if (password === null || password.length < min)
-    return min === 1 ? 'A password is required.' : `The password needs at least ${min} characters.`;
-  if (password.length > MAX_PASSWORD)
-    return `The password may have at most ${MAX_PASSWORD} characters.`;
+/** Why the names of a new account cannot be taken, or null. */
+function namesProblem(first: string, last: string, company: string): string | null {
+  if (first === '' || last === '') return 'First and last name are required.';
+  if (first.length > 60 || last.length > 60) return 'Names may have at most 60 characters.';
+  if (company.length > 120) return 'The company name may have at most 120 characters.';
+  const problem =
+    nameProblem(first, 'The first name') ??
+    nameProblem(last, 'The last name') ??
+    nameProblem(company, 'The company name');
+  if (problem) return problem;
+  if ([first, last, company].some((name) => nameSkeleton(name).includes(RESERVED_COMPANY)))
+    return 'This name is reserved for the platform. Please choose another one.';
   return null;
 }
 
-function userIdByMobile(ctx: GatewayContext, mobile: string): number | null {
-  const row = ctx.db
-    .prepare(
-      'SELECT u.id FROM users u JOIN partners p ON p.id = u.partner_id WHERE p.mobile = ? AND u.active = 1 ORDER BY u.id LIMIT 1',
-    )
-    .get(mobile) as { id: number } | undefined;
-  return row?.id ?? null;
-}
-
-function isRegistered(ctx: GatewayContext, mobile: string): boolean {
-  const row = ctx.db
-    .prepare(
-      'SELECT 1 FROM users u JOIN partners p ON p.id = u.partner_id WHERE p.mobile = ? OR u.login = ? LIMIT 1',
-    )
-    .get(mobile, mobile);
-  return row !== undefined;
-}
+const userIdByMobile = (ctx: GatewayContext, mobile: string) =>
+  activeUserIdByMobile(ctx.db, mobile);
+const isRegistered = (ctx: GatewayContext, mobile: string) => isMobileRegistered(ctx.db, mobile);
 
 const TOO_MANY_CODES = 'Too many codes have been asked for. Please try again later.';
 const TOO_MANY_TRIES = 'Too many attempts from your network. Please try again in a minute.';
+const TOO_MANY_CHECKS = 'Too many code checks from your network. Please try again later.';
 
-async function sendCode(ctx: GatewayContext, purpose: OtpPurpose): Promise<Answer> {
-  const mobile = readMobile(paramsRecord(ctx.data));
+/** Counts a code check of the request's address; false past the address's checks. */
+const checkAllowed = (ctx: GatewayContext) => ctx.codeSendLimits.check(ctx.request);
+
+/** Checks the code of the request's envelope, as given from the request's address. */
+const checkCode = (ctx: GatewayContext, mobile: string, purpose: OtpPurpose, consume: boolean) =>
+  ctx.otp.check(mobile, purpose, readCode(ctx), ctx.now, consume, clientAddress(ctx.request));
+
+async function sendCode(
+  ctx: GatewayContext,
+  params: JsonRecord,
+  purpose: OtpPurpose,
+): Promise<Answer> {
+  const mobile = readMobile(params);
   if (mobile === null) return refuse('The mobile number must be 10 digits.');
   // Every look-up of a number counts, whatever it finds, so that numbers cannot be probed fast.
   if (!(await ctx.codeSendLimits.lookUp(ctx.request))) return refuse(TOO_MANY_CODES);
@@ -89,31 +100,43 @@ async function sendCode(ctx: GatewayContext, purpose: OtpPurpose): Promise<Answe
   }
 }
 
-function validateCode(ctx: GatewayContext, purpose: OtpPurpose): Answer {
-  const mobile = readMobile(paramsRecord(ctx.data));
+async function validateCode(
+  ctx: GatewayContext,
+  params: JsonRecord,
+  purpose: OtpPurpose,
+): Promise<Answer> {
+  const mobile = readMobile(params);
   if (mobile === null) return refuse('The mobile number must be 10 digits.');
-  return answer(ctx.otp.check(mobile, purpose, readCode(ctx), ctx.now, false));
+  if (!(await checkAllowed(ctx))) return refuse(TOO_MANY_CHECKS);
+  return answer(checkCode(ctx, mobile, purpose, false));
 }
 
-export const sendResetCode = (ctx: GatewayContext) => sendCode(ctx, 'reset');
-export const validateResetCode = (ctx: GatewayContext) => validateCode(ctx, 'reset');
-export const sendRegistrationCode = (ctx: GatewayContext) => sendCode(ctx, 'register');
-export const validateRegistrationCode = (ctx: GatewayContext) => validateCode(ctx, 'register');
+export const sendResetCode = (ctx: GatewayContext, params: JsonRecord) =>
+  sendCode(ctx, params, 'reset');
+export const validateResetCode = (ctx: GatewayContext, params: JsonRecord) =>
+  validateCode(ctx, params, 'reset');
+export const sendRegistrationCode = (ctx: GatewayContext, params: JsonRecord) =>
+  sendCode(ctx, params, 'register');
+export const validateRegistrationCode = (ctx: GatewayContext, params: JsonRecord) =>
+  validateCode(ctx, params, 'register');
 
 /**
  * "/mobile/password/reset/": a new password for the account of the number, with a valid code.
  * The code is checked first: a wrong code, or a number without an account, costs no hash and
  * takes no longer than a right code would before its hash.
  */
-export async function resetPasswordWithCode(ctx: GatewayContext): Promise<Answer> {
-  const params = paramsRecord(ctx.data);
+export async function resetPasswordWithCode(
+  ctx: GatewayContext,
+  params: JsonRecord,
+): Promise<Answer> {
   const mobile = readMobile(params);
   if (mobile === null) return refuse('The mobile number must be 10 digits.');
   const password = text(params, 'password');
   const problem = passwordProblem(password);
   if (problem) return refuse(problem);
+  if (!(await checkAllowed(ctx))) return refuse(TOO_MANY_CHECKS);
   // An unknown number has no code, so its check answers as a wrong code's does.
-  const checked = ctx.otp.check(mobile, 'reset', readCode(ctx), ctx.now, false);
+  const checked = checkCode(ctx, mobile, 'reset', false);
   if (!checked.success) return answer(checked);
   const userId = userIdByMobile(ctx, mobile);
   if (userId === null) return refuse('Invalid OTP');
@@ -121,9 +144,9 @@ export async function resetPasswordWithCode(ctx: GatewayContext): Promise<Answer
   if (hash === null) return refuse(TOO_MANY_TRIES);
   // The code is used up only now, with the change: a request that got no hash keeps it.
   const outcome = ctx.db.transaction(() => {
-    const used = ctx.otp.check(mobile, 'reset', readCode(ctx), ctx.now, true);
+    const used = checkCode(ctx, mobile, 'reset', true);
     if (!used.success) return used;
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    setPasswordHash(ctx.db, userId, hash);
     revokeUserTokens(ctx.db, userId);
     return { success: true, message: 'Password updated.' };
   })();
@@ -134,56 +157,37 @@ export async function resetPasswordWithCode(ctx: GatewayContext): Promise<Answer
  * "/mobile/registration/submit/": a new farmer account; the login is the mobile number. As with
  * the password change, the code is checked before the hash.
  */
-export async function register(ctx: GatewayContext): Promise<Answer> {
-  const params = paramsRecord(ctx.data);
+export async function register(ctx: GatewayContext, params: JsonRecord): Promise<Answer> {
   const mobile = readMobile(params);
   if (mobile === null) return refuse('The mobile number must be 10 digits.');
   const password = text(params, 'password');
-  const problem = passwordProblem(password, MIN_SIGN_UP_PASSWORD);
-  if (problem) return refuse(problem);
-  const first = (text(params, 'first_name') ?? '').trim();
-  const last = (text(params, 'last_name') ?? '').trim();
-  if (first === '' || last === '') return refuse('First and last name are required.');
-  if (first.length > 60 || last.length > 60) return refuse('Names may have at most 60 characters.');
-  let company = (text(params, 'company_name') ?? '').trim();
+  const first = tidyName(text(params, 'first_name') ?? '');
+  const last = tidyName(text(params, 'last_name') ?? '');
+  let company = tidyName(text(params, 'company_name') ?? '');
+  const namesRefused = namesProblem(first, last, company);
+  if (namesRefused) return refuse(namesRefused);
   if (company === '') company = `63${mobile}`;
-  if (company.length > 120) return refuse('The company name may have at most 120 characters.');
   // Whether the number is taken is a look-up like a code request's, counted the same way.
   if (!(await ctx.codeSendLimits.lookUp(ctx.request))) return refuse(TOO_MANY_CODES);
   if (isRegistered(ctx, mobile)) return refuse('This number is already registered.');
-  const checked = ctx.otp.check(mobile, 'register', readCode(ctx), ctx.now, false);
+  const problem = passwordProblem(password);
+  if (problem) return refuse(problem);
+  if (!(await checkAllowed(ctx))) return refuse(TOO_MANY_CHECKS);
+  const checked = checkCode(ctx, mobile, 'register', false);
   if (!checked.success) return answer(checked);
   const hash = await ctx.request.server.passwordHashing.hash(ctx.request, password!);
   if (hash === null) return refuse(TOO_MANY_TRIES);
   const created = ctx.db.transaction((): number | OtpOutcome | null => {
-    const used = ctx.otp.check(mobile, 'register', readCode(ctx), ctx.now, true);
+    const used = checkCode(ctx, mobile, 'register', true);
     if (!used.success) return used;
     if (isRegistered(ctx, mobile)) return null;
-    const companyPartner = Number(
-      ctx.db
-        .prepare('INSERT INTO partners (name, is_company, mobile) VALUES (?, 1, ?)')
-        .run(company, mobile).lastInsertRowid,
-    );
-    const companyId = Number(
-      ctx.db
-        .prepare('INSERT INTO companies (name, partner_id) VALUES (?, ?)')
-        .run(company, companyPartner).lastInsertRowid,
-    );
-    ctx.db
-      .prepare('UPDATE partners SET company_id = ? WHERE id = ?')
-      .run(companyId, companyPartner);
-    const partnerId = Number(
-      ctx.db
-        .prepare('INSERT INTO partners (name, is_company, company_id, mobile) VALUES (?, 0, ?, ?)')
-        .run(`${first} ${last}`, companyId, mobile).lastInsertRowid,
-    );
-    return Number(
-      ctx.db
-        .prepare(
-          'INSERT INTO users (login, password_hash, partner_id, company_id, active) VALUES (?, ?, ?, ?, 1)',
-        )
-        .run(mobile, hash, partnerId, companyId).lastInsertRowid,
-    );
+    return createFarmer(ctx.db, {
+      mobile,
+      firstName: first,
+      lastName: last,
+      company,
+      passwordHash: hash,
+    });
   })();
   if (created === null) return refuse('This number is already registered.');
   if (typeof created !== 'number') return answer(created);
@@ -194,33 +198,19 @@ export async function register(ctx: GatewayContext): Promise<Answer> {
  * "/api/resetpassword": mails a reset link when an account has that address. The answer is the
  * same whether or not the address is known.
  */
-export function resetPasswordByMail(ctx: GatewayContext): { result: JsonRecord } {
-  const payload = payloadRecord(ctx.data);
-  const login = payload.login;
-  if (typeof login !== 'string' || login.length > 254)
-    throw new BadRequestError('"login" must be an e-mail address.');
+export function resetPasswordByMail(ctx: GatewayContext, login: string): { result: JsonRecord } {
   const address = login.trim().toLowerCase();
-  const user = ctx.db
-    .prepare(
-      'SELECT u.id, p.email FROM users u JOIN partners p ON p.id = u.partner_id WHERE lower(p.email) = ? AND u.active = 1 AND u.password_hash IS NOT NULL',
-    )
-    .get(address) as { id: number; email: string } | undefined;
+  const user = activeUserByEmail(ctx.db, address);
   if (user) {
-    const recent = ctx.db
-      .prepare('SELECT 1 FROM password_resets WHERE user_id = ? AND created_at > ?')
-      .get(user.id, ctx.now - ctx.settings.resetMailPauseMs);
-    if (!recent) {
+    if (!resetMailedSince(ctx.db, user.id, ctx.now - ctx.settings.resetMailPauseMs)) {
       const token = randomBytes(32).toString('base64url');
-      ctx.db
-        .prepare(
-          'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(
-          createHash('sha256').update(token).digest('hex'),
-          user.id,
-          ctx.now,
-          ctx.now + ctx.settings.resetLinkTtlMs,
-        );
+      storeReset(
+        ctx.db,
+        createHash('sha256').update(token).digest('hex'),
+        user.id,
+        ctx.now,
+        ctx.now + ctx.settings.resetLinkTtlMs,
+      );
       // Never from the request's Host header: a forged one would send the secret link elsewhere.
       const base = ctx.settings.publicUrl || `http://localhost:${ctx.settings.port}`;
       const link = `${base}/web/reset_password?token=${token}`;

@@ -1,44 +1,43 @@
 import { nameKey } from '../db/seed.ts';
 import { TargetError, invalid } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
-import { type JsonRecord, jsonRecord, readText } from '../gateway/request-data.ts';
-import { PictureError, reencodePicture } from '../images/reencode.ts';
+import type { JsonRecord } from '../gateway/request-data.ts';
+import { PictureError } from '../images/reencode.ts';
+import {
+  createProduct,
+  nameTaken,
+  productsCreatedSince,
+  storedPictureBytes,
+} from '../repositories/products.repository.ts';
+import { nameProblem, nameSkeleton, tidyName } from '../text/names.ts';
 import { DAY_MS, formatDateTime } from '../util/datetime.ts';
-import { readFigures, saveOffer } from './offer.controller.ts';
+import { type OfferFigures, boundFigures, saveOffer } from './offer.controller.ts';
 
 /**
  * "/zadevodiv/createnewproduct": a farmer offers a product that the platform does not list yet.
- * Names are taken in their compatibility form (full-width letters become plain ones) and must
- * hold only visible characters, so that no name reads as another. A farmer creates only so many
- * products a day, and the stored pictures of all farmers keep within a budget.
+ * Names are taken in their compatibility form (full-width letters become plain ones), must hold
+ * only visible characters and no markup, and are compared with the listed names by their
+ * confusable skeleton, so that no name reads as another. A farmer creates only so many products
+ * a day, and the stored pictures of all farmers keep within a budget. All of that is checked
+ * before the picture is decoded, which is the costly part.
  */
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
-
-/** Control, format (zero-width, direction marks), private and invisible filler characters. */
-const HIDDEN = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
 
 function sizeText(bytes: number): string {
   return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MiB` : `${bytes} bytes`;
 }
 
-function readName(record: JsonRecord): string {
-  const name = readText(record, 'product_name', 100).normalize('NFKC');
-  if (HIDDEN.test(name)) throw invalid('"product_name" holds control or invisible characters.');
-  const tidy = name.trim().replace(/\s+/g, ' ');
+function readName(name: string): string {
+  const problem = nameProblem(name, '"product_name"');
+  if (problem) throw invalid(problem);
+  const tidy = tidyName(name);
   if (tidy === '') throw invalid('"product_name" must not be empty.');
   return tidy;
 }
 
-/**
- * The picture of a data address, decoded and written afresh as a JPEG holding only its pixels;
- * null when there is none.
- */
-async function readPicture(
-  raw: unknown,
-  maxBytes: number,
-  maxPixels: number,
-): Promise<Buffer | null> {
+/** The bytes of the picture of a data address, checked for size only; null when there is none. */
+function readPictureBytes(raw: unknown, maxBytes: number): Buffer | null {
   if (raw === undefined || raw === null || raw === '') return null;
   if (typeof raw !== 'string' || !raw.startsWith(JPEG_PREFIX))
     throw invalid('The picture must be a JPEG data address.');
@@ -49,12 +48,7 @@ async function readPicture(
     throw invalid('The picture is not valid base64.');
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length > maxBytes) throw invalid(tooLarge);
-  try {
-    return await reencodePicture(bytes, maxPixels);
-  } catch (err) {
-    if (err instanceof PictureError) throw invalid(err.message);
-    throw err;
-  }
+  return bytes;
 }
 
 function colourFor(name: string): string {
@@ -74,62 +68,79 @@ function colourFor(name: string): string {
 
 const quotaExceeded = (message: string) => new TargetError('quota_exceeded', message);
 
-export async function createNewProduct(ctx: SignedInContext): Promise<{ result: JsonRecord }> {
+const ALREADY_EXISTS = { result: { code: 400, message: 'Product is Already Existed!' } };
+
+/**
+ * Whether a product can be added as the farmer's: answers the refusal, or null. The picture
+ * counts with `pictureBytes` (before it is decoded, with one byte: its size as it is kept is
+ * known only once it is written afresh).
+ */
+function refusal(
+  ctx: SignedInContext,
+  key: string,
+  skeleton: string,
+  pictureBytes: number,
+): typeof ALREADY_EXISTS | null {
+  const { db, settings } = ctx;
+  if (nameTaken(db, key, skeleton)) return ALREADY_EXISTS;
+  const today = productsCreatedSince(db, ctx.user.userId, formatDateTime(ctx.now - DAY_MS));
+  if (today >= settings.newProductsPerDay) {
+    throw quotaExceeded(
+      `A farmer can add at most ${settings.newProductsPerDay} new products a day. Please try again tomorrow.`,
+    );
+  }
+  if (pictureBytes > 0 && storedPictureBytes(db) + pictureBytes > settings.pictureBudgetBytes) {
+    throw quotaExceeded(
+      'The server has no room for more pictures. Please add the product without a picture.',
+    );
+  }
+  return null;
+}
+
+export interface NewProductRequest {
+  name: string;
+  figures: OfferFigures;
+  /** The picture's data address, if any. */
+  image: unknown;
+}
+
+export async function createNewProduct(
+  ctx: SignedInContext,
+  request: NewProductRequest,
+): Promise<{ result: JsonRecord }> {
   const { settings } = ctx;
-  const record = jsonRecord(ctx.data);
-  const name = readName(record);
-  const figures = readFigures(record, settings);
-  const picture = await readPicture(
-    Object.hasOwn(record, 'image') ? record.image : undefined,
-    settings.maxPictureBytes,
-    settings.maxPicturePixels,
-  );
+  const name = readName(request.name);
+  const figures = boundFigures(request.figures, settings);
+  const bytes = readPictureBytes(request.image, settings.maxPictureBytes);
   const key = nameKey(name);
+  const skeleton = nameSkeleton(name);
+  // The cheap checks first: a duplicate or a farmer past the quota costs no decode.
+  const early = refusal(ctx, key, skeleton, bytes ? 1 : 0);
+  if (early) return early;
+  let picture: Buffer | null = null;
+  if (bytes) {
+    try {
+      picture = await ctx.request.server.pictureDecoding.reencode(ctx.user.userId, bytes);
+    } catch (err) {
+      if (err instanceof PictureError) throw invalid(err.message);
+      throw err;
+    }
+  }
 
   return ctx.db.transaction(() => {
-    if (ctx.db.prepare('SELECT 1 FROM products WHERE name_key = ?').get(key)) {
-      return { result: { code: 400, message: 'Product is Already Existed!' } };
-    }
-    const today = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM products WHERE created_by = ? AND created_at > ?')
-      .get(ctx.user.userId, formatDateTime(ctx.now - DAY_MS)) as { n: number };
-    if (today.n >= settings.newProductsPerDay) {
-      throw quotaExceeded(
-        `A farmer can add at most ${settings.newProductsPerDay} new products a day. Please try again tomorrow.`,
-      );
-    }
-    if (picture) {
-      const stored = ctx.db
-        .prepare('SELECT COALESCE(SUM(length(image_data)), 0) AS bytes FROM products')
-        .get() as { bytes: number };
-      if (stored.bytes + picture.length > settings.pictureBudgetBytes) {
-        throw quotaExceeded(
-          'The server has no room for more pictures. Please add the product without a picture.',
-        );
-      }
-    }
-    const productId = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO products (name, name_key, uom, code_id, colour, image_type, image_data, created_by, created_at)
-           VALUES (?, ?, 'kg', NULL, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          name,
-          key,
-          colourFor(name),
-          picture ? 'jpg' : 'png',
-          picture,
-          ctx.user.userId,
-          formatDateTime(ctx.now),
-        ).lastInsertRowid,
-    );
+    // Again, with the picture as it is kept: others may have written meanwhile.
+    const late = refusal(ctx, key, skeleton, picture?.length ?? 0);
+    if (late) return late;
     // Listed at every hub, without a market price until the hub posts one.
-    ctx.db
-      .prepare(
-        'INSERT INTO hub_products (hub_id, product_id) SELECT id, ? FROM partners WHERE is_trading_hub = 1',
-      )
-      .run(productId);
+    const productId = createProduct(ctx.db, {
+      name,
+      nameKey: key,
+      nameSkeleton: skeleton,
+      colour: colourFor(name),
+      picture,
+      createdBy: ctx.user.userId,
+      createdAt: formatDateTime(ctx.now),
+    });
     saveOffer(ctx.db, ctx.user.companyPartnerId, productId, figures, ctx.now);
     return {
       result: { code: 200, message: 'Product Successfully Created', product_tmpl_id: productId },

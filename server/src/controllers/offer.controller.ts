@@ -1,16 +1,18 @@
 import { ownPartnerIds } from '../auth/session.ts';
 import type { Db } from '../db/database.ts';
-import { notFound } from '../gateway/errors.ts';
+import { invalid, notFound } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
+import { type FigureBounds, type JsonRecord } from '../gateway/request-data.ts';
 import {
-  type FigureBounds,
-  type JsonRecord,
-  jsonRecord,
-  payloadRecord,
-  readAmount,
-  readId,
-} from '../gateway/request-data.ts';
+  OFFER_FIGURES,
+  type OfferFigures,
+  offerWithNames,
+  saveOffer as storeOffer,
+} from '../repositories/offers.repository.ts';
+import { productExists } from '../repositories/products.repository.ts';
 import { formatDateTime } from '../util/datetime.ts';
+
+export { OFFER_FIGURES, type OfferFigures };
 
 /**
  * A farmer's offer of one product (the back office's supplier price): prices now, in 14 and in
@@ -20,14 +22,28 @@ import { formatDateTime } from '../util/datetime.ts';
 
 const PRICES = ['price', 'price_14days', 'price_28days'] as const;
 const QUANTITIES = ['min_qty', 'qty_14days', 'qty_30days', 'minimum_qty_required'] as const;
-export const OFFER_FIGURES = [...PRICES, ...QUANTITIES] as const;
-export type OfferFigures = Record<(typeof OFFER_FIGURES)[number], number>;
 
-export function readFigures(record: JsonRecord, bounds: FigureBounds): OfferFigures {
-  const figures = {} as OfferFigures;
-  for (const key of PRICES) figures[key] = readAmount(record, key, bounds.maxPrice);
-  for (const key of QUANTITIES) figures[key] = readAmount(record, key, bounds.maxQuantity);
-  return figures;
+/**
+ * The figures of an offer, held to the highest price and quantity of the settings (the schema of
+ * the request has already made them numbers of 0 or more).
+ */
+export function boundFigures(figures: OfferFigures, bounds: FigureBounds): OfferFigures {
+  for (const key of PRICES)
+    if (figures[key] > bounds.maxPrice)
+      throw invalid(`"${key}" must be at most ${bounds.maxPrice}.`);
+  for (const key of QUANTITIES)
+    if (figures[key] > bounds.maxQuantity)
+      throw invalid(`"${key}" must be at most ${bounds.maxQuantity}.`);
+  const { price, price_14days, price_28days, min_qty, qty_14days, qty_30days } = figures;
+  return {
+    price,
+    price_14days,
+    price_28days,
+    min_qty,
+    qty_14days,
+    qty_30days,
+    minimum_qty_required: figures.minimum_qty_required,
+  };
 }
 
 /** Creates or replaces the offer of a partner for a product; answers the offer's id. */
@@ -38,56 +54,37 @@ export function saveOffer(
   figures: OfferFigures,
   now: number,
 ): number {
-  const row = db
-    .prepare(
-      `INSERT INTO supplier_prices (partner_id, product_id, price, price_14days, price_28days, min_qty, qty_14days, qty_30days, minimum_qty_required, updated_at)
-       VALUES (@partner_id, @product_id, @price, @price_14days, @price_28days, @min_qty, @qty_14days, @qty_30days, @minimum_qty_required, @updated_at)
-       ON CONFLICT (partner_id, product_id) DO UPDATE SET
-         price = excluded.price, price_14days = excluded.price_14days, price_28days = excluded.price_28days,
-         min_qty = excluded.min_qty, qty_14days = excluded.qty_14days, qty_30days = excluded.qty_30days,
-         minimum_qty_required = excluded.minimum_qty_required, updated_at = excluded.updated_at
-       RETURNING id`,
-    )
-    .get({
-      ...figures,
-      partner_id: partnerId,
-      product_id: productId,
-      updated_at: formatDateTime(now),
-    }) as { id: number };
-  return row.id;
+  return storeOffer(db, partnerId, productId, figures, formatDateTime(now));
 }
 
 function requireProduct(db: Db, productId: number): void {
-  if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId))
-    throw notFound('The product');
+  if (!productExists(db, productId)) throw notFound('The product');
 }
 
 /** "/zadevodiv/createproduct": sets the signed-in farm's prices and quantities of one product. */
-export function adjustProduct(ctx: SignedInContext): { result: JsonRecord } {
-  const record = jsonRecord(ctx.data);
-  const productId = readId(record, 'trading_psi_id')!;
-  const figures = readFigures(record, ctx.settings);
+export function adjustProduct(
+  ctx: SignedInContext,
+  productId: number,
+  offered: OfferFigures,
+): { result: JsonRecord } {
+  const figures = boundFigures(offered, ctx.settings);
   requireProduct(ctx.db, productId);
   const id = saveOffer(ctx.db, ctx.user.companyPartnerId, productId, figures, ctx.now);
   return { result: { success: true, code: 200, message: 'Price and quantity updated.', id } };
 }
 
 /** "/api/product.supplierinfo" (POST): writes an offer, with zeros to take it out of My Products. */
-export function writeSupplierInfo(ctx: SignedInContext): { data: JsonRecord[] } {
-  const record = payloadRecord(ctx.data);
-  const partnerId = readId(record, 'name')!;
-  const productId = readId(record, 'product_tmpl_id')!;
-  const figures = readFigures(record, ctx.settings);
+export function writeSupplierInfo(
+  ctx: SignedInContext,
+  partnerId: number,
+  productId: number,
+  offered: OfferFigures,
+): { data: JsonRecord[] } {
+  const figures = boundFigures(offered, ctx.settings);
   if (!ownPartnerIds(ctx.user).includes(partnerId)) throw notFound('The farmer');
   requireProduct(ctx.db, productId);
   const id = saveOffer(ctx.db, partnerId, productId, figures, ctx.now);
-  const row = ctx.db
-    .prepare(
-      `SELECT sp.*, pa.name AS partner_name, pr.name AS product_name
-       FROM supplier_prices sp JOIN partners pa ON pa.id = sp.partner_id JOIN products pr ON pr.id = sp.product_id
-       WHERE sp.id = ?`,
-    )
-    .get(id) as Record<string, number | string>;
+  const row = offerWithNames(ctx.db, id)!;
   const data: JsonRecord = {
     id,
     name: [partnerId, row.partner_name],

@@ -1,36 +1,23 @@
+import { HUB_PRICE_ROW, PRICE_ROW, rowOf } from '../../../src/app/core/contract/price-row.ts';
 import { ownPartnerIds } from '../auth/session.ts';
-import type { Db } from '../db/database.ts';
+import { type Db, priceStamp } from '../db/database.ts';
 import { cacheFor, type ReadCache } from '../db/read-cache.ts';
-import { notFound, invalid } from '../gateway/errors.ts';
+import { notFound } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
 import { JsonText } from '../gateway/json-text.ts';
-import { type JsonRecord, payloadRecord, readId, readText } from '../gateway/request-data.ts';
+import type { JsonRecord } from '../gateway/request-data.ts';
 import { productImageUrl } from '../images/image.routes.ts';
+import { ownOffer } from '../repositories/offers.repository.ts';
+import { hubPricesOf, isTradingHub, priceListRows } from '../repositories/prices.repository.ts';
+import { productById } from '../repositories/products.repository.ts';
 
 /** The price controllers: a hub's price list, its search, and one product at every hub. */
-
-interface PriceListRow {
-  id: number;
-  product_name: string;
-  price: number | null;
-  last_update: string | null;
-  prev_price: number | null;
-  farmer_price: number | null;
-  farmer_psi_id: number | null;
-  uom: string | null;
-  product_tmpl_id: number;
-  product_code_id: number | null;
-  image_type: string;
-}
 
 const orFalse = <T>(v: T | null | undefined): T | false =>
   v === null || v === undefined ? false : v;
 
 function requireHub(ctx: SignedInContext, hubId: number): void {
-  const hub = ctx.db
-    .prepare('SELECT id FROM partners WHERE id = ? AND is_trading_hub = 1')
-    .get(hubId);
-  if (!hub) throw notFound('The trading hub');
+  if (!isTradingHub(ctx.db, hubId)) throw notFound('The trading hub');
 }
 
 /** The farmer id of a price request must be the signed-in farmer or their farm. */
@@ -38,21 +25,22 @@ function requireOwnPartner(ctx: SignedInContext, partnerId: number, what: string
   if (!ownPartnerIds(ctx.user).includes(partnerId)) throw notFound(what);
 }
 
-/** Price lists are read far more often than prices change: answers are kept until a write. */
+/**
+ * Price lists are read far more often than prices change: answers are kept until a write to
+ * what they are read from (or a commit of another connection).
+ */
 const priceLists = new WeakMap<Db, ReadCache<JsonText>>();
 
-/**
- * Rows by position: id, product name, price, last update, previous price, the farmer's price,
- * the farmer's offer id, unit, product template id, product code id, picture address.
- */
-export function priceList(ctx: SignedInContext, withSearch: boolean): JsonText {
-  const payload = payloadRecord(ctx.data);
-  const hubId = readId(payload, 'trading_hub_id')!;
-  const farmerId = readId(payload, 'farmer_id')!;
-  const search = withSearch ? readText(payload, 'search_value', 200) : null;
+/** Rows by position, in the row shape shared with the app's reader. */
+export function priceList(
+  ctx: SignedInContext,
+  hubId: number,
+  farmerId: number,
+  search: string | null,
+): JsonText {
   requireOwnPartner(ctx, farmerId, 'The farmer');
   const key = JSON.stringify([hubId, farmerId, search, ctx.publicBase]);
-  return cacheFor(priceLists, ctx.db).get(
+  return cacheFor(priceLists, ctx.db, undefined, priceStamp).get(
     key,
     () => new JsonText(JSON.stringify(readPriceList(ctx, hubId, farmerId, search))),
   );
@@ -65,103 +53,55 @@ function readPriceList(
   search: string | null,
 ): { data: unknown[] } {
   requireHub(ctx, hubId);
-  const rows = ctx.db
-    .prepare(
-      `SELECT hp.id, pr.name AS product_name, hp.price, hp.last_update, hp.prev_price,
-              sp.price AS farmer_price, sp.id AS farmer_psi_id, pr.uom, pr.id AS product_tmpl_id,
-              pr.code_id AS product_code_id, pr.image_type
-       FROM hub_prices hp
-       JOIN products pr ON pr.id = hp.product_id
-       LEFT JOIN supplier_prices sp ON sp.product_id = pr.id AND sp.partner_id = ?
-       WHERE hp.hub_id = ? ${search !== null ? 'AND instr(zv_fold(pr.name), zv_fold(?)) > 0' : ''}
-       ORDER BY pr.name_key`,
-    )
-    .all(...[farmerId, hubId, ...(search !== null ? [search] : [])]) as PriceListRow[];
+  const rows = priceListRows(ctx.db, hubId, farmerId, search);
 
   return {
-    data: rows.map((r) => [
-      r.id,
-      r.product_name,
-      orFalse(r.price),
-      orFalse(r.last_update),
-      orFalse(r.prev_price),
-      orFalse(r.farmer_price),
-      orFalse(r.farmer_psi_id),
-      r.uom || false,
-      r.product_tmpl_id,
-      orFalse(r.product_code_id),
-      productImageUrl(ctx.publicBase, r.product_tmpl_id, r.image_type),
-    ]),
+    data: rows.map((r) =>
+      rowOf(PRICE_ROW, {
+        id: r.id,
+        product_name: r.product_name,
+        price: orFalse(r.price),
+        last_update: orFalse(r.last_update),
+        prev_price: orFalse(r.prev_price),
+        farmer_price: orFalse(r.farmer_price),
+        farmer_psi_id: orFalse(r.farmer_psi_id),
+        product_uom: r.uom || false,
+        product_tmpl_id: r.product_tmpl_id,
+        product_code_id: orFalse(r.product_code_id),
+        image: productImageUrl(ctx.publicBase, r.product_tmpl_id, r.image_type),
+      }),
+    ),
   };
 }
 
-interface OfferRow {
-  id: number;
-  price: number;
-  price_14days: number;
-  price_28days: number;
-  min_qty: number;
-  qty_14days: number;
-  qty_30days: number;
-  minimum_qty_required: number;
-}
-
 /** One product: its price at every hub and the signed-in farmer's own offer (zeros when none). */
-export function productWatch(ctx: SignedInContext): { data: JsonRecord } {
-  const payload = payloadRecord(ctx.data);
-  const productId = readId(payload, 'product_tmpl_id')!;
-  const offerId = readId(payload, 'farmer_psi_id', { optional: true });
-  const code = Object.hasOwn(payload, 'product_code_id') ? payload.product_code_id : null;
-  if (
-    code !== null &&
-    code !== false &&
-    !(typeof code === 'number' && Number.isSafeInteger(code))
-  ) {
-    throw invalid('"product_code_id" must be a record id or null.');
-  }
-  const product = ctx.db
-    .prepare('SELECT id, name, uom, image_type FROM products WHERE id = ?')
-    .get(productId) as { id: number; name: string; uom: string; image_type: string } | undefined;
+export function productWatch(
+  ctx: SignedInContext,
+  productId: number,
+  offerId: number | null,
+): { data: JsonRecord } {
+  const product = productById(ctx.db, productId);
   if (!product) throw notFound('The product');
 
   const own = ownPartnerIds(ctx.user);
-  const offer = ctx.db
-    .prepare(
-      `SELECT id, price, price_14days, price_28days, min_qty, qty_14days, qty_30days, minimum_qty_required
-       FROM supplier_prices WHERE product_id = ? AND partner_id IN (?, ?)
-       ORDER BY partner_id = ? DESC LIMIT 1`,
-    )
-    .get(productId, own[0], own[1], ctx.user.companyPartnerId) as OfferRow | undefined;
+  const offer = ownOffer(ctx.db, productId, [own[0], own[1]], ctx.user.companyPartnerId);
   if (offerId !== null && offer?.id !== offerId) throw notFound('The offer');
 
-  const hubs = ctx.db
-    .prepare(
-      `SELECT hp.id, h.name, h.trading_short_name, pr.name AS product_name, hp.price, hp.prev_price, pr.uom
-       FROM hub_prices hp JOIN partners h ON h.id = hp.hub_id JOIN products pr ON pr.id = hp.product_id
-       WHERE hp.product_id = ? AND h.is_trading_hub = 1
-       ORDER BY h.hub_rank, h.id`,
-    )
-    .all(productId) as Array<{
-    id: number;
-    name: string;
-    trading_short_name: string;
-    product_name: string;
-    price: number | null;
-    prev_price: number | null;
-    uom: string;
-  }>;
+  const hubs = hubPricesOf(ctx.db, productId);
 
   return {
     data: {
-      trading_list_price: hubs.map((h) => [
-        h.id,
-        h.name,
-        h.trading_short_name,
-        h.product_name,
-        orFalse(h.price),
-        orFalse(h.prev_price),
-        h.uom || false,
-      ]),
+      trading_list_price: hubs.map((h) =>
+        rowOf(HUB_PRICE_ROW, {
+          id: h.id,
+          hub_name: h.name,
+          hub_short_name: h.trading_short_name,
+          product_name: h.product_name,
+          price: orFalse(h.price),
+          prev_price: orFalse(h.prev_price),
+          product_uom: h.uom || false,
+        }),
+      ),
       price: offer?.price ?? 0,
       price_14days: offer?.price_14days ?? 0,
       price_28days: offer?.price_28days ?? 0,

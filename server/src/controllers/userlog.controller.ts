@@ -1,6 +1,7 @@
 import { TargetError, invalid } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
-import { type JsonRecord, formFields } from '../gateway/request-data.ts';
+import type { JsonRecord } from '../gateway/request-data.ts';
+import { eventsSince, storeEvent } from '../repositories/user-logs.repository.ts';
 import { DAY_MS, formatDateTime } from '../util/datetime.ts';
 
 /** Earliest year an activity timestamp may carry. */
@@ -32,29 +33,27 @@ const tooMany = (message: string) => new TargetError('quota_exceeded', message);
  * "/zadevodiv/userlog/create": one activity event of the signed-in user. A farmer posts only so
  * many events a minute and a day; past them an event is refused and nothing is stored.
  */
-export async function createUserLog(ctx: SignedInContext): Promise<{ result: JsonRecord }> {
-  const fields = formFields(ctx.data);
-  const userId = fields.get('user_id') ?? '';
-  const event = fields.get('event') ?? '';
-  const timestamp = fields.get('timestamp') ?? '';
+export interface ActivityEvent {
+  user_id: string;
+  event: string;
+  timestamp: string;
+}
+
+export async function createUserLog(
+  ctx: SignedInContext,
+  { user_id: userId, event, timestamp }: ActivityEvent,
+): Promise<{ result: JsonRecord }> {
   if (!/^\d{1,15}$/.test(userId) || Number(userId) !== ctx.user.userId) {
     throw new TargetError('access_denied', 'Events can only be logged for the signed-in user.');
   }
-  if (event.trim() === '' || event.length > 500)
-    throw invalid('"event" must be a text of 1 to 500 characters.');
+  if (event.trim() === '') throw invalid('"event" must be a text of 1 to 500 characters.');
   if (!isEventTime(timestamp, ctx.now))
     throw invalid('"timestamp" must be a date and time written "yyyy-MM-dd HH:mm:ss".');
   const minute = await ctx.request.server.activityLimits.take(ctx.request);
   if (!minute) throw tooMany('Too many activity events. Please slow down.');
-  const today = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM user_logs WHERE user_id = ? AND received_at > ?')
-    .get(ctx.user.userId, formatDateTime(ctx.now - DAY_MS)) as { n: number };
-  if (today.n >= ctx.settings.logEventsPerDay)
+  const today = eventsSince(ctx.db, ctx.user.userId, formatDateTime(ctx.now - DAY_MS));
+  if (today >= ctx.settings.logEventsPerDay)
     throw tooMany('The activity log of this account is full for today.');
-  const id = Number(
-    ctx.db
-      .prepare('INSERT INTO user_logs (user_id, event, timestamp, received_at) VALUES (?, ?, ?, ?)')
-      .run(ctx.user.userId, event, timestamp, formatDateTime(ctx.now)).lastInsertRowid,
-  );
+  const id = storeEvent(ctx.db, ctx.user.userId, event, timestamp, formatDateTime(ctx.now));
   return { result: { success: true, id } };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
+import { migrate } from './migrations.ts';
 import { seedDatabase, type SeedOptions } from './seed.ts';
 
 export type Db = Database.Database;
@@ -16,26 +16,41 @@ declare module 'fastify' {
 export interface OpenOptions {
   /** How long a statement waits for another connection's lock before it fails as busy. */
   busyTimeoutMs?: number;
+  /** Most statements kept prepared. */
+  statementCache?: number;
 }
 
-/** Most distinct statements kept prepared; model reads build their SQL from the request. */
-const MAX_PREPARED = 1000;
+/** Most distinct statements kept prepared, unless the opener says otherwise. */
+export const DEFAULT_STATEMENT_CACHE = 200;
+
+const preparedCounts = new WeakMap<Db, () => number>();
+
+/** How many statements the connection keeps prepared. */
+export function preparedStatements(db: Db): number {
+  return preparedCounts.get(db)?.() ?? 0;
+}
 
 /**
- * Keeps every statement prepared once per SQL text: the server runs the same few statements
- * over and over, and preparing one costs more than running it. No statement is ever iterated
- * or switched to raw rows, so one prepared statement serves every caller.
+ * Keeps statements prepared once per SQL text: the server runs the same few statements over and
+ * over, and preparing one costs more than running it. At most `max` are kept; past them the one
+ * used longest ago goes, so that the SQL that model reads build from a request (one text per
+ * shape of its domain) cannot fill the memory. No statement is ever iterated or switched to raw
+ * rows, so one prepared statement serves every caller.
  */
-function keepStatements(db: Db): void {
+function keepStatements(db: Db, max: number): void {
   const prepare = db.prepare.bind(db);
   const prepared = new Map<string, Database.Statement>();
+  preparedCounts.set(db, () => prepared.size);
   db.prepare = ((source: string) => {
     let statement = prepared.get(source);
-    if (!statement) {
-      if (prepared.size >= MAX_PREPARED) prepared.clear();
+    if (statement) {
+      // Moved to the end: the map's order is the order of last use.
+      prepared.delete(source);
+    } else {
       statement = prepare(source);
-      prepared.set(source, statement);
+      if (prepared.size >= max) prepared.delete(prepared.keys().next().value!);
     }
+    prepared.set(source, statement);
     return statement;
   }) as Db['prepare'];
 }
@@ -71,6 +86,44 @@ export function changeStamp(db: Db): string {
   return `${dataVersion(db)}:${changes}`;
 }
 
+/** The tables that price lists are read from. */
+const PRICE_TABLES = [
+  'products',
+  'hub_products',
+  'hub_price_history',
+  'supplier_prices',
+  'partners',
+];
+
+const priceWrites = new WeakMap<Db, { count: number }>();
+
+/**
+ * Counts, in this connection, the writes to the tables that price lists are read from, through
+ * triggers of this connection alone (other connections and tools never see them).
+ */
+function countPriceWrites(db: Db): void {
+  const counter = { count: 0 };
+  priceWrites.set(db, counter);
+  db.function('zv_price_write', { varargs: false }, () => {
+    counter.count += 1;
+    return null;
+  });
+  for (const table of PRICE_TABLES)
+    for (const event of ['INSERT', 'UPDATE', 'DELETE'])
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS zv_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table} BEGIN SELECT zv_price_write(); END`,
+      );
+}
+
+/**
+ * Like the change stamp, for price lists: it changes with a commit of another connection or a
+ * write through this one to a table that prices are read from, and stays the same across the
+ * other writes (an activity event, a sign-in).
+ */
+export function priceStamp(db: Db): string {
+  return `${dataVersion(db)}:${priceWrites.get(db)?.count ?? 0}`;
+}
+
 /** SQLite's error code of an error, or '' for an error that has none. */
 function sqliteCode(err: unknown): string {
   const code = (err as { code?: unknown } | null)?.code;
@@ -102,73 +155,34 @@ function fold(value: unknown): string | null {
 }
 
 /**
- * Additions to the schema that every database gets when it is opened, old files included; each
- * one can run again without harm.
- */
-function upgradeSchema(db: Db): void {
-  const columns = db.prepare("SELECT name FROM pragma_table_info('otp_codes')").all() as Array<{
-    name: string;
-  }>;
-  // The client address a code was sent for: a number's daily codes are counted per address.
-  if (!columns.some((c) => c.name === 'client'))
-    db.exec("ALTER TABLE otp_codes ADD COLUMN client TEXT NOT NULL DEFAULT ''");
-  db.exec(`
-CREATE INDEX IF NOT EXISTS otp_codes_mobile_client ON otp_codes(mobile, client, created_at);
-CREATE INDEX IF NOT EXISTS user_logs_user_received ON user_logs(user_id, received_at);
--- A deactivated user's tokens are gone for good: reactivating the user brings none back.
-CREATE TRIGGER IF NOT EXISTS users_deactivated_revoke_tokens AFTER UPDATE OF active ON users
-  WHEN NEW.active = 0
-  BEGIN DELETE FROM tokens WHERE user_id = NEW.id; END;
-`);
-}
-
-/**
  * Opens the database file; a file that does not exist yet (or ":memory:") is created with the
- * schema and the demo data.
+ * schema and the demo data, and an older one is moved up to the current schema.
  */
 export function openDatabase(file: string, seed: SeedOptions, options: OpenOptions = {}): Db {
   const fresh = file === ':memory:' || !fs.existsSync(file);
   if (fresh && file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   // The driver waits for a lock synchronously, holding up every request: a short wait only.
   const db = new Database(file, { timeout: options.busyTimeoutMs ?? 250 });
-  keepStatements(db);
+  keepStatements(db, options.statementCache ?? DEFAULT_STATEMENT_CACHE);
   db.pragma('journal_mode = WAL');
+  // In WAL mode a commit that has not reached the disk yet can be lost with the machine, never
+  // corrupt the file; the log is synced at each checkpoint.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.function('zv_fold', { deterministic: true }, fold);
   db.function('zv_text', { deterministic: true }, numberText);
-  if (fresh) {
-    try {
-      db.transaction(() => {
-        // Companies and their partners point at each other; checks run at commit.
-        db.pragma('defer_foreign_keys = ON');
-        db.exec(SCHEMA);
-        db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
-          'schema_version',
-          String(SCHEMA_VERSION),
-        );
-        seedDatabase(db, seed);
-      })();
-    } catch (err) {
-      db.close();
-      if (file !== ':memory:')
-        for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
-      throw err;
-    }
-  } else {
-    let row: { value: string } | undefined;
-    try {
-      row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
-        { value: string } | undefined;
-    } catch {
-      row = undefined;
-    }
-    if (!row || Number(row.value) !== SCHEMA_VERSION) {
-      db.close();
-      throw new Error(
-        `The database ${file} is not a Korvana database of schema version ${SCHEMA_VERSION}; move it away to start afresh.`,
-      );
-    }
+  try {
+    migrate(db, () => seedDatabase(db, seed));
+    countPriceWrites(db);
+  } catch (err) {
+    db.close();
+    if (fresh && file !== ':memory:')
+      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    if (fresh) throw err;
+    throw new Error(
+      `The database ${file} cannot be opened: ${err instanceof Error ? err.message : String(err)}. Move it away to start afresh.`,
+      { cause: err },
+    );
   }
-  upgradeSchema(db);
   return db;
 }

@@ -9,13 +9,18 @@ export class ReadCache<V> {
   private stamp = '';
   private readonly entries = new Map<string, V>();
 
-  constructor(
-    private readonly db: Db,
-    private readonly maxEntries = 256,
-  ) {}
+  private readonly db: Db;
+  private readonly maxEntries: number;
+  private readonly stampOf: (db: Db) => string;
+
+  constructor(db: Db, maxEntries = 256, stampOf: (db: Db) => string = changeStamp) {
+    this.db = db;
+    this.maxEntries = maxEntries;
+    this.stampOf = stampOf;
+  }
 
   get(key: string, read: () => V): V {
-    const stamp = changeStamp(this.db);
+    const stamp = this.stampOf(this.db);
     if (stamp !== this.stamp) {
       this.entries.clear();
       this.stamp = stamp;
@@ -31,10 +36,15 @@ export class ReadCache<V> {
 }
 
 /** One cache of each kind per database connection. */
-export function cacheFor<V>(caches: WeakMap<Db, ReadCache<V>>, db: Db, maxEntries?: number) {
+export function cacheFor<V>(
+  caches: WeakMap<Db, ReadCache<V>>,
+  db: Db,
+  maxEntries?: number,
+  stampOf?: (db: Db) => string,
+) {
   let cache = caches.get(db);
   if (!cache) {
-    cache = new ReadCache<V>(db, maxEntries);
+    cache = new ReadCache<V>(db, maxEntries, stampOf);
     caches.set(db, cache);
   }
   return cache;

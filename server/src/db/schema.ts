@@ -1,5 +1,8 @@
-/** The tables of the platform's store. Times in milliseconds are INTEGER; back-office dates are TEXT "YYYY-MM-DD HH:MM:SS" (UTC). */
-export const SCHEMA_VERSION = 1;
+/**
+ * The tables of the platform's store as step 1 of the migrations created them (later steps are
+ * in migrations.ts). Times in milliseconds are INTEGER; back-office dates are TEXT
+ * "YYYY-MM-DD HH:MM:SS" (UTC).
+ */
 
 export const SCHEMA = `
 CREATE TABLE meta (

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../auth/password.ts';
 import { landscapePicture } from '../images/pictures.ts';
-import { lineAmounts, refreshOrderTotals } from '../models/order-amounts.ts';
+import { lineAmounts } from '../models/order-amounts.ts';
+import { refreshOrderTotals } from '../repositories/orders.repository.ts';
 import { DAY_MS, formatDateTime } from '../util/datetime.ts';
 import {
   BULLETINS,
@@ -22,6 +23,13 @@ export interface SeedOptions {
   now: number;
   demoPassword: string;
   secondPassword: string;
+  /** The bulletins' pictures, drawn beforehand (drawing is asynchronous, seeding is not). */
+  bulletinPictures: Buffer[];
+}
+
+/** The pictures of the demo bulletins, in their order. */
+export function drawBulletinPictures(): Promise<Buffer[]> {
+  return Promise.all(BULLETINS.map((b, i) => landscapePicture(b.colour, 160, 90, i + 3)));
 }
 
 /** The ids of the demo accounts, chosen apart so that a mix-up of two of them shows. */
@@ -343,7 +351,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     'INSERT INTO bulletins (id, name, description, url, image, published_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   BULLETINS.forEach((b, i) => {
-    const png = landscapePicture(b.colour, 160, 90, i + 3);
+    const png = options.bulletinPictures[i];
     bulletin.run(
       i + 1,
       b.name,

@@ -165,7 +165,7 @@ describe('domains', () => {
   });
 
   it.each([
-    ['1500 conditions side by side', '[' + "('id','>',1),".repeat(1500) + ']', [2, 3, 4]],
+    ['64 conditions side by side', '[' + "('id','>',1),".repeat(64) + ']', [2, 3, 4]],
     ['64 nested operators', '[' + "'!',".repeat(64) + "('id','=',1)]", [1]],
   ])('reads %s into SQL that the database takes', (_what, domain, ids) => {
     expect(matching(domain)).toEqual(ids);
@@ -178,11 +178,24 @@ describe('domains', () => {
       '1500 nested "or" in a JSON list',
       [...Array(1500).fill('|'), ...Array(1501).fill(['id', '=', 1])],
     ],
-  ])('refuses %s', (_what, domain) => {
+  ])('refuses %s, however many conditions are allowed', (_what, domain) => {
     const read = () =>
-      typeof domain === 'string' ? parseDomain(domain) : domainFromLiteral(domain);
+      typeof domain === 'string' ? parseDomain(domain, 1e6) : domainFromLiteral(domain, 1e6);
     expect(read).toThrow(DomainError);
     expect(read).toThrow('nested too deeply');
+  });
+
+  it.each([
+    ['65 conditions side by side', '[' + "('id','>',1),".repeat(65) + ']'],
+    [
+      '512 "ilike" conditions',
+      '[' + "'|',".repeat(511) + "('name','ilike','a'),".repeat(512) + ']',
+    ],
+    ['65 conditions in a JSON list', Array(65).fill(['id', '=', 1])],
+  ])('refuses %s: a domain holds at most 64', (_what, domain) => {
+    const read = () =>
+      typeof domain === 'string' ? parseDomain(domain) : domainFromLiteral(domain);
+    expect(read).toThrow('at most 64 conditions');
   });
 
   it('never puts a value into the SQL text', () => {

@@ -58,9 +58,18 @@ function joinAll(nodes: DomainNode[]): DomainNode {
   return { kind: 'and', left: joinAll(nodes.slice(0, half)), right: joinAll(nodes.slice(half)) };
 }
 
+/** Conditions of one domain unless the caller says otherwise: the app's longest has six. */
+export const DEFAULT_MAX_CONDITIONS = 64;
+
 /** Turns a literal value into a domain tree; null means "no condition". */
-export function domainFromLiteral(value: Literal): DomainNode | null {
+export function domainFromLiteral(
+  value: Literal,
+  maxConditions = DEFAULT_MAX_CONDITIONS,
+): DomainNode | null {
   if (!Array.isArray(value)) throw new DomainError('a domain must be a list');
+  const conditions = value.filter((term) => Array.isArray(term)).length;
+  if (conditions > maxConditions)
+    throw new DomainError(`a domain may hold at most ${maxConditions} conditions`);
   let pos = 0;
   const next = (depth: number): DomainNode => {
     if (depth > MAX_DOMAIN_DEPTH) throw new DomainError('the domain is nested too deeply');
@@ -81,9 +90,12 @@ export function domainFromLiteral(value: Literal): DomainNode | null {
 }
 
 /** Reads a domain text such as "[('state','=','sale')]". Throws DomainError on any fault. */
-export function parseDomain(text: string): DomainNode | null {
+export function parseDomain(
+  text: string,
+  maxConditions = DEFAULT_MAX_CONDITIONS,
+): DomainNode | null {
   try {
-    return domainFromLiteral(parseLiteral(text));
+    return domainFromLiteral(parseLiteral(text), maxConditions);
   } catch (err) {
     if (err instanceof LiteralSyntaxError) throw new DomainError(`invalid domain: ${err.message}`);
     throw err;

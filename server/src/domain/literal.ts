@@ -8,15 +8,19 @@ export type Literal = string | number | boolean | null | Literal[] | LiteralDict
 
 /** A dictionary literal. A Map, so that keys such as "__proto__" stay plain data. */
 export class LiteralDict {
-  constructor(readonly entries: Map<string, Literal>) {}
+  readonly entries: Map<string, Literal>;
+
+  constructor(entries: Map<string, Literal>) {
+    this.entries = entries;
+  }
 }
 
 export class LiteralSyntaxError extends Error {
-  constructor(
-    message: string,
-    readonly position: number,
-  ) {
+  readonly position: number;
+
+  constructor(message: string, position: number) {
     super(`${message} at position ${position}`);
+    this.position = position;
   }
 }
 
@@ -34,10 +38,13 @@ const NAME = /[A-Za-z_][A-Za-z0-9_]*/y;
 class Reader {
   private pos = 0;
 
-  constructor(
-    private readonly text: string,
-    private readonly limits: LiteralLimits,
-  ) {}
+  private readonly text: string;
+  private readonly limits: LiteralLimits;
+
+  constructor(text: string, limits: LiteralLimits) {
+    this.text = text;
+    this.limits = limits;
+  }
 
   readDocument(): Literal {
     const value = this.readValue(0);

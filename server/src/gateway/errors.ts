@@ -1,10 +1,10 @@
 /** A refusal of a gateway target: answered with a success status and the body {type, message}. */
 export class TargetError extends Error {
-  constructor(
-    readonly type: string,
-    message: string,
-  ) {
+  readonly type: string;
+
+  constructor(type: string, message: string) {
     super(message);
+    this.type = type;
   }
 }
 

@@ -1,4 +1,8 @@
 /** An answer already written as JSON text, sent as it is (a kept answer is not written again). */
 export class JsonText {
-  constructor(readonly text: string) {}
+  readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+  }
 }

@@ -1,10 +1,11 @@
 import type { Settings } from '../settings.ts';
-import { BadRequestError, TargetError, invalid } from './errors.ts';
+import { BadRequestError } from './errors.ts';
 
 /**
  * Decoding of a gateway request's `data`: URL-encoded form text ("a=1&b=2", values
  * percent-decoded, "+" a blank), the form field `payload` holding a JSON text, a JSON text
- * without prefix, or a JSON record.
+ * without prefix, or a JSON record. What the decoded payload must hold is each target's JSON
+ * schema (server/src/targets/).
  */
 
 export type JsonRecord = Record<string, unknown>;
@@ -49,51 +50,5 @@ export function jsonRecord(data: unknown): JsonRecord {
   return value;
 }
 
-/** The `params` record of the code and registration requests. */
-export function paramsRecord(data: unknown): JsonRecord {
-  const record = jsonRecord(data);
-  if (!isRecord(record.params))
-    throw new BadRequestError('The data of this request must be {"params": {...}}.');
-  return record.params;
-}
-
-/** An id that may travel as a JSON number or as a text of digits. */
-export function readId(record: JsonRecord, key: string, { optional = false } = {}): number | null {
-  const raw = Object.hasOwn(record, key) ? record[key] : undefined;
-  if (raw === undefined || raw === null || raw === false || raw === '' || raw === 0) {
-    if (optional) return null;
-    throw invalid(`"${key}" is required.`);
-  }
-  const id = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : raw;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0)
-    throw invalid(`"${key}" must be a record id.`);
-  return id;
-}
-
 /** The highest price per unit and the highest quantity taken (server settings). */
 export type FigureBounds = Pick<Settings, 'maxPrice' | 'maxQuantity'>;
-
-/** A quantity or price: a finite number from 0 to `max`. */
-export function readAmount(record: JsonRecord, key: string, max: number): number {
-  const raw = Object.hasOwn(record, key) ? record[key] : undefined;
-  if (typeof raw !== 'number' || !Number.isFinite(raw) || raw < 0)
-    throw invalid(`"${key}" must be a number of 0 or more.`);
-  if (raw > max) throw invalid(`"${key}" must be at most ${max}.`);
-  return raw;
-}
-
-export function readText(record: JsonRecord, key: string, maxLength: number): string {
-  const raw = Object.hasOwn(record, key) ? record[key] : undefined;
-  if (typeof raw !== 'string') throw invalid(`"${key}" must be a text.`);
-  if (raw.length > maxLength)
-    throw invalid(`"${key}" is too long (at most ${maxLength} characters).`);
-  return raw;
-}
-
-export function requireTarget(
-  condition: unknown,
-  type: string,
-  message: string,
-): asserts condition {
-  if (!condition) throw new TargetError(type, message);
-}

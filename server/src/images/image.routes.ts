@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
+import { productPicture } from '../repositories/products.repository.ts';
 import { landscapePicture, producePicture } from './pictures.ts';
 
 /** Pictures served by this server: products, news stories. Generated once and kept in memory. */
@@ -26,8 +27,8 @@ export const STORY_COLOURS = [
 const CACHE = 'public, max-age=86400';
 
 export function registerImageRoutes(app: FastifyInstance, db: Db): void {
-  const generated = new Map<string, Buffer>();
-  const remember = (key: string, make: () => Buffer) => {
+  const generated = new Map<string, Promise<Buffer>>();
+  const remember = (key: string, make: () => Promise<Buffer>) => {
     let png = generated.get(key);
     if (!png) {
       png = make();
@@ -39,18 +40,15 @@ export function registerImageRoutes(app: FastifyInstance, db: Db): void {
 
   app.get<{ Params: { file: string } }>('/images/product/:file', async (request, reply) => {
     const m = /^(\d{1,12})\.(png|jpg)$/.exec(request.params.file);
-    const row = m
-      ? (db
-          .prepare('SELECT colour, image_type, image_data FROM products WHERE id = ?')
-          .get(Number(m[1])) as
-          { colour: string; image_type: string; image_data: Buffer | null } | undefined)
-      : undefined;
+    const row = m ? productPicture(db, Number(m[1])) : undefined;
     if (!m || !row || row.image_type !== m[2])
       return reply.code(404).send({ type: 'not_found', message: 'No such picture.' });
     reply.header('cache-control', CACHE);
     if (row.image_type === 'jpg' && row.image_data)
       return reply.type('image/jpeg').send(row.image_data);
-    return reply.type('image/png').send(remember(`p${m[1]}`, () => producePicture(row.colour)));
+    return reply
+      .type('image/png')
+      .send(await remember(`p${m[1]}`, () => producePicture(row.colour)));
   });
 
   app.get<{ Params: { file: string } }>('/images/news/:file', async (request, reply) => {
@@ -61,6 +59,6 @@ export function registerImageRoutes(app: FastifyInstance, db: Db): void {
     reply.header('cache-control', CACHE);
     return reply
       .type('image/png')
-      .send(remember(`n${n}`, () => landscapePicture(STORY_COLOURS[n - 1], 320, 180, n)));
+      .send(await remember(`n${n}`, () => landscapePicture(STORY_COLOURS[n - 1], 320, 180, n)));
   });
 }

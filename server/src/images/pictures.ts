@@ -1,4 +1,25 @@
-import { encodePng, type Rgba } from './png.ts';
+import sharp from 'sharp';
+
+/** One pixel: red, green, blue and opacity, 0 to 255 each. */
+type Rgba = [number, number, number, number];
+
+/** A picture drawn one pixel function call per pixel, written as a PNG file. */
+function drawPng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgba,
+): Promise<Buffer> {
+  const raw = Buffer.alloc(width * height * 4);
+  let offset = 0;
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      raw.set(pixel(x, y), offset);
+      offset += 4;
+    }
+  return sharp(raw, { raw: { width, height, channels: 4 } })
+    .png()
+    .toBuffer();
+}
 
 /** Parses "#rrggbb" into its three channels; an unreadable colour gives a neutral green. */
 export function parseColour(hex: string): [number, number, number] {
@@ -16,12 +37,12 @@ function mix(
 }
 
 /** A round piece of produce in its colour, with a leaf and a highlight, on a light disc. */
-export function producePicture(colour: string, size = 96): Buffer {
+export function producePicture(colour: string, size = 96): Promise<Buffer> {
   const body = parseColour(colour);
   const leaf: [number, number, number] = [62, 142, 65];
   const backdrop: [number, number, number] = [244, 247, 240];
   const c = size / 2;
-  return encodePng(size, size, (x, y): Rgba => {
+  return drawPng(size, size, (x, y): Rgba => {
     const dx = x - c + 0.5;
     const dy = y - c + 0.5;
     const d = Math.hypot(dx, dy);
@@ -45,12 +66,17 @@ export function producePicture(colour: string, size = 96): Buffer {
 }
 
 /** A small landscape: sky, hills in the given colour, a sun, rows of crops. */
-export function landscapePicture(colour: string, width = 320, height = 180, seed = 1): Buffer {
+export function landscapePicture(
+  colour: string,
+  width = 320,
+  height = 180,
+  seed = 1,
+): Promise<Buffer> {
   const hill = parseColour(colour);
   const sky: [number, number, number] = [150, 200, 235];
   const sunX = width * (0.2 + ((seed * 37) % 60) / 100);
   const sunY = height * 0.25;
-  return encodePng(width, height, (x, y): Rgba => {
+  return drawPng(width, height, (x, y): Rgba => {
     const horizon = height * 0.55 + Math.sin((x / width) * Math.PI * 2 + seed) * height * 0.06;
     if (y < horizon) {
       if (Math.hypot(x - sunX, y - sunY) < height * 0.09) return [250, 214, 90, 255];

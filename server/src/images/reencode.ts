@@ -1,5 +1,7 @@
 import sharp from 'sharp';
 import type { Db } from '../db/database.ts';
+import { metaValue, setMetaValue } from '../repositories/meta.repository.ts';
+import { replacePicture, storedPictures } from '../repositories/products.repository.ts';
 
 /**
  * Uploaded pictures are never kept as they came: they are decoded and written afresh as a plain
@@ -12,12 +14,27 @@ export class PictureError extends Error {}
 
 const NOT_JPEG = 'The picture is not a JPEG picture.';
 
-/** A JPEG picture written afresh; anything that does not decode whole as a JPEG is refused. */
-export async function reencodePicture(bytes: Buffer, maxPixels: number): Promise<Buffer> {
+/** Longest side of a stored picture unless the caller says otherwise. */
+export const DEFAULT_MAX_SIDE = 1024;
+
+/**
+ * A JPEG picture written afresh, scaled down to at most `maxSide` pixels on its long side;
+ * anything that does not decode whole as a JPEG is refused. The pixel count is read from the
+ * header before anything is decoded.
+ */
+export async function reencodePicture(
+  bytes: Buffer,
+  maxPixels: number,
+  maxSide = DEFAULT_MAX_SIDE,
+): Promise<Buffer> {
   try {
     const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' });
     if ((await image.metadata()).format !== 'jpeg') throw new PictureError(NOT_JPEG);
-    return await image.rotate().jpeg({ quality: 85 }).toBuffer();
+    return await image
+      .rotate()
+      .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 85 })
+      .toBuffer();
   } catch (err) {
     if (err instanceof PictureError) throw err;
     const message = err instanceof Error ? err.message : '';
@@ -34,27 +51,25 @@ const CLEANED = 'pictures_reencoded';
  * so that no picture kept from then still carries its metadata. A stored picture that does not
  * decode is dropped: the product shows its generated picture instead.
  */
-export async function reencodeStoredPictures(db: Db, maxPixels: number): Promise<number> {
-  const done = db.prepare('SELECT value FROM meta WHERE key = ?').get(CLEANED);
-  if (done) return 0;
-  const stored = db
-    .prepare('SELECT id, image_data FROM products WHERE image_data IS NOT NULL')
-    .all() as Array<{ id: number; image_data: Buffer }>;
+export async function reencodeStoredPictures(
+  db: Db,
+  maxPixels: number,
+  maxSide = DEFAULT_MAX_SIDE,
+): Promise<number> {
+  if (metaValue(db, CLEANED) !== undefined) return 0;
+  const stored = storedPictures(db);
   const cleaned: Array<{ id: number; picture: Buffer | null }> = [];
   for (const { id, image_data } of stored) {
     try {
-      cleaned.push({ id, picture: await reencodePicture(image_data, maxPixels) });
+      cleaned.push({ id, picture: await reencodePicture(image_data, maxPixels, maxSide) });
     } catch (err) {
       if (!(err instanceof PictureError)) throw err;
       cleaned.push({ id, picture: null });
     }
   }
   db.transaction(() => {
-    const update = db.prepare(
-      "UPDATE products SET image_data = ?, image_type = CASE WHEN ? IS NULL THEN 'png' ELSE image_type END WHERE id = ?",
-    );
-    for (const { id, picture } of cleaned) update.run(picture, picture, id);
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(CLEANED, '1');
+    for (const { id, picture } of cleaned) replacePicture(db, id, picture);
+    setMetaValue(db, CLEANED, '1');
   })();
   return cleaned.length;
 }

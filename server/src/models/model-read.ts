@@ -30,16 +30,16 @@ function fromJson(value: unknown, depth = 0): Literal {
 }
 
 /** The domain as a text in the back office's notation, or as a JSON list. */
-export function readDomain(raw: unknown): DomainNode | null {
+export function readDomain(raw: unknown, maxConditions?: number): DomainNode | null {
   try {
     if (raw === undefined || raw === null || raw === '') return null;
-    if (typeof raw === 'string') return parseDomain(raw);
+    if (typeof raw === 'string') return parseDomain(raw, maxConditions);
     if (Array.isArray(raw)) {
       const value = fromJson(raw);
       // A list is held to the same size as a domain text, which bounds its values.
       if (JSON.stringify(value).length > DEFAULT_LIMITS.maxLength)
         throw new DomainError('the domain is too long');
-      return domainFromLiteral(value);
+      return domainFromLiteral(value, maxConditions);
     }
     throw new DomainError('the domain must be a text or a list');
   } catch (err) {
@@ -88,8 +88,9 @@ export function readRecords(
   user: SessionUser,
   request: JsonRecord,
   publicBase: string,
+  maxConditions?: number,
 ): JsonRecord[] {
-  const tree = readDomain(request.domain);
+  const tree = readDomain(request.domain, maxConditions);
   const fields = readFields(model, request.fields);
   const limit = readCount(request.limit, 'limit');
   const offset = readCount(request.offset, 'offset') ?? 0;

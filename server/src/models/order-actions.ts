@@ -1,11 +1,21 @@
-import type { SessionUser } from '../auth/session.ts';
+import { type SessionUser, ownPartnerIds } from '../auth/session.ts';
 import type { Db } from '../db/database.ts';
 import { LiteralDict, LiteralSyntaxError, parseLiteral } from '../domain/literal.ts';
 import { TargetError, notFound } from '../gateway/errors.ts';
 import type { SignedInContext } from '../gateway/gateway-context.ts';
-import { type FigureBounds, type JsonRecord, payloadRecord } from '../gateway/request-data.ts';
-import { formatDateTime } from '../util/datetime.ts';
-import { lineAmounts, refreshOrderTotals } from './order-amounts.ts';
+import type { FigureBounds, JsonRecord } from '../gateway/request-data.ts';
+import {
+  type OrderRow,
+  createSaleFromPurchase,
+  purchaseLine,
+  purchaseOrderOf,
+  refreshOrderTotals,
+  saleOrderOf,
+  sendForReview,
+  setOrderState,
+  setPurchaseLine,
+} from '../repositories/orders.repository.ts';
+import { lineAmounts } from './order-amounts.ts';
 
 /**
  * Changes of orders: the farmer's line edits of a purchase order (sent to the buyer for review)
@@ -14,30 +24,15 @@ import { lineAmounts, refreshOrderTotals } from './order-amounts.ts';
  * confirmed by the farmer; it can still be declined.
  */
 
-interface OrderRow {
-  id: number;
-  name: string;
-  state: string;
-  partner_id: number;
-  company_id: number;
-}
-
 function ownPurchaseOrder(db: Db, user: SessionUser, id: number): OrderRow {
-  const row = db
-    .prepare(
-      'SELECT id, name, state, partner_id, company_id FROM purchase_orders WHERE id = ? AND partner_id IN (?, ?)',
-    )
-    .get(id, user.partnerId, user.companyPartnerId) as OrderRow | undefined;
+  const [own, farm] = ownPartnerIds(user);
+  const row = purchaseOrderOf(db, id, [own, farm]);
   if (!row) throw notFound('The purchase order');
   return row;
 }
 
 function ownSaleOrder(db: Db, user: SessionUser, id: number): OrderRow {
-  const row = db
-    .prepare(
-      'SELECT id, name, state, partner_id, company_id FROM sale_orders WHERE id = ? AND company_id = ?',
-    )
-    .get(id, user.companyId) as OrderRow | undefined;
+  const row = saleOrderOf(db, id, user.companyId);
   if (!row) throw notFound('The sale order');
   return row;
 }
@@ -90,14 +85,13 @@ export function parseLineCommands(text: unknown, bounds: FigureBounds): LineChan
 }
 
 /** PUT "/api/purchase.order/<id>": new quantities and unit prices, then the order waits for the buyer. */
-export function updatePurchaseLines(ctx: SignedInContext, orderId: number): { result: JsonRecord } {
-  const payload = payloadRecord(ctx.data);
-  if (payload.state !== 'for_review')
-    throw new TargetError('validation_error', '"state" must be "for_review".');
-  const edited = Object.hasOwn(payload, 'edited') ? payload.edited : 0;
-  if (edited !== 0 && edited !== 1)
-    throw new TargetError('validation_error', '"edited" must be 0 or 1.');
-  const changes = parseLineCommands(payload.__api__order_line, ctx.settings);
+export function updatePurchaseLines(
+  ctx: SignedInContext,
+  orderId: number,
+  lineCommands: unknown,
+  edited: 0 | 1,
+): { result: JsonRecord } {
+  const changes = parseLineCommands(lineCommands, ctx.settings);
 
   return ctx.db.transaction(() => {
     const order = ownPurchaseOrder(ctx.db, ctx.user, orderId);
@@ -107,90 +101,25 @@ export function updatePurchaseLines(ctx: SignedInContext, orderId: number): { re
         `Order ${order.name} is "${order.state}" and can no longer be edited.`,
       );
     }
-    const getLine = ctx.db.prepare(
-      'SELECT id, product_qty, price_unit, tax_rate FROM purchase_order_lines WHERE id = ? AND order_id = ?',
-    );
-    const setLine = ctx.db.prepare(
-      'UPDATE purchase_order_lines SET product_qty = ?, price_unit = ?, price_subtotal = ?, price_tax = ?, price_total = ? WHERE id = ?',
-    );
     for (const change of changes) {
-      const line = getLine.get(change.lineId, order.id) as
-        { id: number; product_qty: number; price_unit: number; tax_rate: number } | undefined;
+      const line = purchaseLine(ctx.db, order.id, change.lineId);
       if (!line) throw notFound(`Line ${change.lineId} of order ${order.name}`);
       const qty = change.product_qty ?? line.product_qty;
       const price = change.price_unit ?? line.price_unit;
-      const amounts = lineAmounts(qty, price, line.tax_rate);
-      setLine.run(
-        qty,
-        price,
-        amounts.price_subtotal,
-        amounts.price_tax,
-        amounts.price_total,
-        line.id,
-      );
+      setPurchaseLine(ctx.db, line.id, qty, price, lineAmounts(qty, price, line.tax_rate));
     }
     refreshOrderTotals(ctx.db, 'purchase', order.id);
-    ctx.db
-      .prepare("UPDATE purchase_orders SET state = 'for_review', edited = ? WHERE id = ?")
-      .run(edited, order.id);
+    sendForReview(ctx.db, order.id, edited);
     return { result: { success: true, id: order.id, state: 'for_review' } };
   })();
 }
 
-function readAction(ctx: SignedInContext): string {
-  const payload = payloadRecord(ctx.data);
-  if (typeof payload._method !== 'string')
-    throw new TargetError('validation_error', '"_method" must name an action.');
-  return payload._method;
-}
-
-function nextName(db: Db, code: string): string {
-  const seq = db
-    .prepare(
-      'UPDATE sequences SET next_number = next_number + 1 WHERE code = ? RETURNING prefix, next_number - 1 AS number',
-    )
-    .get(code) as {
-    prefix: string;
-    number: number;
-  };
-  return `${seq.prefix}${String(seq.number).padStart(5, '0')}`;
-}
-
-/** The farm's sale order answering a confirmed purchase order, with the same lines. */
-function createSaleFromPurchase(db: Db, user: SessionUser, order: OrderRow, now: number): number {
-  const farmCompany = db
-    .prepare('SELECT company_id FROM partners WHERE id = ?')
-    .get(order.partner_id) as { company_id: number | null };
-  const buyer = db
-    .prepare('SELECT partner_id FROM companies WHERE id = ?')
-    .get(order.company_id) as { partner_id: number };
-  const saleId = Number(
-    db
-      .prepare(
-        `INSERT INTO sale_orders (name, partner_id, user_id, company_id, corresponding_po, date_order, state)
-         VALUES (?, ?, ?, ?, ?, ?, 'sale')`,
-      )
-      .run(
-        nextName(db, 'sale.order'),
-        buyer.partner_id,
-        user.userId,
-        farmCompany.company_id ?? user.companyId,
-        order.id,
-        formatDateTime(now),
-      ).lastInsertRowid,
-  );
-  db.prepare(
-    `INSERT INTO sale_order_lines (order_id, product_id, name, product_uom_qty, price_unit, tax_rate, price_subtotal, price_tax, price_total)
-     SELECT ?, product_id, name, product_qty, price_unit, tax_rate, price_subtotal, price_tax, price_total
-     FROM purchase_order_lines WHERE order_id = ? ORDER BY id`,
-  ).run(saleId, order.id);
-  refreshOrderTotals(db, 'sale', saleId);
-  return saleId;
-}
-
 /** PATCH "/api/purchase.order/<id>": accept and confirm, or decline. */
-export function runPurchaseAction(ctx: SignedInContext, orderId: number): { result: JsonRecord } {
-  const action = readAction(ctx);
+export function runPurchaseAction(
+  ctx: SignedInContext,
+  orderId: number,
+  action: string,
+): { result: JsonRecord } {
   if (action !== 'sudo_button_confirm' && action !== 'decline_order') {
     throw new TargetError(
       'unknown_method',
@@ -213,18 +142,27 @@ export function runPurchaseAction(ctx: SignedInContext, orderId: number): { resu
       );
     }
     if (action === 'decline_order') {
-      ctx.db.prepare("UPDATE purchase_orders SET state = 'cancel' WHERE id = ?").run(order.id);
+      setOrderState(ctx.db, 'purchase', order.id, 'cancel');
       return { result: { success: true, id: order.id, state: 'cancel' } };
     }
-    ctx.db.prepare("UPDATE purchase_orders SET state = 'purchase' WHERE id = ?").run(order.id);
-    const saleId = createSaleFromPurchase(ctx.db, ctx.user, order, ctx.now);
+    setOrderState(ctx.db, 'purchase', order.id, 'purchase');
+    const saleId = createSaleFromPurchase(
+      ctx.db,
+      order,
+      ctx.user.userId,
+      ctx.user.companyId,
+      ctx.now,
+    );
     return { result: { success: true, id: order.id, state: 'purchase', sale_order_id: saleId } };
   })();
 }
 
 /** PATCH "/api/sale.order/<id>": the farmer confirms the sale as done. */
-export function runSaleAction(ctx: SignedInContext, orderId: number): { result: JsonRecord } {
-  const action = readAction(ctx);
+export function runSaleAction(
+  ctx: SignedInContext,
+  orderId: number,
+  action: string,
+): { result: JsonRecord } {
   if (action !== 'action_done')
     throw new TargetError('unknown_method', `sale.order has no action "${action.slice(0, 60)}".`);
   return ctx.db.transaction(() => {
@@ -235,7 +173,7 @@ export function runSaleAction(ctx: SignedInContext, orderId: number): { result: 
         `Order ${order.name} is "${order.state}"; only confirmed sale orders can be set done.`,
       );
     }
-    ctx.db.prepare("UPDATE sale_orders SET state = 'done' WHERE id = ?").run(order.id);
+    setOrderState(ctx.db, 'sale', order.id, 'done');
     return { result: { success: true, id: order.id, state: 'done' } };
   })();
 }

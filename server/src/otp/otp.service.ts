@@ -1,5 +1,15 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import {
+  type OtpPurpose,
+  addWrongTry,
+  codesSince,
+  markCodeConsumed,
+  markCodeValidated,
+  newestCode,
+  storeCode,
+  wrongTries,
+} from '../repositories/otp-codes.repository.ts';
 import type { Outbox } from '../outbox/outbox.ts';
 import type { Settings } from '../settings.ts';
 import { DAY_MS, durationText } from '../util/datetime.ts';
@@ -14,11 +24,16 @@ import { DAY_MS, durationText } from '../util/datetime.ts';
  * registration use it up.
  */
 
-export type OtpPurpose = 'reset' | 'register';
+export type { OtpPurpose };
 
 export type OtpRules = Pick<
   Settings,
-  'codeTtlMs' | 'codeTries' | 'codePauseMs' | 'codeRoundsPerDay' | 'codeRoundsPerDayTotal'
+  | 'codeTtlMs'
+  | 'codeTries'
+  | 'codeChecksPerNumber'
+  | 'codePauseMs'
+  | 'codeRoundsPerDay'
+  | 'codeRoundsPerDayTotal'
 >;
 
 export interface OtpOutcome {
@@ -26,19 +41,11 @@ export interface OtpOutcome {
   message: string;
 }
 
-interface CodeRow {
-  id: number;
-  salt: string;
-  code_hash: string;
-  created_at: number;
-  expires_at: number;
-  attempts: number;
-  consumed_at: number | null;
-}
-
 function digest(salt: string, code: string): Buffer {
   return createHmac('sha256', Buffer.from(salt, 'base64')).update(code).digest();
 }
+
+const TOO_MANY_WRONG = 'Too many wrong codes. Please ask for a new code.';
 
 const PURPOSE_TEXT: Record<OtpPurpose, string> = {
   reset: 'password reset code',
@@ -46,19 +53,19 @@ const PURPOSE_TEXT: Record<OtpPurpose, string> = {
 };
 
 export class OtpService {
-  constructor(
-    private readonly db: Db,
-    private readonly outbox: Outbox,
-    private readonly rules: OtpRules,
-  ) {}
+  private readonly db: Db;
+  private readonly outbox: Outbox;
+  private readonly rules: OtpRules;
+
+  constructor(db: Db, outbox: Outbox, rules: OtpRules) {
+    this.db = db;
+    this.outbox = outbox;
+    this.rules = rules;
+  }
 
   /** Sends a code to the number, asked for from the client address `client`. */
   send(mobile: string, purpose: OtpPurpose, now: number, client = ''): OtpOutcome {
-    const last = this.db
-      .prepare(
-        'SELECT created_at FROM otp_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
-      )
-      .get(mobile, purpose) as { created_at: number } | undefined;
+    const last = newestCode(this.db, mobile, purpose);
     if (last && now - last.created_at < this.rules.codePauseMs) {
       const wait = Math.ceil((this.rules.codePauseMs - (now - last.created_at)) / 1000);
       return {
@@ -66,11 +73,7 @@ export class OtpService {
         message: `Please wait ${wait} seconds before asking for a new code.`,
       };
     }
-    const today = this.db
-      .prepare(
-        'SELECT COUNT(*) AS n, COUNT(CASE WHEN client = ? THEN 1 END) AS here FROM otp_codes WHERE mobile = ? AND created_at > ?',
-      )
-      .get(client, mobile, now - DAY_MS) as { n: number; here: number };
+    const today = codesSince(this.db, mobile, client, now - DAY_MS);
     if (today.here >= this.rules.codeRoundsPerDay || today.n >= this.rules.codeRoundsPerDayTotal) {
       return {
         success: false,
@@ -80,61 +83,60 @@ export class OtpService {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('base64');
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          'UPDATE otp_codes SET consumed_at = ? WHERE mobile = ? AND purpose = ? AND consumed_at IS NULL',
-        )
-        .run(now, mobile, purpose);
-      this.db
-        .prepare(
-          'INSERT INTO otp_codes (mobile, purpose, salt, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          mobile,
-          purpose,
-          salt,
-          digest(salt, code).toString('hex'),
-          now,
-          now + this.rules.codeTtlMs,
-          client,
-        );
+      storeCode(this.db, {
+        mobile,
+        purpose,
+        salt,
+        codeHash: digest(salt, code).toString('hex'),
+        now,
+        expiresAt: now + this.rules.codeTtlMs,
+        client,
+      });
       const text = `Korvana: ${code} is your ${PURPOSE_TEXT[purpose]}. It expires in ${durationText(this.rules.codeTtlMs)}. Do not share it with anyone.`;
       this.outbox.send({ to: `+63${mobile}`, kind: `otp_${purpose}`, text, code }, now);
     })();
     return { success: true, message: 'A code has been sent to your mobile number.' };
   }
 
-  /** Checks a code; every wrong code counts as a try, and the last wrong try locks the code. */
+  /**
+   * Checks a code given from the client address `client`. Wrong tries are counted per code and
+   * asking address: an address past its tries is refused that code, while other addresses, the
+   * one the code was asked from above all, still check theirs. Wrong tries from addresses other
+   * than the asking one are also counted together; past them only the asking address may check
+   * the code, so that a flood of guesses from many addresses neither finds the code nor makes
+   * the farmer's own right code fail.
+   */
   check(
     mobile: string,
     purpose: OtpPurpose,
     code: string,
     now: number,
     consume: boolean,
+    client = '',
   ): OtpOutcome {
     return this.db.transaction((): OtpOutcome => {
-      const row = this.db
-        .prepare(
-          'SELECT * FROM otp_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
-        )
-        .get(mobile, purpose) as CodeRow | undefined;
+      const row = newestCode(this.db, mobile, purpose);
       if (!row || row.consumed_at !== null) return { success: false, message: 'Invalid OTP' };
-      if (row.attempts >= this.rules.codeTries)
-        return { success: false, message: 'Too many wrong codes. Please ask for a new code.' };
+      const asker = client === row.client;
+      const wrongHere = wrongTries(this.db, row.id, client);
+      if (
+        wrongHere >= this.rules.codeTries ||
+        (!asker && row.attempts >= this.rules.codeChecksPerNumber)
+      )
+        return { success: false, message: TOO_MANY_WRONG };
       if (now >= row.expires_at)
         return { success: false, message: 'The code has expired. Please ask for a new code.' };
       const good =
         /^\d{6}$/.test(code) &&
         timingSafeEqual(digest(row.salt, code), Buffer.from(row.code_hash, 'hex'));
       if (!good) {
-        this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-        return row.attempts + 1 >= this.rules.codeTries
-          ? { success: false, message: 'Too many wrong codes. Please ask for a new code.' }
+        addWrongTry(this.db, row.id, client, !asker);
+        return wrongHere + 1 >= this.rules.codeTries
+          ? { success: false, message: TOO_MANY_WRONG }
           : { success: false, message: 'Invalid OTP' };
       }
-      if (consume)
-        this.db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(now, row.id);
-      else this.db.prepare('UPDATE otp_codes SET validated_at = ? WHERE id = ?').run(now, row.id);
+      if (consume) markCodeConsumed(this.db, row.id, now);
+      else markCodeValidated(this.db, row.id, now);
       return { success: true, message: 'The code is valid.' };
     })();
   }

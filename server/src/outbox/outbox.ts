@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { allMessages, storeMessage } from '../repositories/outbox.repository.ts';
 
 /**
  * The outbox: every text message and e-mail the platform sends. This server has no SMS or mail
@@ -27,20 +28,27 @@ export interface OutboxRecord {
 }
 
 export class Outbox {
-  constructor(
-    private readonly db: Db,
-    private readonly devMode: boolean,
-    private readonly print: (line: string) => void,
-  ) {}
+  private readonly db: Db;
+  private readonly devMode: boolean;
+  private readonly print: (line: string) => void;
+
+  constructor(db: Db, devMode: boolean, print: (line: string) => void) {
+    this.db = db;
+    this.devMode = devMode;
+    this.print = print;
+  }
 
   send(message: OutgoingMessage, now: number): void {
     const secret = message.secret ?? message.code;
     const text = this.devMode || !secret ? message.text : message.text.split(secret).join('******');
-    this.db
-      .prepare(
-        'INSERT INTO outbox (created_at, to_address, kind, text, code) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(now, message.to, message.kind, text, this.devMode ? (message.code ?? null) : null);
+    storeMessage(
+      this.db,
+      now,
+      message.to,
+      message.kind,
+      text,
+      this.devMode ? (message.code ?? null) : null,
+    );
     this.print(
       this.devMode
         ? `[outbox] to=${message.to} kind=${message.kind} text=${JSON.stringify(message.text)}`
@@ -49,16 +57,7 @@ export class Outbox {
   }
 
   list(): OutboxRecord[] {
-    const rows = this.db
-      .prepare('SELECT id, created_at, to_address, kind, text, code FROM outbox ORDER BY id')
-      .all() as Array<{
-      id: number;
-      created_at: number;
-      to_address: string;
-      kind: string;
-      text: string;
-      code: string | null;
-    }>;
+    const rows = allMessages(this.db);
     return rows.map((r) => ({
       id: r.id,
       created_at: r.created_at,

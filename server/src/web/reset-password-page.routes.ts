@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { revokeUserTokens } from '../auth/tokens.ts';
-import { MAX_PASSWORD, MIN_PASSWORD } from '../controllers/account.controller.ts';
+import { MAX_PASSWORD, MIN_PASSWORD, passwordProblem } from '../auth/password-rules.ts';
 import type { Db } from '../db/database.ts';
+import { claimReset, liveReset } from '../repositories/password-resets.repository.ts';
+import { setPasswordHash } from '../repositories/users.repository.ts';
 import type { Settings } from '../settings.ts';
 import { escapeHtml, htmlPage } from '../util/html.ts';
-import { pagePolicy } from './security-headers.plugin.ts';
+import { pagePolicy } from '../plugins/security-headers.plugin.ts';
 
 /** The password form is never shown inside another page. */
 const POLICY = pagePolicy([]);
@@ -18,12 +20,7 @@ export function registerResetPasswordPage(
 ): void {
   const now = settings.now;
   const digest = (token: string) => createHash('sha256').update(token).digest('hex');
-  const liveReset = (token: string) =>
-    db
-      .prepare(
-        'SELECT token_hash, user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-      )
-      .get(digest(token), now()) as { token_hash: string; user_id: number } | undefined;
+  const liveResetOf = (token: string) => liveReset(db, digest(token), now());
   const page = (message: string) =>
     htmlPage('Reset password', `<h1>Reset password</h1><p>${escapeHtml(message)}</p>`);
 
@@ -34,7 +31,7 @@ export function registerResetPasswordPage(
       .header('content-security-policy', POLICY)
       .header('referrer-policy', 'no-referrer');
     const token = typeof request.query.token === 'string' ? request.query.token : '';
-    if (!/^[A-Za-z0-9_-]{20,100}$/.test(token) || !liveReset(token))
+    if (!/^[A-Za-z0-9_-]{20,100}$/.test(token) || !liveResetOf(token))
       return reply
         .code(400)
         .send(page('This link is no longer valid. Ask for a new one in the app.'));
@@ -60,12 +57,9 @@ export function registerResetPasswordPage(
     const password = form.get('password') ?? '';
     if (password !== (form.get('confirm') ?? ''))
       return reply.code(400).send(page("Password didn't match."));
-    if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
-      return reply
-        .code(400)
-        .send(page(`The password needs ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`));
-    }
-    const reset = /^[A-Za-z0-9_-]{20,100}$/.test(token) ? liveReset(token) : undefined;
+    const problem = passwordProblem(password);
+    if (problem) return reply.code(400).send(page(problem));
+    const reset = /^[A-Za-z0-9_-]{20,100}$/.test(token) ? liveResetOf(token) : undefined;
     if (!reset)
       return reply
         .code(400)
@@ -76,14 +70,8 @@ export function registerResetPasswordPage(
         .code(429)
         .send(page('Too many attempts from your network. Please try again in a minute.'));
     const done = db.transaction(() => {
-      const claimed = db
-        .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-        .run(now(), reset.token_hash);
-      if (claimed.changes !== 1) return false;
-      db.prepare(
-        'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
-      ).run(now(), reset.user_id);
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, reset.user_id);
+      if (!claimReset(db, reset.token_hash, reset.user_id, now())) return false;
+      setPasswordHash(db, reset.user_id, hash);
       revokeUserTokens(db, reset.user_id);
       return true;
     })();

@@ -1,4 +1,53 @@
+import { HUB_PRICE_ROW, PRICE_ROW, rowOf } from '../contract/price-row';
 import { toHubPrice, toPriceRow, toProductDetails } from './price-row.mapping';
+
+describe('the rows the server writes in the shared shapes', () => {
+  it('are read member for member', () => {
+    const row = rowOf(PRICE_ROW, {
+      id: 3,
+      product_name: 'Tomato',
+      price: 40,
+      last_update: '2021-03-02 10:00:00',
+      prev_price: 38,
+      farmer_price: 45,
+      farmer_psi_id: 77,
+      product_uom: 'crate',
+      product_tmpl_id: 9,
+      product_code_id: 11,
+      image: 'data:x',
+    });
+    expect(toPriceRow(row, 42)).toMatchObject({
+      id: 3,
+      product_name: 'Tomato',
+      price: 40,
+      last_update: '2021-03-02 10:00:00',
+      prev_price: 38,
+      farmer_price: 45,
+      farmer_psi_id: 77,
+      product_uom: 'crate',
+      product_tmpl_id: 9,
+      product_code_id: 11,
+      image: 'data:x',
+    });
+    const hub = rowOf(HUB_PRICE_ROW, {
+      id: 5,
+      hub_name: 'North Hub',
+      hub_short_name: 'NH',
+      product_name: 'Tomato',
+      price: 40,
+      prev_price: 38,
+      product_uom: 'crate',
+    });
+    expect(toHubPrice(hub)).toMatchObject({
+      id: 5,
+      product_name: 'Tomato',
+      price: 40,
+      prev_price: 38,
+      product_uom: 'crate',
+      owner: { name: 'North Hub', shortName: 'NH' },
+    });
+  });
+});
 
 describe('toPriceRow', () => {
   it('reads a row by position and takes the farmer id from the query', () => {

@@ -1,5 +1,6 @@
 import { hubPriceOf, priceRowOf, productDetailsOf } from '../store/record-readers';
 import { HubPrice, PriceRow, ProductDetails } from '../store/records';
+import { HUB_PRICE_ROW, PRICE_ROW, rowReader } from '../contract/price-row';
 import { AnswerRecord, UnreadableAnswer } from './answer-reading';
 
 function positions(row: unknown, what: string): readonly unknown[] {
@@ -10,24 +11,24 @@ function positions(row: unknown, what: string): readonly unknown[] {
 }
 
 /**
- * One row of a price list, read by position; the farmer id is the one the list was asked for.
+ * One row of a price list, read by the positions of the shared row shape; the farmer id is the one the list was asked for.
  * A short row leaves its missing positions without value.
  */
 export function toPriceRow(row: unknown, farmerId: number): PriceRow {
-  const r = positions(row, 'price row');
+  const at = rowReader(PRICE_ROW, positions(row, 'price row'));
   return priceRowOf(
     {
-      id: r[0],
-      product_name: r[1],
-      price: r[2],
-      last_update: r[3],
-      prev_price: r[4],
-      farmer_price: r[5],
-      farmer_psi_id: r[6],
-      product_uom: r[7],
-      product_tmpl_id: r[8],
-      product_code_id: r[9],
-      image: r[10],
+      id: at('id'),
+      product_name: at('product_name'),
+      price: at('price'),
+      last_update: at('last_update'),
+      prev_price: at('prev_price'),
+      farmer_price: at('farmer_price'),
+      farmer_psi_id: at('farmer_psi_id'),
+      product_uom: at('product_uom'),
+      product_tmpl_id: at('product_tmpl_id'),
+      product_code_id: at('product_code_id'),
+      image: at('image'),
     },
     farmerId,
   );
@@ -35,10 +36,16 @@ export function toPriceRow(row: unknown, farmerId: number): PriceRow {
 
 /** One hub's price of a product, read by position. */
 export function toHubPrice(row: unknown): HubPrice {
-  const r = positions(row, 'hub price row');
+  const at = rowReader(HUB_PRICE_ROW, positions(row, 'hub price row'));
   return hubPriceOf(
-    { id: r[0], product_name: r[3], price: r[4], prev_price: r[5], product_uom: r[6] },
-    { name: r[1], shortName: r[2] },
+    {
+      id: at('id'),
+      product_name: at('product_name'),
+      price: at('price'),
+      prev_price: at('prev_price'),
+      product_uom: at('product_uom'),
+    },
+    { name: at('hub_name'), shortName: at('hub_short_name') },
   );
 }
 

@@ -1,16 +1,12 @@
 import { Transform, type TransformCallback } from 'node:stream';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionUser } from '../auth/session.ts';
 import { resolveToken } from '../auth/tokens.ts';
-import type { Db } from '../db/database.ts';
-import type { CodeSendLimits } from '../otp/code-send-limits.ts';
-import type { OtpService } from '../otp/otp.service.ts';
-import type { Outbox } from '../outbox/outbox.ts';
-import type { Settings } from '../settings.ts';
-import { BadRequestError, TargetError } from './errors.ts';
-import type { GatewayContext, SignedInContext } from './gateway-context.ts';
-import { DEFAULT_METHOD, matchTargets } from './gateway-targets.ts';
-import { JsonText } from './json-text.ts';
+import { BadRequestError, TargetError } from '../gateway/errors.ts';
+import type { GatewayContext, SignedInContext } from '../gateway/gateway-context.ts';
+import { DEFAULT_METHOD, matchTargets } from '../gateway/gateway-targets.ts';
+import { JsonText } from '../gateway/json-text.ts';
 
 /**
  * The gateway "POST /api": one JSON envelope {data, path, method?, headers?} per request. The
@@ -23,13 +19,6 @@ export const ACCESS_TOKEN_ERROR = {
   type: 'invalid_access_token',
   message: 'Access token is missing, invalid or expired.',
 } as const;
-
-interface Envelope {
-  path: string;
-  data: string | Record<string, unknown>;
-  method?: string | null;
-  headers?: Record<string, string> | null;
-}
 
 /** Headers of a forwarded call: the app sends two at most, each a short text. */
 const MAX_HEADERS = 32;
@@ -139,22 +128,13 @@ declare module 'fastify' {
   }
 }
 
-export interface GatewayDeps {
-  db: Db;
-  settings: Settings;
-  outbox: Outbox;
-  otp: OtpService;
-  codeSendLimits: CodeSendLimits;
-  publicBase: (host: string | undefined, protocol: string) => string;
-}
-
 /**
  * The gateway route, in a scope of its own for its JSON reader. The access token is read before
  * the body: a request without a valid one (only the account requests need none) may send only a
  * small body of a few members, refused before it costs anything to parse.
  */
-export async function gatewayPlugin(app: FastifyInstance, deps: GatewayDeps): Promise<void> {
-  const { settings } = deps;
+export async function gatewayPlugin(app: FastifyInstance): Promise<void> {
+  const { settings } = app;
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.decorateRequest('gatewayUser', null);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -171,7 +151,8 @@ export async function gatewayPlugin(app: FastifyInstance, deps: GatewayDeps): Pr
   const publicTooLarge = () =>
     new BodyTooLarge(`The request body is larger than ${settings.publicBodyLimit} bytes.`);
 
-  app.post<{ Body: Envelope }>(
+  // The envelope's type comes from its schema.
+  app.withTypeProvider<JsonSchemaToTsProvider>().post(
     '/api',
     {
       schema: { body: ENVELOPE_SCHEMA },
@@ -185,7 +166,7 @@ export async function gatewayPlugin(app: FastifyInstance, deps: GatewayDeps): Pr
           });
         }
         const token = requestToken(request);
-        request.gatewayUser = token !== null ? resolveToken(deps.db, token, settings.now()) : null;
+        request.gatewayUser = token !== null ? resolveToken(app.db, token, settings.now()) : null;
         if (
           request.gatewayUser === null &&
           Number(request.headers['content-length']) > settings.publicBodyLimit
@@ -207,7 +188,7 @@ export async function gatewayPlugin(app: FastifyInstance, deps: GatewayDeps): Pr
         headers.set(name.toLowerCase(), value);
 
       const candidates = matchTargets(path);
-      const now = deps.settings.now();
+      const now = app.settings.now();
       const needsSignIn =
         candidates.length === 0 || candidates.some(({ target }) => !target.public);
       const user = request.gatewayUser;
@@ -223,15 +204,15 @@ export async function gatewayPlugin(app: FastifyInstance, deps: GatewayDeps): Pr
       }
 
       const ctx: GatewayContext = {
-        db: deps.db,
-        settings: deps.settings,
-        outbox: deps.outbox,
-        otp: deps.otp,
-        codeSendLimits: deps.codeSendLimits,
+        db: app.db,
+        settings: app.settings,
+        outbox: app.outbox,
+        otp: app.otp,
+        codeSendLimits: app.codeSendLimits,
         request,
         log: request.log,
         now,
-        publicBase: deps.publicBase(request.host, request.protocol),
+        publicBase: app.publicBase(request.host, request.protocol),
         method,
         data: body.data,
         headers,

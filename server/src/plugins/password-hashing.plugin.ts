@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings.ts';
 import { clientAddress } from '../util/client-address.ts';
-import { hashPassword } from './password.ts';
+import { hashPassword } from '../auth/password.ts';
 
 /**
  * The slow hash of a new password (a password change, a registration) is costly on purpose, so

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { type Db, isUnwritableError } from './database.ts';
+import { type Db, isUnwritableError } from '../db/database.ts';
+import { setMetaValue } from '../repositories/meta.repository.ts';
 
 /**
  * Whether the database takes writes. A full disk or a database that has become read-only makes
@@ -17,7 +18,11 @@ export class DatabaseHealth {
   private writable = true;
   private failedAt = -Infinity;
 
-  constructor(private readonly db: Db) {}
+  private readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
+  }
 
   /** Notes a write that failed because the database cannot be written. */
   writeFailed(): void {
@@ -29,11 +34,7 @@ export class DatabaseHealth {
     if (now - this.checkedAt >= PROBE_EVERY_MS) {
       this.checkedAt = now;
       try {
-        this.db
-          .prepare(
-            "INSERT INTO meta (key, value) VALUES ('health_checked_at', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-          )
-          .run(String(Date.now()));
+        setMetaValue(this.db, 'health_checked_at', String(Date.now()));
         this.writable = true;
       } catch (err) {
         // A busy database (another connection writing) is no sign either way.
@@ -50,9 +51,9 @@ declare module 'fastify' {
   }
 }
 
-export const healthPlugin = fp<{ db: Db }>(
-  async (app: FastifyInstance, { db }) => {
-    const health = new DatabaseHealth(db);
+export const healthPlugin = fp(
+  async (app: FastifyInstance) => {
+    const health = new DatabaseHealth(app.db);
     app.decorate('databaseHealth', health);
     app.get('/health', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
@@ -60,5 +61,5 @@ export const healthPlugin = fp<{ db: Db }>(
       return reply.code(503).send({ status: 'unavailable', database: 'unwritable' });
     });
   },
-  { name: 'database-health' },
+  { name: 'database-health', dependencies: ['database'] },
 );
