@@ -56,7 +56,15 @@ const KNOWN = [
     filipino:
       'Hanggang 20 na bagong produkto lang ang puwedeng idagdag ng isang magsasaka bawat araw. Subukan ulit bukas.',
   },
-  // Figure bounds name the figure by its field's label.
+  {
+    platform: 'This password is too common and easy to guess. Please choose another one.',
+    filipino: 'Masyadong karaniwan at madaling hulaan ang password na ito. Pumili ng iba.',
+  },
+  // Figure bounds name the figure by its field's label, or an order line's by its name.
+  {
+    platform: '"price_unit" must be at most 1000000.',
+    filipino: 'Hanggang 1000000 lang ang Presyo bawat unit.',
+  },
   {
     platform: '"price_14days" must be at most 1000000.',
     filipino: 'Hanggang 1000000 lang ang Presyo sa araw 14.',

@@ -13,9 +13,19 @@ import { DEFAULT_LANGUAGE, currentLanguage } from './language';
 /** A known text of the platform and the app's text for it (null: not known after all). */
 type Refusal = readonly [pattern: RegExp, text: (...parts: string[]) => string | null];
 
-/** A figure's field label, for a figure the app knows by the platform's name for it. */
+/** The figures of an order line, as the platform names them, and their names in a refusal. */
+const ORDER_LINE_FIGURES: Readonly<Record<string, string>> = {
+  product_qty: $localize`:an order line's quantity, as a refusal of the platform names it:Quantity`,
+  price_unit: $localize`:an order line's price per unit, as a refusal of the platform names it:Unit price`,
+};
+
+/** A figure's name in the farmer's words, for a figure the app knows by the platform's name. */
 const figure = (key: string): string | null =>
-  Object.hasOwn(OFFER_FIGURE_LABELS, key) ? OFFER_FIGURE_LABELS[key] : null;
+  Object.hasOwn(OFFER_FIGURE_LABELS, key)
+    ? OFFER_FIGURE_LABELS[key]
+    : Object.hasOwn(ORDER_LINE_FIGURES, key)
+      ? ORDER_LINE_FIGURES[key]
+      : null;
 
 /** Known refusals: the platform's whole text, and the app's text for it. */
 const KNOWN: readonly Refusal[] = [
@@ -42,6 +52,10 @@ const KNOWN: readonly Refusal[] = [
     /^Too many attempts from your network\. Please try again in a minute\.$/,
     () => $localize`Too many attempts from your network. Please try again in a minute.`,
   ],
+  [
+    /^Too many code checks from your network\. Please try again later\.$/,
+    () => $localize`Too many code checks from your network. Please try again later.`,
+  ],
   [/^Invalid OTP$/, () => $localize`Invalid OTP`],
   [
     /^Too many wrong codes\. Please ask for a new code\.$/,
@@ -67,7 +81,15 @@ const KNOWN: readonly Refusal[] = [
     /^The password may have at most (\d+) characters\.$/,
     (max) => $localize`The password may have at most ${max}:max: characters.`,
   ],
+  [
+    /^This password is too common and easy to guess\. Please choose another one\.$/,
+    () => $localize`This password is too common and easy to guess. Please choose another one.`,
+  ],
   [/^First and last name are required\.$/, () => $localize`First and last name are required.`],
+  [
+    /^This name is reserved for the platform\. Please choose another one\.$/,
+    () => $localize`This name is reserved for the platform. Please choose another one.`,
+  ],
   [
     /^Names may have at most (\d+) characters\.$/,
     (max) => $localize`Names may have at most ${max}:max: characters.`,
@@ -111,6 +133,10 @@ const KNOWN: readonly Refusal[] = [
   [
     /^The activity log of this account is full for today\.$/,
     () => $localize`The activity log of this account is full for today.`,
+  ],
+  [
+    /^Too many searches\. Please wait a minute\.$/,
+    () => $localize`Too many searches. Please wait a minute.`,
   ],
   [
     /^Too many activity events\. Please slow down\.$/,
