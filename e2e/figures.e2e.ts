@@ -43,7 +43,10 @@ async function figures(row: Locator): Promise<[string, string, string]> {
 
 async function chooseHub(page: Page, hub: string) {
   await page.locator('app-zelvano ion-select').click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name: hub, exact: true }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('radio', { name: new RegExp(`^${hub} · `) })
+    .click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
@@ -64,7 +67,7 @@ test.describe('figures a farmer can trust', () => {
     // Ampalaya at BAPTC: 99 then 95.5, a fall of 3.54 %.
     await expect
       .poll(() => figures(priceRow(page, 'app-zelvano', 'Ampalaya')))
-      .toEqual(['95.5/kg', '-3.54%', 'down']);
+      .toEqual(['₱95.5/kg', '-3.54%', 'down']);
     // Carabao Mango has no price at BAPTC: no price and no change figure.
     await expect
       .poll(() => figures(priceRow(page, 'app-zelvano', 'Carabao Mango')))
@@ -73,7 +76,7 @@ test.describe('figures a farmer can trust', () => {
     await chooseHub(page, 'DFTC');
     await expect
       .poll(() => figures(priceRow(page, 'app-zelvano', 'Ampalaya')))
-      .toEqual(['130/kg', '5.69%', 'up']);
+      .toEqual(['₱130/kg', '5.69%', 'up']);
     expect((await figures(priceRow(page, 'app-zelvano', 'Strawberry')))[1]).toBe('--');
     // The up style draws its "+" in front of the figure.
     const plus = await priceRow(page, 'app-zelvano', 'Ampalaya')
@@ -93,11 +96,11 @@ test.describe('figures a farmer can trust', () => {
     expect(rows).toEqual([
       ['BAPTC', '--', '--'],
       // 152.5 to 152, 217.5 to 218, 176 to 166.5
-      ['NVAT', '152/kg', '-0.33%'],
-      ['BPH', '218/kg', '0.23%'],
-      ['DFTC', '166.5/kg', '-5.40%'],
+      ['NVAT', '₱152/kg', '-0.33%'],
+      ['BPH', '₱218/kg', '0.23%'],
+      ['DFTC', '₱166.5/kg', '-5.40%'],
       // The mean over the three priced hubs, and of their three changes.
-      ['Average market price', '178.83/kg', '-1.83%'],
+      ['Average market price', '₱178.83/kg', '-1.83%'],
     ]);
     await keepScreens(page, 'setprice-averages');
   });
@@ -135,7 +138,7 @@ test.describe('figures a farmer can trust', () => {
     await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('value', 'NVAT');
     await expect
       .poll(() => figures(priceRow(page, 'app-zelvano', 'Ampalaya')))
-      .toEqual(['109/kg', '-3.11%', 'down']);
+      .toEqual(['₱109/kg', '-3.11%', 'down']);
   });
 });
 
@@ -166,16 +169,16 @@ test.describe('orders that add up and ask first', () => {
   }) => {
     await openCurrentOrder(page, 'P00041');
     const row = page.locator('app-order-details app-order-tbl .order-row .amount');
-    await expect(row).toHaveText('3,322.50');
+    await expect(row).toHaveText('₱3,322.50');
     await decision(page, 'Edit quantities and prices').click();
     const carrots = editorLines(page).nth(0);
     await carrots.getByLabel('Quantity of Carrots').fill('25');
     // 25 x 68 + 25 x 78.5, no tax on these lines.
-    await expect(carrots.locator('.subtotal')).toHaveText('1,700.00');
+    await expect(carrots.locator('.subtotal')).toHaveText('₱1,700.00');
     await expect
       .poll(() => totals(page))
-      .toEqual(['Untaxed amount 3,662.50', 'Taxes 0.00', 'Total 3,662.50']);
-    await expect(row).toHaveText('3,662.50');
+      .toEqual(['Untaxed amount ₱3,662.50', 'Taxes ₱0.00', 'Total ₱3,662.50']);
+    await expect(row).toHaveText('₱3,662.50');
 
     // A minus sign is not typed, and a pasted negative figure is refused as it comes.
     const potato = editorLines(page).nth(1).getByLabel('Price of Potato (Granola)');
@@ -192,11 +195,11 @@ test.describe('orders that add up and ask first', () => {
     );
     await expect
       .poll(() => totals(page))
-      .toEqual(['Untaxed amount 3,662.50', 'Taxes 0.00', 'Total 3,662.50']);
+      .toEqual(['Untaxed amount ₱3,662.50', 'Taxes ₱0.00', 'Total ₱3,662.50']);
 
     // Long figures stay on one line on a small phone.
     await carrots.getByLabel('Quantity of Carrots').fill('99999');
-    await expect(carrots.locator('.subtotal')).toHaveText('6,799,932.00');
+    await expect(carrots.locator('.subtotal')).toHaveText('₱6,799,932.00');
     await page.setViewportSize({ width: 320, height: 568 });
     await page.waitForTimeout(300);
     for (const cell of await editor(page).locator('.subtotal, .totals strong').all()) {
@@ -227,8 +230,10 @@ test.describe('orders that add up and ask first', () => {
     // "Cancel edits" asks too, and then everything is as received.
     await decision(page, 'Cancel edits').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Drop changes' }).click();
-    await expect.poll(() => lineTexts(carrots)).toEqual(['Carrots', '20', '68', '0', '1,360.00']);
-    await expect(row).toHaveText('3,322.50');
+    await expect
+      .poll(() => lineTexts(carrots))
+      .toEqual(['Carrots', '20 kg', '₱68/kg', '₱0.00', '₱1,360.00']);
+    await expect(row).toHaveText('₱3,322.50');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/main\/orders$/);
   });

@@ -38,7 +38,7 @@ test.describe('sale orders and the History area', () => {
     await expect(breadcrumbs(page)).toHaveText('Orders / Sales Orders / S00015');
     await expect
       .poll(() => lineTexts(editorLines(page).nth(0)))
-      .toEqual(['Potato (Granola)', '70', '79', '0', '5,530.00']);
+      .toEqual(['Potato (Granola)', '70 kg', '₱79/kg', '₱0.00', '₱5,530.00']);
     await expect.poll(() => decisionLabels(page)).toEqual(['Confirm']);
     const sent = recordGateway(page);
     await decision(page, 'Confirm').evaluate((button: HTMLElement) => {
@@ -47,7 +47,9 @@ test.describe('sale orders and the History area', () => {
     });
     // It asks once, naming the order and its amount.
     const question = page.getByRole('alertdialog');
-    await expect(question).toContainText('Confirm S00015 for ₱6,510.00?');
+    await expect(question).toContainText(
+      'Confirm that the sale S00015 to Metro Fresh Grocers, Inc. for ₱6,510.00 is done? It then moves to History, under Done.',
+    );
     await question.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => decisionsDisabled(page)).toEqual([true]);
     await confirmSuccess(page, 'S00015 confirmed');
@@ -77,7 +79,7 @@ test.describe('sale orders and the History area', () => {
     await expect(editorLines(page)).toHaveCount(2);
     await expect
       .poll(() => totals(page))
-      .toEqual(['Untaxed amount 7,040.00', 'Taxes 0.00', 'Total 7,040.00']);
+      .toEqual(['Untaxed amount ₱7,040.00', 'Taxes ₱0.00', 'Total ₱7,040.00']);
     await expect(editor(page).locator('ion-button')).toHaveCount(0);
     await expect(editor(page).locator('input')).toHaveCount(0);
     await expect(page.getByRole('link', { name: 'Call' })).toHaveCount(0);
@@ -90,7 +92,7 @@ test.describe('sale orders and the History area', () => {
     await expect(breadcrumbs(page, 'app-history')).toHaveText('History / Cancelled / P00036');
     await expect
       .poll(() => lineTexts(editorLines(page).nth(0)))
-      .toEqual(['Potato (Granola)', '60', '75', '0', '4,500.00']);
+      .toEqual(['Potato (Granola)', '60 kg', '₱75/kg', '₱0.00', '₱4,500.00']);
     await expect.poll(() => decisionLabels(page)).toEqual([]);
   });
 });

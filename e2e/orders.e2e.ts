@@ -63,13 +63,13 @@ test.describe('the Orders area', () => {
     await expect(editorLines(page)).toHaveCount(2);
     await expect
       .poll(() => lineTexts(editorLines(page).nth(0)))
-      .toEqual(['Carrots', '20', '68', '0', '1,360.00']);
+      .toEqual(['Carrots', '20 kg', '₱68/kg', '₱0.00', '₱1,360.00']);
     await expect
       .poll(() => lineTexts(editorLines(page).nth(1)))
-      .toEqual(['Potato (Granola)', '25', '78.5', '0', '1,962.50']);
+      .toEqual(['Potato (Granola)', '25 kg', '₱78.5/kg', '₱0.00', '₱1,962.50']);
     await expect
       .poll(() => totals(page))
-      .toEqual(['Untaxed amount 3,322.50', 'Taxes 0.00', 'Total 3,322.50']);
+      .toEqual(['Untaxed amount ₱3,322.50', 'Taxes ₱0.00', 'Total ₱3,322.50']);
     await expect
       .poll(() => decisionLabels(page))
       .toEqual(['Edit quantities and prices', 'Cancel edits', 'Decline']);
@@ -129,7 +129,9 @@ test.describe('the Orders area', () => {
     const sent = recordGateway(page);
     await decision(page, 'Decline').click();
     const question = page.getByRole('alertdialog');
-    await expect(question).toContainText('Do you want to decline order?');
+    await expect(question).toContainText(
+      'The order is cancelled and cannot be accepted afterwards.',
+    );
     await question.getByRole('button', { name: 'No' }).click();
     await expect(question).toHaveCount(0);
     await expect
@@ -169,11 +171,11 @@ test.describe('the Orders area', () => {
     const tomato = editorLines(page).nth(0);
     const crates = editorLines(page).nth(2);
     await tomato.getByLabel('Quantity of Tomato').fill('51');
-    await expect(tomato.locator('.subtotal')).toHaveText('2,958.00');
+    await expect(tomato.locator('.subtotal')).toHaveText('₱2,958.00');
     // Every figure follows the edit: the untaxed amount, the total and the order's amount.
     await expect
       .poll(() => totals(page))
-      .toEqual(['Untaxed amount 4,528.00', 'Taxes 30.00', 'Total 4,558.00']);
+      .toEqual(['Untaxed amount ₱4,528.00', 'Taxes ₱30.00', 'Total ₱4,558.00']);
     await expect(page.locator('app-order-details app-order-tbl .order-row')).toContainText(
       '4,558.00',
     );
@@ -203,7 +205,7 @@ test.describe('the Orders area', () => {
     await openOrder(page, 'app-current', 'P00040');
     await expect
       .poll(() => lineTexts(editorLines(page).nth(0)))
-      .toEqual(['Tomato', '51', '58', '0', '2,958.00']);
+      .toEqual(['Tomato', '51 kg', '₱58/kg', '₱0.00', '₱2,958.00']);
     await expect
       .poll(() => decisionLabels(page))
       .toEqual(['Edit quantities and prices', 'Cancel edits', 'Decline']);
@@ -307,14 +309,14 @@ test.describe('the Orders area', () => {
     await expect(editorLines(page)).toHaveCount(200);
     await expect
       .poll(() => totals(page))
-      .toEqual(['Untaxed amount 4,200.00', 'Taxes 0.00', 'Total 4,200.00']);
+      .toEqual(['Untaxed amount ₱4,200.00', 'Taxes ₱0.00', 'Total ₱4,200.00']);
     await decision(page, 'Edit quantities and prices').click();
     const last = editorLines(page).nth(199);
     await last.getByLabel('Quantity of Produce 200').fill('3');
-    await expect(last.locator('.subtotal')).toHaveText('31.50');
+    await expect(last.locator('.subtotal')).toHaveText('₱31.50');
     await expect
       .poll(() => totals(page))
-      .toEqual(['Untaxed amount 4,210.50', 'Taxes 0.00', 'Total 4,210.50']);
+      .toEqual(['Untaxed amount ₱4,210.50', 'Taxes ₱0.00', 'Total ₱4,210.50']);
     await expect(editor(page).locator('input[aria-label^="Quantity of"]')).toHaveCount(200);
   });
 });

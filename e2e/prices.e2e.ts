@@ -22,7 +22,10 @@ const names = (page: Page) => page.locator('app-zelvano .row.item .name').allTex
 
 async function chooseHub(page: Page, scope: string, hub: string) {
   await page.locator(`${scope} ion-select`).click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name: hub, exact: true }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('radio', { name: new RegExp(`^${hub} · `) })
+    .click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
@@ -41,7 +44,7 @@ test.describe('the Prices and My Products screens', () => {
     await expect(headings).toHaveText(['', 'Name', 'Price', 'Change', 'My Price']);
     // Figures are priced per unit, and trends carry their style.
     await expect(rows(page).first().locator('[role="cell"]').nth(2)).toHaveText(
-      /^(\d+(\.\d{1,2})?\/\S+|--)$/,
+      /^(₱\d+(\.\d{1,2})?\/\S+|--)$/,
     );
     await expect(page.locator('app-zelvano .trend-up').first()).toBeVisible();
     await expect(page.locator('app-zelvano .trend-down').first()).toBeVisible();
@@ -102,7 +105,7 @@ test.describe('the Prices and My Products screens', () => {
     const own = page.locator('app-myproducts .row.item');
     await expect(own).toHaveCount(6);
     for (const cell of await own.locator('[role="cell"]:nth-child(5)').allTextContents()) {
-      expect(cell.trim()).toMatch(/^\d+(\.\d+)?\/\S+$/);
+      expect(cell.trim()).toMatch(/^₱\d+(\.\d+)?\/\S+$/);
     }
     await expect(page.getByRole('button', { name: 'Add new product' })).toBeVisible();
   });

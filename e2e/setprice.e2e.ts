@@ -120,7 +120,7 @@ test.describe('the set price screen', () => {
     await fresh;
     await expect(page).toHaveURL(/\/main\/zelvano$/);
     await expect(priceRow(page, 'app-zelvano', name).locator('[role="cell"]').nth(4)).toHaveText(
-      '52.5/kg',
+      '₱52.5/kg',
     );
 
     // My Products lists it now; it opens with the saved figures.
@@ -189,7 +189,7 @@ test.describe('the set price screen', () => {
     await first.click();
     await expect(hubRows(page)).toHaveCount(5);
     await expect(page.locator('app-hub-average-price .average')).toHaveText(
-      /Average market price\s*\d+(\.\d+)?\/\S+\s*-?\d+\.\d\d%/,
+      /Average market price\s*₱\d+(\.\d+)?\/\S+\s*-?\d+\.\d\d%/,
     );
     await expect(page.locator('app-setprice .as-of strong')).toHaveText(/\w{3} \d{1,2}, \d{4}/);
     await expect(page.locator('app-setprice ion-select')).toHaveCount(0);

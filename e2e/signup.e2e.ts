@@ -84,10 +84,11 @@ test.describe('sign-up', () => {
     await page.goto('/signup');
     await page.getByLabel('Enter Phone Number').fill('9171234567');
     await page.getByRole('button', { name: 'SEND OTP' }).click();
-    const alert = page.getByRole('alertdialog');
-    await expect(alert).toContainText('This number is already registered.');
-    await expect(page.getByText('Phone no. : +63 9171234567')).toBeVisible();
-    await alert.getByRole('button', { name: 'OK' }).click();
+    // No code comes: the number step says so and stays.
+    await expect(page.locator('app-sign-up .registered')).toContainText(
+      '+63 9171234567 already has an account.',
+    );
+    await expect(page.getByText('Phone no. : +63 9171234567')).toHaveCount(0);
 
     // Coming back starts at step 1 with the number typed before.
     await page.getByRole('link', { name: 'login' }).click();

@@ -74,7 +74,7 @@ test.describe('the stored state', () => {
     await page.locator('app-zelvano ion-select').click();
     await page
       .locator('ion-action-sheet')
-      .getByRole('radio', { name: 'NVAT', exact: true })
+      .getByRole('radio', { name: /^NVAT · / })
       .click();
     await expect(page.locator('app-zelvano .row.item').first()).toContainText('Burst Produce 1');
     const before = (await readSnapshot(page)) as StoredRows;

@@ -70,7 +70,7 @@ test.describe('start-up and the session guard', () => {
     await page.locator('app-zelvano ion-select').click();
     await page
       .locator('ion-action-sheet')
-      .getByRole('radio', { name: 'NVAT', exact: true })
+      .getByRole('radio', { name: /^NVAT · / })
       .click();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expect

@@ -107,7 +107,7 @@ test.describe('the first price list', () => {
       await expect(priceRows(page, 'app-myproducts')).toHaveCount(own);
       faults.checked(`My Products shows ${own} rows`);
       if (own > 0) {
-        await expect(priceRows(page, 'app-myproducts').first()).toContainText('40.5/kg');
+        await expect(priceRows(page, 'app-myproducts').first()).toContainText('₱40.5/kg');
         faults.checked('prices written as texts shown as numbers');
       }
     });

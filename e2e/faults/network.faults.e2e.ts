@@ -49,7 +49,10 @@ async function warmUpOverlays(page: Page): Promise<void> {
 
 async function chooseHub(page: Page, hub: string): Promise<void> {
   await page.locator('app-zelvano ion-select').click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name: hub, exact: true }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('radio', { name: new RegExp(`^${hub} · `) })
+    .click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 

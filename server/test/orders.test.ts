@@ -150,6 +150,17 @@ describe('order details', () => {
     expect(partner.data[0].mobile).toMatch(/^\d{10}$/);
   });
 
+  it.each([
+    ['purchase', '/api/purchase.order.line', 40, ['kg', 'kg', false]],
+    ['sale', '/api/sale.order.line', 15, ['kg', 'kg']],
+  ])(
+    'answers %s lines with the unit of their product, none without a product',
+    async (_k, path, id, units) => {
+      const lines = await read(path, `[('order_id','=', ${id})]`);
+      expect(lines.data.map((l) => l.product_uom)).toEqual(units);
+    },
+  );
+
   it('answers sale lines with their quantity as product_uom_qty', async () => {
     const lines = await read('/api/sale.order.line', "[('order_id','=', 15)]");
     expect(lines.data.map((l: { product_uom_qty: number }) => l.product_uom_qty)).toEqual([70, 20]);

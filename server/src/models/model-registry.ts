@@ -27,6 +27,8 @@ const productName = (col: string) => `(SELECT pr.name FROM products pr WHERE pr.
 
 const id: ModelField = { type: 'integer', sql: 't.id' };
 const char = (sql: string): ModelField => ({ type: 'char', sql });
+/** The unit a line's product is sold in ("kg", "pc", "bundle"). */
+const productUom = (col: string) => char(`(SELECT pr.uom FROM products pr WHERE pr.id = ${col})`);
 const float = (sql: string): ModelField => ({ type: 'float', sql });
 const link = (sql: string, display: string): ModelField => ({ type: 'many2one', sql, display });
 
@@ -111,6 +113,7 @@ export const MODELS: Record<string, ModelDef> = {
       name: char('t.name'),
       product_id: link('t.product_id', productName('t.product_id')),
       product_qty: float('t.product_qty'),
+      product_uom: productUom('t.product_id'),
       ...lineAmounts,
     },
     access: (u) => ({
@@ -149,6 +152,7 @@ export const MODELS: Record<string, ModelDef> = {
       name: char('t.name'),
       product_id: link('t.product_id', productName('t.product_id')),
       product_uom_qty: float('t.product_uom_qty'),
+      product_uom: productUom('t.product_id'),
       ...lineAmounts,
     },
     access: (u) => ({ sql: `t.order_id IN (${ownSaleOrders})`, params: [u.companyId] }),

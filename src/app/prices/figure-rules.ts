@@ -7,10 +7,7 @@ import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
  * bounds are the platform's own (its price and quantity limits as it ships them).
  */
 
-/** Highest price per unit the platform takes. */
-export const MAX_PRICE = 1_000_000;
-/** Highest quantity the platform takes. */
-export const MAX_QUANTITY = 10_000_000;
+export { MAX_PRICE, MAX_QUANTITY } from '../main/money/money';
 /** Longest product name the platform takes, in UTF-16 code units as sent. */
 export const MAX_NAME_LENGTH = 100;
 

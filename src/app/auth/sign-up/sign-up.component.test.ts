@@ -131,11 +131,47 @@ describe('SignUpComponent', () => {
       expect(vi.getTimerCount()).toBe(0);
     });
 
+    it('a number that has an account goes back to the number step with "Sign in" and "Reset password"', async () => {
+      vi.useFakeTimers();
+      answers.send = () =>
+        of({ result: { success: false, message: 'This number is already registered.' } });
+      await reachStep2();
+      render();
+      expect(component.isOTPSequence()).toBe(1);
+      // No alert and no countdown for a code that never comes.
+      expect(f.shown).toEqual([]);
+      expect(component.countDownTimer()).toBe(0);
+      const note = page().querySelector('.registered');
+      expect(note?.getAttribute('role')).toBe('alert');
+      expect(note?.querySelector('p')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        '+63 9051234567 already has an account. Sign in with it, or reset the password if you forgot it.',
+      );
+      const ways = [...(note?.querySelectorAll('ion-button') ?? [])] as HTMLElement[];
+      expect(ways.map((b) => b.textContent?.trim())).toEqual(['Sign in', 'Reset password']);
+      for (const way of ways) {
+        way.click();
+      }
+      expect(navigate.mock.calls.map((call: unknown[]) => String(call[0]))).toEqual([
+        '/login',
+        '/reset',
+      ]);
+      // Typing another number takes the note away.
+      component.otpForm.controls['phoneNumber'].setValue('9051234568');
+      render();
+      expect(page().querySelector('.registered')).toBeNull();
+    });
+
     it.each<[string, Answer, string]>([
       [
         'a refusal',
-        () => of({ result: { success: false, message: 'This number is already registered.' } }),
-        'This number is already registered.',
+        () =>
+          of({
+            result: {
+              success: false,
+              message: 'Too many codes have been asked for. Please try again later.',
+            },
+          }),
+        'Too many codes have been asked for.',
       ],
       ['no connection', () => throwError(() => NO_ANSWER), 'No answer from the server.'],
       [

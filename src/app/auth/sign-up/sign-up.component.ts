@@ -39,6 +39,15 @@ import {
 import { SignInOffer } from '../sign-in-name';
 
 export const REGISTERED = $localize`Successfully registered.`;
+
+/** The platform's refusal of a code for a number that has an account already. */
+export function isRegisteredRefusal(answer: unknown): boolean {
+  const result: unknown =
+    typeof answer === 'object' && answer !== null && 'result' in answer ? answer.result : null;
+  const message: unknown =
+    typeof result === 'object' && result !== null && 'message' in result ? result.message : null;
+  return typeof message === 'string' && /already registered/i.test(message);
+}
 export const REGISTRATION_FAILED = $localize`The registration did not go through. Please try again later.`;
 export const CODE_NOT_SENT = $localize`The code could not be sent. Please try again later.`;
 
@@ -83,6 +92,8 @@ export class SignUpComponent implements OnInit, OnDestroy {
 
   /** The step shown. */
   readonly isOTPSequence = signal<1 | 2 | 3>(1);
+  /** The number the platform said has an account already; null until it says so. */
+  readonly registeredNumber = signal<string | null>(null);
 
   otpForm!: FormGroup;
   otpForm2!: FormGroup;
@@ -108,9 +119,10 @@ export class SignUpComponent implements OnInit, OnDestroy {
       otp: ['', CODE_VALIDATORS],
     });
     this.listeners.add(
-      this.otpForm.controls['phoneNumber'].valueChanges.subscribe(
-        (phoneNumber: unknown) => (this.memory.phoneNumber = String(phoneNumber ?? '')),
-      ),
+      this.otpForm.controls['phoneNumber'].valueChanges.subscribe((phoneNumber: unknown) => {
+        this.memory.phoneNumber = String(phoneNumber ?? '');
+        this.registeredNumber.set(null);
+      }),
     );
     this.signUpForm = form.group({
       mobile: ['', [Validators.required, Validators.minLength(3), Validators.pattern(DIGITS_ONLY)]],
@@ -159,6 +171,7 @@ export class SignUpComponent implements OnInit, OnDestroy {
   }
 
   private async sendCode(phoneNumber: string): Promise<void> {
+    this.registeredNumber.set(null);
     // A send this soon after the screen showed is not undone by the visit's own emptying.
     clearTimeout(this.revisitTimer);
     this.countdown.set(RESEND_PAUSE_SECONDS);
@@ -174,6 +187,13 @@ export class SignUpComponent implements OnInit, OnDestroy {
       return;
     }
     const refusal = refusalOf(outcome.answer, CODE_NOT_SENT);
+    if (refusal !== null && isRegisteredRefusal(outcome.answer)) {
+      // No code comes for a number that has an account: back to the number, with the ways in.
+      this.countdown.set(0);
+      this.isOTPSequence.set(1);
+      this.registeredNumber.set(phoneNumber);
+      return;
+    }
     if (refusal !== null) {
       say(this.alerts, refusal);
     }

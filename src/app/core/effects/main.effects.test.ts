@@ -792,7 +792,16 @@ describe('MainEffects', () => {
 
   describe('success alerts', () => {
     const settle = () => new Promise((resolve) => setTimeout(resolve));
-    const adjustment = { trading_psi_id: 9 } as never;
+    const offer = (price: number, later: number) => ({
+      trading_psi_id: 9,
+      min_qty: later,
+      qty_14days: later,
+      qty_30days: later,
+      price,
+      minimum_qty_required: 0,
+      price_14days: later,
+      price_28days: later,
+    });
 
     it.each([
       [
@@ -813,8 +822,21 @@ describe('MainEffects', () => {
       ],
       [
         'successAdd',
-        Main.PRODUCTS_ADD_SUCCESS({ payload: { productDetail: adjustment } }),
+        Main.PRODUCTS_ADD_SUCCESS({ payload: { productDetail: offer(40, 5) } }),
         'Price & quantity updated successfully.',
+        '/main/zelvano?refresh=true',
+      ],
+      // Without a price now the text says where the product is found.
+      [
+        'successAdd',
+        Main.PRODUCTS_ADD_SUCCESS({ payload: { productDetail: offer(0, 5) } }),
+        'Saved. Your later prices and quantities stay with the platform. This product is no longer in My Products: find it under Prices.',
+        '/main/zelvano?refresh=true',
+      ],
+      [
+        'successAdd',
+        Main.PRODUCTS_ADD_SUCCESS({ payload: { productDetail: offer(0, 0) } }),
+        'Saved. This product is removed from My Products: find it under Prices.',
         '/main/zelvano?refresh=true',
       ],
       [

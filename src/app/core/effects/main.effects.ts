@@ -15,6 +15,7 @@ import {
   withLatestFrom,
 } from 'rxjs';
 import { OrderService } from '../../orders/order.service';
+import { offerKind, offerSavedText } from '../../prices/offer-rules';
 import { ProductService } from '../../prices/product.service';
 import { TradingHubService } from '../../prices/trading-hub.service';
 import { isErrorBody, isGatewayFailure } from '../gateway/gateway-request';
@@ -310,8 +311,10 @@ export class MainEffects implements OnInitEffects {
     () =>
       this.actions$.pipe(
         ofType(Main.PRODUCTS_ADD_SUCCESS),
-        tap(() =>
-          this.afterOk($localize`Price & quantity updated successfully.`, () =>
+        // The text says where the product is now: an offer without a price now is not listed
+        // in My Products.
+        tap(({ payload }) =>
+          this.afterOk(offerSavedText(offerKind(payload.productDetail)), () =>
             this.router.navigateByUrl(FRESH_PRICE_LIST),
           ),
         ),

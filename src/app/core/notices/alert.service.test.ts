@@ -85,8 +85,25 @@ describe('AlertService', () => {
       ['a colour', 'success', 'success'],
     ])('shows the message for one second with %s', async (_case, color, expected) => {
       await service.toast('Saved.', color);
-      expect(toasts.shown).toEqual([{ message: 'Saved.', color: expected, duration: 1000 }]);
+      expect(toasts.shown).toEqual([
+        { message: 'Saved.', color: expected, duration: 1000, position: 'bottom' },
+      ]);
       expect(toasts.events).toEqual(['present']);
+    });
+
+    it.each([
+      ['shown', true, true],
+      ['hidden on a page behind', false, false],
+    ])('sits above the bar of main screens when one is %s', async (_case, visible, anchored) => {
+      const bar = Object.assign(document.createElement('nav'), {
+        className: 'bottom-bar',
+        checkVisibility: () => visible,
+      });
+      document.body.appendChild(bar);
+      await service.toast('Saved.');
+      expect(toasts.shown[0]).toMatchObject({ position: 'bottom' });
+      expect(toasts.shown[0]['positionAnchor']).toBe(anchored ? bar : undefined);
+      bar.remove();
     });
 
     it('closes the on-screen keyboard', async () => {
@@ -134,7 +151,9 @@ describe('AlertService', () => {
           service.loading(() => Promise.reject(failure as unknown)),
         ).resolves.toBeUndefined();
         expect(loaders.events).toEqual(['present', 'dismiss']);
-        expect(toasts.shown).toEqual([{ message: text, color: 'dark', duration: 1000 }]);
+        expect(toasts.shown).toEqual([
+          { message: text, color: 'dark', duration: 1000, position: 'bottom' },
+        ]);
         expect(console.error).toHaveBeenCalled();
       },
     );

@@ -85,6 +85,9 @@ export class AlertService {
         message,
         color: color ? color : 'dark',
         duration: durationMs,
+        // Above the tab bar, never over it, on the screens that have one.
+        position: 'bottom',
+        positionAnchor: shownTabBar(),
       });
       await toast.present();
     } catch (error) {
@@ -259,4 +262,14 @@ function failureMessage(error: unknown): string {
     return String((error as { message: unknown }).message);
   }
   return typeof error === 'string' && error !== '' ? error : FALLBACK_FAILURE_TEXT;
+}
+
+/** The bar of main screens at the bottom of the page, when one is shown. */
+export function shownTabBar(): HTMLElement | undefined {
+  for (const bar of document.querySelectorAll<HTMLElement>('.bottom-bar')) {
+    if (bar.checkVisibility?.() ?? bar.offsetParent !== null) {
+      return bar;
+    }
+  }
+  return undefined;
 }

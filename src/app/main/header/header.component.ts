@@ -7,6 +7,7 @@ import {
   Output,
   ViewChild,
   inject,
+  input,
   signal,
   ChangeDetectionStrategy,
 } from '@angular/core';
@@ -51,6 +52,11 @@ export class HeaderComponent implements OnInit {
   @Input() subHeaderTabs: SubHeaderTab[] | null | undefined = [];
   @Input() isBreadCrumbsOnly = false;
   @Input() isActivity = false;
+  /**
+   * The screen offers "Add new product". On a narrow phone the button stands in the header
+   * rather than floating over the list, where it would cover a row's price.
+   */
+  readonly hasAddButton = input(false);
   @Input() activityTitle: string | null | undefined = DEFAULT_ACTIVITY_TITLE;
 
   /** "" at start, the search text after each pause in typing, "" when the search closes. */
@@ -143,6 +149,10 @@ export class HeaderComponent implements OnInit {
 
   goBack(): void {
     this.nav.back();
+  }
+
+  openNewProduct(): void {
+    void this.nav.navigateForward('/main/products');
   }
 
   openSearch(): void {

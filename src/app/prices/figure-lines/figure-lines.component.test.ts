@@ -1,4 +1,4 @@
-import { Component, NgModule, ChangeDetectionStrategy } from '@angular/core';
+import { Component, NgModule, ChangeDetectionStrategy, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { SharedModule } from '../../main/shared.module';
@@ -6,12 +6,13 @@ import { FigureLine } from './figure-lines.component';
 
 @Component({
   template: `<form [formGroup]="form">
-    <app-figure-lines [lines]="lines"></app-figure-lines>
+    <app-figure-lines [lines]="lines" [uom]="uom()"></app-figure-lines>
   </form>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 class HostComponent {
+  readonly uom = signal('kg');
   form = new FormGroup({
     a: new FormControl<number | null>(1),
     b: new FormControl<number | null>(2),
@@ -19,11 +20,11 @@ class HostComponent {
     d: new FormControl<number | null>(4),
   });
   lines: readonly FigureLine[] = [
-    [{ name: 'a', label: 'First' }],
+    [{ name: 'a', label: 'First', kind: 'qty' }],
     [
-      { name: 'b', label: 'Second' },
-      { name: 'c', label: 'Third' },
-      { name: 'd', label: 'Fourth' },
+      { name: 'b', label: 'Second', kind: 'price' },
+      { name: 'c', label: 'Third', kind: 'price' },
+      { name: 'd', label: 'Fourth', kind: 'qty' },
     ],
   ];
 }
@@ -60,6 +61,24 @@ describe('app-figure-lines', () => {
         'stacked',
       );
     }
+  });
+
+  it('shows the peso sign and the unit beside a price, the unit beside a quantity', () => {
+    const beside = () =>
+      inputs().map((input) => [
+        input.querySelector('[slot="start"]')?.textContent?.trim() ?? null,
+        input.querySelector('[slot="end"]')?.textContent?.trim() ?? null,
+      ]);
+    expect(beside()).toEqual([
+      [null, 'kg'],
+      ['₱', '/kg'],
+      ['₱', '/kg'],
+      [null, 'kg'],
+    ]);
+    // Another product's unit.
+    fixture.componentInstance.uom.set('bundle');
+    fixture.detectChanges();
+    expect(beside().map(([, end]) => end)).toEqual(['bundle', '/bundle', '/bundle', 'bundle']);
   });
 
   it('moves on from every field but the last, which ends the entry', () => {

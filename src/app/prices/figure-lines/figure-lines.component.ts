@@ -1,11 +1,14 @@
-import { ChangeDetectionStrategy, Component, Input, LOCALE_ID, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, LOCALE_ID, inject, input } from '@angular/core';
 import { ControlContainer, FormGroupDirective } from '@angular/forms';
+import { PESO } from '../../main/money/money';
 import { figureProblem } from '../figure-rules';
 
-/** One figure field: the form control it edits and its label. */
+/** One figure field: the form control it edits, its label and whether it holds a price. */
 export interface FigureField<Name extends string = string> {
   readonly name: Name;
   readonly label: string;
+  /** A price shows "₱" before it and "/unit" after it; a quantity its unit after it. */
+  readonly kind: 'price' | 'qty';
 }
 
 /** The figure fields shown side by side on one line. */
@@ -33,6 +36,10 @@ export class FigureLinesComponent {
   private readonly locale = inject(LOCALE_ID);
 
   @Input({ required: true }) lines: readonly FigureLine[] = [];
+  /** The unit the product is sold in, shown beside every figure. */
+  readonly uom = input('kg');
+
+  readonly peso = PESO;
 
   /** Why the field's figure is not taken, once the farmer has typed in it or left it. */
   problem(name: string): string | null {

@@ -48,8 +48,19 @@ describe('app-hubfilter', () => {
     render({ options: hubs, selectedOption: 'NVAT', isLoading: true });
     const select = fixture.nativeElement.querySelector('ion-select') as HTMLIonSelectElement;
     const options = [...fixture.nativeElement.querySelectorAll('ion-select-option')];
-    expect(options.map((o) => o.textContent.trim())).toEqual(['BAPTC', 'NVAT', 'NVAT']);
+    // Each hub's full name beside its short name; the field itself shows the short name.
+    expect(options.map((o) => o.textContent.trim())).toEqual([
+      'BAPTC · Benguet Trading Post',
+      'NVAT · Nueva Ecija Terminal',
+      'NVAT · Second NVAT',
+    ]);
+    expect(options.map((o) => (o as HTMLIonSelectOptionElement).value)).toEqual([
+      'BAPTC',
+      'NVAT',
+      'NVAT',
+    ]);
     expect(select.value).toBe('NVAT');
+    expect(select.selectedText).toBe('NVAT');
     expect(select.disabled).toBe(true);
     expect(select.interface).toBe('action-sheet');
     fixture.componentRef.setInput('isLoading', false);
@@ -62,6 +73,16 @@ describe('app-hubfilter', () => {
     const options = [...fixture.nativeElement.querySelectorAll('ion-select-option')];
     expect(options.map((o) => o.textContent.trim())[0]).toBe('Benguet Trading Post');
     expect((options[0] as HTMLIonSelectOptionElement).value).toBe('BAPTC');
+  });
+
+  it.each<[string, string, string]>([
+    ['without a full name', '', 'BAPTC'],
+    ['whose full name is its short name', 'BAPTC', 'BAPTC'],
+    ['whose full name has blanks around it', '  Benguet Post ', 'BAPTC · Benguet Post'],
+  ])('shows a hub %s by its short name alone where nothing else is known', (_case, name, label) => {
+    render({ options: [{ id: 7, name, trading_short_name: 'BAPTC' }] });
+    const option = fixture.nativeElement.querySelector('ion-select-option') as HTMLElement;
+    expect(option.textContent?.trim()).toBe(label);
   });
 
   it('hides the selector without options', () => {

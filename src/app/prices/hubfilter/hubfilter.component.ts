@@ -58,9 +58,15 @@ export class HubfilterComponent implements OnChanges {
     return String((option as unknown as Record<string, unknown>)[this.keys.value] ?? '');
   }
 
+  /**
+   * What the list of hubs shows for one: its short name, and beside it the hub's full name,
+   * which a farmer new to the acronyms reads ("BAPTC · Benguet Agri-Pinoy Trading Center").
+   */
   labelOf(option: TradingHub): string {
     const member = this.keys.label ?? this.keys.value;
-    return String((option as unknown as Record<string, unknown>)[member] ?? '');
+    const short = String((option as unknown as Record<string, unknown>)[member] ?? '');
+    const full = typeof option.name === 'string' ? option.name.trim() : '';
+    return full !== '' && full !== short ? `${short} · ${full}` : short;
   }
 
   /** The first option whose value reads as the picked value becomes the selected hub. */

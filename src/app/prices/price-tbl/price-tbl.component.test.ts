@@ -71,17 +71,17 @@ describe('app-price-tbl', () => {
 
   it.each([
     // row fields, price cell, change cell, change style, my price cell
-    [{}, '45.5/kg', '13.75%', 'trend-up', '50/kg'],
+    [{}, '₱45.5/kg', '13.75%', 'trend-up', '₱50/kg'],
     // a hub without a price shows "--" alone, and no change figure
-    [{ price: 0 }, '--', '--', null, '50/kg'],
-    [{ price: undefined, prev_price: 0 }, '--', '--', null, '50/kg'],
-    [{ price: 80, prev_price: 100 }, '80/kg', '-20.00%', 'trend-down', '50/kg'],
-    [{ price: 99999.99, prev_price: 100000 }, '99999.99/kg', '-0.00%', null, '50/kg'],
-    [{ farmer_price: 0 }, '45.5/kg', '13.75%', 'trend-up', ''],
-    [{ farmer_price: null, product_uom: 'sack' }, '45.5/sack', '13.75%', 'trend-up', ''],
+    [{ price: 0 }, '--', '--', null, '₱50/kg'],
+    [{ price: undefined, prev_price: 0 }, '--', '--', null, '₱50/kg'],
+    [{ price: 80, prev_price: 100 }, '₱80/kg', '-20.00%', 'trend-down', '₱50/kg'],
+    [{ price: 99999.99, prev_price: 100000 }, '₱99999.99/kg', '-0.00%', null, '₱50/kg'],
+    [{ farmer_price: 0 }, '₱45.5/kg', '13.75%', 'trend-up', ''],
+    [{ farmer_price: null, product_uom: 'sack' }, '₱45.5/sack', '13.75%', 'trend-up', ''],
     // at most two decimals, no trailing zeros
-    [{ price: 18.333333333333332, prev_price: 0 }, '18.33/kg', '--', null, '50/kg'],
-    [{ price: 42.5, farmer_price: 42.499 }, '42.5/kg', '6.25%', 'trend-up', '42.5/kg'],
+    [{ price: 18.333333333333332, prev_price: 0 }, '₱18.33/kg', '--', null, '₱50/kg'],
+    [{ price: 42.5, farmer_price: 42.499 }, '₱42.5/kg', '6.25%', 'trend-up', '₱42.5/kg'],
   ])('row %o shows %s, %s (%s), %s', (fields, price, change, style, mine) => {
     render({ products: [row(fields)] });
     expect(cells(0)).toEqual(['', 'Tomato', price, change, mine]);

@@ -13,7 +13,8 @@ import { Router } from '@angular/router';
 import { PriceRow } from '../../core/store/records';
 import { ChangePipe, NO_CHANGE_FIGURE } from '../change.pipe';
 import { ChangecolorPipe, TrendFigure } from '../changecolor.pipe';
-import { isPriced, priceFigure } from '../util.service';
+import { priceParts } from '../../main/money/money';
+import { isPriced } from '../util.service';
 import { VisibleWindow, visibleWindow, windowSpan } from './visible-window';
 
 /** Wait between a row tap and the set price screen, so the tap feedback is seen. */
@@ -41,20 +42,16 @@ export interface PriceText {
 }
 
 /**
- * A price with its unit: "45.5" and "/kg", at most two decimals. A hub without a price (0 or
+ * A price with its unit: "₱45.5" and "/kg", at most two decimals. A hub without a price (0 or
  * none) shows "--" alone.
  */
 export function priceText(price: number | null | undefined | false, uom: string): PriceText {
-  return isPriced(price)
-    ? { amount: priceFigure(price), unit: `/${uom}` }
-    : { amount: '', unit: NO_CHANGE_FIGURE };
+  return isPriced(price) ? priceParts(price, uom) : { amount: '', unit: NO_CHANGE_FIGURE };
 }
 
 /** The farmer's own price with its unit, only when it is above 0. */
 export function myPriceText(row: PriceRow): PriceText | null {
-  return isPriced(row.farmer_price)
-    ? { amount: priceFigure(row.farmer_price), unit: `/${row.product_uom}` }
-    : null;
+  return isPriced(row.farmer_price) ? priceParts(row.farmer_price, row.product_uom) : null;
 }
 
 /** What a row shows, worked out once per row. */

@@ -16,7 +16,8 @@ describe('PhotoLibraryService', () => {
     ({
       Camera: { getPhoto },
       CameraResultType: { Base64: 'base64' },
-      CameraSource: { Photos: 'PHOTOS' },
+      CameraSource: { Photos: 'PHOTOS', Camera: 'CAMERA' },
+      CameraDirection: { Rear: 'REAR' },
     }) as unknown as CameraApi;
 
   function service(encoder: ((base64: string, format: string) => Promise<string>) | null) {
@@ -48,6 +49,22 @@ describe('PhotoLibraryService', () => {
       height: 800,
       allowEditing: false,
       saveToGallery: false,
+    });
+  });
+
+  it('asks the camera for a photo taken there and then, with the back camera', async () => {
+    expect(await service(null).pickPhoto('camera')).toBe('AAAA');
+    expect(getPhoto).toHaveBeenCalledExactlyOnceWith({
+      source: 'CAMERA',
+      quality: 50,
+      resultType: 'base64',
+      width: 800,
+      height: 800,
+      allowEditing: false,
+      saveToGallery: false,
+      direction: 'REAR',
+      // In a browser: the file picker with its capture, which opens the phone's camera.
+      webUseInput: true,
     });
   });
 

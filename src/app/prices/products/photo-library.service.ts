@@ -3,7 +3,13 @@ import { isNativeShell } from '../../core/device/native-shell';
 import type * as CameraPlugin from '@capacitor/camera';
 
 /** The parts of the camera plugin this area uses. */
-export type CameraApi = Pick<typeof CameraPlugin, 'Camera' | 'CameraResultType' | 'CameraSource'>;
+export type CameraApi = Pick<
+  typeof CameraPlugin,
+  'Camera' | 'CameraResultType' | 'CameraSource' | 'CameraDirection'
+>;
+
+/** Where a photo comes from: taken with the camera there and then, or chosen from the gallery. */
+export type PhotoSource = 'camera' | 'gallery';
 
 /**
  * Loads the camera plugin. It is fetched only when the new product area first needs it, so it
@@ -85,20 +91,22 @@ export class PhotoLibraryService {
   }
 
   /**
-   * Asks the photo library for one still picture. Completes with its JPEG base64 text, or null
-   * when none came back; fails when the farmer leaves the picker or the device refuses.
+   * Asks the camera or the photo library for one still picture. Completes with its JPEG base64
+   * text, or null when none came back; fails when the farmer leaves the picker or the device
+   * refuses. In a browser the camera is the file picker that opens the back camera on a phone.
    */
-  async pickPhoto(): Promise<string | null> {
-    const { Camera, CameraResultType, CameraSource } = await this.plugin();
+  async pickPhoto(from: PhotoSource = 'gallery'): Promise<string | null> {
+    const { Camera, CameraResultType, CameraSource, CameraDirection } = await this.plugin();
     // The camera service returns still pictures only, encoded as JPEG.
     const photo = await Camera.getPhoto({
-      source: CameraSource.Photos,
+      source: from === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       quality: PICTURE_QUALITY,
       resultType: CameraResultType.Base64,
       width: PICTURE_SIZE,
       height: PICTURE_SIZE,
       allowEditing: false,
       saveToGallery: false,
+      ...(from === 'camera' ? { direction: CameraDirection.Rear, webUseInput: true } : {}),
     });
     const base64 = typeof photo?.base64String === 'string' ? photo.base64String : '';
     if (base64 === '') {

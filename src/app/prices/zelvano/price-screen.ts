@@ -1,4 +1,4 @@
-import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { Directive, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import {
   Subject,
@@ -24,6 +24,7 @@ import {
 import { TradingHub, UserInfo } from '../../core/store/records';
 import { HubFilterService } from '../../main/hub-filter.service';
 import { OptionKeys } from '../hubfilter/hubfilter.component';
+import { searchFor } from '../local-names';
 
 /** Wait after opening a screen before its viewing event is posted. */
 export const VIEWING_EVENT_DELAY_MS = 1000;
@@ -93,6 +94,8 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
   readonly hubKeys: OptionKeys = { value: 'trading_short_name' };
   selectedOption = 'BAPTC';
   filterQuery = '';
+  /** Which platform name a local name in the search was shown as; null without one. */
+  readonly searchNote = signal<string | null>(null);
   user: UserInfo | null = null;
 
   /** What an empty list says: that the search found nothing, or the screen's own text. */
@@ -175,10 +178,18 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
     }
   }
 
-  private query(hub: TradingHub, text: string): void {
+  /**
+   * Asks for a hub's prices with the search trimmed of the blanks a keyboard adds, and with a
+   * local name of a produce turned into the platform's name, which the screen then says.
+   */
+  private query(hub: TradingHub, typed: string): void {
     if (!this.user) {
       return;
     }
+    const { text, shownFor } = searchFor(typed);
+    this.searchNote.set(
+      shownFor === null ? null : $localize`Showing ${text}:platformName: for ${shownFor}:typed:`,
+    );
     this.store.dispatch(
       PRODUCTS_QUERY({ payload: { id: hub.id, uid: this.user.company_partner_id, filter: text } }),
     );

@@ -10,7 +10,7 @@ import {
   OrderCrudComponent,
   RECOMPUTE_PAUSE_MS,
 } from './order-crud.component';
-import { MoneyPipe } from '../../../main/money/money';
+import { MoneyPipe, PricePipe, QuantityPipe } from '../../../main/money/money';
 import { SHARED_IONIC } from '../../../main/shared.module';
 
 function order(queryType: string, state = 'sent'): Order {
@@ -27,7 +27,16 @@ function order(queryType: string, state = 'sent'): Order {
 }
 
 const PURCHASE_LINES: OrderLine[] = [
-  { id: 1, name: 'Tomato', product_qty: 2, price_unit: 10.5, price_tax: 0, price_subtotal: 21 },
+  {
+    id: 1,
+    name: 'Tomato',
+    product_qty: 2,
+    price_unit: 10.5,
+    price_tax: 0,
+    price_subtotal: 21,
+    product_uom: 'kg',
+  },
+  // A line whose product names no unit shows bare quantities.
   {
     id: 2,
     name: 'Plastic crate rental',
@@ -106,7 +115,7 @@ describe('app-order-crud', () => {
     };
     TestBed.configureTestingModule({
       declarations: [OrderCrudComponent],
-      imports: [...SHARED_IONIC, MoneyPipe],
+      imports: [...SHARED_IONIC, MoneyPipe, PricePipe, QuantityPipe],
       providers: [{ provide: AlertService, useValue: alerts }, DecimalPipe],
     });
   });
@@ -119,9 +128,9 @@ describe('app-order-crud', () => {
       h.textContent?.trim(),
     );
     expect(headings).toEqual(['Product', 'Qty', 'Price', 'Tax', 'Subtotal']);
-    expect(cells(1)).toEqual(['Tomato', '2', '10.5', '0', '21.00']);
-    expect(cells(2)).toEqual(['Plastic crate rental', '10', '25', '30', '250.00']);
-    expect(totals()).toEqual(['Untaxed amount 271.00', 'Taxes 30.00', 'Total 301.00']);
+    expect(cells(1)).toEqual(['Tomato', '2 kg', '₱10.5/kg', '₱0.00', '₱21.00']);
+    expect(cells(2)).toEqual(['Plastic crate rental', '10', '₱25', '₱30.00', '₱250.00']);
+    expect(totals()).toEqual(['Untaxed amount ₱271.00', 'Taxes ₱30.00', 'Total ₱301.00']);
     expect(fields('')).toEqual([]);
   });
 
@@ -148,7 +157,7 @@ describe('app-order-crud', () => {
       expect(lineRows()).toHaveLength(FIRST_LINES);
       expect(cells(1)[0]).toBe('Produce 1');
       const sum = (count * 20).toLocaleString('en-US', { minimumFractionDigits: 2 });
-      expect(totals()).toEqual([`Untaxed amount ${sum}`, 'Taxes 0.00', `Total ${sum}`]);
+      expect(totals()).toEqual([`Untaxed amount ₱${sum}`, 'Taxes ₱0.00', `Total ₱${sum}`]);
       expect(labels()).toContain('Accept & Confirm');
       const drawn = [lineRows().length];
       while (drawn.at(-1)! < count && drawn.length < 10) {
@@ -194,13 +203,15 @@ describe('app-order-crud', () => {
           id: 5,
           name: 'Cabbage',
           product_uom_qty: 120,
+          // The unit as a link to its record.
+          product_uom: [3, 'bundle'],
           price_unit: 41,
           price_tax: 0,
           price_subtotal: 4920,
         },
       ]),
     );
-    expect(cells(1)).toEqual(['Cabbage', '120', '41', '0', '4,920.00']);
+    expect(cells(1)).toEqual(['Cabbage', '120 bundle', '₱41/bundle', '₱0.00', '₱4,920.00']);
   });
 
   it.each([
@@ -210,7 +221,7 @@ describe('app-order-crud', () => {
     render(value);
     expect(el().querySelectorAll('[role="columnheader"]')).toHaveLength(5);
     expect(el().querySelectorAll('[role="row"]')).toHaveLength(1);
-    expect(totals()).toEqual(['Untaxed amount 0.00', 'Taxes 0.00', 'Total 0.00']);
+    expect(totals()).toEqual(['Untaxed amount ₱0.00', 'Taxes ₱0.00', 'Total ₱0.00']);
     expect(buttons()).toHaveLength(0);
   });
 
@@ -236,7 +247,8 @@ describe('app-order-crud', () => {
     ]);
     expect(fields('Price of').map((f) => f.value)).toEqual(['10.5', '25']);
     expect(fields('Tax of')).toEqual([]);
-    expect(cells(2)).toEqual(['Plastic crate rental', '10', '25', '30', '250.00']);
+    // In edit mode the quantity and price cells are the fields' bare figures.
+    expect(cells(2)).toEqual(['Plastic crate rental', '10', '25', '₱30.00', '₱250.00']);
   });
 
   it('a quantity changed from 2 to 3 at 10.5: after the pause every figure agrees', () => {
@@ -247,12 +259,12 @@ describe('app-order-crud', () => {
     type(fields('Quantity of')[0], '3');
     vi.advanceTimersByTime(RECOMPUTE_PAUSE_MS - 1);
     fixture.detectChanges();
-    expect(cells(1)[4]).toBe('21.00');
+    expect(cells(1)[4]).toBe('₱21.00');
     expect(edited).toEqual([]);
     vi.advanceTimersByTime(1);
     fixture.detectChanges();
-    expect(cells(1)).toEqual(['Tomato', '3', '10.5', '0', '31.50']);
-    expect(totals()).toEqual(['Untaxed amount 281.50', 'Taxes 30.00', 'Total 311.50']);
+    expect(cells(1)).toEqual(['Tomato', '3', '10.5', '₱0.00', '₱31.50']);
+    expect(totals()).toEqual(['Untaxed amount ₱281.50', 'Taxes ₱30.00', 'Total ₱311.50']);
     expect(edited).toEqual([311.5]);
   });
 
@@ -265,8 +277,8 @@ describe('app-order-crud', () => {
     vi.advanceTimersByTime(RECOMPUTE_PAUSE_MS);
     fixture.detectChanges();
     // 12% of 375
-    expect(cells(2)).toEqual(['Plastic crate rental', '15', '25', '45', '375.00']);
-    expect(totals()).toEqual(['Untaxed amount 396.00', 'Taxes 45.00', 'Total 441.00']);
+    expect(cells(2)).toEqual(['Plastic crate rental', '15', '25', '₱45.00', '₱375.00']);
+    expect(totals()).toEqual(['Untaxed amount ₱396.00', 'Taxes ₱45.00', 'Total ₱441.00']);
     // Back to the received figure: the order's own amount again.
     type(fields('Quantity of')[1], '10');
     vi.advanceTimersByTime(RECOMPUTE_PAUSE_MS);
@@ -286,7 +298,7 @@ describe('app-order-crud', () => {
     expect(el().querySelector('.field-note[role="alert"]')?.textContent).toBe(NEGATIVE_REFUSED);
     vi.advanceTimersByTime(RECOMPUTE_PAUSE_MS);
     fixture.detectChanges();
-    expect(totals()).toEqual(['Untaxed amount 271.00', 'Taxes 30.00', 'Total 301.00']);
+    expect(totals()).toEqual(['Untaxed amount ₱271.00', 'Taxes ₱30.00', 'Total ₱301.00']);
     type(fields('Quantity of')[0], '4');
     expect(el().querySelector('.field-note')).toBeNull();
   });
@@ -312,11 +324,11 @@ describe('app-order-crud', () => {
     type(fields('Price of')[0], '2');
     vi.advanceTimersByTime(200);
     fixture.detectChanges();
-    expect(cells(1)[4]).toBe('6.00');
+    expect(cells(1)[4]).toBe('₱6.00');
     type(fields('Price of')[1], '');
     vi.advanceTimersByTime(RECOMPUTE_PAUSE_MS);
     fixture.detectChanges();
-    expect(cells(2)[4]).toBe('0.00');
+    expect(cells(2)[4]).toBe('₱0.00');
   });
 
   it.each([
@@ -353,7 +365,13 @@ describe('app-order-crud', () => {
   });
 
   it.each([
-    ['sales', 'sale', 'Confirm', 'Confirm P00040 for ₱4,500.00?', 'action_done'],
+    [
+      'sales',
+      'sale',
+      'Confirm',
+      'Confirm that the sale P00040 for ₱4,500.00 is done? It then moves to History, under Done.',
+      'action_done',
+    ],
     [
       'current',
       'sent',
@@ -436,11 +454,29 @@ describe('app-order-crud', () => {
   });
 
   it.each([
-    [1234567.891, 'Confirm P00040 for ₱1,234,567.89?'],
-    [null, 'Confirm P00040 for ₱0.00?'],
-  ])('an order amount of %s is asked about as %j', async (amount, question) => {
+    [
+      1234567.891,
+      undefined,
+      'Confirm that the sale P00040 for ₱1,234,567.89 is done? It then moves to History, under Done.',
+    ],
+    [
+      null,
+      undefined,
+      'Confirm that the sale P00040 for ₱0.00 is done? It then moves to History, under Done.',
+    ],
+    [
+      4500,
+      'Bayanihan Traders',
+      'Confirm that the sale P00040 to Bayanihan Traders for ₱4,500.00 is done? It then moves to History, under Done.',
+    ],
+    [
+      4500,
+      '  ',
+      'Confirm that the sale P00040 for ₱4,500.00 is done? It then moves to History, under Done.',
+    ],
+  ])('a sale of %s to %j is asked about as %j', async (amount, customerName, question) => {
     const sale = detail('sales', 'sale');
-    render({ ...sale, order: { ...sale.order, amount_total: amount } as Order });
+    render({ ...sale, order: { ...sale.order, amount_total: amount, customerName } as Order });
     tap('Confirm');
     await settle();
     expect(alerts.confirm).toHaveBeenCalledExactlyOnceWith(question, 'Cancel', 'Confirm');
@@ -459,7 +495,7 @@ describe('app-order-crud', () => {
     it('asks first and, answered "No", sends nothing and keeps the buttons', async () => {
       tap('Decline');
       expect(alerts.confirm).toHaveBeenCalledExactlyOnceWith(
-        'Do you want to decline order?',
+        'Decline P00040 for ₱4,500.00? The order is cancelled and cannot be accepted afterwards.',
         'No',
         'Yes',
       );
@@ -500,7 +536,7 @@ describe('app-order-crud', () => {
     );
     expect(statuses).toEqual([]);
     expect(products).toEqual([]);
-    expect(cells(1)).toEqual(['Tomato', '2', '10.5', '0', '21.00']);
+    expect(cells(1)).toEqual(['Tomato', '2 kg', '₱10.5/kg', '₱0.00', '₱21.00']);
     expect(fields('')).toEqual([]);
     expect(labels()).toEqual(['Edit quantities and prices', 'Accept & Confirm', 'Decline']);
     expect(edited).toEqual([null]);

@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { AlertService } from '../../../core/notices/alert.service';
-import { formatMoney } from '../../../main/money/money';
+import { MAX_PRICE, MAX_QUANTITY, formatMoney } from '../../../main/money/money';
 import { OrderDetail } from '../../../core/store/records';
 import { OrderLine } from '../../order.model';
 import {
@@ -19,6 +19,7 @@ import {
   decisionsFor,
   hasEdits,
   lineTotals,
+  lineProblem,
   linesProblem,
   readNumber,
   recomputeSubtotals,
@@ -220,11 +221,8 @@ export class OrderCrudComponent implements OnDestroy {
   decide(decision: Decision): void {
     switch (decision) {
       case 'confirm':
-        void this.askThenSend(
-          'confirm',
-          'action_done',
-          $localize`Confirm ${this.orderName}:order: for ₱${this.orderAmount}:amount:?`,
-        );
+        // "action_done" sets a confirmed sale to done: the sale is complete and goes to History.
+        void this.askThenSend('confirm', 'action_done', this.saleDoneQuestion);
         break;
       case 'accept':
         void this.askThenSend(
@@ -274,6 +272,14 @@ export class OrderCrudComponent implements OnDestroy {
     return $localize`Price of ${product}:product:`;
   }
 
+  /** The question before a sale is confirmed as done, with its buyer when the order names one. */
+  private get saleDoneQuestion(): string {
+    const buyer = this.detail()?.order?.customerName;
+    return typeof buyer === 'string' && buyer.trim() !== ''
+      ? $localize`Confirm that the sale ${this.orderName}:order: to ${buyer}:buyer: for ₱${this.orderAmount}:amount: is done? It then moves to History, under Done.`
+      : $localize`Confirm that the sale ${this.orderName}:order: for ₱${this.orderAmount}:amount: is done? It then moves to History, under Done.`;
+  }
+
   /** The order's name in questions: its reference, or "this order". */
   private get orderName(): string {
     const name = this.detail()?.order?.name;
@@ -301,8 +307,13 @@ export class OrderCrudComponent implements OnDestroy {
       this.fieldNote.set(NEGATIVE_REFUSED);
       return;
     }
-    this.fieldNote.set(null);
     line[key] = value;
+    // A figure beyond the platform's bound is kept, so the farmer sees it, but named at once.
+    const max = key === 'price_unit' ? MAX_PRICE : MAX_QUANTITY;
+    this.fieldNote.set(value !== null && value > max ? lineProblem([line]) : null);
+    if (!this.busy()) {
+      this.failure.set(null);
+    }
     this.scheduleRecompute();
   }
 
@@ -350,7 +361,7 @@ export class OrderCrudComponent implements OnDestroy {
     }
     if (
       await this.ask(
-        $localize`Do you want to decline order?`,
+        $localize`Decline ${this.orderName}:order: for ₱${this.orderAmount}:amount:? The order is cancelled and cannot be accepted afterwards.`,
         $localize`:answer to a yes/no question:No`,
         $localize`:answer to a yes/no question:Yes`,
       )
@@ -363,9 +374,14 @@ export class OrderCrudComponent implements OnDestroy {
     if (this.isDisabled('send')) {
       return;
     }
+    // The line and the figure at fault are named beside the decisions, where the farmer looks.
     const problem = linesProblem(this.lines);
-    if (problem) {
-      void this.alerts.toast(problem);
+    const detail = lineProblem(this.lines);
+    if (problem || detail) {
+      this.failure.set(detail);
+      if (problem) {
+        void this.alerts.toast(problem);
+      }
       return;
     }
     this.busy.set(true);

@@ -4,6 +4,7 @@ import {
   Decision,
   WorkingLine,
   decisionsFor,
+  lineProblem,
   linesProblem,
   hasEdits,
   lineTotals,
@@ -26,6 +27,7 @@ const line = (fields: Partial<WorkingLine>): WorkingLine => ({
   price_unit: 10.5,
   price_tax: 0,
   price_subtotal: 21,
+  uom: 'kg',
   ...fields,
 });
 
@@ -193,5 +195,31 @@ describe('edited lines', () => {
     ['a negative price', { price_unit: -1 }, 'Quantities and prices cannot be below 0.'],
   ])('with %s: %s', (_case, fields, problem) => {
     expect(linesProblem([line({ id: 9 }), line(fields)])).toBe(problem);
+  });
+
+  // The line at fault and what is wrong with it, in the farmer's words, before anything is sent.
+  it.each<[string, Partial<WorkingLine>, string | null]>([
+    ['complete', {}, null],
+    ['the bounds themselves', { product_qty: 10_000_000, price_unit: 1_000_000 }, null],
+    ['an emptied quantity', { product_qty: null }, 'Cabbage: enter a quantity above 0.'],
+    ['a quantity of 0', { product_qty: 0 }, 'Cabbage: enter a quantity above 0.'],
+    ['an emptied price', { price_unit: null }, 'Cabbage: enter a price above 0.'],
+    [
+      'a negative quantity',
+      { product_qty: -5 },
+      'Cabbage: quantities and prices cannot be below 0.',
+    ],
+    [
+      'a quantity beyond the bound',
+      { product_qty: 99_999_999 },
+      'Cabbage: the quantity can be at most 10,000,000 kg.',
+    ],
+    [
+      'a price beyond the bound',
+      { price_unit: 1_000_000.5 },
+      'Cabbage: the price can be at most ₱1,000,000.00.',
+    ],
+  ])('names the line with %s', (_case, fields, problem) => {
+    expect(lineProblem([line({ id: 9 }), line({ name: 'Cabbage', ...fields })])).toBe(problem);
   });
 });

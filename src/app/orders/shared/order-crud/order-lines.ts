@@ -1,5 +1,6 @@
 import { isRecord } from '../../../core/effects/answer-reading';
 import { OrderDetail } from '../../../core/store/records';
+import { MAX_PRICE, MAX_QUANTITY, formatPeso, formatQuantity } from '../../../main/money/money';
 import { OrderKind } from '../../order.model';
 
 /**
@@ -13,6 +14,8 @@ export interface WorkingLine {
   price_unit: number | null;
   price_tax: number;
   price_subtotal: number;
+  /** The unit the line's product is sold in, or the empty text when the line names none. */
+  uom: string;
   [member: string]: unknown;
 }
 
@@ -25,6 +28,14 @@ const SALE_LINE_KINDS: ReadonlySet<unknown> = new Set<OrderKind>(['sales', 'done
 /** A finite number, or null for anything else (missing, text, NaN). */
 export function readNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** A line's unit: the platform sends it as a text or as a link whose display text it is. */
+export function lineUnit(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  return Array.isArray(value) && typeof value[1] === 'string' ? value[1] : '';
 }
 
 /**
@@ -48,6 +59,7 @@ export function workingLines(detail: OrderDetail | null | undefined): WorkingLin
       price_unit: readNumber(copy['price_unit']),
       price_tax: readNumber(copy['price_tax']) ?? 0,
       price_subtotal: readNumber(copy['price_subtotal']) ?? 0,
+      uom: lineUnit(copy['product_uom']),
     };
     return line;
   });
@@ -123,6 +135,35 @@ export function linesProblem(lines: readonly WorkingLine[]): string | null {
   }
   if (lines.some((line) => (line.product_qty ?? 0) < 0 || (line.price_unit ?? 0) < 0)) {
     return $localize`Quantities and prices cannot be below 0.`;
+  }
+  return null;
+}
+
+/**
+ * What is wrong with the first line that cannot be sent, named by its product, in the farmer's
+ * words: a missing or zero figure, one below 0, or one beyond what the platform takes. Null
+ * when every line can be sent.
+ */
+export function lineProblem(lines: readonly WorkingLine[]): string | null {
+  for (const line of lines) {
+    const product = line.name;
+    const qty = line.product_qty;
+    const price = line.price_unit;
+    if (qty === null || qty === 0) {
+      return $localize`${product}:product:: enter a quantity above 0.`;
+    }
+    if (price === null || price === 0) {
+      return $localize`${product}:product:: enter a price above 0.`;
+    }
+    if (qty < 0 || price < 0) {
+      return $localize`${product}:product:: quantities and prices cannot be below 0.`;
+    }
+    if (qty > MAX_QUANTITY) {
+      return $localize`${product}:product:: the quantity can be at most ${formatQuantity(MAX_QUANTITY, line.uom)}:max:.`;
+    }
+    if (price > MAX_PRICE) {
+      return $localize`${product}:product:: the price can be at most ${formatPeso(MAX_PRICE)}:max:.`;
+    }
   }
   return null;
 }

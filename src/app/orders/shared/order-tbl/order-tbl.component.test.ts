@@ -66,12 +66,12 @@ describe('app-order-tbl', () => {
     [
       'a purchase order under review',
       { state: 'for_review' },
-      ['Maria Santos', 'P00040', 'Mar 5, 2026', '4,500.00', 'For customer review'],
+      ['Maria Santos', 'P00040', 'Mar 5, 2026', '₱4,500.00', 'For customer review'],
     ],
     [
       'a sent purchase order',
       { amount_total: 0 },
-      ['Maria Santos', 'P00040', 'Mar 5, 2026', '0.00'],
+      ['Maria Santos', 'P00040', 'Mar 5, 2026', '₱0.00'],
     ],
     [
       'a sale order answering a purchase order',
@@ -83,17 +83,17 @@ describe('app-order-tbl', () => {
         customerName: 'Sunrise Grocers',
         amount_total: 1234.5,
       },
-      ['Sunrise Grocers', 'P00034', 'Mar 5, 2026', '1,234.50', 'S00014'],
+      ['Sunrise Grocers', 'P00034', 'Mar 5, 2026', '₱1,234.50', 'S00014'],
     ],
     [
       'a sale order of its own',
       { name: 'S00015', queryType: 'done', state: 'done' },
-      ['Maria Santos', 'S00015', 'Mar 5, 2026', '4,500.00', 'S00015'],
+      ['Maria Santos', 'S00015', 'Mar 5, 2026', '₱4,500.00', 'S00015'],
     ],
     [
       'an opened sale order',
       { name: 'S00015', queryType: 'sales' },
-      ['Maria Santos', 'S00015', 'Mar 5, 2026', '4,500.00', 'S00015'],
+      ['Maria Santos', 'S00015', 'Mar 5, 2026', '₱4,500.00', 'S00015'],
     ],
     [
       'an order with unreadable members',

@@ -9,7 +9,8 @@ import { ActivityService } from '../../../core/notices/activity.service';
 import { AlertService } from '../../../core/notices/alert.service';
 import { selectUserInfo } from '../../../core/store/auth.selectors';
 import { MainActionTypes } from '../../../core/store/main.actions';
-import { UserInfo } from '../../../core/store/records';
+import { TradingHub, UserInfo } from '../../../core/store/records';
+import { HubFilterService } from '../../../main/hub-filter.service';
 import { FigureLinesComponent } from '../../figure-lines/figure-lines.component';
 import { ProductService } from '../../product.service';
 import { PhotoLibraryService } from '../photo-library.service';
@@ -18,6 +19,7 @@ import {
   ADDED_EVENT,
   ALREADY_EXISTS,
   FROM_GALLERY,
+  TAKE_PHOTO,
   NOT_ADDED,
   NOT_SENT,
   ProductNewComponent,
@@ -291,6 +293,41 @@ describe('app-product-new', () => {
     expect(submitButton().disabled).toBe(true);
   });
 
+  describe('the lists after a new product', () => {
+    const queries = () =>
+      dispatchSpy.mock.calls
+        .map((call) => call[0] as Action & { payload?: unknown })
+        .filter((action) => action.type === MainActionTypes.PRODUCTS_QUERY);
+
+    it.each<[string, TradingHub | null, () => Observable<unknown>, unknown[]]>([
+      [
+        'added, with a hub chosen',
+        { id: 4, name: 'Balintawak Produce Hub', trading_short_name: 'BPH' },
+        () => of({ result: { code: 200, message: 'Product Successfully Created' } }),
+        [{ type: MainActionTypes.PRODUCTS_QUERY, payload: { id: 4, uid: 14 } }],
+      ],
+      [
+        'added, before any hub is known',
+        null,
+        () => of({ result: { code: 200, message: 'Product Successfully Created' } }),
+        [],
+      ],
+      [
+        'refused as existing',
+        { id: 4, name: 'Balintawak Produce Hub', trading_short_name: 'BPH' },
+        () => of({ result: { code: 400, message: 'Product is Already Existed!' } }),
+        [],
+      ],
+    ])("%s: the hub's price list is asked for again at once", async (_case, hub, reply, asked) => {
+      answer = reply;
+      render();
+      TestBed.inject(HubFilterService).setData(hub);
+      fill();
+      await submit();
+      expect(queries()).toEqual(asked);
+    });
+  });
+
   it('without a user shows the success alert without an event', async () => {
     render(null);
     fill();
@@ -414,25 +451,28 @@ describe('app-product-new', () => {
       expect(spot().getAttribute('aria-label')).toBe('Change the product photo');
     });
 
-    it('offers "From Gallery"; choosing it fetches a photo, and again to replace it', async () => {
+    it('offers the camera and the gallery; each fetches a photo from its source, and a second replaces the first', async () => {
       render();
       spot().click();
       await settle();
       expect(sheets[0].buttons.map((b) => [b.text, b.role])).toEqual([
+        [TAKE_PHOTO, undefined],
         [FROM_GALLERY, undefined],
         ['Cancel', 'cancel'],
       ]);
       sheets[0].buttons[0].handler?.();
       sheets[0].dismiss();
       await settle();
-      expect(component.actionType).toBe(FROM_GALLERY);
+      expect(component.actionType).toBe(TAKE_PHOTO);
+      expect(pickPhoto).toHaveBeenLastCalledWith('camera');
       expect(component.imgFileUpload()).toBe('data:image/jpeg;base64,/9j/4AAQ');
       pickPhoto.mockResolvedValue('/9j/BBBB');
       fixture.detectChanges();
       spot().click();
       await settle();
-      sheets[1].buttons[0].handler?.();
+      sheets[1].buttons[1].handler?.();
       await settle();
+      expect(pickPhoto).toHaveBeenLastCalledWith('gallery');
       expect(component.imgFileUpload()).toBe('data:image/jpeg;base64,/9j/BBBB');
     });
 
@@ -475,7 +515,7 @@ describe('whereAdded', () => {
   it.each([
     [
       { ...FILLED, product_name: ' Kamote  Red ' },
-      'Kamote Red is now in My Products and on the price list of every hub. Pull a list down to see it.',
+      'Kamote Red is now in My Products and on the price list of every hub.',
     ],
     [
       { ...FILLED, price: 0 },

@@ -10,7 +10,8 @@ import { refusalText } from '../../../core/i18n/platform-refusals';
 import { ActivityService } from '../../../core/notices/activity.service';
 import { AlertContent, AlertService } from '../../../core/notices/alert.service';
 import { selectUserInfo } from '../../../core/store/auth.selectors';
-import { MAIN_ERROR } from '../../../core/store/main.actions';
+import { MAIN_ERROR, PRODUCTS_QUERY } from '../../../core/store/main.actions';
+import { HubFilterService } from '../../../main/hub-filter.service';
 import { FigureLine } from '../../figure-lines/figure-lines.component';
 import {
   MAX_PRICE,
@@ -25,12 +26,19 @@ import {
   nameProblem,
   productNameValidator,
 } from '../../figure-rules';
+import { minimumWarning } from '../../offer-rules';
 import { NewProductRecord } from '../../product-requests';
 import { ProductService } from '../../product.service';
-import { PhotoLibraryService } from '../photo-library.service';
+import { PhotoLibraryService, PhotoSource } from '../photo-library.service';
 
 export const FROM_GALLERY = $localize`:photo source in the photo sheet:From Gallery`;
+export const TAKE_PHOTO = $localize`:photo source in the photo sheet, the phone's camera:Take a photo`;
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+/**
+ * The unit the platform gives every new product. The create request has no member for a unit,
+ * so the form says which one the figures are in.
+ */
+export const NEW_PRODUCT_UOM = 'kg';
 
 export const ADDED = $localize`Product Successfully Added`;
 export const ALREADY_EXISTS = $localize`This product already exists.`;
@@ -50,7 +58,7 @@ export const NOT_ADDED = $localize`The product could not be added. Please press 
 export function whereAdded(record: NewProductRecord): string {
   const name = record.product_name.trim().replace(/\s+/g, ' ');
   return record.price > 0
-    ? $localize`${name}:product: is now in My Products and on the price list of every hub. Pull a list down to see it.`
+    ? $localize`${name}:product: is now in My Products and on the price list of every hub.`
     : $localize`${name}:product: is now on the price list of every hub. Set a price above 0 to add it to My Products.`;
 }
 
@@ -86,19 +94,20 @@ type ProductFigure = Exclude<
 /** The figure fields under the name: prices, quantities, then the minimum per order. */
 export const PRODUCT_FIGURE_LINES: readonly FigureLine<ProductFigure>[] = [
   [
-    { name: 'price', label: PRICE_NOW_LABEL },
-    { name: 'price_14days', label: PRICE_14D_LABEL },
-    { name: 'price_28days', label: PRICE_28D_LABEL },
+    { name: 'price', label: PRICE_NOW_LABEL, kind: 'price' },
+    { name: 'price_14days', label: PRICE_14D_LABEL, kind: 'price' },
+    { name: 'price_28days', label: PRICE_28D_LABEL, kind: 'price' },
   ],
   [
-    { name: 'min_qty', label: QTY_NOW_LABEL },
-    { name: 'qty_14days', label: QTY_14D_LABEL },
-    { name: 'qty_30days', label: QTY_28D_LABEL },
+    { name: 'min_qty', label: QTY_NOW_LABEL, kind: 'qty' },
+    { name: 'qty_14days', label: QTY_14D_LABEL, kind: 'qty' },
+    { name: 'qty_30days', label: QTY_28D_LABEL, kind: 'qty' },
   ],
   [
     {
       name: 'minimum_qty_required',
       label: $localize`:figure field label, the minimum quantity per order:Minimum Qty Required`,
+      kind: 'qty',
     },
   ],
 ];
@@ -122,9 +131,10 @@ export class ProductNewComponent implements OnInit {
   private readonly activity = inject(ActivityService);
   private readonly sheets = inject(ActionSheetController);
   private readonly photos = inject(PhotoLibraryService);
+  private readonly hubFilter = inject(HubFilterService);
 
   /** The photo sources the sheet offers. */
-  readonly options = [FROM_GALLERY];
+  readonly options = [TAKE_PHOTO, FROM_GALLERY];
   readonly figureLines = PRODUCT_FIGURE_LINES;
 
   readonly productFormGroup = new FormGroup({
@@ -157,6 +167,20 @@ export class ProductNewComponent implements OnInit {
   get isSubmitDisabled(): boolean {
     this.formEvents();
     return this.productFormGroup.invalid || this.isAddLoading();
+  }
+
+  /** The unit of every new product: the platform lists them by the kilogram. */
+  readonly uom = NEW_PRODUCT_UOM;
+
+  /** A minimum per order above the quantities offered is taken, with a warning. */
+  get minimumWarning(): string | null {
+    this.formEvents();
+    const v = this.productFormGroup.getRawValue();
+    return minimumWarning(
+      v.minimum_qty_required,
+      [v.min_qty, v.qty_14days, v.qty_30days],
+      this.uom,
+    );
   }
 
   /** Why the name is not taken, once the farmer has typed in it or left it. */
@@ -238,16 +262,21 @@ export class ProductNewComponent implements OnInit {
 
   async selectOption(option: string): Promise<void> {
     this.actionType = option;
-    if (option === FROM_GALLERY) {
-      await this.captureCamera();
+    if (option === TAKE_PHOTO) {
+      await this.captureCamera('camera');
+    } else if (option === FROM_GALLERY) {
+      await this.captureCamera('gallery');
     }
   }
 
-  /** Fetches one photo from the library; leaving the picker or a failure keeps the earlier one. */
-  async captureCamera(): Promise<void> {
+  /**
+   * Fetches one photo from the camera or the library; leaving the picker or a failure keeps the
+   * earlier one.
+   */
+  async captureCamera(from: PhotoSource = 'gallery'): Promise<void> {
     this.isUploading.set(true);
     try {
-      const base64 = await this.photos.pickPhoto();
+      const base64 = await this.photos.pickPhoto(from);
       if (base64) {
         this.imgFileUpload.set(JPEG_DATA_PREFIX + base64);
       }
@@ -294,6 +323,7 @@ export class ProductNewComponent implements OnInit {
       return;
     }
     this.imgFileUpload.set('');
+    this.refreshLists();
     await this.postAddedEvent();
     if ((await this.showAlert({ subHeader: ADDED, message: whereAdded(record) })) !== null) {
       this.productFormGroup.reset({
@@ -328,6 +358,20 @@ export class ProductNewComponent implements OnInit {
     await this.showAlert(
       noAnswer ? NOT_SENT : isErrorBody(failure) ? refusedText(failure) : NOT_ADDED,
     );
+  }
+
+  /**
+   * Asks again for the price list of the hub the farmer looks at, the list that My Products
+   * reads as well, so the new product is there on the way back.
+   */
+  private refreshLists(): void {
+    const hub = this.hubFilter.current;
+    const user = this.user();
+    if (hub && user) {
+      this.store.dispatch(
+        PRODUCTS_QUERY({ payload: { id: hub.id, uid: user.company_partner_id } }),
+      );
+    }
   }
 
   private async postAddedEvent(): Promise<void> {

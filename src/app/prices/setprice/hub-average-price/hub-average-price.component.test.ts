@@ -46,20 +46,20 @@ describe('hubAverages', () => {
   const util = new UtilService();
 
   it.each([
-    ['10, 20 and 25', [hub('A', 10), hub('B', 20), hub('C', 25)], '18.33/kg', '--'],
+    ['10, 20 and 25', [hub('A', 10), hub('B', 20), hub('C', 25)], '₱18.33/kg', '--'],
     // A hub without a price (null, false or 0) is left out of the price and of the change.
-    ['10, 20 and null', [hub('A', 10), hub('B', 20), hub('C', null, 30)], '15/kg', '--'],
-    ['10 and false', [hub('A', 10), hub('B', false)], '10/kg', '--'],
+    ['10, 20 and null', [hub('A', 10), hub('B', 20), hub('C', null, 30)], '₱15/kg', '--'],
+    ['10 and false', [hub('A', 10), hub('B', false)], '₱10/kg', '--'],
     [
       'one hub at 0',
       [hub('A', 160, 150), hub('B', 0, 150), hub('C', 170.5, 160)],
-      '165.25/kg',
+      '₱165.25/kg',
       '6.61',
     ],
     // Changes: +25% and -20% average to +2.5%; a hub without a previous price is left out.
-    ['two changes', [hub('A', 100, 80), hub('B', 80, 100), hub('C', 90)], '90/kg', '2.50'],
+    ['two changes', [hub('A', 100, 80), hub('B', 80, 100), hub('C', 90)], '₱90/kg', '2.50'],
     // Halfway goes away from zero: -0.125% from -0.25% and 0%.
-    ['halfway', [hub('A', 399, 400), hub('B', 50, 50)], '224.5/kg', '-0.13'],
+    ['halfway', [hub('A', 399, 400), hub('B', 50, 50)], '₱224.5/kg', '-0.13'],
     ['no priced hub', [hub('A', null, 9), hub('B', 0, 8)], '--', '--'],
     ['no hub rows', [], '--', '--'],
   ])('%s', (_case, hubs, price, change) => {
@@ -103,12 +103,12 @@ describe('app-hub-average-price', () => {
     );
     expect(headings).toEqual(['Hub', 'Price', 'Change']);
     expect(rows()).toEqual([
-      ['BAPTC', '100/kg', '25.00%'],
+      ['BAPTC', '₱100/kg', '25.00%'],
       ['NVAT', '--', '--'],
       ['BPH', '--', '--'],
-      ['DFTC', '80/kg', '-20.00%'],
+      ['DFTC', '₱80/kg', '-20.00%'],
       // (100 + 80) / 2 over the priced hubs, in the unit of the opened product.
-      ['Average market price', '90/sack', '2.50%'],
+      ['Average market price', '₱90/sack', '2.50%'],
     ]);
     const trends = [...page().querySelectorAll('.row.item [role="cell"] span')].map(
       (span) => span.className,

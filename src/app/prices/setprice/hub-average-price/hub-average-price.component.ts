@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, Input, OnChanges, inject } from '@a
 import { HubPrice, ProductDetails } from '../../../core/store/records';
 import { NO_CHANGE_FIGURE } from '../../change.pipe';
 import { PriceText, priceText } from '../../price-tbl/price-tbl.component';
-import { UtilService, isPriced, priceFigure, toTwoDecimals } from '../../util.service';
+import { formatPrice } from '../../../main/money/money';
+import { UtilService, isPriced, toTwoDecimals } from '../../util.service';
 import { ProductParams } from '../product-param';
 
 /** What the average row shows. */
@@ -31,7 +32,7 @@ export function hubAverages(
   return {
     price:
       prices.length > 0
-        ? `${priceFigure(util.average(sum(prices), prices.length))}/${uom}`
+        ? formatPrice(util.average(sum(prices), prices.length), uom)
         : NO_CHANGE_FIGURE,
     change:
       changes.length > 0

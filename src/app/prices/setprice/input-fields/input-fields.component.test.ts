@@ -387,4 +387,88 @@ describe('app-input-fields', () => {
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });
+  describe('a save that leaves My Products', () => {
+    const LATER_ONLY =
+      'With "Price now" at 0, this product leaves My Products. Your later prices and quantities stay with the platform, and you find the product under Prices.';
+    const NOTHING =
+      'With every figure at 0, this product is removed from My Products. You find it under Prices.';
+
+    it.each<[string, Partial<Record<FieldName, number>>, string | null]>([
+      ['a price now above 0', {}, null],
+      ['0 now with later prices and quantities', { price: 0 }, LATER_ONLY],
+      [
+        '0 now with only a later quantity',
+        { price: 0, price_14days: 0, price_28days: 0, qty: 0, qty14: 0, minimum_qty_required: 0 },
+        LATER_ONLY,
+      ],
+      ['every figure at 0', Object.fromEntries(FIELDS.map((name) => [name, 0])), NOTHING],
+    ])('%s asks %j before sending', async (_case, figures, question) => {
+      render();
+      for (const [name, value] of Object.entries(figures)) {
+        set(name as FieldName, value);
+      }
+      await component.updatePriceSupplier();
+      await fixture.whenStable();
+      if (question === null) {
+        expect(alerts.confirm).not.toHaveBeenCalled();
+      } else {
+        expect(alerts.confirm).toHaveBeenCalledExactlyOnceWith(
+          question,
+          'Change the price now',
+          'Save',
+        );
+      }
+      expect(sent()).toHaveLength(1);
+    });
+
+    it('"Change the price now" sends nothing and puts the cursor in "Price now"', async () => {
+      alerts.confirm.mockResolvedValue(false);
+      render();
+      set('price', 0);
+      const priceField = page().querySelector('ion-input[data-field="price"]') as HTMLElement & {
+        setFocus?: () => Promise<void>;
+      };
+      const setFocus = vi.fn().mockResolvedValue(undefined);
+      priceField.setFocus = setFocus;
+      await component.updatePriceSupplier();
+      expect(sent()).toEqual([]);
+      // Once the question is gone, not before: its closing gives the focus back to the button.
+      expect(setFocus).not.toHaveBeenCalled();
+      document.dispatchEvent(new Event('ionAlertDidDismiss'));
+      expect(setFocus).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('the minimum per order', () => {
+    const warning = () => page().querySelector('.warning')?.textContent?.trim() ?? null;
+
+    it.each<[string, Partial<Record<FieldName, number | null>>, string | null]>([
+      ['below the quantity now', { minimum_qty_required: 3, qty: 10 }, null],
+      ['equal to the quantity now', { minimum_qty_required: 10, qty: 10 }, null],
+      [
+        'above the quantity now',
+        { minimum_qty_required: 120, qty: 100 },
+        'The minimum per order (120 kg) is more than you offer (100 kg). No buyer can order it.',
+      ],
+      [
+        'above every later quantity, with nothing now',
+        { minimum_qty_required: 50, qty: 0, qty14: 14, qty28: 28 },
+        'The minimum per order (50 kg) is more than you offer (28 kg). No buyer can order it.',
+      ],
+      [
+        'with nothing offered at all',
+        { minimum_qty_required: 5, qty: 0, qty14: 0, qty28: 0 },
+        null,
+      ],
+      ['emptied', { minimum_qty_required: null, qty: 1 }, null],
+    ])('%s: %j', (_case, figures, text) => {
+      render();
+      for (const [name, value] of Object.entries(figures)) {
+        set(name as FieldName, value);
+      }
+      expect(warning()).toBe(text);
+      // A warning only: the figures can still be saved.
+      expect(saveButton().disabled).toBe(figures.minimum_qty_required === null);
+    });
+  });
 });

@@ -1,12 +1,16 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   Input,
   OnDestroy,
   OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
 import { Actions } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
@@ -34,6 +38,7 @@ import {
   QTY_NOW_LABEL,
   figureValidator,
 } from '../../figure-rules';
+import { minimumWarning, offerKind, offerQuestion } from '../../offer-rules';
 import { productAdjustment, productRemoval } from '../../product-requests';
 import { ProductParams } from '../product-param';
 import { isPriced } from '../../util.service';
@@ -65,16 +70,16 @@ export type SetPriceForm = FormGroup<{
 
 /** The seven figures, line by line: the minimum per order, the prices, the quantities. */
 export const SET_PRICE_FIGURE_LINES: readonly FigureLine<keyof SetPriceForm['controls']>[] = [
-  [{ name: 'minimum_qty_required', label: MINIMUM_QTY_LABEL }],
+  [{ name: 'minimum_qty_required', label: MINIMUM_QTY_LABEL, kind: 'qty' }],
   [
-    { name: 'price', label: PRICE_NOW_LABEL },
-    { name: 'price_14days', label: PRICE_14D_LABEL },
-    { name: 'price_28days', label: PRICE_28D_LABEL },
+    { name: 'price', label: PRICE_NOW_LABEL, kind: 'price' },
+    { name: 'price_14days', label: PRICE_14D_LABEL, kind: 'price' },
+    { name: 'price_28days', label: PRICE_28D_LABEL, kind: 'price' },
   ],
   [
-    { name: 'qty', label: QTY_NOW_LABEL },
-    { name: 'qty14', label: QTY_14D_LABEL },
-    { name: 'qty28', label: QTY_28D_LABEL },
+    { name: 'qty', label: QTY_NOW_LABEL, kind: 'qty' },
+    { name: 'qty14', label: QTY_14D_LABEL, kind: 'qty' },
+    { name: 'qty28', label: QTY_28D_LABEL, kind: 'qty' },
   ],
 ];
 
@@ -111,12 +116,17 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
   private readonly actions$ = inject(Actions);
   private readonly alerts = inject(AlertService);
   private readonly activity = inject(ActivityService);
+  private readonly destroyRef = inject(DestroyRef);
 
   @Input() productParams: ProductParams | null | undefined;
   @Input() productDetails: ProductDetails | null | undefined;
   @Input() userInfo: UserInfo | null | undefined;
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
   setPriceForm: SetPriceForm = buildSetPriceForm(null);
+  /** The form's figures as they are typed. */
+  private readonly figures = signal(this.setPriceForm.getRawValue());
   readonly figureLines = SET_PRICE_FIGURE_LINES;
   /** A save or a removal is on its way: from the tap until its answer or its failure. */
   readonly busy = signal(false);
@@ -127,6 +137,10 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.setPriceForm = buildSetPriceForm(this.productDetails);
+    this.figures.set(this.setPriceForm.getRawValue());
+    this.setPriceForm.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.figures.set(this.setPriceForm.getRawValue()));
     this.eventTimer = setTimeout(() => this.postOpenEvent(), OPEN_PRODUCT_EVENT_DELAY_MS);
   }
 
@@ -155,6 +169,12 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
       price_14days: v.price_14days as number,
       price_28days: v.price_28days as number,
     };
+    // An offer without a price now takes the product out of My Products: the farmer agrees
+    // first, or goes back to the price now.
+    const question = offerQuestion(offerKind(adjustment));
+    if (question && !(await this.askZeroOffer(question))) {
+      return;
+    }
     const send = () =>
       sendWrite(
         this.store,
@@ -221,6 +241,42 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
       $localize`:what did not happen; starts a longer failure line:The product was not removed`,
       $localize`:how to send again; ends a longer failure line:tap "Remove from My Products" again.`,
     );
+  }
+
+  /** The minimum per order against the quantities offered, as the farmer types them. */
+  readonly minimumWarning = computed(() => {
+    const v = this.figures();
+    return minimumWarning(
+      v.minimum_qty_required,
+      [v.qty, v.qty14, v.qty28],
+      this.productParams?.product_uom ?? 'kg',
+    );
+  });
+
+  /** Asks before a save that takes the product out of My Products; false to change it. */
+  private async askZeroOffer(question: string): Promise<boolean> {
+    let save: boolean;
+    try {
+      save = await this.alerts.confirm(
+        question,
+        $localize`:answer that goes back to the price now field:Change the price now`,
+        $localize`:answer that saves the figures as they are:Save`,
+      );
+    } catch (error) {
+      console.error('The question could not be shown.', error);
+      return false;
+    }
+    if (!save) {
+      // The closing question gives the focus back to the button that opened it; the price now
+      // takes it once the question is gone.
+      const field = this.host.nativeElement.querySelector<HTMLIonInputElement>(
+        'ion-input[data-field="price"]',
+      );
+      document.addEventListener('ionAlertDidDismiss', () => void field?.setFocus(), {
+        once: true,
+      });
+    }
+    return save;
   }
 
   private startWrite(): void {
