@@ -1,3 +1,5 @@
+/// <reference types="@capacitor/background-runner" />
+/// <reference types="@capacitor/local-notifications" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 /** The theme's field green (src/theme/variables.scss), behind the launch logo. */
@@ -15,6 +17,20 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   plugins: {
+    // The look for new orders while the app is away (runners/background.ts, bundled by the
+    // build). The label is also the iOS task id (BGTaskSchedulerPermittedIdentifiers); Android
+    // runs repeating tasks every 15 minutes at the most, iOS when it sees fit.
+    BackgroundRunner: {
+      label: 'ph.korvana.zelvano.orders',
+      src: 'runners/background.js',
+      event: 'checkOrders',
+      repeat: true,
+      interval: 15,
+      autoStart: true,
+    },
+    LocalNotifications: {
+      iconColor: FIELD_GREEN,
+    },
     SplashScreen: {
       // The root component hides the splash screen once the platform reports ready.
       launchAutoHide: false,

@@ -85,9 +85,25 @@ async function signInToRows() {
   await page.getByRole('button', { name: 'Sign In' }).tap();
   const rows = await mark(page, 'priceRows');
   const tap = await page.evaluate((n) => window.__bench.taps[n], tapsBefore);
+  // The count of waiting orders is looked up once the first rows are in: its first list
+  // request reaches the site after the rows are drawn, never before.
+  const rowsAt = tap.epoch + (rows - tap.at);
+  const countAsked = await firstArrival('orders', tap.epoch);
   lastTimeline = timeline(tap.epoch);
   await context.close();
-  return { toRows: rows - tap.at };
+  return { toRows: rows - tap.at, rowsToCount: countAsked - rowsAt };
+}
+
+/** When the first exchange of a kind since `since` (epoch ms) reached the site. */
+async function firstArrival(kind, since) {
+  for (let waited = 0; waited < 10_000; waited += 20) {
+    const found = site.exchanges.find((e) => e.kind === kind && e.arrived >= since);
+    if (found) {
+      return found.arrived;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`No ${kind} request came within 10 s of the sign-in.`);
 }
 
 try {
@@ -124,6 +140,12 @@ try {
     runs: inn.uncached,
     unit: 'ms',
     target: '',
+  });
+  benchRow({
+    name: 'First price rows to the first request of the waiting-orders count (after sign-in)',
+    runs: signIn.rowsToCount,
+    unit: 'ms',
+    target: '>= 0 ms',
   });
   benchRow({
     name: 'Sign-in tap to first price rows',

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP, SERVER } from './fixtures';
+import { DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP, SERVER, namedTab } from './fixtures';
 import { areaTab, editor, openOrder } from './order-fixtures';
 
 // The release build carries a Content-Security-Policy: every screen works under it, and the
@@ -38,7 +38,7 @@ async function violationsOf(page: Page): Promise<string[]> {
   return inPages.flat();
 }
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const tab = (page: Page, name: string) => namedTab(page, name);
 
 test('the release build allows the platform server and nothing more, and no screen breaks it', async ({
   page,

@@ -139,6 +139,15 @@ export async function keepScreens(page: Page, name: string): Promise<void> {
   }
 }
 
+/**
+ * A tab by its name. The Orders tab's name also says how many orders wait ("Orders, 2 waiting",
+ * "Order, 2 naghihintay"), and sub-tabs never do; any tab matches its own name alone.
+ */
+export function namedTab(page: Page, name: string) {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('tab', { name: new RegExp(`^${escaped}(, \\d+ \\S+)?$`) });
+}
+
 /** The second farmer of the reference server, for journeys that change a farm's offers. */
 export const SECOND_LOGIN = 'farmer2';
 export const SECOND_PASSWORD = process.env['KORVANA_SECOND_PASSWORD'] ?? 'demo5678';

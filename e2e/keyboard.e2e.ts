@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { DEMO_LOGIN, DEMO_PASSWORD } from './fixtures';
+import { DEMO_LOGIN, DEMO_PASSWORD, namedTab } from './fixtures';
 
 /**
  * The focused control as "role: name", looking into shadow roots: Ionic draws the native
@@ -7,6 +7,17 @@ import { DEMO_LOGIN, DEMO_PASSWORD } from './fixtures';
  */
 function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
+    // The text a screen reader reads: what is hidden from it (aria-hidden) is left out.
+    const spokenText = (node: Node): string =>
+      [...node.childNodes]
+        .map((child) =>
+          child.nodeType === Node.TEXT_NODE
+            ? (child.textContent ?? '')
+            : child instanceof Element && child.getAttribute('aria-hidden') === 'true'
+              ? ''
+              : spokenText(child),
+        )
+        .join('');
     let element = document.activeElement;
     while (element?.shadowRoot?.activeElement) {
       element = element.shadowRoot.activeElement;
@@ -20,7 +31,9 @@ function focused(page: Page): Promise<string> {
     const name =
       element.getAttribute('aria-label') ??
       field?.label ??
-      (host ?? element).textContent?.replace(/\s+/g, ' ').trim() ??
+      spokenText(host ?? element)
+        .replace(/\s+/g, ' ')
+        .trim() ??
       '';
     const inDialog = !!(host ?? element).closest('ion-alert');
     return `${inDialog ? 'dialog ' : ''}${role}: ${name}`;
@@ -79,13 +92,11 @@ test.describe('the keyboard alone', () => {
       ['Resources', /\/main\/resources/],
       ['Prices', /\/main\/zelvano$/],
     ] as const) {
-      await tabTo(page, `tab: ${name}`, name === 'Prices');
+      // The Orders tab's name also says how many orders wait.
+      await tabTo(page, new RegExp(`^tab: ${name}(, \\d+ waiting)?$`), name === 'Prices');
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(address);
-      await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute(
-        'aria-selected',
-        'true',
-      );
+      await expect(namedTab(page, name)).toHaveAttribute('aria-selected', 'true');
     }
 
     // "Logout" is a button; its confirmation takes the focus and gives it back when cancelled.

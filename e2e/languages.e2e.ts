@@ -9,6 +9,7 @@ import {
   SECOND_PASSWORD,
   SERVER,
   isGatewayRequest,
+  namedTab,
   createUnpricedProduct,
   freshMobile,
   uniqueName,
@@ -38,7 +39,7 @@ const PRICE_DATE = /(Ene|Peb|Mar|Abr|May|Hun|Hul|Ago|Set|Sep|Okt|Nob|Dis) \d{1,2
 const signInButton = (page: Page, language: Language = 'fil') =>
   page.getByRole('button', { name: translated(language, 'Sign In') });
 const tab = (page: Page, english: string, language: Language = 'fil') =>
-  page.getByRole('tab', { name: translated(language, english), exact: true });
+  namedTab(page, translated(language, english));
 const priceRows = (page: Page, screen = 'app-zelvano') => page.locator(`${screen} .row.item`);
 /** The demo farmer's order whose edits wait for the buyer: no journey changes it. */
 const REVIEWED_ORDER = 'P00041';

@@ -1,5 +1,5 @@
 import { Locator, Page, expect } from '@playwright/test';
-import { Envelope, envelope } from './fixtures';
+import { Envelope, envelope, namedTab } from './fixtures';
 
 /** Every gateway request of the page from now on. */
 export function recordGateway(page: Page): Envelope[] {
@@ -18,7 +18,7 @@ export function payloadOf(sent: Envelope): string {
   return new URLSearchParams(sent.data).get('payload') ?? '';
 }
 
-export const areaTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+export const areaTab = (page: Page, name: string) => namedTab(page, name);
 /** The breadcrumb row of an area's header ("app-orders" or "app-history"). */
 export const breadcrumbs = (page: Page, shell = 'app-orders') =>
   page.locator(`${shell} nav.breadcrumbs`);

@@ -1,10 +1,10 @@
 import { Page, Route, expect, test } from '@playwright/test';
-import { SERVER, readSnapshot, signIn } from './fixtures';
+import { SERVER, namedTab, readSnapshot, signIn } from './fixtures';
 
 const AREA_TABS = ['Prices', 'My Products', 'Orders', 'History', 'Resources'];
 
 const addButton = (page: Page) => page.getByRole('button', { name: 'Add new product' });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const tab = (page: Page, name: string) => namedTab(page, name);
 const logoutButton = (page: Page) => page.getByRole('button', { name: 'Logout', exact: true });
 
 /** Holds every price list answer until `release` is called. */

@@ -11,7 +11,9 @@
 // the Content-Security-Policy (scripts/release-csp.mjs). Last the start files are weighed against
 // the start's budget (scripts/start-files.mjs): the build warns past it and fails far past it.
 import { spawnSync } from 'node:child_process';
+import { buildBackgroundTask } from './background-task.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
+import { browserFolder } from './index-page.mjs';
 import { removeIosStyles } from './ionic-mode-styles.mjs';
 import { addPreloadHints } from './preload-hints.mjs';
 import { sortWorkerGroups } from './worker-groups.mjs';
@@ -52,6 +54,8 @@ function outputFolder(args) {
   return 'www';
 }
 const out = outputFolder(process.argv.slice(2));
+const task = await buildBackgroundTask(browserFolder(out));
+console.log(`Background task: ${task}.`);
 const stripped = removeIosStyles(out);
 console.log(
   `Ionic's iOS style sheets: ${(stripped.bytes / 1000).toFixed(1)} kB taken out of ${stripped.files} files.`,

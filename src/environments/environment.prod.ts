@@ -1,4 +1,8 @@
-import { AppSettings, DEFAULT_TIME_LIMITS } from '../app/core/settings/app-settings';
+import {
+  AppSettings,
+  DEFAULT_TIME_LIMITS,
+  DEFAULT_WAITING_TIMES,
+} from '../app/core/settings/app-settings';
 
 // Filled in at build time (angular.json "define", overridden by `npm run build`
 // from the ZELVANO_* variables documented in the README).
@@ -15,4 +19,5 @@ export const environment: AppSettings = {
   vidudade: ZELVANO_VIDUDADE,
   chatPage: ZELVANO_CHAT,
   ...DEFAULT_TIME_LIMITS,
+  ...DEFAULT_WAITING_TIMES,
 };

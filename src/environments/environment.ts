@@ -1,4 +1,8 @@
-import { AppSettings, DEFAULT_TIME_LIMITS } from '../app/core/settings/app-settings';
+import {
+  AppSettings,
+  DEFAULT_TIME_LIMITS,
+  DEFAULT_WAITING_TIMES,
+} from '../app/core/settings/app-settings';
 
 /** Development build: the reference server on this machine. */
 export const environment: AppSettings = {
@@ -9,4 +13,5 @@ export const environment: AppSettings = {
   // The reference server's own small chat page, so the demo needs no outside service.
   chatPage: 'http://localhost:8069/chat',
   ...DEFAULT_TIME_LIMITS,
+  ...DEFAULT_WAITING_TIMES,
 };

@@ -6,7 +6,12 @@ import {
 } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { GatewayRequest } from '../app/core/gateway/gateway-request';
-import { APP_SETTINGS, AppSettings, DEFAULT_TIME_LIMITS } from '../app/core/settings/app-settings';
+import {
+  APP_SETTINGS,
+  AppSettings,
+  DEFAULT_TIME_LIMITS,
+  DEFAULT_WAITING_TIMES,
+} from '../app/core/settings/app-settings';
 
 export const TEST_SERVER = 'http://server.test';
 
@@ -17,6 +22,7 @@ export const TEST_SETTINGS: AppSettings = {
   vidudade: 'http://feed.test',
   chatPage: 'http://chat.test/',
   ...DEFAULT_TIME_LIMITS,
+  ...DEFAULT_WAITING_TIMES,
 };
 
 /** An HTTP client backed by the testing controller, and settings pointing at the test server. */

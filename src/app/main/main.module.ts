@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,7 +11,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { MainEffects } from '../core/effects/main.effects';
+import { MAIN_AREA_EFFECTS, MAIN_AREA_PROVIDERS } from '../core/effects/main-area';
 import { mainReducer } from '../core/store/main.reducer';
 import { MAIN_FEATURE_KEY, initialMainState } from '../core/store/main.state';
 import { MainRoutingModule } from './main-routing.module';
@@ -23,6 +24,7 @@ import { TabsComponent } from './tabs/tabs.component';
   imports: [
     CommonModule,
     FormsModule,
+    IonBadge,
     IonFab,
     IonFabButton,
     IonIcon,
@@ -33,7 +35,8 @@ import { TabsComponent } from './tabs/tabs.component';
     MainRoutingModule,
     SharedModule,
     StoreModule.forFeature(MAIN_FEATURE_KEY, mainReducer, { initialState: initialMainState }),
-    EffectsModule.forFeature([MainEffects]),
+    EffectsModule.forFeature(MAIN_AREA_EFFECTS),
   ],
+  providers: [MAIN_AREA_PROVIDERS],
 })
 export class MainPageModule {}

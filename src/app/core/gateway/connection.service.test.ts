@@ -77,3 +77,65 @@ describe('ConnectionService: offline or the platform out of reach', () => {
     expect(connection.reportsOffline()).toBe(false);
   });
 });
+
+describe('ConnectionService: offline as far as can be told', () => {
+  let onLine: boolean;
+
+  beforeEach(() => {
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => onLine);
+    // The page's own host answers: only the device's report and the platform's silence count.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(''))),
+    );
+    TestBed.configureTestingModule({});
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, boolean, (c: ConnectionService) => void, boolean]>([
+    ['a device with network', true, () => undefined, false],
+    ['a device that reports no network, answers coming', false, (c) => c.answerCame(), false],
+    ['a device that reports no network, before any exchange', false, () => undefined, false],
+    [
+      'a device that reports no network, the last exchange unanswered',
+      false,
+      (c) => c.noAnswer(),
+      true,
+    ],
+    [
+      'a device with network whose last exchange got no answer, its host answering',
+      true,
+      (c) => c.noAnswer(),
+      false,
+    ],
+    ['a device that just went offline', true, () => dispatchEvent(new Event('offline')), true],
+    [
+      'a device that went offline, then an answer came',
+      true,
+      (c) => {
+        dispatchEvent(new Event('offline'));
+        c.answerCame();
+      },
+      false,
+    ],
+    [
+      'a device back online',
+      true,
+      () => {
+        dispatchEvent(new Event('offline'));
+        dispatchEvent(new Event('online'));
+      },
+      false,
+    ],
+  ])('%s: offline %s', async (_case, reportsNetwork, then, offline) => {
+    onLine = reportsNetwork;
+    const connection = TestBed.inject(ConnectionService);
+    then(connection);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(connection.offline()).toBe(offline);
+  });
+});

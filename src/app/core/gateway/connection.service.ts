@@ -33,6 +33,16 @@ export class ConnectionService {
   readonly deviceOffline = this.wentOffline.asReadonly();
   /** The device reports no network, or nothing answered at all (a hint: it may be wrong). */
   readonly reportsOffline = computed(() => !this.online() || this.hostUnreachable());
+  /** The last exchange with the platform got no answer at all. */
+  private readonly unanswered = signal(false);
+  /**
+   * Offline as far as can be told: the device has just gone offline, or the last exchange got
+   * no answer while the device reports no network or its own host did not answer either. The
+   * device's report alone is a hint some phones give wrongly while every request goes through.
+   */
+  readonly offline = computed(
+    () => this.wentOffline() || (this.unanswered() && this.reportsOffline()),
+  );
 
   constructor() {
     globalThis.addEventListener?.('online', () => {
@@ -50,6 +60,7 @@ export class ConnectionService {
   answerCame(): void {
     this.wentOffline.set(false);
     this.hostUnreachable.set(false);
+    this.unanswered.set(false);
   }
 
   /**
@@ -59,6 +70,7 @@ export class ConnectionService {
    * phone, so there the device's report alone counts.
    */
   noAnswer(): void {
+    this.unanswered.set(true);
     this.online.set(globalThis.navigator?.onLine ?? true);
     if (this.probing || isNativeShell() || !/^https?:$/.test(globalThis.location?.protocol)) {
       return;

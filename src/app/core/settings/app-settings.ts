@@ -24,7 +24,19 @@ export interface AppSettings {
   readonly writeTimeLimitMs: number;
   readonly signInTimeLimitMs: number;
   readonly feedTimeLimitMs: number;
+  /**
+   * How often the orders waiting on the farmer are looked up while the app is in front and
+   * online, and while a browser keeps the app's page open but hidden, in milliseconds.
+   */
+  readonly waitingRefreshMs: number;
+  readonly hiddenWaitingRefreshMs: number;
 }
+
+/** Every five minutes in front; in a hidden page, as often as a phone's background task runs. */
+export const DEFAULT_WAITING_TIMES = {
+  waitingRefreshMs: 5 * 60_000,
+  hiddenWaitingRefreshMs: 15 * 60_000,
+} as const;
 
 /** The settings of the running build; provided once by the app root. */
 export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings');

@@ -2,6 +2,7 @@ import { createAction, props } from '@ngrx/store';
 import { Order, OrderLine, OrderListKind, OrderRouteKind } from '../../orders/order.model';
 import { productAdjustment, productRemove } from '../../prices/product-requests';
 import { BulletinItem, NewsItem } from '../../resources/news.model';
+import { WaitingOrder } from '../../orders/waiting/waiting-rules';
 import { MainQuery } from './main.state';
 import { OrderDetail, PriceRow, ProductDetails, TradingHub } from './records';
 import { NoValue } from './value-readers';
@@ -31,6 +32,7 @@ export const MainActionTypes = {
   MAIN_ERROR: '[Main] Products Error',
   NEWS_FEED_QUERY: '[Newsfeed] Query ',
   NEWS_FEED_ODOO: '[Newsfeed ODOO] Query ',
+  WAITING_LOADED: '[Waiting] Loaded',
 } as const;
 
 export interface ProductsQueryPayload {
@@ -173,4 +175,10 @@ export const NEWS_FEED_QUERY = createAction(
 export const NEWS_FEED_ODOO = createAction(
   MainActionTypes.NEWS_FEED_ODOO,
   props<{ payload: { newsFeedOdoo: BulletinItem[] | undefined } }>(),
+);
+
+/** The orders waiting on the farmer, looked up afresh. */
+export const WAITING_LOADED = createAction(
+  MainActionTypes.WAITING_LOADED,
+  props<{ payload: { orders: WaitingOrder[] } }>(),
 );

@@ -192,4 +192,38 @@ describe('mainReducer', () => {
     expect(Main.MAIN_ERROR.type).toBe('[Main] Products Error');
     expect(Main.ORDERS_DETAIL_QUERY.type).toBe('[Order] Query Detail Query');
   });
+
+  describe('the orders waiting on the farmer', () => {
+    const waiting = (kind: 'current' | 'sales', id: number) => ({
+      key: `${kind}:${id}`,
+      kind,
+      id,
+      name: `X${id}`,
+      buyer: 'B',
+      amount: 1,
+    });
+    const before: MainState = {
+      ...initialMainState,
+      waitingOrders: [waiting('current', 40), waiting('sales', 40), waiting('current', 41)],
+    };
+
+    it('takes a fresh look whole', () => {
+      const orders = [waiting('sales', 9)];
+      expect(mainReducer(before, Main.WAITING_LOADED({ payload: { orders } }))).toEqual({
+        ...before,
+        waitingOrders: orders,
+      });
+    });
+
+    it.each([
+      ['accepting purchase order 40', 'current', 'sudo_button_confirm', ['sales:40', 'current:41']],
+      ['confirming sale order 40', 'sales', 'action_done', ['current:40', 'current:41']],
+    ] as const)('%s takes it off the count at once, and no other', (_case, type, action, left) => {
+      const after = mainReducer(
+        before,
+        Main.ORDERS_DETAIL_SUCCESS({ payload: { orderId: 40, type, actionType: action } }),
+      );
+      expect(after.waitingOrders?.map((order) => order.key)).toEqual(left);
+    });
+  });
 });

@@ -1,4 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
+import { orderKey } from '../../orders/waiting/waiting-rules';
 import { failureOutcome } from '../effects/failure-rules';
 import * as Main from './main.actions';
 import { MainQuery, MainState, initialMainState } from './main.state';
@@ -86,6 +87,18 @@ export const mainReducer = createReducer<MainState>(
     orderDetail: payload?.orderDetail,
     loading: false,
   })),
+  on(Main.WAITING_LOADED, (state, { payload }) => ({ ...state, waitingOrders: payload.orders })),
+  // A decision takes the order out of the farmer's hands at once, before the next look.
+  on(Main.ORDERS_DETAIL_SUCCESS, (state, { payload }) =>
+    Array.isArray(state.waitingOrders)
+      ? {
+          ...state,
+          waitingOrders: state.waitingOrders.filter(
+            (order) => order.key !== orderKey(payload.type, payload.orderId),
+          ),
+        }
+      : state,
+  ),
   on(Main.NEWS_FEED_QUERY, (state, { payload }) => ({
     ...state,
     newsFeeds: payload?.newsFeeds,

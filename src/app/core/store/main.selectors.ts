@@ -19,3 +19,9 @@ export const selectFailedQueries = createSelector(selectMain, (main) => main.fai
 /** How the last request of the read failed, or null (none failed, or a newer one started). */
 export const selectQueryFailed = (query: MainQuery) =>
   createSelector(selectFailedQueries, (failed) => failed[query] ?? null);
+
+export const selectWaitingOrders = createSelector(selectMain, (main) => main.waitingOrders);
+/** How many orders wait on the farmer; 0 before the first look. */
+export const selectWaitingCount = createSelector(selectWaitingOrders, (orders) =>
+  Array.isArray(orders) ? orders.length : 0,
+);

@@ -1,5 +1,6 @@
 import { BulletinItem, NewsItem } from '../../resources/news.model';
 import { Order } from '../../orders/order.model';
+import { WaitingOrder } from '../../orders/waiting/waiting-rules';
 import { productAdjustment, productRemove } from '../../prices/product-requests';
 import { OrderDetail, PriceRow, ProductDetails, TradingHub } from './records';
 
@@ -46,6 +47,8 @@ export interface MainState {
   orderDetail: OrderDetail | null | undefined;
   newsFeeds: NewsItem[] | null | undefined;
   newsFeedOdoo: BulletinItem[] | null | undefined;
+  /** The orders waiting on the farmer as last looked up; null until the first look. */
+  waitingOrders: WaitingOrder[] | null | undefined;
 }
 
 export const initialMainState: MainState = {
@@ -64,4 +67,5 @@ export const initialMainState: MainState = {
   orderDetail: null,
   newsFeeds: null,
   newsFeedOdoo: null,
+  waitingOrders: null,
 };

@@ -224,6 +224,23 @@ describe('store snapshot', () => {
     );
     first.dispatch(Main.ORDERS_LOADED({ payload: { orders: [{ ...order, queryType: 'done' }] } }));
     first.dispatch(
+      Main.WAITING_LOADED({
+        payload: {
+          orders: [
+            {
+              key: 'current:5',
+              kind: 'current',
+              id: 5,
+              name: 'P00005',
+              buyer: 'Buyer',
+              amount: 40,
+            },
+            { key: 'sales:5', kind: 'sales', id: 5, name: 'S00005', buyer: '', amount: null },
+          ],
+        },
+      }),
+    );
+    first.dispatch(
       Main.ORDERS_DETAIL_LOADED({
         payload: {
           orderDetail: { order, orderItems: [{ id: 8, name: 'Tomato', price_unit: 40 }] },

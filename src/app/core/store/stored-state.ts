@@ -1,4 +1,5 @@
 import { readOrder } from '../../orders/order-reading';
+import { readWaitingOrder } from '../../orders/waiting/waiting-rules';
 import { productAdjustment, productRemoval, productRemove } from '../../prices/product-requests';
 import { readBulletin, readNewsItem } from '../../resources/news-reading';
 import { AuthState } from './auth.state';
@@ -84,6 +85,7 @@ function readMainPart(main: AnyRecord): MainState {
     orderDetail: kept(main['orderDetail'], readOrderDetail),
     newsFeeds: kept(main['newsFeeds'], listOf(readNewsItem)),
     newsFeedOdoo: kept(main['newsFeedOdoo'], listOf(readBulletin)),
+    waitingOrders: kept(main['waitingOrders'], listOf(readWaitingOrder)),
   };
 }
 

@@ -12,6 +12,7 @@ import {
   selectQueryFailed,
   selectSelectedHubId,
   selectTradingHubs,
+  selectWaitingCount,
 } from '../../core/store/main.selectors';
 import { HubFilterService } from '../hub-filter.service';
 
@@ -41,6 +42,13 @@ export class TabsComponent implements OnInit, OnDestroy {
 
   isHiddenAddButton = true;
   readonly isLoading$ = this.store.select(selectLoading);
+  /** How many orders wait on the farmer: the Orders tab's badge, nothing at 0. */
+  readonly waitingCount = this.store.selectSignal(selectWaitingCount);
+
+  /** The Orders tab's name while orders wait: "Orders, 2 waiting". */
+  waitingName(count: number): string {
+    return $localize`:the Orders tab's name with the number of orders waiting for the farmer:Orders, ${count}:count: waiting`;
+  }
 
   private navigationListener?: Subscription;
   private hubListener?: Subscription;

@@ -20,6 +20,7 @@ import {
 import { OrderDetail } from '../../core/store/records';
 import { Order, OrderLine } from '../order.model';
 import { OrderService } from '../order.service';
+import { SeenOrders } from '../waiting/seen-orders';
 import { OrderDetailScreen, orderText } from '../shared/order-detail-screen';
 import { OrderCrudComponent, StatusAction } from '../shared/order-crud/order-crud.component';
 
@@ -91,6 +92,7 @@ export class OrderDetailsPage
 {
   private readonly orders = inject(OrderService);
   private readonly actions$ = inject(Actions);
+  private readonly seen = inject(SeenOrders);
 
   @ViewChild('editor') private editor?: OrderCrudComponent;
   private destroyed = false;
@@ -124,6 +126,10 @@ export class OrderDetailsPage
         .subscribe(({ answer, contact }) => this.takePhoneNumber(answer, contact)),
     );
     super.ngOnInit();
+    // Opened, from its list or from a notification: the order is no longer new.
+    if (Number.isInteger(this.id)) {
+      void this.seen.markOpened(this.kind, this.id);
+    }
   }
 
   override ngOnDestroy(): void {

@@ -11,7 +11,16 @@ import { HeaderService } from '../../main/header.service';
 import { RefreshEvent, VIEWING_EVENT_DELAY_MS } from '../../prices/zelvano/price-screen';
 import { Order, OrderListKind, OrderRouteKind } from '../order.model';
 import { selectOrdersOfKind } from '../order.selectors';
+import { SeenOrders } from '../waiting/seen-orders';
+import { WaitingKind, isNewOrder, waitingOf } from '../waiting/waiting-rules';
 import { OrderNavigation } from './order-tbl/order-tbl.component';
+
+/** The lists whose orders can wait on the farmer, with the detail kind of their orders. */
+const WAITING_KINDS: Partial<Record<OrderListKind, WaitingKind>> = {
+  purchaseOrder: 'current',
+  salesOrder: 'sales',
+};
+const NONE_NEW: ReadonlySet<number> = new Set();
 
 /** The kinds of detail address a list opens its orders at, by the list's address. */
 const DETAIL_KINDS: readonly OrderRouteKind[] = ['current', 'sales', 'done', 'cancelled'];
@@ -26,6 +35,7 @@ export abstract class OrderListScreen implements OnInit, OnDestroy {
   protected readonly headerService = inject(HeaderService);
   private readonly activity = inject(ActivityService);
   private readonly nav = inject(NavController);
+  private readonly seen = inject(SeenOrders);
 
   /** The list kind asked for. */
   protected abstract readonly type: OrderListKind;
@@ -69,6 +79,20 @@ export abstract class OrderListScreen implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     clearTimeout(this.viewingTimer);
     this.listeners.unsubscribe();
+  }
+
+  /** The ids of the listed orders that wait on the farmer and were never opened. */
+  newIdsOf(orders: readonly Order[] | null): ReadonlySet<number> {
+    const kind = WAITING_KINDS[this.type];
+    const opened = this.seen.opened();
+    if (!kind || !orders || opened === null) {
+      return NONE_NEW;
+    }
+    const waiting = waitingOf(orders, kind);
+    const keys = new Set(waiting.map((order) => order.key));
+    return new Set(
+      waiting.filter((order) => isNewOrder(order, keys, opened)).map((order) => order.id),
+    );
   }
 
   /** Pulling repeats the query with the current search text; the indicator closes at once. */

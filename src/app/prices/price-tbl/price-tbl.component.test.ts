@@ -342,4 +342,35 @@ describe('app-price-tbl', () => {
       expect(picture.style.visibility).toBe('');
     });
   });
+
+  it('marks the rows whose price moved since the last visit with an arrow and its name', () => {
+    render({
+      products: [
+        row({ product_tmpl_id: 101 }),
+        row({ product_tmpl_id: 102, product_name: 'Carrots' }),
+        row({ product_tmpl_id: 103, product_name: 'Cabbage' }),
+      ],
+    });
+    fixture.componentRef.setInput(
+      'moves',
+      new Map([
+        ['t101', 'up'],
+        ['t103', 'down'],
+      ]),
+    );
+    fixture.detectChanges();
+    const arrows = rows().map((item) => {
+      const arrow = item.querySelector('.moved');
+      return (
+        arrow && [arrow.getAttribute('role'), arrow.getAttribute('aria-label'), arrow.textContent]
+      );
+    });
+    expect(arrows).toEqual([
+      ['img', 'Price went up since your last visit', '▲'],
+      null,
+      ['img', 'Price went down since your last visit', '▼'],
+    ]);
+    // The change column keeps its own figure.
+    expect(cells(0)[3]).toBe('13.75%');
+  });
 });

@@ -8,6 +8,7 @@ import {
   OnChanges,
   OnDestroy,
   inject,
+  input,
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { PriceRow } from '../../core/store/records';
@@ -15,6 +16,7 @@ import { ChangePipe, NO_CHANGE_FIGURE } from '../change.pipe';
 import { ChangecolorPipe, TrendFigure } from '../changecolor.pipe';
 import { priceParts } from '../../main/money/money';
 import { isPriced } from '../util.service';
+import { PriceMove, priceKey } from '../zelvano/price-moves';
 import { VisibleWindow, visibleWindow, windowSpan } from './visible-window';
 
 /** Wait between a row tap and the set price screen, so the tap feedback is seen. */
@@ -34,6 +36,8 @@ const BLOCK_ROWS = 10;
 const PAGE_ROWS = 10;
 
 let nextTableId = 0;
+
+const NO_MOVES: ReadonlyMap<string, PriceMove> = new Map();
 
 /** The text of a price cell, split so a narrow column can wrap after the "/". */
 export interface PriceText {
@@ -102,6 +106,14 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
   @Input() products: PriceRow[] | null | undefined = [];
   @Input() isEditingPrice = false;
   @Input() isLoading: boolean | null | undefined = false;
+  /** The rows whose price moved since the farmer's last visit of the hub, by product. */
+  readonly moves = input<ReadonlyMap<string, PriceMove>>(NO_MOVES);
+
+  /** Which way a row's price moved since the last visit; null when it did not. */
+  moveOf(row: PriceRow): PriceMove | null {
+    const key = priceKey(row);
+    return key === null ? null : (this.moves().get(key) ?? null);
+  }
 
   /** The drawn slice of the list. */
   window: VisibleWindow = { start: 0, end: 0 };

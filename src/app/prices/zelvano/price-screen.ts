@@ -25,6 +25,7 @@ import { TradingHub, UserInfo } from '../../core/store/records';
 import { HubFilterService } from '../../main/hub-filter.service';
 import { OptionKeys } from '../hubfilter/hubfilter.component';
 import { searchFor } from '../local-names';
+import { PriceMove } from './price-moves';
 
 /** Wait after opening a screen before its viewing event is posted. */
 export const VIEWING_EVENT_DELAY_MS = 1000;
@@ -90,6 +91,9 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
     map(({ keeping, loading }) => loading && !keeping),
     distinctUntilChanged(),
   );
+
+  /** The rows whose price moved since the farmer's last visit of the hub; none by default. */
+  readonly moves = signal<ReadonlyMap<string, PriceMove>>(new Map());
 
   readonly hubKeys: OptionKeys = { value: 'trading_short_name' };
   selectedOption = 'BAPTC';

@@ -127,4 +127,18 @@ describe('app-order-tbl', () => {
     render([order({})]);
     expect(rows().map((row) => row.tagName)).toEqual(['DIV']);
   });
+
+  it('marks "New" the orders it is told of, on the buyer’s line, and no other', () => {
+    render([
+      order({ id: 40 }),
+      order({ id: 41, name: 'P00041' }),
+      order({ id: 42, name: 'P00042' }),
+    ]);
+    expect(rows().map((row) => row.querySelector('.new-mark'))).toEqual([null, null, null]);
+    fixture.componentRef.setInput('newOrders', new Set([41, 99]));
+    fixture.detectChanges();
+    expect(
+      rows().map((row) => row.querySelector('.buyer-line .new-mark')?.textContent?.trim() ?? null),
+    ).toEqual([null, 'New', null]);
+  });
 });

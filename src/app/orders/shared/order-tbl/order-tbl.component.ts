@@ -5,6 +5,7 @@ import {
   Input,
   OnChanges,
   Output,
+  input,
 } from '@angular/core';
 import { parseDateTime } from '../../../core/effects/date-time';
 import { readNumber } from '../order-crud/order-lines';
@@ -27,6 +28,8 @@ export interface OrderRow {
   saleName: string | null;
   isForReview: boolean;
 }
+
+const NONE_NEW: ReadonlySet<number> = new Set();
 
 /** The kinds whose rows are sale orders. */
 const SALE_KINDS: ReadonlySet<unknown> = new Set(['salesOrder', 'done', 'sales']);
@@ -62,6 +65,9 @@ export class OrderTblComponent implements OnChanges {
   @Input() orders: readonly Order[] | null | undefined = [];
   /** Address part handed back on a tap, e.g. "orders/current". */
   @Input() url: string | null | undefined = '';
+
+  /** The ids of the orders marked "New": waiting on the farmer, never opened. */
+  readonly newOrders = input<ReadonlySet<number>>(NONE_NEW);
 
   /** The tapped order with the table's address part. */
   @Output() readonly onNavigate = new EventEmitter<OrderNavigation>();
