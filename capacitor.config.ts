@@ -4,8 +4,6 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 /** The theme's field green (src/theme/variables.scss), behind the launch logo. */
 const FIELD_GREEN = '#1b5e20';
-/** The page header's white, under the status bar. */
-const HEADER_WHITE = '#ffffff';
 
 const config: CapacitorConfig = {
   appId: 'ph.korvana.zelvano',
@@ -40,12 +38,16 @@ const config: CapacitorConfig = {
       splashFullScreen: false,
       splashImmersive: false,
     },
-    StatusBar: {
-      // The root component sets the default style at start; the bar sits above the web view,
-      // in the header's colour, so the header is never drawn under it.
-      style: 'DEFAULT',
-      backgroundColor: HEADER_WHITE,
-      overlaysWebView: false,
+    // Capacitor's own system bars. Android 15 and later draw every app edge to edge, under the
+    // status and navigation bars, and ignore a status bar colour; the page asks for it
+    // (viewport-fit=cover in index.html) and Ionic's header and tab bar pad themselves by the
+    // bars' insets, so the header's white runs under the status bar. Older web views get the
+    // same from the native inset handling. Light icons on the splash screen's green at launch;
+    // the root component sets dark icons for the white header once the app is shown.
+    SystemBars: {
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+      style: 'DARK',
     },
   },
 };

@@ -1,9 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { RELEASE_APP } from './e2e/fixtures';
+import { RELEASE_APP, UPDATE_APP } from './e2e/fixtures';
 
 const RELEASE_DIR = 'e2e/output/www';
+// The same release with another build code: the next version the update journey puts on its host.
+const NEXT_RELEASE_DIR = 'e2e/output/www-next';
 
 // One fresh database per run; the workers inherit it through the environment.
 process.env['ZELVANO_E2E_DB'] ??= join(tmpdir(), `zelvano-e2e-${Date.now()}-${process.pid}.db`);
@@ -62,6 +64,7 @@ export default defineConfig({
         KORVANA_ORIGINS: [
           'http://localhost:8100',
           RELEASE_APP,
+          UPDATE_APP,
           'http://localhost',
           'capacitor://localhost',
         ].join(','),
@@ -82,11 +85,15 @@ export default defineConfig({
     },
     {
       name: 'release',
-      command: `node scripts/build.mjs --output-path ${RELEASE_DIR} && node e2e/static-server.mjs ${RELEASE_DIR}/browser ${new URL(RELEASE_APP).port}`,
+      command:
+        `node scripts/build.mjs --output-path ${RELEASE_DIR} && ` +
+        `ZELVANO_BUILD_CODE=2 node scripts/build.mjs --output-path ${NEXT_RELEASE_DIR} && ` +
+        `node e2e/static-server.mjs ${RELEASE_DIR}/browser ${new URL(RELEASE_APP).port} ` +
+        `${NEXT_RELEASE_DIR}/browser ${new URL(UPDATE_APP).port}`,
       url: `${RELEASE_APP}/index.html`,
       env: { ZELVANO_SERVER: 'http://localhost:8069' },
       reuseExistingServer: false,
-      timeout: 180_000,
+      timeout: 300_000,
       stdout: 'ignore',
       stderr: 'pipe',
     },

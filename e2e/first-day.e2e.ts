@@ -368,7 +368,7 @@ test.describe('a new product', () => {
     // (Chromium on a computer has no such property of its own: the page's own value is read.)
     expect(
       await page.evaluate(() =>
-        Reflect.get(document.querySelector('#_capacitor-camera-input') ?? {}, 'capture'),
+        Reflect.get(document.querySelector('#_capacitor-camera-input-takephoto') ?? {}, 'capture'),
       ),
     ).toBe('environment');
     const jpeg = await page.evaluate(() => {

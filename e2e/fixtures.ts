@@ -15,6 +15,17 @@ export const DEMO_USER = {
 };
 /** The release build, served on a port of its own for the journeys that need its service worker. */
 export const RELEASE_APP = 'http://localhost:8110';
+/**
+ * A host of its own for the update journey: the release build (build code 1) until the journey
+ * puts the next version (build code 2) on it.
+ */
+export const UPDATE_APP = 'http://localhost:8111';
+
+/** Puts the first or the next version of the app on the update journey's host. */
+export async function serveVersion(version: 'first' | 'next'): Promise<void> {
+  const answer = await fetch(`${UPDATE_APP}/__version/${version}`, { method: 'POST' });
+  expect(answer.status).toBe(204);
+}
 
 /** Puts a store snapshot on the device before the app starts (first load only). */
 export async function seedSnapshot(page: Page, snapshot: unknown | string): Promise<void> {

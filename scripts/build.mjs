@@ -5,19 +5,17 @@
 //   ZELVANO_CHAT       the chat page the chat screen shows first (default: ZELVANO_SERVER + "/chat")
 //   ZELVANO_BUILD_CODE the build code shown after the version number
 // Anything not set keeps the default in angular.json. Extra arguments go to `ng build`.
-// After the build, the iOS style sheets of Ionic's components are taken out
-// (scripts/ionic-mode-styles.mjs), the files of Ionic's code go into the service worker's
-// on-demand group (scripts/worker-groups.mjs), the preload hints go into www/index.html (scripts/preload-hints.mjs), then
-// the Content-Security-Policy (scripts/release-csp.mjs). Last the start files are weighed against
-// the start's budget (scripts/start-files.mjs): the build warns past it and fails far past it.
+// After the build, the phone's background task is bundled beside the app
+// (scripts/background-task.mjs), then scripts/post-build.mjs finishes it: the iOS style sheets out, the preload
+// hints and the Content-Security-Policy in, and last the service worker's manifest, written by
+// Angular's own ngsw-config. Then the start files are weighed against the start's budget
+// (scripts/start-files.mjs): the build warns past it and fails far past it.
 import { spawnSync } from 'node:child_process';
 import { buildBackgroundTask } from './background-task.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 import { browserFolder } from './index-page.mjs';
-import { removeIosStyles } from './ionic-mode-styles.mjs';
-import { addPreloadHints } from './preload-hints.mjs';
-import { sortWorkerGroups } from './worker-groups.mjs';
-import { addContentSecurityPolicy, addressesFromEnv } from './release-csp.mjs';
+import { finishBuild } from './post-build.mjs';
+import { addressesFromEnv } from './release-csp.mjs';
 import { START_BUDGET, initialFiles, startBudgetVerdict } from './start-files.mjs';
 
 ensureDeps();
@@ -54,21 +52,17 @@ function outputFolder(args) {
   return 'www';
 }
 const out = outputFolder(process.argv.slice(2));
+// The phone's background task is a file of its own beside the app, which no step changes.
 const task = await buildBackgroundTask(browserFolder(out));
 console.log(`Background task: ${task}.`);
-const stripped = removeIosStyles(out);
-console.log(
-  `Ionic's iOS style sheets: ${(stripped.bytes / 1000).toFixed(1)} kB taken out of ${stripped.files} files.`,
-);
-const lazy = sortWorkerGroups(out);
-console.log(`Service worker: ${lazy.length} files of Ionic's fetched on demand.`);
-const hints = addPreloadHints(out);
-console.log(
-  `Preload hints: ${hints.initial} start files, ${hints.signedOut} files for the sign-in ` +
-    `screen, ${hints.signedIn} for the signed-in area, ${hints.fil} for Filipino, ${hints.ceb} for Cebuano, ${hints.ilo} for Ilocano.`,
-);
-const policy = addContentSecurityPolicy(out);
-console.log(`Content-Security-Policy: ${policy}`);
+try {
+  finishBuild(out, { log: console.log });
+} catch (error) {
+  console.error(
+    `Error: the build could not be finished. ${error instanceof Error ? error.message : error}`,
+  );
+  process.exit(1);
+}
 const start = initialFiles(out);
 const verdict = startBudgetVerdict(start.raw);
 const weighed =

@@ -4,13 +4,10 @@
 // as text in its code ("static get style(){return{ios:`...`,md:`...`}}"). The app draws every
 // component in Material mode on every platform (provideIonicAngular({ mode: 'md' })), so the
 // iOS sheets are never attached to a page: about 150 kB of the release folder, a third of
-// them in the start bundle. This step empties them in the built files, and writes the new
-// hash of every changed file into the service worker's manifest (ngsw.json), which checks
-// each file it keeps against it.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+// them in the start bundle. This step empties them in the built files. It runs before the
+// service worker's manifest is written, which hashes the files as they are then.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { browserFolder } from './index-page.mjs';
 
 /**
  * An iOS style sheet in a component's style table: a template literal without substitutions
@@ -18,6 +15,8 @@ import { browserFolder } from './index-page.mjs';
  */
 const IOS_SHEET = /([{,]ios:)`((?:[^`\\$]|\\.|\$(?!\{))*)`(?=,md:`)/g;
 const LOOKS_LIKE_CSS = /^\s*(?::host|\.|ion-|\[|[a-z][a-z0-9-]*\s*[{,.:[])/;
+/** Any iOS entry of a table, whatever follows it: what is left of them must not be a sheet. */
+const ANY_IOS_ENTRY = /[{,]ios:`((?:[^`\\$]|\\.|\$(?!\{))*)`/g;
 
 /** The code with its iOS style sheets emptied, and how many bytes that took out. */
 export function withoutIosSheets(code) {
@@ -32,28 +31,38 @@ export function withoutIosSheets(code) {
   return { text, removed };
 }
 
-/** Empties the iOS style sheets of every script in the build `out`; gives the bytes removed. */
-export function removeIosStyles(out) {
-  const folder = browserFolder(out);
-  const manifestFile = join(folder, 'ngsw.json');
-  const manifest = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, 'utf8')) : null;
+/** The iOS style sheets still in `code`: a sign that Ionic's style tables changed shape. */
+export function iosSheetsLeft(code) {
+  return [...code.matchAll(ANY_IOS_ENTRY)]
+    .map(([, sheet]) => sheet)
+    .filter((sheet) => sheet.length > 0 && LOOKS_LIKE_CSS.test(sheet));
+}
+
+/**
+ * Empties the iOS style sheets of every script in the build folder `folder`; gives the files
+ * changed and the bytes removed. Throws when it finds none at all, or leaves one behind: then
+ * Ionic writes its style tables in a way this step does not know, and must be looked at.
+ */
+export function removeIosStyles(folder) {
   let files = 0;
   let bytes = 0;
+  const left = [];
   for (const name of readdirSync(folder).filter((file) => file.endsWith('.js'))) {
     const path = join(folder, name);
     const { text, removed } = withoutIosSheets(readFileSync(path, 'utf8'));
+    left.push(...iosSheetsLeft(text).map((sheet) => `${name}: ${sheet.slice(0, 40)}...`));
     if (removed === 0) {
       continue;
     }
     writeFileSync(path, text);
     files += 1;
     bytes += removed;
-    if (manifest?.hashTable && `/${name}` in manifest.hashTable) {
-      manifest.hashTable[`/${name}`] = createHash('sha1').update(text).digest('hex');
-    }
   }
-  if (manifest && files > 0) {
-    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  if (left.length > 0) {
+    throw new Error(`iOS style sheets of an unknown shape were left in:\n  ${left.join('\n  ')}`);
+  }
+  if (files === 0) {
+    throw new Error("No iOS style sheet was found in the build: Ionic's style tables changed.");
   }
   return { files, bytes };
 }

@@ -1,29 +1,25 @@
 // Preload hints for a release build, written into its index.html after `ng build`.
 //
 // The builder names at most ten of the start files in index.html; the others are found only
-// after the files importing them have arrived, one round trip later each. Ionic's components
-// and the signed-in area are loaded on first use in the same way, file after file. On a slow
-// network every step of such a chain costs a whole round trip. This step reads the build's
-// esbuild metafile (stats.json) and writes into index.html:
+// after the files importing them have arrived, one round trip later each. The signed-in area
+// is loaded on first use in the same way, file after file. On a slow network every step of
+// such a chain costs a whole round trip. This step reads the build's esbuild metafile
+// (browser-stats.json) and writes into index.html:
 //   - a module preload link for every start file;
 //   - the two code sets the first screens need, each complete with every file it imports:
-//     "signedOut" (Ionic's components of the sign-in screen) and "signedIn" (the signed-in
-//     area, the price list and their Ionic components);
+//     "signedOut" (the sign-in screen's files past the start files, if it has any) and
+//     "signedIn" (the signed-in area and the price list, with the Ionic components they use);
 //   - a small script that asks for one of the sets at once: "signedIn" when the stored
 //     snapshot holds a signed-in user, else "signedOut"; on a start in another language than
 //     English (the stored language choice, else the phone's languages) that language's pack as
 //     well, which main would otherwise ask for only once it runs.
 // The app asks for the "signedIn" set itself while the farmer fills in the sign-in form
 // (src/app/core/startup/code-preload.ts). Preloading only fetches and compiles files; nothing
-// of them runs before the app imports it. The service worker's manifest (ngsw.json) gets the
-// new hash of index.html.
-import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { browserFolder, writeIndexPage } from './index-page.mjs';
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const IONIC_ESM = join(ROOT, 'node_modules/@ionic/core/dist/esm');
+// of them runs before the app imports it. Part of scripts/post-build.mjs, which writes the
+// service worker's manifest after it.
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { browserFolder, readIndexPage, writeIndexPage } from './index-page.mjs';
 
 /** The id of the element holding the code sets; the app reads it too. */
 export const CODE_SETS_ID = 'zelvano-code-sets';
@@ -51,66 +47,31 @@ const SIGNED_IN_ENTRIES = [
   'src/app/prices/zelvano/zelvano.module.ts',
 ];
 
-/** Ionic's lazily loaded bundles: tag name to bundle id, read from its loader. */
-function ionicBundles() {
-  const loader = readFileSync(join(IONIC_ESM, 'loader.js'), 'utf8');
-  const match = loader.match(/bootstrapLazy\(JSON\.parse\(("(?:[^"\\]|\\.)*")\)/);
-  if (!match) {
-    throw new Error("Ionic's component list was not found in its loader.");
+/** The outputs of a build's esbuild metafile (browser-stats.json in `out`). */
+export function readMetafile(out) {
+  const statsFile = join(out, 'browser-stats.json');
+  let outputs;
+  try {
+    outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs;
+  } catch (error) {
+    throw new Error(`${statsFile} could not be read: build with --stats-json.`, { cause: error });
   }
-  const byTag = new Map();
-  for (const [bundle, components] of JSON.parse(JSON.parse(match[1]))) {
-    for (const component of components) {
-      byTag.set(component[1], bundle);
-    }
+  if (typeof outputs !== 'object' || outputs === null || Object.keys(outputs).length === 0) {
+    throw new Error(`${statsFile} lists no outputs: the builder's metafile changed.`);
   }
-  return byTag;
-}
-
-const tagsIn = (text) => new Set([...text.matchAll(/<(ion-[a-z0-9-]+)/g)].map((m) => m[1]));
-
-/** The Ionic tags a source file's template uses (inline, or in its templateUrl file). */
-function sourceTags(file) {
-  const path = join(ROOT, file);
-  if (!existsSync(path) || !/\.(ts|html)$/.test(file)) {
-    return new Set();
-  }
-  let text = readFileSync(path, 'utf8');
-  for (const [, url] of text.matchAll(/templateUrl:\s*['"]([^'"]+)['"]/g)) {
-    const template = join(dirname(path), url);
-    if (existsSync(template)) {
-      text += readFileSync(template, 'utf8');
-    }
-  }
-  return tagsIn(text);
-}
-
-/** The bundles that show `tags`, with the bundles their components draw inside themselves. */
-function bundlesFor(tags, byTag) {
-  const bundles = new Set();
-  const pending = [...tags];
-  while (pending.length > 0) {
-    const bundle = byTag.get(pending.pop());
-    if (!bundle || bundles.has(bundle)) {
-      continue;
-    }
-    bundles.add(bundle);
-    const code = readFileSync(join(IONIC_ESM, `${bundle}.entry.js`), 'utf8');
-    for (const [, tag] of code.matchAll(/\bh\(\s*["'](ion-[a-z0-9-]+)["']/g)) {
-      pending.push(tag);
-    }
-  }
-  return bundles;
+  return outputs;
 }
 
 /**
  * Adds the hints to the build in `out` (the folder holding the metafile, browser-stats.json),
- * and removes the metafile, which is no part of the app.
+ * and removes the metafile, which is no part of the app, unless `keepStats`. Throws when the
+ * build is not of the shape the hints are made for: no main script, or no chunk of its own for
+ * the app module, the signed-in area or a language pack.
  */
 export function addPreloadHints(out, { keepStats = false } = {}) {
   const statsFile = join(out, 'browser-stats.json');
   const folder = browserFolder(out);
-  const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs;
+  const outputs = readMetafile(out);
   const files = Object.keys(outputs).filter((name) => name.endsWith('.js'));
 
   const closure = (starts) => {
@@ -130,74 +91,45 @@ export function addPreloadHints(out, { keepStats = false } = {}) {
     return seen;
   };
   const entryChunk = (source) => files.find((name) => outputs[name].entryPoint === source);
-  const sourcesOf = (chunks) =>
-    [...chunks].flatMap((name) =>
-      Object.keys(outputs[name].inputs).filter((s) => s.startsWith('src/')),
-    );
-  const tagsOf = (sources) => new Set(sources.flatMap((source) => [...sourceTags(source)]));
-
-  const byTag = ionicBundles();
-  // A component's file, with the files it loads itself as soon as it runs (Ionic's app shell
-  // loads its keyboard, gesture and focus helpers; the refresher its haptics).
-  const ionicChunks = (tags) =>
-    [...bundlesFor(tags, byTag)]
-      .map((bundle) => entryChunk(`node_modules/@ionic/core/dist/esm/${bundle}.entry.js`))
-      .filter(Boolean)
-      .flatMap((name) => [
-        name,
-        ...(outputs[name].imports ?? [])
-          .filter((entry) => entry.kind === 'dynamic-import')
-          .map((entry) => entry.path),
-      ]);
+  const chunkOf = (source) => {
+    const name = entryChunk(source);
+    if (!name) {
+      throw new Error(`No chunk of its own found for ${source}.`);
+    }
+    return name;
+  };
 
   // The app module is imported by main once the language is ready; it is part of every start.
-  const starts = [
-    ...files.filter((name) => /^(main|polyfills)-/.test(name) && outputs[name].entryPoint),
-    entryChunk(APP_MODULE),
-  ].filter(Boolean);
-  const initial = closure(starts);
-  const rootTags = sourceTags('src/app/app.component.ts');
-
-  const signedInEntries = SIGNED_IN_ENTRIES.map(entryChunk);
-  if (signedInEntries.some((name) => !name)) {
-    throw new Error(`No chunk found for one of ${SIGNED_IN_ENTRIES.join(', ')}.`);
+  const mainScripts = files.filter((name) => /^main-/.test(name) && outputs[name].entryPoint);
+  if (mainScripts.length !== 1) {
+    throw new Error(`Expected one main script in the build, found ${mainScripts.length}.`);
   }
-  const signedInSources = sourcesOf(closure(signedInEntries));
-  // Ionic loads the page transition of Material mode when a page first slides in; until then
-  // the new page stays hidden, so its file belongs to both sets.
-  const transitions = files.filter((name) =>
-    /@ionic\/core\/dist\/esm\/md\.transition-[^/]*\.js$/.test(outputs[name].entryPoint ?? ''),
-  );
+  const starts = [
+    ...files.filter((name) => /^polyfills-/.test(name) && outputs[name].entryPoint),
+    ...mainScripts,
+    chunkOf(APP_MODULE),
+  ];
+  const initial = closure(starts);
   const minusInitial = (set) => [...set].filter((name) => !initial.has(name)).sort();
   // Asked for at once on a start in its language (the farmer's stored choice, else the phone's
   // languages, as the app chooses), so that it does not wait for main to ask for it.
   const packs = Object.fromEntries(
-    Object.entries(LANGUAGE_PACKS).map(([language, source]) => {
-      const chunk = entryChunk(source);
-      if (!chunk) {
-        throw new Error(`No chunk found for ${source}.`);
-      }
-      return [language, minusInitial(closure([chunk]))];
-    }),
+    Object.entries(LANGUAGE_PACKS).map(([language, source]) => [
+      language,
+      minusInitial(closure([chunkOf(source)])),
+    ]),
   );
+  // The sign-in screen is part of the start files while it is loaded with the app module.
+  const signInChunk = entryChunk(SIGN_IN_SCREEN);
   const sets = {
-    signedOut: minusInitial(
-      closure([
-        ...transitions,
-        ...ionicChunks(new Set([...rootTags, ...tagsOf([SIGN_IN_SCREEN])])),
-      ]),
-    ),
-    signedIn: minusInitial(
-      closure([
-        ...signedInEntries,
-        ...transitions,
-        ...ionicChunks(new Set([...rootTags, ...tagsOf(signedInSources)])),
-      ]),
-    ),
+    signedOut: minusInitial(closure(signInChunk ? [signInChunk] : [])),
+    signedIn: minusInitial(closure(SIGNED_IN_ENTRIES.map(chunkOf))),
   };
 
-  const indexFile = join(folder, 'index.html');
-  let html = readFileSync(indexFile, 'utf8');
+  let html = readIndexPage(folder);
+  if (!mainScripts.some((name) => html.includes(`src="${name}"`))) {
+    throw new Error(`index.html does not load ${mainScripts[0]}: the builder's page changed.`);
+  }
   const linked = new Set(
     [...html.matchAll(/<(?:link|script)[^>]*\s(?:href|src)="([^"]+)"/g)].map((m) => m[1]),
   );

@@ -1,6 +1,6 @@
 // The Content-Security-Policy of a release build, written into its index.html as a meta tag
-// after `ng build` and the preload hints, so that it holds on any web host and in the phone
-// apps' web views alike.
+// after `ng build` and the preload hints (a step of scripts/post-build.mjs), so that it holds
+// on any web host and in the phone apps' web views alike.
 //
 // The app may load its own files ('self') and talk to the platform's server, whose address the
 // build's settings name (ZELVANO_SERVER, and the newspaper feed and chat page addresses, which
@@ -11,13 +11,11 @@
 // Scripts are the build's own files and the inline scripts of index.html, allowed by their
 // hashes (the preload script, and the handler that switches the inlined critical styles' sheet
 // on). Styles may be inline: Ionic sets them on its elements.
-//
-//   node scripts/release-csp.mjs DIR   (DIR as given to ng build, e.g. www)
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { browserFolder, writeIndexPage } from './index-page.mjs';
+import { browserFolder, readIndexPage, writeIndexPage } from './index-page.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -83,12 +81,15 @@ export function releasePolicy(html, settings) {
   ].join('; ');
 }
 
-/** Writes the policy into the build's index.html, and the new hash into the worker's manifest. */
+/** Writes the policy into the build's index.html. */
 export function addContentSecurityPolicy(out, settings = releaseSettings()) {
   const folder = browserFolder(out);
-  let html = readFileSync(join(folder, 'index.html'), 'utf8');
+  let html = readIndexPage(folder);
   if (html.includes('http-equiv="Content-Security-Policy"')) {
     throw new Error('index.html already has a Content-Security-Policy.');
+  }
+  if (html.match(/<head>/g)?.length !== 1) {
+    throw new Error('index.html has no plain <head> to put the Content-Security-Policy first in.');
   }
   const policy = releasePolicy(html, settings);
   // First in the head, so that it holds for everything that follows.
@@ -98,8 +99,4 @@ export function addContentSecurityPolicy(out, settings = releaseSettings()) {
   );
   writeIndexPage(folder, html);
   return policy;
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  console.log(addContentSecurityPolicy(process.argv[2] ?? 'www'));
 }

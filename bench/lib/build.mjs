@@ -9,9 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { browserFolder } from '../../scripts/index-page.mjs';
-import { removeIosStyles } from '../../scripts/ionic-mode-styles.mjs';
-import { addPreloadHints } from '../../scripts/preload-hints.mjs';
-import { sortWorkerGroups } from '../../scripts/worker-groups.mjs';
+import { finishBuild } from '../../scripts/post-build.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const NG = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
@@ -42,9 +40,9 @@ export function buildRelease(out = mkdtempSync(join(tmpdir(), 'zelvano-release-'
     `--output-path=${out}`,
     ...SAME_ORIGIN,
   ]);
-  removeIosStyles(out);
-  sortWorkerGroups(out);
-  addPreloadHints(out);
+  // As `npm run build` finishes it, without the policy: the benchmarks serve the app and its
+  // answers from one origin.
+  finishBuild(out, { settings: null });
   return out;
 }
 
@@ -58,9 +56,9 @@ export function buildBenchApp(out = mkdtempSync(join(tmpdir(), 'zelvano-bench-ap
     `--output-path=${out}`,
     ...SAME_ORIGIN,
   ]);
-  removeIosStyles(out);
-  sortWorkerGroups(out);
-  addPreloadHints(out);
+  // As `npm run build` finishes it, without the policy: the benchmarks serve the app and its
+  // answers from one origin.
+  finishBuild(out, { settings: null });
   return out;
 }
 

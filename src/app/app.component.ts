@@ -19,19 +19,19 @@ export class AppComponent implements OnInit {
   }
 
   /**
-   * Status bar and splash screen exist on phones only; in a browser these steps are skipped
-   * and no device code is loaded. On a phone the device runtime and both plugins are loaded
-   * here, after the platform is ready, so none of them is part of the start bundle.
+   * System bars and splash screen exist on phones only; in a browser these steps are skipped
+   * and no device code is loaded. On a phone the device runtime and the splash screen plugin
+   * are loaded here, after the platform is ready, so none of them is part of the start bundle.
+   * The bars' icons turn dark for the white header (light on the splash screen's green).
    */
   private async prepareDevice(): Promise<void> {
     if (!isNativeShell()) {
       return;
     }
-    const { Capacitor } = await import('@capacitor/core');
-    if (Capacitor.isPluginAvailable('StatusBar')) {
-      const { StatusBar, Style } = await import('@capacitor/status-bar');
-      await StatusBar.setStyle({ style: Style.Default }).catch((error: unknown) =>
-        console.warn('The status bar style could not be set.', error),
+    const { Capacitor, SystemBars, SystemBarsStyle } = await import('@capacitor/core');
+    if (Capacitor.isPluginAvailable('SystemBars')) {
+      await SystemBars.setStyle({ style: SystemBarsStyle.Light }).catch((error: unknown) =>
+        console.warn('The system bars style could not be set.', error),
       );
     }
     if (Capacitor.isPluginAvailable('SplashScreen')) {

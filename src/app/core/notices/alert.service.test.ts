@@ -122,6 +122,45 @@ describe('AlertService', () => {
     });
   });
 
+  describe('offer', () => {
+    const toastButtons = () =>
+      toasts.shown[0]['buttons'] as (AlertButtonOptions & { role?: string })[];
+
+    it.each([
+      ['without a tab bar, at the bottom', false, 390, 'baseline'],
+      ['above the tab bar', true, 360, 'baseline'],
+      ['on the smallest phones, with the buttons under the message', true, 320, 'stacked'],
+    ])(
+      'stays until the farmer acts or puts it off, %s',
+      async (_case, withTabBar, width, layout) => {
+        const tabBar = document.createElement('ion-tab-bar');
+        if (withTabBar) document.body.appendChild(tabBar);
+        vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+        const act = vi.fn();
+        await service.offer('A new version is ready', 'Reload', act);
+        tabBar.remove();
+        const { buttons, positionAnchor, duration, ...rest } = toasts.shown[0];
+        expect(rest).toEqual({ message: 'A new version is ready', color: 'dark', layout });
+        expect(duration).toBeUndefined();
+        expect(positionAnchor).toBe(withTabBar ? tabBar : undefined);
+        expect(buttons).toEqual([
+          { text: 'Reload', handler: act },
+          { text: 'Later', role: 'cancel' },
+        ]);
+        expect(toasts.events).toEqual(['present']);
+        toastButtons()[0].handler?.();
+        expect(act).toHaveBeenCalledOnce();
+      },
+    );
+
+    it('never fails when the notice cannot be shown', async () => {
+      toasts.controller.failCreate = new Error('no overlay');
+      await expect(service.offer('A new version is ready', 'Reload', vi.fn())).resolves.toBe(
+        undefined,
+      );
+    });
+  });
+
   describe('loading', () => {
     it('shows a crescent spinner that a tap cannot dismiss, runs the work, then closes', async () => {
       const order: string[] = [];

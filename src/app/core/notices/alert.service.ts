@@ -20,6 +20,12 @@ export const ALERT_DIALOG_NAME = $localize`:The name of an alert without a title
 /** The button that closes a notice. */
 export const OK_BUTTON = $localize`:the button that closes a notice:OK`;
 
+/** Below this width (px) an offer's buttons sit under its message. */
+const NARROW_PHONE_PX = 360;
+
+/** The choice that closes an offer's notice without taking it. */
+export const LATER = $localize`:The button that puts off what a notice offers:Later`;
+
 /** Shown when a failed work carries no message of its own. */
 const FALLBACK_FAILURE_TEXT = $localize`Failed to process. Please try again later.`;
 
@@ -88,6 +94,31 @@ export class AlertService {
         // Above the tab bar, never over it, on the screens that have one.
         position: 'bottom',
         positionAnchor: shownTabBar(),
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('A notice could not be shown.', error);
+    }
+  }
+
+  /**
+   * Offers the farmer an action in a notice that stays, above the tab bar where there is one,
+   * until they take it or put it off ("Later"); completes once it is shown.
+   */
+  async offer(message: string, action: string, onAction: () => void): Promise<void> {
+    try {
+      const tabBar = globalThis.document?.querySelector<HTMLElement>('ion-tab-bar');
+      // On the smallest phones the buttons go under the message, which keeps its width.
+      const narrow = (globalThis.innerWidth ?? Infinity) < NARROW_PHONE_PX;
+      const toast = await this.toasts.create({
+        message,
+        color: 'dark',
+        layout: narrow ? 'stacked' : 'baseline',
+        ...(tabBar ? { positionAnchor: tabBar } : {}),
+        buttons: [
+          { text: action, handler: onAction },
+          { text: LATER, role: 'cancel' },
+        ],
       });
       await toast.present();
     } catch (error) {

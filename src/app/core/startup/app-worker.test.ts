@@ -1,5 +1,7 @@
+import type { Mock } from 'vitest';
 import {
   ApplicationRef,
+  Injector,
   PendingTasks,
   inject,
   provideAppInitializer,
@@ -11,10 +13,13 @@ import { WORKER_REGISTRATION_WAIT_MS, provideAppWorker } from './app-worker';
 describe('provideAppWorker', () => {
   let register: ReturnType<typeof vi.fn>;
   let workers: PropertyDescriptor | undefined;
+  /** The update watch, started once the worker is registered. */
+  let watch: Mock<(injector: Injector, script: string) => void>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     register = vi.fn().mockResolvedValue({});
+    watch = vi.fn<(injector: Injector, script: string) => void>();
     workers = Object.getOwnPropertyDescriptor(navigator, 'serviceWorker');
     Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
   });
@@ -39,7 +44,7 @@ describe('provideAppWorker', () => {
             done = inject(PendingTasks).add();
           }
         }),
-        provideAppWorker(enabled),
+        provideAppWorker(enabled, 'ngsw-worker.js', () => Promise.resolve(watch)),
       ],
     });
     TestBed.inject(ApplicationRef);
@@ -53,8 +58,10 @@ describe('provideAppWorker', () => {
     done();
     await vi.advanceTimersByTimeAsync(10);
     expect(register).toHaveBeenCalledExactlyOnceWith('ngsw-worker.js');
+    expect(watch).toHaveBeenCalledExactlyOnceWith(expect.anything(), 'ngsw-worker.js');
     await vi.advanceTimersByTimeAsync(WORKER_REGISTRATION_WAIT_MS);
     expect(register).toHaveBeenCalledOnce();
+    expect(watch).toHaveBeenCalledOnce();
   });
 
   it('registers it after the longest wait when the app never settles', async () => {
@@ -69,6 +76,7 @@ describe('provideAppWorker', () => {
     start(false);
     await vi.advanceTimersByTimeAsync(WORKER_REGISTRATION_WAIT_MS);
     expect(register).not.toHaveBeenCalled();
+    expect(watch).not.toHaveBeenCalled();
   });
 
   it('logs a refused registration and goes on', async () => {
@@ -77,6 +85,8 @@ describe('provideAppWorker', () => {
     start(true);
     await vi.advanceTimersByTimeAsync(WORKER_REGISTRATION_WAIT_MS);
     expect(error).toHaveBeenCalled();
+    // Without a worker there are no new versions to follow.
+    expect(watch).not.toHaveBeenCalled();
   });
 
   describe('the files a page loaded before the worker served it', () => {
@@ -88,13 +98,15 @@ describe('provideAppWorker', () => {
       'https://platform.example/api.js',
     ];
     let fetched: ReturnType<typeof vi.fn>;
-    let changed: (() => void) | undefined;
+    let listeners: (() => void)[] = [];
+    /** The worker takes the page over: every listener of the page hears it. */
+    const changed = () => listeners.forEach((listener) => listener());
 
     function serveWith(controller: object | null): void {
-      changed = undefined;
+      listeners = [];
       const addEventListener = vi.fn((type: string, listener: () => void) => {
         if (type === 'controllerchange') {
-          changed = listener;
+          listeners.push(listener);
         }
       });
       Object.defineProperty(navigator, 'serviceWorker', {
@@ -115,7 +127,7 @@ describe('provideAppWorker', () => {
       start(true);
       await vi.advanceTimersByTimeAsync(10);
       expect(fetched).not.toHaveBeenCalled();
-      changed?.();
+      changed();
       expect(fetched.mock.calls.map(([url]) => url)).toEqual([
         `${origin}/main-A.js`,
         `${origin}/chunk-ionic.js`,
@@ -126,7 +138,7 @@ describe('provideAppWorker', () => {
       serveWith({});
       start(true);
       await vi.advanceTimersByTimeAsync(10);
-      expect(changed).toBeUndefined();
+      changed();
       expect(fetched).not.toHaveBeenCalled();
     });
   });

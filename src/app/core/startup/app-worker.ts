@@ -1,19 +1,29 @@
-import { ApplicationRef, EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import {
+  ApplicationRef,
+  EnvironmentProviders,
+  Injector,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
 import { filter, first, race, timer } from 'rxjs';
 
 /** The longest wait for the app to settle before the worker is registered anyway. */
 export const WORKER_REGISTRATION_WAIT_MS = 30_000;
 
+/** The module that follows the app's new versions, fetched once the worker is registered. */
+export const appUpdatesCode = () => import('./app-updates').then((m) => m.watchAppUpdates);
+
 /**
- * Registers the service worker that keeps the app's own files (ngsw-worker.js, written by the
- * release build from ngsw-config.json) once the app has settled after its start, or after
- * 30 seconds at the latest, so the worker never delays the first screen. Only the registration
- * is needed: the app uses none of the worker's update or push messages, so none of the
- * framework's worker client is part of the start.
+ * Registers the service worker that keeps the app's own files (ngsw-worker.js, with the
+ * manifest the release build writes from ngsw-config.json) once the app has settled after its
+ * start, or after 30 seconds at the latest, so the worker never delays the first screen. Once
+ * it is registered, the app follows the new versions the worker finds (app-updates.ts); that
+ * code and the framework's worker client come in a file of their own, no part of the start.
  */
 export function provideAppWorker(
   enabled: boolean,
   script = 'ngsw-worker.js',
+  updatesCode: () => Promise<(injector: Injector, script: string) => void> = appUpdatesCode,
 ): EnvironmentProviders {
   return provideAppInitializer(() => {
     const workers = globalThis.navigator?.serviceWorker;
@@ -21,6 +31,7 @@ export function provideAppWorker(
       return;
     }
     const app = inject(ApplicationRef);
+    const injector = inject(Injector);
     race(app.isStable.pipe(filter(Boolean)), timer(WORKER_REGISTRATION_WAIT_MS))
       .pipe(first())
       .subscribe(() => {
@@ -30,11 +41,16 @@ export function provideAppWorker(
         if (workers.controller === null) {
           keepLoadedFilesOnceServed(workers);
         }
-        workers
-          .register(script)
-          .catch((error: unknown) =>
+        workers.register(script).then(
+          () =>
+            updatesCode()
+              .then((watch) => watch(injector, script))
+              .catch((error: unknown) =>
+                console.warn("The app's new versions cannot be followed yet.", error),
+              ),
+          (error: unknown) =>
             console.error('The app could not keep its files for starts without network.', error),
-          );
+        );
       });
   });
 }

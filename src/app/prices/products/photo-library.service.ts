@@ -5,7 +5,7 @@ import type * as CameraPlugin from '@capacitor/camera';
 /** The parts of the camera plugin this area uses. */
 export type CameraApi = Pick<
   typeof CameraPlugin,
-  'Camera' | 'CameraResultType' | 'CameraSource' | 'CameraDirection'
+  'Camera' | 'MediaTypeSelection' | 'CameraDirection' | 'EncodingType'
 >;
 
 /** Where a photo comes from: taken with the camera there and then, or chosen from the gallery. */
@@ -28,7 +28,7 @@ export const PICTURE_QUALITY = 50;
 export type PictureEncoder = (base64: string, format: string) => Promise<string>;
 
 /**
- * On a phone the camera service itself scales and compresses the picture to JPEG. In a browser
+ * On a phone the photo picker itself scales and compresses the picture to JPEG. In a browser
  * it hands back the chosen file unchanged (any size, PNG or GIF as well), so the picture is
  * redrawn here as the phone would give it.
  */
@@ -78,11 +78,37 @@ export async function encodeAsJpeg(base64: string, format: string): Promise<stri
   return jpeg.slice(prefix.length);
 }
 
+/** Reads the file at a web view address (a picture the picker wrote) as base64 text. */
+export async function fileAsBase64(address: string): Promise<string> {
+  const answer = await fetch(address);
+  if (!answer.ok) {
+    throw new Error('The chosen picture could not be read.');
+  }
+  const blob = await answer.blob();
+  const text = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+    reader.onerror = () =>
+      reject(reader.error ?? new Error('The chosen picture could not be read.'));
+    reader.readAsDataURL(blob);
+  });
+  return text.slice(text.indexOf(',') + 1);
+}
+
+/** Reads a picture file the picker wrote on the phone; the test replaces it. */
+export const PICTURE_FILE_READER = new InjectionToken<(address: string) => Promise<string>>(
+  'picture file reader',
+  { providedIn: 'root', factory: () => fileAsBase64 },
+);
+
+const isJpeg = (format: string | undefined) => format === 'jpeg' || format === 'jpg';
+
 /** One picture from the phone's photo library, as JPEG base64 text. */
 @Injectable({ providedIn: 'root' })
 export class PhotoLibraryService {
   private readonly loadCamera = inject(CAMERA_LOADER);
   private readonly webEncoder = inject(WEB_PICTURE_ENCODER);
+  private readonly readFile = inject(PICTURE_FILE_READER);
   private camera?: Promise<CameraApi>;
 
   /** Fetches the camera plugin ahead of the first tap. */
@@ -96,23 +122,54 @@ export class PhotoLibraryService {
    * refuses. In a browser the camera is the file picker that opens the back camera on a phone.
    */
   async pickPhoto(from: PhotoSource = 'gallery'): Promise<string | null> {
-    const { Camera, CameraResultType, CameraSource, CameraDirection } = await this.plugin();
-    // The camera service returns still pictures only, encoded as JPEG.
-    const photo = await Camera.getPhoto({
-      source: from === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+    const { Camera, MediaTypeSelection, CameraDirection, EncodingType } = await this.plugin();
+    // Both give the picture scaled and compressed on a phone; its format comes with it, since a
+    // browser hands back PNG or GIF files as they are.
+    const scaled = {
       quality: PICTURE_QUALITY,
-      resultType: CameraResultType.Base64,
-      width: PICTURE_SIZE,
-      height: PICTURE_SIZE,
-      allowEditing: false,
-      saveToGallery: false,
-      ...(from === 'camera' ? { direction: CameraDirection.Rear, webUseInput: true } : {}),
-    });
-    const base64 = typeof photo?.base64String === 'string' ? photo.base64String : '';
+      targetWidth: PICTURE_SIZE,
+      targetHeight: PICTURE_SIZE,
+      correctOrientation: true,
+      includeMetadata: true,
+    };
+    const picture =
+      from === 'camera'
+        ? await Camera.takePhoto({
+            ...scaled,
+            editable: 'no',
+            encodingType: EncodingType.JPEG,
+            saveToGallery: false,
+            cameraDirection: CameraDirection.Rear,
+            // In a browser: the file picker with its capture, which opens the phone's camera.
+            webUseInput: true,
+          })
+        : (
+            await Camera.chooseFromGallery({
+              ...scaled,
+              editable: 'no',
+              mediaType: MediaTypeSelection.Photo,
+              allowMultipleSelection: false,
+              webUseInput: true,
+            })
+          ).results?.[0];
+    if (!picture) {
+      return null;
+    }
+    const format = picture.metadata?.format;
+    if (this.webEncoder) {
+      // In a browser the whole picture comes back as its text.
+      const base64 = picture.thumbnail ?? '';
+      return base64 === '' ? null : this.webEncoder(base64, format ?? 'jpeg');
+    }
+    // On a phone the picker writes the scaled picture to a file; its text is a thumbnail only.
+    if (!picture.webPath) {
+      return null;
+    }
+    const base64 = await this.readFile(picture.webPath);
     if (base64 === '') {
       return null;
     }
-    return this.webEncoder ? this.webEncoder(base64, photo.format) : base64;
+    return format === undefined || isJpeg(format) ? base64 : encodeAsJpeg(base64, format);
   }
 
   private plugin(): Promise<CameraApi> {

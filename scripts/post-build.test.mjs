@@ -1,0 +1,247 @@
+// The steps that finish a release build, on a small build folder made up the way the builder
+// lays one out: they must leave a worker manifest whose every hash is the hash of the file as
+// served, and refuse a build of a shape they were not written for.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, test } from 'node:test';
+import { iosSheetsLeft, removeIosStyles, withoutIosSheets } from './ionic-mode-styles.mjs';
+import { finishBuild } from './post-build.mjs';
+import { addPreloadHints } from './preload-hints.mjs';
+import { workerConfig, writeWorkerManifest } from './worker-manifest.mjs';
+
+const SETTINGS = {
+  server: 'https://platform.example.ph',
+  vidudade: 'https://platform.example.ph/vidudade',
+  chat: 'https://platform.example.ph/chat',
+};
+
+const IONIC_TABLE =
+  'class B{static get style(){return{ios:`:host{--ios-only:1}`,md:`:host{--md:1}`}}}';
+
+/** A build folder: index.html, main, the app module, the signed-in area, the languages, Ionic. */
+function makeBuild({ mainCode = `import"./chunk-ION.js";${IONIC_TABLE}` } = {}) {
+  const out = mkdtempSync(join(tmpdir(), 'zelvano-post-build-'));
+  const files = {
+    'index.html':
+      '<!doctype html><html><head><script src="main-M.js" type="module"></script></head>' +
+      '<body></body></html>',
+    'main-M.js': mainCode,
+    'polyfills-P.js': 'globalThis.p=1;',
+    'chunk-APP.js': 'export const app=1;',
+    'chunk-MAIN.js': 'import"./chunk-SHARED.js";export const m=1;',
+    'chunk-PRICES.js': 'export const z=1;',
+    'chunk-SHARED.js': 'export const s=1;',
+    'chunk-FIL.js': 'export const fil=1;',
+    'chunk-CEB.js': 'export const ceb=1;',
+    'chunk-ILO.js': 'export const ilo=1;',
+    'chunk-ION.js': IONIC_TABLE.replace('B', 'C'),
+    'styles-S.css': 'body{}',
+    'manifest.webmanifest': '{}',
+    'ngsw-worker.js': '/* the worker */',
+    'safety-worker.js': '/* the safety worker */',
+  };
+  for (const [name, text] of Object.entries(files)) {
+    writeFileSync(join(out, name), text);
+  }
+  const app = (inputs, extra = {}) => ({
+    inputs: Object.fromEntries(inputs.map((source) => [source, {}])),
+    imports: [],
+    ...extra,
+  });
+  const outputs = {
+    'main-M.js': app(['src/main.ts'], {
+      entryPoint: 'src/main.ts',
+      imports: [{ path: 'chunk-ION.js', kind: 'import-statement' }],
+    }),
+    'polyfills-P.js': app(['node_modules/x/index.js'], { entryPoint: 'angular:polyfills' }),
+    'chunk-APP.js': app(['src/app/app.module.ts'], { entryPoint: 'src/app/app.module.ts' }),
+    'chunk-MAIN.js': app(['src/app/main/main.module.ts'], {
+      entryPoint: 'src/app/main/main.module.ts',
+      imports: [{ path: 'chunk-SHARED.js', kind: 'import-statement' }],
+    }),
+    'chunk-PRICES.js': app(['src/app/prices/zelvano/zelvano.module.ts'], {
+      entryPoint: 'src/app/prices/zelvano/zelvano.module.ts',
+    }),
+    'chunk-SHARED.js': app(['src/app/main/shared.ts']),
+    'chunk-FIL.js': app(['src/app/core/i18n/filipino.ts'], {
+      entryPoint: 'src/app/core/i18n/filipino.ts',
+    }),
+    'chunk-CEB.js': app(['src/app/core/i18n/cebuano.ts'], {
+      entryPoint: 'src/app/core/i18n/cebuano.ts',
+    }),
+    'chunk-ILO.js': app(['src/app/core/i18n/ilocano.ts'], {
+      entryPoint: 'src/app/core/i18n/ilocano.ts',
+    }),
+    'chunk-ION.js': app(['node_modules/@ionic/core/components/p-1.js']),
+    'styles-S.css': app(['src/global.scss']),
+  };
+  writeFileSync(join(out, 'browser-stats.json'), JSON.stringify({ outputs }));
+  return out;
+}
+
+const made = [];
+const build = (options) => {
+  const out = makeBuild(options);
+  made.push(out);
+  return out;
+};
+afterEach(() => {
+  for (const out of made.splice(0)) rmSync(out, { recursive: true, force: true });
+});
+
+const sha1 = (path) => createHash('sha1').update(readFileSync(path)).digest('hex');
+
+describe('a finished build', () => {
+  test('its worker manifest lists every file as it is served, Ionic on demand', () => {
+    const out = build();
+    finishBuild(out, { settings: SETTINGS });
+    const manifest = JSON.parse(readFileSync(join(out, 'ngsw.json'), 'utf8'));
+    for (const [url, hash] of Object.entries(manifest.hashTable)) {
+      assert.equal(hash, sha1(join(out, url)), `the hash of ${url}`);
+    }
+    const urls = Object.fromEntries(manifest.assetGroups.map((group) => [group.name, group.urls]));
+    assert.deepEqual(urls.ionic, ['/chunk-ION.js']);
+    assert.ok(urls.app.includes('/index.html') && urls.app.includes('/chunk-MAIN.js'));
+    const listed = manifest.assetGroups.flatMap((group) => group.urls);
+    for (const worker of ['/ngsw-worker.js', '/safety-worker.js', '/browser-stats.json']) {
+      assert.ok(!listed.includes(worker), `${worker} is not kept by the worker`);
+    }
+    assert.equal(existsSync(join(out, 'browser-stats.json')), false);
+  });
+
+  test('its page holds the policy first, the preload hints and no iOS sheet', () => {
+    const out = build();
+    finishBuild(out, { settings: SETTINGS });
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    assert.match(html, /^<!doctype html><html><head>\s*<meta http-equiv="Content-Security-Policy"/);
+    assert.match(html, /connect-src 'self' https:\/\/platform\.example\.ph/);
+    assert.match(html, /"signedIn":\["chunk-MAIN.js","chunk-PRICES.js","chunk-SHARED.js"\]/);
+    assert.match(html, /<link rel="modulepreload" href="chunk-APP.js">/);
+    for (const name of ['main-M.js', 'chunk-ION.js']) {
+      const code = readFileSync(join(out, name), 'utf8');
+      assert.ok(code.includes('ios:``,md:`:host{--md:1}`'), name);
+    }
+  });
+
+  test('a build without the policy (one origin) still gets its manifest', () => {
+    const out = build();
+    const { policy, manifest } = finishBuild(out, { settings: null });
+    assert.equal(policy, null);
+    assert.equal(manifest.hashTable['/index.html'], sha1(join(out, 'index.html')));
+  });
+});
+
+describe('a build of a shape the steps do not know fails', () => {
+  const cases = [
+    {
+      name: 'no metafile',
+      change: (out) => rmSync(join(out, 'browser-stats.json')),
+      error: /--stats-json/,
+    },
+    {
+      name: 'a manifest written before the last step',
+      change: (out) => writeFileSync(join(out, 'ngsw.json'), '{}'),
+      error: /only this step writes it/,
+    },
+    {
+      name: 'no worker script copied',
+      change: (out) => rmSync(join(out, 'ngsw-worker.js')),
+      error: /no ngsw-worker\.js/,
+    },
+    {
+      name: 'no chunk of its own for the signed-in area',
+      change: (out) => {
+        const file = join(out, 'browser-stats.json');
+        const stats = JSON.parse(readFileSync(file, 'utf8'));
+        delete stats.outputs['chunk-MAIN.js'].entryPoint;
+        writeFileSync(file, JSON.stringify(stats));
+      },
+      error: /main\.module\.ts/,
+    },
+    {
+      name: 'a page that does not load main',
+      change: (out) => writeFileSync(join(out, 'index.html'), '<html><head></head></html>'),
+      error: /does not load main-M\.js/,
+    },
+  ];
+  for (const { name, change, error } of cases) {
+    test(name, () => {
+      const out = build();
+      change(out);
+      assert.throws(() => finishBuild(out, { settings: SETTINGS }), error);
+    });
+  }
+
+  test('Ionic style tables of another shape, or none at all', () => {
+    const reordered = build({ mainCode: 'static get style(){return{md:`.a{}`,ios:`.b{x:1}`}}' });
+    rmSync(join(reordered, 'chunk-ION.js'));
+    assert.throws(() => removeIosStyles(reordered), /unknown shape/);
+    const none = build({ mainCode: 'export const x=1;' });
+    writeFileSync(join(none, 'chunk-ION.js'), 'export const y=1;');
+    assert.throws(() => removeIosStyles(none), /No iOS style sheet/);
+  });
+
+  test('the hints without their metafile', () => {
+    const out = build();
+    writeFileSync(join(out, 'browser-stats.json'), '{"outputs":{}}');
+    assert.throws(() => addPreloadHints(out), /lists no outputs/);
+  });
+});
+
+describe('iOS style sheets', () => {
+  const cases = [
+    { code: IONIC_TABLE, left: 'class B{static get style(){return{ios:``,md:`:host{--md:1}`}}}' },
+    // A component's inputs named "ios" and "md" are no style sheets.
+    { code: 'inputs:{ios:`ios`,md:`md`}', left: 'inputs:{ios:`ios`,md:`md`}' },
+    // A sheet with a substitution is not one of the plain sheets Ionic writes: it stays.
+    { code: '{ios:`.a{${x}}`,md:`.b{}`}', left: '{ios:`.a{${x}}`,md:`.b{}`}' },
+  ];
+  for (const { code, left } of cases) {
+    test(code, () => assert.equal(withoutIosSheets(code).text, left));
+  }
+  test('what is left of a table of another shape is found', () => {
+    assert.deepEqual(iosSheetsLeft('{ionic:`.i{}`,md:`.m{}`,ios:`.s{}`}'), ['.s{}']);
+    assert.deepEqual(iosSheetsLeft(withoutIosSheets(IONIC_TABLE).text), []);
+  });
+});
+
+describe('the worker configuration', () => {
+  const group = (name, files = []) => ({ name, resources: { files } });
+  const cases = [
+    { name: 'no Ionic group', groups: [group('app', ['/*.js'])], error: /declares no "ionic"/ },
+    {
+      name: 'the Ionic group after the app group',
+      groups: [group('app', ['/*.js']), group('ionic')],
+      error: /must come first/,
+    },
+    {
+      name: 'files given for the Ionic group',
+      groups: [group('ionic', ['/x.js']), group('app', ['/*.js'])],
+      error: /list none/,
+    },
+  ];
+  for (const { name, groups, error } of cases) {
+    test(name, () => assert.throws(() => workerConfig({ assetGroups: groups }, []), error));
+  }
+  test('the Ionic group gets the files, the others stay as written', () => {
+    const config = { index: '/index.html', assetGroups: [group('ionic'), group('app', ['/*.js'])] };
+    assert.deepEqual(workerConfig(config, ['/chunk-I.js']), {
+      index: '/index.html',
+      assetGroups: [group('ionic', ['/chunk-I.js']), group('app', ['/*.js'])],
+    });
+    assert.deepEqual(config.assetGroups[0].resources.files, []);
+  });
+
+  test("the project's own configuration is accepted", () => {
+    const out = build();
+    rmSync(join(out, 'browser-stats.json'));
+    const manifest = writeWorkerManifest(out, {});
+    assert.deepEqual(
+      manifest.assetGroups.map((g) => g.name),
+      ['ionic', 'app', 'assets', 'icons'],
+    );
+  });
+});

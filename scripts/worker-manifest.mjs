@@ -1,0 +1,120 @@
+// The service worker's manifest (ngsw.json) of a release build, written by Angular's own
+// generator (the `ngsw-config` command of @angular/service-worker) from ngsw-config.json, once
+// every other step has changed the build's files, so that every hash in it is the hash of the
+// file as it is served.
+//
+// The worker fetches the app's own code when it installs ("app" in ngsw-config.json, every
+// script of the build), so that every screen opens without network. The files made only of
+// Ionic's code (an overlay's component, a helper one component loads for itself) are fetched
+// when a page first asks for one and kept from then on: they are the "ionic" group, which
+// ngsw-config.json declares with no files. The build's file names say nothing about what a file
+// holds, so the group's files are read from the build's esbuild metafile and named in the
+// configuration handed to the generator; everything else comes from ngsw-config.json as it is.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const IONIC_GROUP = 'ionic';
+
+/** True for a source of Ionic's: its components, their Angular wrappers and its icons. */
+const isIonicSource = (source) => /^node_modules\/(@ionic\/|ionicons\/)/.test(source);
+
+/** The scripts in a metafile's outputs that hold nothing but Ionic's code. */
+export function ionicOnlyScripts(outputs) {
+  return Object.entries(outputs)
+    .filter(([name, output]) => {
+      const sources = Object.keys(output.inputs ?? {});
+      return name.endsWith('.js') && sources.length > 0 && sources.every(isIonicSource);
+    })
+    .map(([name]) => `/${name}`)
+    .sort();
+}
+
+/**
+ * The configuration for the generator: `config` (ngsw-config.json) with the Ionic-only scripts
+ * named in its "ionic" group. Throws when the group is missing or already names files, or
+ * when it is not the first group (the generator gives a file to the first group that matches
+ * it, and the "app" group matches every script).
+ */
+export function workerConfig(config, ionicScripts) {
+  const groups = config.assetGroups ?? [];
+  const index = groups.findIndex((group) => group.name === IONIC_GROUP);
+  if (index === -1) {
+    throw new Error(`ngsw-config.json declares no "${IONIC_GROUP}" asset group.`);
+  }
+  if (index !== 0) {
+    throw new Error(`The "${IONIC_GROUP}" asset group must come first in ngsw-config.json.`);
+  }
+  if ((groups[index].resources?.files ?? []).length > 0) {
+    throw new Error(`The "${IONIC_GROUP}" group's files are found by the build; list none.`);
+  }
+  return {
+    ...config,
+    assetGroups: groups.map((group, i) =>
+      i === index ? { ...group, resources: { ...group.resources, files: ionicScripts } } : group,
+    ),
+  };
+}
+
+/** The `ngsw-config` command of the installed @angular/service-worker, as its package names it. */
+function ngswConfigCommand() {
+  const packageFile = createRequire(import.meta.url).resolve(
+    '@angular/service-worker/package.json',
+  );
+  const bin = JSON.parse(readFileSync(packageFile, 'utf8')).bin?.['ngsw-config'];
+  if (typeof bin !== 'string') {
+    throw new Error('@angular/service-worker names no ngsw-config command.');
+  }
+  return join(dirname(packageFile), bin);
+}
+
+/**
+ * Writes the manifest of the build folder `folder` with Angular's generator; `outputs` is the
+ * build's metafile. Throws when the folder already has a manifest (something else wrote one:
+ * the builder's `serviceWorker` option), when the worker's script is missing, or when a script
+ * of the build ends up in no group.
+ */
+export function writeWorkerManifest(folder, outputs, configFile = join(ROOT, 'ngsw-config.json')) {
+  const manifestFile = join(folder, 'ngsw.json');
+  if (existsSync(manifestFile)) {
+    throw new Error(`${manifestFile} exists already: only this step writes it.`);
+  }
+  if (!existsSync(join(folder, 'ngsw-worker.js'))) {
+    throw new Error(`${folder} has no ngsw-worker.js: the build did not copy the worker.`);
+  }
+  const config = workerConfig(
+    JSON.parse(readFileSync(configFile, 'utf8')),
+    ionicOnlyScripts(outputs),
+  );
+  const temporary = mkdtempSync(join(tmpdir(), 'zelvano-ngsw-'));
+  const givenConfig = join(temporary, 'ngsw-config.json');
+  writeFileSync(givenConfig, JSON.stringify(config, null, 2));
+  try {
+    // The command takes both paths relative to the folder it runs in.
+    const command = ngswConfigCommand();
+    const result = spawnSync(
+      process.execPath,
+      [command, relative(process.cwd(), folder) || '.', relative(process.cwd(), givenConfig)],
+      { stdio: 'inherit' },
+    );
+    if (result.status !== 0) {
+      throw new Error(`ngsw-config failed (exit ${result.status ?? result.signal}).`);
+    }
+  } finally {
+    rmSync(temporary, { recursive: true, force: true });
+  }
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  const listed = new Set(manifest.assetGroups.flatMap((group) => group.urls));
+  const unlisted = Object.keys(outputs)
+    .filter((name) => name.endsWith('.js') && existsSync(join(folder, name)))
+    .map((name) => `/${name}`)
+    .filter((url) => !listed.has(url));
+  if (unlisted.length > 0) {
+    throw new Error(`Scripts in no group of the worker's manifest: ${unlisted.join(', ')}`);
+  }
+  return manifest;
+}
