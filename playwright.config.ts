@@ -37,6 +37,10 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
+    // Journeys run side by side on one database, so an order another journey makes can arrive
+    // in any of them: notifications are allowed, so the app's one-time question about them
+    // does not cover the screen under test. The journeys of that question decide it anew.
+    permissions: ['notifications'],
     isMobile: false,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',

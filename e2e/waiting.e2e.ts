@@ -58,6 +58,17 @@ const isWaitingList = (path: string | undefined) =>
   path === '/api/purchase.order' || path === '/api/sale.order';
 
 test.describe('the count of orders waiting on the farmer', () => {
+  // The app asks for notifications the first time an order arrives: here the browser has not
+  // been told yet whether it may show them. (Granting none would deny them all, so the state
+  // is laid on the page.)
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() =>
+      Object.defineProperty(Notification, 'permission', {
+        configurable: true,
+        get: () => 'default',
+      }),
+    );
+  });
   test('counts at sign-in, after the app comes back, marks the new order, and drops at once on a decision', async ({
     page,
   }) => {
