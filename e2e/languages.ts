@@ -2,8 +2,9 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// The app's texts in English and in Filipino, read from the message files, for journeys that
-// find controls by their Filipino names and look for English left on a Filipino screen.
+// The app's texts in English and in each of its other languages, read from the message files,
+// for journeys that find controls by their translated names and look for English left on a
+// translated screen.
 
 type Messages = Record<string, string>;
 const read = (name: string): Messages =>
@@ -13,23 +14,39 @@ const read = (name: string): Messages =>
     }
   ).translations;
 
+/** The app's languages besides English. */
+export type Language = 'fil' | 'ceb' | 'ilo';
+
 const ENGLISH = read('messages.json');
-const FILIPINO = read('messages.fil.json');
+const TRANSLATIONS: Record<Language, Messages> = {
+  fil: read('messages.fil.json'),
+  ceb: read('messages.ceb.json'),
+  ilo: read('messages.ilo.json'),
+};
 
 const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /**
- * The Filipino text of an English message, as the app shows it (placeholders filled in from
- * `values`); the English text itself where the Filipino file has none.
+ * The text of an English message in `language`, as the app shows it (placeholders filled in
+ * from `values`); the English text itself where the language's file has none.
  */
-export function filipino(english: string, values: Record<string, string> = {}): string {
+export function translated(
+  language: Language,
+  english: string,
+  values: Record<string, string> = {},
+): string {
   const id = Object.keys(ENGLISH).find((key) => squeeze(ENGLISH[key]) === squeeze(english));
   if (id === undefined) {
     throw new Error(`The app has no message "${english}".`);
   }
-  const text = FILIPINO[id]?.trim() ? FILIPINO[id] : ENGLISH[id];
+  const texts = TRANSLATIONS[language];
+  const text = texts[id]?.trim() ? texts[id] : ENGLISH[id];
   return squeeze(text.replace(/\{\$([^}]+)\}/g, (_, name: string) => values[name] ?? ''));
 }
+
+/** The Filipino text of an English message. */
+export const filipino = (english: string, values: Record<string, string> = {}): string =>
+  translated('fil', english, values);
 
 /** A message as a pattern of the shown text: placeholders stand for any text, tags for none. */
 function pattern(text: string): RegExp {
@@ -47,13 +64,13 @@ function pattern(text: string): RegExp {
 }
 
 /**
- * The English messages a Filipino screen must not show: those whose Filipino text differs
+ * The English messages a screen in `language` must not show: those whose translation differs
  * (a word both languages use, such as "Email", may show in either).
  */
-const ENGLISH_ONLY = Object.keys(ENGLISH)
-  .filter((id) => FILIPINO[id] !== undefined && squeeze(FILIPINO[id]) !== squeeze(ENGLISH[id]))
-  .map((id) => ({ text: squeeze(ENGLISH[id]), pattern: pattern(ENGLISH[id]) }));
-const FILIPINO_PATTERNS = Object.values(FILIPINO).map(pattern);
+const englishOnly = (texts: Messages) =>
+  Object.keys(ENGLISH)
+    .filter((id) => texts[id] !== undefined && squeeze(texts[id]) !== squeeze(ENGLISH[id]))
+    .map((id) => ({ text: squeeze(ENGLISH[id]), pattern: pattern(ENGLISH[id]) }));
 
 /**
  * Every text the page shows or names now: the text of each rendered element (visually hidden
@@ -101,11 +118,14 @@ export async function shownTexts(page: Page): Promise<string[]> {
 }
 
 /** The texts on the page that are the app's English, each with the message it comes from. */
-export async function englishLeft(page: Page): Promise<string[]> {
+export async function englishLeft(page: Page, language: Language = 'fil'): Promise<string[]> {
+  const texts = TRANSLATIONS[language];
+  const onlyEnglish = englishOnly(texts);
+  const own = Object.values(texts).map(pattern);
   const left: string[] = [];
   for (const text of await shownTexts(page)) {
-    const english = ENGLISH_ONLY.find((message) => message.pattern.test(text));
-    if (english && !FILIPINO_PATTERNS.some((filipinoText) => filipinoText.test(text))) {
+    const english = onlyEnglish.find((message) => message.pattern.test(text));
+    if (english && !own.some((ownText) => ownText.test(text))) {
       left.push(`"${text}" (the message "${english.text}")`);
     }
   }

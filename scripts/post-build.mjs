@@ -36,7 +36,8 @@ export function finishBuild(out, { settings = releaseSettings(), log = () => und
   const hints = addPreloadHints(out, { keepStats: true });
   log(
     `Preload hints: ${hints.initial} start files, ${hints.signedOut} files for the sign-in ` +
-      `screen, ${hints.signedIn} for the signed-in area, ${hints.filipino} for Filipino.`,
+      `screen, ${hints.signedIn} for the signed-in area, ${hints.fil} for Filipino, ` +
+      `${hints.ceb} for Cebuano, ${hints.ilo} for Ilocano.`,
   );
   const policy = settings ? addContentSecurityPolicy(out, settings) : null;
   if (policy) {

@@ -21,7 +21,7 @@ const SETTINGS = {
 const IONIC_TABLE =
   'class B{static get style(){return{ios:`:host{--ios-only:1}`,md:`:host{--md:1}`}}}';
 
-/** A build folder: index.html, main, the app module, the signed-in area, Filipino, Ionic. */
+/** A build folder: index.html, main, the app module, the signed-in area, the languages, Ionic. */
 function makeBuild({ mainCode = `import"./chunk-ION.js";${IONIC_TABLE}` } = {}) {
   const out = mkdtempSync(join(tmpdir(), 'zelvano-post-build-'));
   const files = {
@@ -35,6 +35,8 @@ function makeBuild({ mainCode = `import"./chunk-ION.js";${IONIC_TABLE}` } = {}) 
     'chunk-PRICES.js': 'export const z=1;',
     'chunk-SHARED.js': 'export const s=1;',
     'chunk-FIL.js': 'export const fil=1;',
+    'chunk-CEB.js': 'export const ceb=1;',
+    'chunk-ILO.js': 'export const ilo=1;',
     'chunk-ION.js': IONIC_TABLE.replace('B', 'C'),
     'styles-S.css': 'body{}',
     'manifest.webmanifest': '{}',
@@ -66,6 +68,12 @@ function makeBuild({ mainCode = `import"./chunk-ION.js";${IONIC_TABLE}` } = {}) 
     'chunk-SHARED.js': app(['src/app/main/shared.ts']),
     'chunk-FIL.js': app(['src/app/core/i18n/filipino.ts'], {
       entryPoint: 'src/app/core/i18n/filipino.ts',
+    }),
+    'chunk-CEB.js': app(['src/app/core/i18n/cebuano.ts'], {
+      entryPoint: 'src/app/core/i18n/cebuano.ts',
+    }),
+    'chunk-ILO.js': app(['src/app/core/i18n/ilocano.ts'], {
+      entryPoint: 'src/app/core/i18n/ilocano.ts',
     }),
     'chunk-ION.js': app(['node_modules/@ionic/core/components/p-1.js']),
     'styles-S.css': app(['src/global.scss']),

@@ -10,9 +10,9 @@
 //     "signedOut" (the sign-in screen's files past the start files, if it has any) and
 //     "signedIn" (the signed-in area and the price list, with the Ionic components they use);
 //   - a small script that asks for one of the sets at once: "signedIn" when the stored
-//     snapshot holds a signed-in user, else "signedOut"; on a Filipino start (the stored
-//     language choice, else the phone's languages) the Filipino language pack as well, which
-//     main would otherwise ask for only once it runs.
+//     snapshot holds a signed-in user, else "signedOut"; on a start in another language than
+//     English (the stored language choice, else the phone's languages) that language's pack as
+//     well, which main would otherwise ask for only once it runs.
 // The app asks for the "signedIn" set itself while the farmer fills in the sign-in form
 // (src/app/core/startup/code-preload.ts). Preloading only fetches and compiles files; nothing
 // of them runs before the app imports it. Part of scripts/post-build.mjs, which writes the
@@ -30,8 +30,16 @@ const SIGN_IN_SCREEN = 'src/app/auth/login/login.component.ts';
 /** The app's root module, which main imports after the language is chosen. */
 const APP_MODULE = 'src/app/app.module.ts';
 
-/** The Filipino language pack, which main loads before the app module on a Filipino start. */
-const FILIPINO_PACK = 'src/app/core/i18n/filipino.ts';
+/**
+ * The language packs, which main loads before the app module on a start in their language;
+ * and the phone language tags that choose each (as `LANGUAGES` in src/app/core/i18n/language.ts).
+ */
+const LANGUAGE_PACKS = {
+  fil: 'src/app/core/i18n/filipino.ts',
+  ceb: 'src/app/core/i18n/cebuano.ts',
+  ilo: 'src/app/core/i18n/ilocano.ts',
+};
+const PHONE_TAGS = { fil: 'fil', tl: 'fil', ceb: 'ceb', ilo: 'ilo' };
 
 /** The source entry points of the signed-in area's first screen (the route modules). */
 const SIGNED_IN_ENTRIES = [
@@ -58,7 +66,7 @@ export function readMetafile(out) {
  * Adds the hints to the build in `out` (the folder holding the metafile, browser-stats.json),
  * and removes the metafile, which is no part of the app, unless `keepStats`. Throws when the
  * build is not of the shape the hints are made for: no main script, or no chunk of its own for
- * the app module, the signed-in area or the Filipino pack.
+ * the app module, the signed-in area or a language pack.
  */
 export function addPreloadHints(out, { keepStats = false } = {}) {
   const statsFile = join(out, 'browser-stats.json');
@@ -103,9 +111,14 @@ export function addPreloadHints(out, { keepStats = false } = {}) {
   ];
   const initial = closure(starts);
   const minusInitial = (set) => [...set].filter((name) => !initial.has(name)).sort();
-  // Asked for at once on a Filipino start (the farmer's stored choice, else the phone's
+  // Asked for at once on a start in its language (the farmer's stored choice, else the phone's
   // languages, as the app chooses), so that it does not wait for main to ask for it.
-  const filipino = minusInitial(closure([chunkOf(FILIPINO_PACK)]));
+  const packs = Object.fromEntries(
+    Object.entries(LANGUAGE_PACKS).map(([language, source]) => [
+      language,
+      minusInitial(closure([chunkOf(source)])),
+    ]),
+  );
   // The sign-in screen is part of the start files while it is loaded with the app module.
   const signInChunk = entryChunk(SIGN_IN_SCREEN);
   const sets = {
@@ -128,10 +141,11 @@ export function addPreloadHints(out, { keepStats = false } = {}) {
     `<script type="application/json" id="${CODE_SETS_ID}">${JSON.stringify(sets)}</script>` +
     `<script>(function(){try{var s=JSON.parse(document.getElementById("${CODE_SETS_ID}").textContent),` +
     `u=null;try{u=JSON.parse(localStorage.getItem("KORVANA_STATE")).auth.user}catch(e){}` +
-    `var g=null;try{g=localStorage.getItem("ZELVANO_LANGUAGE")}catch(e){}` +
-    `var p=g==="fil"||(g!=="en"&&[].some.call(navigator.languages||[],function(t){` +
-    `return/^(fil|tl)(-|_|$)/i.test(t)}));` +
-    `(u?s.signedIn:s.signedOut).concat(p?${JSON.stringify(filipino)}:[]).forEach(function(f){` +
+    `var k=${JSON.stringify(packs)},t=${JSON.stringify(PHONE_TAGS)},g=null;` +
+    `try{g=localStorage.getItem("ZELVANO_LANGUAGE")}catch(e){}` +
+    `if(g!=="en"&&!k.hasOwnProperty(g)){g=null;[].some.call(navigator.languages||[],function(a){` +
+    `var c=String(a).trim().toLowerCase().split(/[-_]/)[0];return t.hasOwnProperty(c)&&(g=t[c])})}` +
+    `(u?s.signedIn:s.signedOut).concat(k.hasOwnProperty(g)?k[g]:[]).forEach(function(f){` +
     `var l=document.createElement("link");` +
     `l.rel="modulepreload";l.href=f;document.head.appendChild(l)})}catch(e){}})()</script>`;
   if (!html.includes('</head>')) {
@@ -144,7 +158,7 @@ export function addPreloadHints(out, { keepStats = false } = {}) {
   }
   return {
     initial: initial.size,
-    filipino: filipino.length,
+    ...Object.fromEntries(Object.entries(packs).map(([k, v]) => [k, v.length])),
     ...Object.fromEntries(Object.entries(sets).map(([k, v]) => [k, v.length])),
   };
 }

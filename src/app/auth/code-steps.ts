@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 import { ValidatorFn, Validators } from '@angular/forms';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
-import { isErrorBody, isNoAnswerStatus, shownText } from '../core/gateway/gateway-request';
+import { isErrorBody, isNoAnswerStatus } from '../core/gateway/gateway-request';
+import { refusalText } from '../core/i18n/platform-refusals';
 import { AlertService } from '../core/notices/alert.service';
 import { mobileNumberValidator } from '../core/phone/mobile-number';
 import { isCodeAccepted } from './auth.service';
@@ -175,7 +176,8 @@ export function isEmptyAnswer(answer: unknown): boolean {
 
 /**
  * Why an answer is a refusal, or null when it is not one: an error body, or a result whose
- * `success` flag is false. The reason is the server's own message where it gave a usable one.
+ * `success` flag is false. The reason is the server's own message where it gave a usable one,
+ * in the farmer's language where the app knows it.
  */
 export function refusalOf(answer: unknown, fallback: string): string | null {
   if (isErrorBody(answer)) {
@@ -195,7 +197,7 @@ export function failureText(failure: unknown, fallback: string): string {
 }
 
 function shownMessage(message: unknown, fallback: string): string {
-  return shownText(message) ?? fallback;
+  return refusalText(message) ?? fallback;
 }
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {

@@ -12,14 +12,15 @@ export { MAX_PRICE, MAX_QUANTITY } from '../main/money/money';
 export const MAX_NAME_LENGTH = 100;
 
 /** The labels of the figure fields that the set price and new product forms share. */
-export const PRICE_NOW_LABEL = $localize`:figure field label, keep short (a third of a small screen):Price now`;
-export const PRICE_14D_LABEL = $localize`:figure field label, the price in 14 days; keep short:Price in 14d`;
-export const PRICE_28D_LABEL = $localize`:figure field label, the price in 28 days; keep short:Price in 28d`;
-export const QTY_NOW_LABEL = $localize`:figure field label, the quantity offered now; keep short:Qty now`;
-export const QTY_14D_LABEL = $localize`:figure field label, the quantity in 14 days; keep short:Qty in 14d`;
-export const QTY_28D_LABEL = $localize`:figure field label, the quantity in 28 days; keep short:Qty in 28d`;
-/** The set price form's minimum quantity per order. */
-export const MINIMUM_QTY_LABEL = $localize`:figure field label, the minimum quantity per order:Minimum Qty`;
+export {
+  MINIMUM_QTY_LABEL,
+  PRICE_14D_LABEL,
+  PRICE_28D_LABEL,
+  PRICE_NOW_LABEL,
+  QTY_14D_LABEL,
+  QTY_28D_LABEL,
+  QTY_NOW_LABEL,
+} from '../core/i18n/offer-figures';
 
 /** Control, format (zero-width, direction marks), private and invisible filler characters. */
 const HIDDEN = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;

@@ -1,4 +1,5 @@
-import { isGatewayFailure, isNoAnswerStatus, shownText } from '../gateway/gateway-request';
+import { isGatewayFailure, isNoAnswerStatus } from '../gateway/gateway-request';
+import { refusalText } from '../i18n/platform-refusals';
 import { isRecord } from '../store/value-readers';
 
 /**
@@ -34,13 +35,14 @@ export function failureOutcome(error: unknown): FailureOutcome {
 
 /**
  * The message an error body of the platform carries (a refusal the server explains), or
- * null when the failure is no error body or its message is empty.
+ * null when the failure is no error body or its message is empty. Words the app knows are
+ * given in the farmer's language.
  */
 export function serverMessage(error: unknown): string | null {
   if (!isRecord(error) || isGatewayFailure(error) || error['type'] === undefined) {
     return null;
   }
-  return shownText(error['message']);
+  return refusalText(error['message']);
 }
 
 /**

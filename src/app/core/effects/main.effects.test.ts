@@ -862,6 +862,20 @@ describe('MainEffects', () => {
         expect(router.navigateByUrl).toHaveBeenCalledWith(url);
       },
     );
+
+    it("leads on from an order decision whatever its one button reads in the farmer's language", async () => {
+      watch('orderDetailSuccess');
+      send(
+        Main.ORDERS_DETAIL_SUCCESS({
+          payload: { orderId: 9, type: 'current', actionType: 'decline_order' },
+        }),
+      );
+      await settle();
+      // The Filipino button: "OK" is no longer what the farmer pressed.
+      alertAnswers[0]('Sige');
+      await settle();
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/main/orders/current');
+    });
   });
 });
 

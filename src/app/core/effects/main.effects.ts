@@ -20,7 +20,7 @@ import { offerKind, offerSavedText } from '../../prices/offer-rules';
 import { ProductService } from '../../prices/product.service';
 import { TradingHubService } from '../../prices/trading-hub.service';
 import { isErrorBody, isGatewayFailure } from '../gateway/gateway-request';
-import { AlertService } from '../notices/alert.service';
+import { AlertService, OK_BUTTON } from '../notices/alert.service';
 import { LOGOUT_REQUESTED } from '../store/auth.actions';
 import * as Main from '../store/main.actions';
 import { RequestTag } from '../store/main.actions';
@@ -403,19 +403,18 @@ export class MainEffects implements OnInitEffects {
     return user !== null && user !== undefined;
   }
 
-  /** Shows an alert; the next step runs only when the farmer presses "OK". */
+  /**
+   * Shows an alert with its one button; the next step runs only once the farmer has pressed
+   * it (the alert completes only for a button, whatever it reads in the farmer's language).
+   */
   private async afterOk(
     content: Parameters<AlertService['alert']>[0],
     next: () => Promise<unknown>,
     closed?: () => void,
   ): Promise<void> {
     try {
-      const pressed = closed
-        ? await this.alerts.alert(content, ['OK'], closed)
-        : await this.alerts.alert(content);
-      if (pressed === 'OK') {
-        await next();
-      }
+      await (closed ? this.alerts.alert(content, [OK_BUTTON], closed) : this.alerts.alert(content));
+      await next();
     } catch (failure) {
       closed?.();
       console.error('An alert or its follow-up failed.', failure);

@@ -1,4 +1,5 @@
-import { isGatewayFailure, isNoAnswerStatus, shownText } from './gateway-request';
+import { isGatewayFailure, isNoAnswerStatus } from './gateway-request';
+import { refusalText } from '../i18n/platform-refusals';
 import { isRecord } from '../store/value-readers';
 
 /** The error type of a sign-in the server refused. */
@@ -58,5 +59,5 @@ export function isRefusal(error: unknown): boolean {
 
 function limitMessage(failure: unknown): string | null {
   const body = isGatewayFailure(failure) ? failure.body : undefined;
-  return shownText(isRecord(body) ? body['message'] : undefined);
+  return refusalText(isRecord(body) ? body['message'] : undefined);
 }

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EventEmitter,
-  Input,
-  NgModule,
-  Output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgModule, input, output } from '@angular/core';
 import { AppLanguage, LANGUAGES, LanguageOption } from './language';
 
 /**
@@ -16,12 +9,12 @@ import { AppLanguage, LANGUAGES, LanguageOption } from './language';
   selector: 'app-language-picker',
   template: `
     <div class="language-picker" role="group" aria-label="Language" i18n-aria-label>
-      @for (language of languages; track language.code) {
+      @for (language of languages(); track language.code) {
         <button
           type="button"
           class="language"
           [attr.lang]="language.code"
-          [attr.aria-pressed]="language.code === current"
+          [attr.aria-pressed]="language.code === current()"
           (click)="choose.emit(language.code)"
         >
           {{ language.name }}
@@ -30,9 +23,10 @@ import { AppLanguage, LANGUAGES, LanguageOption } from './language';
     </div>
   `,
   styles: `
+    /* Two a row: four languages stand as two even rows, on the smallest phone too. */
     .language-picker {
-      display: flex;
-      flex-wrap: wrap;
+      display: grid;
+      grid-template-columns: repeat(2, minmax(96px, max-content));
       justify-content: center;
       gap: 8px;
     }
@@ -62,9 +56,9 @@ import { AppLanguage, LANGUAGES, LanguageOption } from './language';
   standalone: false,
 })
 export class LanguagePickerComponent {
-  @Input() languages: readonly LanguageOption[] = LANGUAGES;
-  @Input() current: AppLanguage = 'en';
-  @Output() readonly choose = new EventEmitter<AppLanguage>();
+  readonly languages = input<readonly LanguageOption[]>(LANGUAGES);
+  readonly current = input<AppLanguage>('en');
+  readonly choose = output<AppLanguage>();
 }
 
 @NgModule({

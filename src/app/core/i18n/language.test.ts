@@ -15,9 +15,16 @@ describe('the language the app starts in', () => {
     { languages: ['TL'], expected: 'fil' },
     { languages: ['en-PH', 'tl'], expected: 'fil' },
     { languages: ['en-US', 'en'], expected: 'en' },
-    { languages: ['ceb-PH', 'es'], expected: 'en' },
-    // Not Filipino, only alike at the start.
-    { languages: ['tlh', 'filx', 'fi-FI'], expected: 'en' },
+    { languages: ['ceb-PH', 'es'], expected: 'ceb' },
+    { languages: ['en-PH', 'CEB'], expected: 'ceb' },
+    { languages: ['ilo-PH'], expected: 'ilo' },
+    { languages: ['ilo_PH', 'en'], expected: 'ilo' },
+    // The first of the app's languages in the phone's list decides, English aside.
+    { languages: ['en-PH', 'ceb-PH', 'fil-PH'], expected: 'ceb' },
+    { languages: ['fil-PH', 'ilo'], expected: 'fil' },
+    { languages: ['es', 'ilo', 'tl'], expected: 'ilo' },
+    // Not one of the app's languages, only alike at the start.
+    { languages: ['tlh', 'filx', 'fi-FI', 'cebx', 'il', 'iloc'], expected: 'en' },
     { languages: [], expected: 'en' },
     { languages: undefined, expected: 'en' },
   ])("follows the phone's languages $languages", ({ languages, expected }) => {
@@ -31,6 +38,10 @@ describe('the language the app starts in', () => {
     expect(chooseLanguage(storage, ['fil-PH'])).toBe('en');
     storage.setItem(LANGUAGE_KEY, 'fil');
     expect(chooseLanguage(storage, ['en-US'])).toBe('fil');
+    storage.setItem(LANGUAGE_KEY, 'ilo');
+    expect(chooseLanguage(storage, ['ceb-PH'])).toBe('ilo');
+    storage.setItem(LANGUAGE_KEY, 'ceb');
+    expect(chooseLanguage(storage, ['fil-PH'])).toBe('ceb');
   });
 
   it.each([

@@ -46,6 +46,44 @@ describe('starting in a language', () => {
     expect(formatNumber(1234.5, 'fil', '1.2-2')).toBe('1,234.50');
   });
 
+  it.each([
+    {
+      phone: ['ceb-PH', 'en-US'],
+      language: 'ceb',
+      localeId: 'ceb',
+      description: /^Zelvano: mga presyo sa merkado, imong kaugalingong presyo/,
+      // Angular's own Cebuano data.
+      month: 'Dis 25, 2026',
+    },
+    {
+      phone: ['en-PH', 'ilo'],
+      language: 'ilo',
+      localeId: 'fil',
+      description: /^Zelvano: dagiti presio iti merkado/,
+      // No Ilocano data ships with Angular: the Filipino month names, which Ilocano shares.
+      month: 'Dis 25, 2026',
+    },
+  ])(
+    'starts a $language phone in its language, with the formats of $localeId',
+    async ({ phone, language, localeId, description, month }) => {
+      const doc = page();
+      expect(await startLanguage(new MemoryStorage(), phone, doc)).toBe(language);
+
+      expect(currentLanguage()).toBe(language);
+      expect(currentLocaleId()).toBe(localeId);
+      expect($localize.locale).toBe(localeId);
+      expect(doc.documentElement.lang).toBe(language);
+      expect(doc.querySelector('link[rel="manifest"]')?.getAttribute('href')).toBe(
+        `manifest.${language}.webmanifest`,
+      );
+      expect(doc.querySelector('meta[name="description"]')?.getAttribute('content')).toMatch(
+        description,
+      );
+      expect(formatDate('2026-12-25T08:00:00', 'MMM d, y', localeId)).toBe(month);
+      expect(formatNumber(1234.5, localeId, '1.2-2')).toBe('1,234.50');
+    },
+  );
+
   it('starts in English when the farmer chose it, on a Filipino phone', async () => {
     const doc = page();
     expect(await startLanguage(stored('en'), ['fil-PH'], doc)).toBe('en');

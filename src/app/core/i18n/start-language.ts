@@ -1,18 +1,20 @@
 import { registerLocaleData } from '@angular/common';
 import localeEnPh from '@angular/common/locales/en-PH';
 import { installTranslations } from './translations';
-import { AppLanguage, DEFAULT_LANGUAGE, chooseLanguage, languageOption } from './language';
+import {
+  AppLanguage,
+  DEFAULT_LANGUAGE,
+  chooseLanguage,
+  currentLanguage,
+  languageOption,
+  setCurrentLanguage,
+} from './language';
 
-let current: AppLanguage = DEFAULT_LANGUAGE;
+export { currentLanguage } from './language';
 
-/** The language the app started in. */
-export function currentLanguage(): AppLanguage {
-  return current;
-}
-
-/** The locale id of the language the app started in (en-PH or fil). */
+/** The locale id of the language the app started in (en-PH, fil or ceb). */
 export function currentLocaleId(): string {
-  return languageOption(current).localeId;
+  return languageOption(currentLanguage()).localeId;
 }
 
 /** The page's own texts and language marks, for the language the app started in. */
@@ -31,11 +33,23 @@ function markPage(page: Document, language: AppLanguage): void {
     );
 }
 
+interface LanguagePack {
+  registerLocale(): void;
+  translations: unknown;
+}
+
+/** The language packs, each a file of its own that only a start in its language fetches. */
+const PACKS: Readonly<Partial<Record<AppLanguage, () => Promise<LanguagePack>>>> = {
+  fil: () => import('./filipino'),
+  ceb: () => import('./cebuano'),
+  ilo: () => import('./ilocano'),
+};
+
 /**
  * Picks the language and makes its texts and formats ready; runs before the app's code is
- * loaded, since texts are translated as they are made. English needs nothing loaded; a
- * Filipino start loads the Filipino pack (kept by the service worker with the app's other
- * files). If the pack cannot be loaded the app starts in English.
+ * loaded, since texts are translated as they are made. English needs nothing loaded; another
+ * language loads its pack (kept by the service worker with the app's other files). If the
+ * pack cannot be loaded the app starts in English.
  */
 export async function startLanguage(
   storage: Storage | undefined = globalThis.localStorage,
@@ -44,20 +58,25 @@ export async function startLanguage(
 ): Promise<AppLanguage> {
   registerLocaleData(localeEnPh, 'en-PH');
   let language = chooseLanguage(storage, languages);
-  if (language === 'fil') {
+  const load = PACKS[language];
+  if (load) {
     try {
-      const pack = await import('./filipino');
-      pack.registerFilipinoLocale();
-      installTranslations('fil', pack.filipinoTranslations);
+      const pack = await load();
+      pack.registerLocale();
+      // The texts' locale names the registered data: Angular falls back to it as the app's locale.
+      installTranslations(languageOption(language).localeId, pack.translations);
     } catch (error) {
-      console.warn('The Filipino texts could not be loaded; the app starts in English.', error);
+      console.warn(
+        `The texts of "${language}" could not be loaded; the app starts in English.`,
+        error,
+      );
       language = DEFAULT_LANGUAGE;
     }
   }
   if (language === DEFAULT_LANGUAGE) {
     $localize.locale = languageOption(DEFAULT_LANGUAGE).localeId;
   }
-  current = language;
+  setCurrentLanguage(language);
   markPage(page, language);
   return language;
 }

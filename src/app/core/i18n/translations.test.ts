@@ -1,6 +1,8 @@
 import { clearTranslations, ɵparseMessage } from '@angular/localize';
 import english from '../../../locale/messages.json';
+import cebuano from '../../../locale/messages.ceb.json';
 import filipino from '../../../locale/messages.fil.json';
+import ilocano from '../../../locale/messages.ilo.json';
 import { installTranslations, usableTranslations } from './translations';
 
 /** The id Angular gives the message written the same way in code. */
@@ -53,8 +55,12 @@ describe('translated texts', () => {
     expect(plain()).toBe('Prices as of today');
   });
 
-  it('gives every message of the app a Filipino text that fits it', () => {
-    const usable = usableTranslations(filipino.translations);
+  it.each([
+    { language: 'Filipino', file: filipino },
+    { language: 'Cebuano', file: cebuano },
+    { language: 'Ilocano', file: ilocano },
+  ])('gives every message of the app a $language text that fits it', ({ file }) => {
+    const usable = usableTranslations(file.translations);
     const untranslated = Object.entries(english.translations as Record<string, string>).filter(
       ([id]) => !(id in usable),
     );

@@ -17,6 +17,9 @@ const NOTICE_DURATION_MS = 1000;
 export const CONFIRM_DIALOG_NAME = $localize`Please confirm`;
 export const ALERT_DIALOG_NAME = $localize`:The name of an alert without a title, for screen readers:Notice`;
 
+/** The button that closes a notice. */
+export const OK_BUTTON = $localize`:the button that closes a notice:OK`;
+
 /** Below this width (px) an offer's buttons sit under its message. */
 const NARROW_PHONE_PX = 360;
 
@@ -185,7 +188,7 @@ export class AlertService {
    */
   async alert(
     content: AlertContent,
-    buttons: string[] = ['OK'],
+    buttons: string[] = [OK_BUTTON],
     closed?: () => void,
   ): Promise<string> {
     const { subHeader, message } =
@@ -229,7 +232,7 @@ export class AlertService {
       })),
       buttons: [
         { text: $localize`Cancel`, role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
+        { text: OK_BUTTON, role: 'confirm' },
       ],
     });
     void alert.onDidDismiss().then(() => revealAppWhenNoDialogIsLeft());

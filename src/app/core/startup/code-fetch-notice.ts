@@ -1,7 +1,7 @@
 import { Provider, inject } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { AlertService } from '../notices/alert.service';
+import { AlertService, OK_BUTTON } from '../notices/alert.service';
 import { ScreenCodeStuck, isCodeFetchFailure } from './screen-code';
 import { STARTUP_TASKS } from './startup-tasks';
 
@@ -45,7 +45,7 @@ export function provideCodeFetchNotice(): Provider {
             }
             open = true;
             alerts
-              .alert(NEEDS_CONNECTION, ['OK'], () => (open = false))
+              .alert(NEEDS_CONNECTION, [OK_BUTTON], () => (open = false))
               .catch((failure: unknown) => {
                 open = false;
                 console.error('The connection alert could not be shown.', failure);

@@ -203,6 +203,7 @@ describe('app-header', () => {
 
   it.each([
     { chosen: 'fil', switched: ['fil'] },
+    { chosen: 'ilo', switched: ['ilo'] },
     { chosen: null, switched: [] },
   ])('the language button asks, and switches to $chosen', async ({ chosen, switched }) => {
     pick.mockResolvedValue(chosen);
@@ -216,6 +217,8 @@ describe('app-header', () => {
       [
         { value: 'en', label: 'English' },
         { value: 'fil', label: 'Filipino' },
+        { value: 'ceb', label: 'Bisaya' },
+        { value: 'ilo', label: 'Ilokano' },
       ],
       'en',
     );

@@ -394,6 +394,17 @@ describe('app-product-new', () => {
       () => of({ type: 'validation_error', message: '"price" must be 0 or more.' }),
       REFUSED,
     ],
+    // A quota is no fault of the entries: the platform's reason is told instead.
+    [
+      'a daily quota reached',
+      () =>
+        of({
+          type: 'quota_exceeded',
+          message: 'A farmer can add at most 20 new products a day. Please try again tomorrow.',
+        }),
+      'A farmer can add at most 20 new products a day. Please try again tomorrow.',
+    ],
+    ['a quota without a reason', () => of({ type: 'quota_exceeded', message: ' ' }), REFUSED],
     ['an answer without result', () => of({ data: [] }), NOT_ADDED],
     ['an empty answer', () => of(null), NOT_ADDED],
   ])('%s is told, and every entry, the photo included, stays', async (_case, failing, message) => {

@@ -20,6 +20,7 @@ import {
   isGatewayFailure,
   isNoAnswerStatus,
 } from '../../../core/gateway/gateway-request';
+import { refusalText } from '../../../core/i18n/platform-refusals';
 import { ActivityService } from '../../../core/notices/activity.service';
 import { AlertContent, AlertService } from '../../../core/notices/alert.service';
 import { selectUserInfo } from '../../../core/store/auth.selectors';
@@ -76,6 +77,15 @@ export function whereAdded(record: NewProductRecord): string {
   return record.price > 0
     ? $localize`${name}:product: is now in My Products and on the price list of every hub.`
     : $localize`${name}:product: is now on the price list of every hub. Set a price above 0 to add it to My Products.`;
+}
+
+/**
+ * Why the platform refused the product. A quota (new products a day, room for pictures) is no
+ * fault of the entries: the platform's reason is shown, in the farmer's language where the app
+ * knows it. Any other refusal points at the name and the figures.
+ */
+export function refusedText(failure: { type?: unknown; message?: unknown }): string {
+  return (failure.type === 'quota_exceeded' ? refusalText(failure.message) : null) ?? REFUSED;
 }
 
 /** A figure starting at 0: a number of 0 or more, up to the platform's bound for its kind. */
@@ -412,7 +422,9 @@ export class ProductNewComponent implements OnInit {
       return;
     }
     const noAnswer = isGatewayFailure(failure) && failure.status === 0;
-    await this.showAlert(noAnswer ? NOT_SENT : isErrorBody(failure) ? REFUSED : NOT_ADDED);
+    await this.showAlert(
+      noAnswer ? NOT_SENT : isErrorBody(failure) ? refusedText(failure) : NOT_ADDED,
+    );
   }
 
   /**
