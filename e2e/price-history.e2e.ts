@@ -187,7 +187,8 @@ test.describe('the price history of the set price screen', () => {
     await expect(listed).toHaveCount(1);
     await context.setOffline(true);
     await listed.click();
-    await expect(page.locator('app-setprice app-connection-notice')).toBeVisible();
+    // The screen opens on the figures the phone kept, and says it has no connection.
+    await expect(page.locator('app-setprice .kept-note')).toContainText('No connection');
     await expect(chart(page).locator('.summary li')).toHaveText(summary);
     await expect(chart(page).locator('canvas').first()).toBeVisible();
     await context.setOffline(false);
