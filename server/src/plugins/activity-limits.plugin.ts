@@ -1,23 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings.ts';
+import { PerUserMinuteLimit } from './per-user-limit.ts';
 
 /** The activity events one farmer may post in a minute, counted per signed-in user. */
-export class ActivityLimits {
-  private readonly perMinute: ReturnType<FastifyInstance['createRateLimit']>;
-
+export class ActivityLimits extends PerUserMinuteLimit {
   constructor(app: FastifyInstance, settings: Settings) {
-    this.perMinute = app.createRateLimit({
-      max: settings.logEventsPerMinute,
-      timeWindow: 60_000,
-      keyGenerator: (request) => `user ${request.gatewayUser?.userId ?? 0}`,
-    });
-  }
-
-  /** Counts one event of the request's user; false past the user's events of the minute. */
-  async take(request: FastifyRequest): Promise<boolean> {
-    const answer = await this.perMinute(request);
-    return answer.isAllowed || !answer.isExceeded;
+    super(app, settings.logEventsPerMinute);
   }
 }
 

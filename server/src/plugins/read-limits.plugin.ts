@@ -1,26 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings.ts';
+import { PerUserMinuteLimit } from './per-user-limit.ts';
 
 /**
  * The model reads one farmer may make in a minute, counted per signed-in user: a read builds
  * its SQL from the request's domain, so a farmer cannot take the database for themselves.
  */
-export class ReadLimits {
-  private readonly perMinute: ReturnType<FastifyInstance['createRateLimit']>;
-
+export class ReadLimits extends PerUserMinuteLimit {
   constructor(app: FastifyInstance, settings: Settings) {
-    this.perMinute = app.createRateLimit({
-      max: settings.readsPerMinute,
-      timeWindow: 60_000,
-      keyGenerator: (request) => `user ${request.gatewayUser?.userId ?? 0}`,
-    });
-  }
-
-  /** Counts one read of the request's user; false past the user's reads of the minute. */
-  async take(request: FastifyRequest): Promise<boolean> {
-    const answer = await this.perMinute(request);
-    return answer.isAllowed || !answer.isExceeded;
+    super(app, settings.readsPerMinute);
   }
 }
 
