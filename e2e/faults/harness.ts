@@ -444,3 +444,21 @@ function sameAs(actual: unknown, expected: unknown): boolean {
     return false;
   }
 }
+
+/**
+ * The UI kit fetches the code of its dialogs, notices and sheets the first time one is shown;
+ * on a phone it ships with the app. Made ready while online, it is there when the network goes.
+ */
+export async function warmUpOverlays(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const tag of ['ion-alert', 'ion-toast', 'ion-action-sheet', 'ion-loading']) {
+      const element = document.createElement(tag) as HTMLElement & {
+        componentOnReady?: () => Promise<unknown>;
+      };
+      element.style.display = 'none';
+      document.body.appendChild(element);
+      await element.componentOnReady?.();
+      element.remove();
+    }
+  });
+}

@@ -10,6 +10,7 @@ import {
   priceRows,
   pullToRefresh,
   test,
+  warmUpOverlays,
 } from './harness';
 // After the harness, which makes the app's texts ready.
 import { NOT_SURE_YET } from '../../src/app/core/outbox/kept-text';
@@ -30,24 +31,6 @@ const notice = (page: Page, screen = 'app-zelvano') =>
 const save = (page: Page) => page.locator('app-input-fields ion-button.save');
 /** A device without network, or a platform out of reach, said in the screen's own words. */
 const NO_ANSWER = /You are offline\.|The platform could not be reached\./;
-
-/**
- * The UI kit fetches the code of its dialogs, notices and sheets the first time one is shown;
- * on a phone it ships with the app. Made ready while online, it is there when the network goes.
- */
-async function warmUpOverlays(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (const tag of ['ion-alert', 'ion-toast', 'ion-action-sheet', 'ion-loading']) {
-      const element = document.createElement(tag) as HTMLElement & {
-        componentOnReady?: () => Promise<unknown>;
-      };
-      element.style.display = 'none';
-      document.body.appendChild(element);
-      await element.componentOnReady?.();
-      element.remove();
-    }
-  });
-}
 
 /**
  * The network comes back and the device says so. (Where the browser reports no network all

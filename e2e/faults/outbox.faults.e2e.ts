@@ -14,7 +14,7 @@ import {
 } from '../fixtures';
 import { buyerCancels, freshFarmerWithOrder, orderState } from '../fresh-order';
 import { decision, editor, openOrder } from '../order-fixtures';
-import { expect, inject, priceRows, test, unreachable } from './harness';
+import { expect, inject, priceRows, test, unreachable, warmUpOverlays } from './harness';
 
 /**
  * Writes made without a connection, or whose answer was lost: they wait on the phone, survive
@@ -52,21 +52,6 @@ function decisionsSent(page: Page, orderId: number): string[] {
     }
   });
   return seen;
-}
-
-/** The UI kit's dialogs and notices made ready while online (the phone ships them). */
-async function warmUpOverlays(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (const tag of ['ion-alert', 'ion-toast', 'ion-action-sheet', 'ion-loading']) {
-      const element = document.createElement(tag) as HTMLElement & {
-        componentOnReady?: () => Promise<unknown>;
-      };
-      element.style.display = 'none';
-      document.body.appendChild(element);
-      await element.componentOnReady?.();
-      element.remove();
-    }
-  });
 }
 
 async function openProduct(page: Page, name: string): Promise<void> {
