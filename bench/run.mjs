@@ -35,6 +35,7 @@ const ORDER = [
   'transfer',
   'footprint',
   'startup',
+  'lighthouse',
   'price-table',
   'history',
   'action',

@@ -122,8 +122,13 @@ export function requestKind(method, path, body, query = new URLSearchParams()) {
  * @param options.rows how many rows the price list answers with
  * @param options.lines how many lines the order has
  * @param options.answer optional (kind, body) => value to send instead of the made-up answer
+ * @param options.delayMs how long every answer is held back (a tool that models the network
+ *   itself, as Lighthouse does, wants 0)
  */
-export async function startSite(folder, { rows = 300, lines = 200, answer } = {}) {
+export async function startSite(
+  folder,
+  { rows = 300, lines = 200, answer, delayMs = RTT_MS } = {},
+) {
   const files = new Map();
   const fileBody = (file) => {
     if (!files.has(file)) {
@@ -180,7 +185,7 @@ export async function startSite(folder, { rows = 300, lines = 200, answer } = {}
             response.end(payload);
             exchanges.push({ kind, path: url.pathname, arrived, answered: Date.now() });
           },
-          Math.max(0, arrived + RTT_MS - Date.now()),
+          Math.max(0, arrived + delayMs - Date.now()),
         );
       };
       if (kind === 'file') {
