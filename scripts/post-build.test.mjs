@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, test } from 'node:test';
 import { iosSheetsLeft, removeIosStyles, withoutIosSheets } from './ionic-mode-styles.mjs';
 import { finishBuild } from './post-build.mjs';
@@ -123,6 +124,41 @@ describe('a finished build', () => {
     for (const name of ['main-M.js', 'chunk-ION.js']) {
       const code = readFileSync(join(out, name), 'utf8');
       assert.ok(code.includes('ios:``,md:`:host{--md:1}`'), name);
+    }
+  });
+
+  test("its page's first script fetches the start's code and leaves the snapshot it parsed", () => {
+    const out = build();
+    finishBuild(out, { settings: SETTINGS });
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    const sets = html.match(/<script type="application\/json" id="[^"]+">([^<]*)<\/script>/)[1];
+    const code = html.match(/<script>(\(function\(\)[^<]*)<\/script>/)[1];
+    const signedIn = JSON.stringify({ auth: { token: 't', user: { userid: 2 } }, main: {} });
+    for (const [stored, fetched, parsed] of [
+      [signedIn, ['chunk-MAIN.js', 'chunk-PRICES.js', 'chunk-SHARED.js'], JSON.parse(signedIn)],
+      [
+        JSON.stringify({ auth: { token: null, user: null } }),
+        [],
+        { auth: { token: null, user: null } },
+      ],
+      ['{damaged', [], undefined],
+    ]) {
+      const links = [];
+      const window = {
+        localStorage: { getItem: (key) => (key === 'KORVANA_STATE' ? stored : null) },
+        navigator: { languages: ['en-PH'] },
+        document: {
+          getElementById: () => ({ textContent: sets }),
+          createElement: () => ({}),
+          head: { appendChild: (link) => links.push(link.href) },
+        },
+      };
+      window.window = window;
+      runInNewContext(code, window);
+      assert.deepEqual(links, fetched, stored);
+      // The store takes this value instead of parsing the text again (snapshot-storage.ts).
+      const handed = JSON.stringify(window.zelvanoParsedSnapshot);
+      assert.equal(handed, parsed && JSON.stringify({ text: stored, value: parsed }), stored);
     }
   });
 

@@ -24,6 +24,9 @@ import { browserFolder, readIndexPage, writeIndexPage } from './index-page.mjs';
 /** The id of the element holding the code sets; the app reads it too. */
 export const CODE_SETS_ID = 'zelvano-code-sets';
 
+/** Where the page's script leaves the parsed snapshot for the store (see its use below). */
+const PARSED_SNAPSHOT = 'zelvanoParsedSnapshot';
+
 /** The first screen of a signed-out start. */
 const SIGN_IN_SCREEN = 'src/app/auth/login/login.component.ts';
 
@@ -140,7 +143,10 @@ export function addPreloadHints(out, { keepStats = false } = {}) {
   const script =
     `<script type="application/json" id="${CODE_SETS_ID}">${JSON.stringify(sets)}</script>` +
     `<script>(function(){try{var s=JSON.parse(document.getElementById("${CODE_SETS_ID}").textContent),` +
-    `u=null;try{u=JSON.parse(localStorage.getItem("KORVANA_STATE")).auth.user}catch(e){}` +
+    // The parsed snapshot is left for the store, which then does not parse the same text again
+    // (PARSED_SNAPSHOT in src/app/core/store/snapshot-storage.ts).
+    `u=null;try{var x=localStorage.getItem("KORVANA_STATE"),v=JSON.parse(x);` +
+    `window.${PARSED_SNAPSHOT}={text:x,value:v};u=v.auth.user}catch(e){}` +
     `var k=${JSON.stringify(packs)},t=${JSON.stringify(PHONE_TAGS)},g=null;` +
     `try{g=localStorage.getItem("ZELVANO_LANGUAGE")}catch(e){}` +
     `if(g!=="en"&&!k.hasOwnProperty(g)){g=null;[].some.call(navigator.languages||[],function(a){` +

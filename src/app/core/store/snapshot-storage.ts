@@ -6,6 +6,26 @@ import { isRecord } from './value-readers';
 export const SNAPSHOT_KEY = 'KORVANA_STATE';
 
 /**
+ * Where the release page's first script leaves the snapshot it has already parsed (to choose
+ * the code to fetch), as `{ text, value }`: the store takes that value instead of parsing the
+ * same text again. The page's script is written by scripts/preload-hints.mjs.
+ */
+export const PARSED_SNAPSHOT = 'zelvanoParsedSnapshot';
+
+/**
+ * The value the page's first script parsed from `text`, once: it is dropped as it is taken,
+ * and ignored when it was parsed from another text (the snapshot changed in between).
+ */
+export function takeParsedSnapshot(text: string, scope: object = globalThis): unknown {
+  const handed: unknown = Reflect.get(scope, PARSED_SNAPSHOT);
+  if (handed === undefined) {
+    return undefined;
+  }
+  Reflect.deleteProperty(scope, PARSED_SNAPSHOT);
+  return isRecord(handed) && handed['text'] === text ? handed['value'] : undefined;
+}
+
+/**
  * Reads and writes the store snapshot. The device may refuse a write (storage full, private
  * mode) or have no storage at all; that is logged and the app goes on. A write whose text is
  * the text already stored is skipped: the stored snapshot is the same either way.
@@ -49,7 +69,7 @@ export class SnapshotStorage {
       return null;
     }
     try {
-      const parsed: unknown = JSON.parse(text);
+      const parsed: unknown = takeParsedSnapshot(text) ?? JSON.parse(text);
       const state = isRecord(parsed) ? readStoredState(parsed) : null;
       if (state) {
         this.storedText = text;
