@@ -20,6 +20,7 @@ import { AlertService } from '../core/notices/alert.service';
 import { APP_SETTINGS } from '../core/settings/app-settings';
 import { runtimeChecks } from '../core/store/app-store';
 import { LOGIN_REQUESTED, LOGOUT_REQUESTED, RESET_REQUESTED } from '../core/store/auth.actions';
+import { PRODUCTS_LOADED } from '../core/store/main.actions';
 import { authReducer } from '../core/store/auth.reducer';
 import { selectAuthError, selectToken, selectUserInfo } from '../core/store/auth.selectors';
 import { AppState } from '../core/store/auth.state';
@@ -45,6 +46,8 @@ function deferred<T = unknown>() {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** After the next painted frame (and the task that follows it). */
+const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
 
 describe('AuthEffects', () => {
   let events: string[];
@@ -182,7 +185,6 @@ describe('AuthEffects', () => {
       login.answer.complete();
       await settle();
       expect(events).toEqual([
-        'feed request',
         'stored [TradingHub] TradingHub Query Latest',
         // Entering the area from the sign-in screen draws it at once, without a transition.
         'direction forward, animated false',
@@ -190,15 +192,18 @@ describe('AuthEffects', () => {
         'stored [Auth] Set Token',
         'post Logging-in for 7',
         'stored [Auth] LOGIN Success',
-        'bulletin request',
       ]);
 
       activityPosts[0].done.resolve({ result: true });
       await settle();
-      expect(events.slice(8)).toEqual([
+      expect(events.slice(6)).toEqual([
         'stored [TradingHub] TradingHub Query Latest',
         'navigate ""',
       ]);
+      // The news feeds follow the first price rows.
+      store.dispatch(PRODUCTS_LOADED({ payload: { products: [], hubId: 1 } }));
+      await painted();
+      expect(events.slice(9)).toEqual(['feed request', 'bulletin request']);
       expect(current(selectToken)).toBe('tok-123');
       // The partner id is the user's `uid`; the account id is `userid`.
       expect(current(selectUserInfo)).toEqual({

@@ -24,6 +24,7 @@ import { selectUserInfo } from '../core/store/auth.selectors';
 import { TRADINGHUB_QUERY } from '../core/store/main.actions';
 import { UserInfo } from '../core/store/records';
 import { isRecord } from '../core/store/value-readers';
+import { afterFirstRows } from '../core/startup/first-rows';
 import { RssService } from '../resources/rss.service';
 import { AuthService } from './auth.service';
 import { signInFailureText } from '../core/gateway/sign-in-failure';
@@ -67,7 +68,6 @@ export class AuthEffects {
       switchMap(({ payload }) =>
         this.auth.login(payload.username, payload.password).pipe(
           map(readSignIn),
-          tap(() => this.startNewspaperFetch()),
           mergeMap(({ token, user }) =>
             from([SET_TOKEN({ payload: { token } }), LOGIN_SUCCESS({ payload: { user } })]).pipe(
               // Each action's side step runs just before it reaches the store.
@@ -115,12 +115,18 @@ export class AuthEffects {
     { dispatch: false },
   );
 
+  /**
+   * Every sign-in fetches the newspaper feed and the bulletins again, once the first price rows
+   * stand: nobody waits for them, and the hub list and the price list go first.
+   */
   logginSuccessFul = createEffect(
     () =>
       this.actions$.pipe(
         ofType(LOGIN_SUCCESS),
         mergeMap(() =>
-          from(this.rss.getNewsFeed()).pipe(
+          afterFirstRows(this.actions$).pipe(
+            tap(() => this.startNewspaperFetch()),
+            mergeMap(() => from(this.rss.getNewsFeed())),
             catchError((error: unknown) => {
               console.warn('The news bulletins could not be fetched.', error);
               return of(undefined);
@@ -169,7 +175,7 @@ export class AuthEffects {
     { dispatch: false },
   );
 
-  /** The newspaper feed is fetched again at every sign-in; nobody waits for it. */
+  /** The newspaper feed; its failure is only logged. */
   private startNewspaperFetch(): void {
     this.rss
       .getDailyVidudade()
