@@ -186,18 +186,19 @@ describe('AuthEffects', () => {
         'stored [Auth] Set Token',
         'post Logging-in for 7',
         'stored [Auth] LOGIN Success',
+        'bulletin request',
       ]);
 
       activityPosts[0].done.resolve({ result: true });
       await settle();
-      expect(events.slice(6)).toEqual([
+      expect(events.slice(7)).toEqual([
         'stored [TradingHub] TradingHub Query Latest',
         'navigate ""',
       ]);
-      // The news feeds follow the first price rows.
+      // The newspaper feed follows the first price rows.
       store.dispatch(PRODUCTS_LOADED({ payload: { products: [], hubId: 1 } }));
       await painted();
-      expect(events.slice(9)).toEqual(['feed request', 'bulletin request']);
+      expect(events.slice(10)).toEqual(['feed request']);
       expect(current(selectToken)).toBe('tok-123');
       // The partner id is the user's `uid`; the account id is `userid`.
       expect(current(selectUserInfo)).toEqual({

@@ -117,23 +117,38 @@ export class AuthEffects {
   );
 
   /**
-   * Every sign-in fetches the newspaper feed and the bulletins again, once the first price rows
-   * stand: nobody waits for them, and the hub list and the price list go first.
+   * Every sign-in fetches the bulletins again. They are fetched only here (the Guides screen
+   * shows what the store keeps), so they leave with the sign-in, before the farmer can leave
+   * the page.
    */
   logginSuccessFul = createEffect(
     () => {
       return this.actions$.pipe(
         ofType(LOGIN_SUCCESS),
         mergeMap(() =>
-          afterFirstRows(this.actions$).pipe(
-            tap(() => this.startNewspaperFetch()),
-            mergeMap(() => from(this.rss.getNewsFeed())),
+          from(this.rss.getNewsFeed()).pipe(
             catchError((error: unknown) => {
               console.warn('The news bulletins could not be fetched.', error);
               return of(undefined);
             }),
           ),
         ),
+      );
+    },
+    { dispatch: false },
+  );
+
+  /**
+   * Every sign-in fetches the newspaper feed again once the first price rows stand: nobody
+   * waits for it, and the hub list and the price list go first. (Every start of the app
+   * fetches it too, so one lost with a page left early is fetched at the next start.)
+   */
+  newspaperAfterSignIn = createEffect(
+    () => {
+      return this.actions$.pipe(
+        ofType(LOGIN_SUCCESS),
+        mergeMap(() => afterFirstRows(this.actions$)),
+        tap(() => this.startNewspaperFetch()),
       );
     },
     { dispatch: false },
