@@ -106,11 +106,10 @@ export class PriceHistory {
   }
 
   private later(work: () => Promise<unknown>): void {
-    this.queue = this.queue.then(
-      () =>
-        afterDraw()
-          .then(work)
-          .catch((error: unknown) => console.warn('The price history was not kept.', error)),
+    this.queue = this.queue.then(() =>
+      afterDraw()
+        .then(work)
+        .catch((error: unknown) => console.warn('The price history was not kept.', error)),
     );
   }
 }

@@ -55,17 +55,15 @@ export class PriceVisits {
     if (session !== this.session) {
       return new Map();
     }
-    this.writes = this.writes
-      .then(afterDraw)
-      .then(() => {
-        // Nothing is kept for a farmer who has gone (signed out, or another signed in) since.
-        if (session !== this.session || (this.user()?.userid ?? null) !== farmer) {
-          return false;
-        }
-        const seen = { ...(before ?? {}), ...this.seen.get(hubId), ...pricesOf(rows) };
-        this.seen.set(hubId, seen);
-        return this.device.saveHubPrices(hubId, seen);
-      });
+    this.writes = this.writes.then(afterDraw).then(() => {
+      // Nothing is kept for a farmer who has gone (signed out, or another signed in) since.
+      if (session !== this.session || (this.user()?.userid ?? null) !== farmer) {
+        return false;
+      }
+      const seen = { ...(before ?? {}), ...this.seen.get(hubId), ...pricesOf(rows) };
+      this.seen.set(hubId, seen);
+      return this.device.saveHubPrices(hubId, seen);
+    });
     return priceMoves(before, rows);
   }
 
