@@ -27,15 +27,13 @@ export class SnapshotWriter {
   constructor(
     private readonly storage: SnapshotStorage,
     delayMs = SNAPSHOT_WRITE_DELAY_MS,
-    scheduler: SchedulerLike = asyncScheduler,
+    tasks: SchedulerLike = asyncScheduler,
   ) {
-    this.states
-      .pipe(audit(() => merge(timer(delayMs, scheduler), this.flushes)))
-      .subscribe((state) => {
-        storage.prepare(state);
-        this.made = { state };
-        scheduler.schedule(() => this.writeMade());
-      });
+    this.states.pipe(audit(() => merge(timer(delayMs, tasks), this.flushes))).subscribe((state) => {
+      storage.prepare(state);
+      this.made = { state };
+      tasks.schedule(() => this.writeMade());
+    });
   }
 
   /** The state to store; `now` writes it at once, else within the delay. */
