@@ -58,7 +58,7 @@ test.describe('the order lists', () => {
     test(`current orders: ${name}`, async ({ page, faults }) => {
       await inject(page, listOf('purchase.order'), fault);
       await openOrders(page);
-      await faults.notice();
+      await faults.noNotice();
       await expectOrdersGiveWay(page, faults);
     });
   }
@@ -93,7 +93,7 @@ test.describe('the order lists', () => {
     await openOrders(page);
     await inject(page, listOf('sale.order'), serverError());
     await page.getByRole('tab', { name: 'Sales Orders' }).click();
-    await faults.notice();
+    await faults.noNotice();
     await faults.listGivesWay('app-sales');
     await faults.noLeftovers();
   });
@@ -136,7 +136,7 @@ test.describe('the order details', () => {
     test(`${name}`, async ({ page, faults }) => {
       await inject(page, matches, fault);
       await openOrder41(page);
-      await faults.notice();
+      await faults.noNotice();
       await faults.listGivesWay('app-order-details');
       await faults.noLeftovers();
       await faults.stillSignedIn();

@@ -50,7 +50,7 @@ test.describe('the set price screen', () => {
     test(`product details: ${name}`, async ({ page, faults }) => {
       await inject(page, gatewayTo('/productwatch'), fault);
       await openSetPrice(page);
-      await faults.notice();
+      await faults.noNotice();
       await faults.listGivesWay('app-setprice');
       await faults.noLeftovers();
       await faults.stillSignedIn();
