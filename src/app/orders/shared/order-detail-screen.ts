@@ -65,6 +65,8 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
 
   protected readonly listeners = new Subscription();
   private nextTurn?: ReturnType<typeof setTimeout>;
+  /** How many answers with this screen's order have come since it opened. */
+  private loads = 0;
 
   ngOnInit(): void {
     this.listeners.add(this.store.select(selectUserInfo).subscribe((user) => (this.user = user)));
@@ -129,6 +131,7 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
           this.show(structuredClone(value));
           this.keptAt.set(null);
           if (loaded) {
+            this.loads++;
             this.remember(value);
           }
         }
@@ -167,9 +170,10 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
    */
   private async openKept(): Promise<void> {
     const owner = this.user?.userid;
-    const id = this.id;
-    const kept = owner === undefined ? null : await this.kept.recall(owner, this.kind, id);
-    if (!kept || this.id !== id || (this.detail && this.detail.order.id !== id)) {
+    const loads = this.loads;
+    const kept = owner === undefined ? null : await this.kept.recall(owner, this.kind, this.id);
+    // A fresh answer that came meanwhile stands: the kept one is older.
+    if (!kept || this.loads !== loads) {
       return;
     }
     if (!this.detail) {

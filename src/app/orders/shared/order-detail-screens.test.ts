@@ -270,6 +270,21 @@ describe.each([
       expect(kept.remember).not.toHaveBeenCalled();
     });
 
+    it('a fresh answer that comes while the phone is read stands', async () => {
+      let answer: (value: unknown) => void = () => undefined;
+      kept.recall.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      open(firstKind, '41');
+      vi.advanceTimersByTime(0);
+      store.setState(state(null, false, user, { orderDetail: 'unreachable' }));
+      const fresh = { ...detail(41), orderItems: [] };
+      store.setState(state(fresh));
+      answer({ detail: detail(41), seen: 1 });
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(screen.detail).toEqual(fresh);
+      expect(screen.keptAt()).toBeNull();
+    });
+
     it('a refusal is no reason to show the order kept on the phone', async () => {
       open(firstKind, '41');
       vi.advanceTimersByTime(0);
