@@ -76,11 +76,7 @@ describe('a failed price list request', () => {
   const state = () => firstValueFrom(store);
 
   it.each<[string, Answer, Shown]>([
-    [
-      'no answer at all (status 0)',
-      (r) => r.error(new ProgressEvent('error')),
-      'unreachable',
-    ],
+    ['no answer at all (status 0)', (r) => r.error(new ProgressEvent('error')), 'unreachable'],
     ['no answer within the time limit', () => undefined, 'unreachable'],
     [
       'a 500 answer',
@@ -92,11 +88,7 @@ describe('a failed price list request', () => {
       (r) => r.flush({ type: 'access_token' }, { status: 502, statusText: 'Bad Gateway' }),
       'failed',
     ],
-    [
-      'an error body without "access_token"',
-      (r) => r.flush({ type: 'ValidationError' }),
-      'failed',
-    ],
+    ['an error body without "access_token"', (r) => r.flush({ type: 'ValidationError' }), 'failed'],
     [
       'an error body with "access_token"',
       (r) => r.flush({ type: 'Invalid access_token provided' }),
