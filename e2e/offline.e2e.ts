@@ -18,7 +18,7 @@ function cachedAddresses(page: Page): Promise<string[]> {
 }
 
 interface WorkerManifest {
-  assetGroups: { installMode: string; urls: string[]; patterns: string[] }[];
+  assetGroups: { name: string; installMode: string; urls: string[]; patterns: string[] }[];
   dataGroups?: unknown[];
 }
 

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { AreaShell, lastSegment } from './area-shell';
 import { HeaderService } from './header.service';
 import { SubHeaderTab } from './sub-header-tab';
+import { ComponentScope } from '../../testing/component-scope';
 
 @Component({
   selector: 'app-test-shell',
@@ -26,6 +27,7 @@ describe('AreaShell', () => {
   let router: { url: string };
   let header: HeaderService;
   let shell: TestShell;
+  let scope: { end(): void } | undefined;
 
   function start(url: string): TestShell {
     router = { url };
@@ -33,7 +35,9 @@ describe('AreaShell', () => {
       providers: [HeaderService, { provide: Router, useValue: router }],
     });
     header = TestBed.inject(HeaderService);
-    shell = TestBed.runInInjectionContext(() => new TestShell());
+    const made = new ComponentScope(() => new TestShell());
+    scope = made;
+    shell = made.instance;
     shell.ngOnInit();
     return shell;
   }
@@ -41,7 +45,7 @@ describe('AreaShell', () => {
   const marks = () => shell.subHeaderTabs().map((tab) => [tab.isActive, tab.id]);
 
   afterEach(() => {
-    shell?.ngOnDestroy();
+    scope?.end();
     vi.useRealTimers();
   });
 
@@ -63,7 +67,9 @@ describe('AreaShell', () => {
     });
     header = TestBed.inject(HeaderService);
     header.subHeaderTabsSource.subscribe((tabs) => seen.push(tabs));
-    shell = TestBed.runInInjectionContext(() => new TestShell());
+    const made = new ComponentScope(() => new TestShell());
+    scope = made;
+    shell = made.instance;
     shell.ngOnInit();
     expect(seen).toEqual([shell.subHeaderTabs()]);
     expect(header.getSubHeaderTabs()).toBe(shell.subHeaderTabs());
@@ -113,7 +119,7 @@ describe('AreaShell', () => {
 
   it('stops following the header service once destroyed', () => {
     start('/main/orders/current');
-    shell.ngOnDestroy();
+    scope?.end();
     header.setBreadCrumbsOnly(true);
     header.setSubHeaderTabs([]);
     expect(shell.isBreadCrumbsOnly()).toBe(false);

@@ -10,18 +10,9 @@ export class AuthGuard implements CanActivate {
   private readonly router = inject(Router);
 
   canActivate(): boolean | UrlTree {
-    let user: unknown = null;
+    let user: unknown;
     try {
-      this.store
-        .select(selectUserInfo)
-        .subscribe({
-          next: (value) => (user = value),
-          error: (error: unknown) => {
-            console.error('The signed-in user could not be read.', error);
-            user = null;
-          },
-        })
-        .unsubscribe();
+      user = this.store.selectSignal(selectUserInfo)();
     } catch (error) {
       console.error('The signed-in user could not be read.', error);
       user = null;

@@ -21,6 +21,7 @@ import { TradingHub, UserInfo } from '../../core/store/records';
 import { HubFilterService } from '../hub-filter.service';
 import { FIRST_ADDRESS_CHECK_MS, TabsComponent } from './tabs.component';
 import { provideFakeOutbox } from '../../../testing/fake-outbox';
+import { ComponentScope } from '../../../testing/component-scope';
 
 const hubs: TradingHub[] = [
   { id: 7, name: 'Benguet Trading Post', trading_short_name: 'BAPTC' },
@@ -51,6 +52,7 @@ describe('app-tabs', () => {
   let dispatchSpy: { mock: { calls: unknown[][] }; mockClear(): void };
   const dispatched = () => dispatchSpy.mock.calls.map((call) => call[0] as Action);
   let shell: TabsComponent;
+  let scope: { end(): void } | undefined;
 
   function start(initial: AppState = state()): TabsComponent {
     TestBed.configureTestingModule({
@@ -64,7 +66,9 @@ describe('app-tabs', () => {
     });
     store = TestBed.inject(Store) as MockStore<AppState>;
     dispatchSpy = vi.spyOn(store, 'dispatch');
-    shell = TestBed.runInInjectionContext(() => new TabsComponent());
+    const made = new ComponentScope(() => new TabsComponent());
+    scope = made;
+    shell = made.instance;
     shell.ngOnInit();
     return shell;
   }
@@ -82,7 +86,7 @@ describe('app-tabs', () => {
   });
 
   afterEach(() => {
-    shell?.ngOnDestroy();
+    scope?.end();
     vi.useRealTimers();
   });
 
@@ -95,9 +99,9 @@ describe('app-tabs', () => {
     vi.useFakeTimers();
     router.url = url;
     start();
-    expect(shell.isHiddenAddButton).toBe(true);
+    expect(shell.isHiddenAddButton()).toBe(true);
     vi.advanceTimersByTime(FIRST_ADDRESS_CHECK_MS);
-    expect(shell.isHiddenAddButton).toBe(hidden);
+    expect(shell.isHiddenAddButton()).toBe(hidden);
   });
 
   const snapshot = {} as ActivatedRouteSnapshot;
@@ -143,9 +147,9 @@ describe('app-tabs', () => {
     ],
   ])('after %s the add button is hidden: %s', (_name, steps, hidden) => {
     start();
-    shell.isHiddenAddButton = !hidden;
+    shell.isHiddenAddButton.set(!hidden);
     steps.forEach((event) => events.next(event));
-    expect(shell.isHiddenAddButton).toBe(hidden);
+    expect(shell.isHiddenAddButton()).toBe(hidden);
   });
 
   it('selects the first hub of the stored list and queries it for the user', () => {
@@ -274,11 +278,11 @@ describe('app-tabs', () => {
 
   it('follows nothing after it is destroyed', () => {
     start(state({ tradingHubs: hubs }));
-    shell.ngOnDestroy();
+    scope?.end();
     store.setState(state({ tradingHubs: [hubs[2]] }));
     events.next(new NavigationEnd(2, '/main/orders', '/main/orders'));
     expect(queries()).toHaveLength(1);
-    expect(shell.isHiddenAddButton).toBe(true);
+    expect(shell.isHiddenAddButton()).toBe(true);
   });
 
   it.each([

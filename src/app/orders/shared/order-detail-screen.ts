@@ -1,7 +1,8 @@
-import { Directive, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { Subscription, filter, skip } from 'rxjs';
+import { filter, skip } from 'rxjs';
 import { isRecord } from '../../core/effects/answer-reading';
 import { ActivityService } from '../../core/notices/activity.service';
 import { selectUserInfo } from '../../core/store/auth.selectors';
@@ -11,7 +12,7 @@ import {
   selectOrderDetail,
   selectQueryFailed,
 } from '../../core/store/main.selectors';
-import { OrderDetail, UserInfo } from '../../core/store/records';
+import { OrderDetail } from '../../core/store/records';
 import { HeaderService } from '../../main/header.service';
 import { SubHeaderTab } from '../../main/sub-header-tab';
 import { Order, OrderRouteKind } from '../order.model';
@@ -35,6 +36,7 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
   protected readonly headerService = inject(HeaderService);
   protected readonly activity = inject(ActivityService);
   private readonly route = inject(ActivatedRoute);
+  protected readonly destroyRef = inject(DestroyRef);
   private readonly kept = inject(KeptOrders);
 
   /** The route kinds of the screen; the first is taken for an address it does not know. */
@@ -48,9 +50,9 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
     // nothing by default
   }
 
-  readonly loading$ = this.store.select(selectLoading);
+  readonly loading = this.store.selectSignal(selectLoading);
   /** The last order asked for failed to load. */
-  readonly detailFailed$ = this.store.select(selectQueryFailed('orderDetail'));
+  readonly detailFailed = this.store.selectSignal(selectQueryFailed('orderDetail'));
 
   kind!: K;
   id = NaN;
@@ -59,17 +61,15 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
   detail: OrderDetail | null = null;
   /** The order's row above the editor. */
   detailOrders: Order[] = [];
-  user: UserInfo | null = null;
+  readonly user = this.store.selectSignal(selectUserInfo);
   /** When the order shown was loaded, once the screen shows it from the phone. */
   readonly keptAt = signal<Date | null>(null);
 
-  protected readonly listeners = new Subscription();
   private nextTurn?: ReturnType<typeof setTimeout>;
   /** How many answers with this screen's order have come since it opened. */
   private loads = 0;
 
   ngOnInit(): void {
-    this.listeners.add(this.store.select(selectUserInfo).subscribe((user) => (this.user = user)));
     const segment = this.route.snapshot.url[0]?.path;
     this.kind = this.kinds.find((kind) => kind === segment) ?? this.kinds[0];
     this.id = Number(this.route.snapshot.paramMap.get('id'));
@@ -93,7 +93,6 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
   ngOnDestroy(): void {
     clearTimeout(this.nextTurn);
     this.headerService.setBreadCrumbsOnly(false);
-    this.listeners.unsubscribe();
   }
 
   /** The order row follows the editor's total while the order is edited. */
@@ -106,11 +105,12 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
 
   /** Posts an activity event of the signed-in user; a failure is only traced. */
   protected log(event: string): void {
-    if (!this.user) {
+    const user = this.user();
+    if (!user) {
       return;
     }
     this.activity
-      .addLog(this.user.userid, event)
+      .addLog(user.userid, event)
       .catch((error: unknown) => console.warn('An order event could not be posted.', error));
   }
 
@@ -122,8 +122,10 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
   private load(): void {
     this.retry();
     let first = true;
-    this.listeners.add(
-      this.store.select(selectOrderDetail).subscribe((value) => {
+    this.store
+      .select(selectOrderDetail)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((value) => {
         // What the store held before this query (the snapshot's order) is shown, not kept.
         const loaded = !first;
         first = false;
@@ -136,17 +138,16 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
           }
         }
         this.headerService.setSubHeaderTabs(this.tabs);
-      }),
-    );
+      });
     // Only a failure of this screen's queries counts, not one left from the order before.
-    this.listeners.add(
-      this.detailFailed$
-        .pipe(
-          skip(1),
-          filter((failure) => failure === 'unreachable'),
-        )
-        .subscribe(() => void this.openKept()),
-    );
+    this.store
+      .select(selectQueryFailed('orderDetail'))
+      .pipe(
+        skip(1),
+        filter((failure) => failure === 'unreachable'),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void this.openKept());
   }
 
   private show(detail: OrderDetail): void {
@@ -158,7 +159,7 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
   }
 
   private remember(detail: OrderDetail): void {
-    const owner = this.user?.userid;
+    const owner = this.user()?.userid;
     if (owner !== undefined) {
       void this.kept.remember(owner, this.kind, detail);
     }
@@ -169,7 +170,7 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
    * from when. An order the phone never loaded stays unshown, and the notice says so.
    */
   private async openKept(): Promise<void> {
-    const owner = this.user?.userid;
+    const owner = this.user()?.userid;
     const loads = this.loads;
     const kept = owner === undefined ? null : await this.kept.recall(owner, this.kind, this.id);
     // A fresh answer that came meanwhile stands: the kept one is older.

@@ -29,6 +29,7 @@ import { fakeAlerts } from '../../../testing/fake-alerts';
 import { OPENS_ORDER_DELAY_MS, OrderDetailScreen } from './order-detail-screen';
 import { provideFakeOutbox } from '../../../testing/fake-outbox';
 import { KeptOrders } from './kept-orders';
+import { ComponentScope } from '../../../testing/component-scope';
 
 /** The store's actions as the screens see them. */
 let actions$ = new Subject<Action>();
@@ -108,6 +109,7 @@ describe.each([
   let dispatchSpy: { mock: { calls: unknown[][] } };
   let screen: OrderDetailScreen;
   let kept: { remember: ReturnType<typeof vi.fn>; recall: ReturnType<typeof vi.fn> };
+  let scope: { end(): void } | undefined;
   let tabs: SubHeaderTab[];
   /** The tab names at each publication. */
   let published: (string | null | undefined)[][];
@@ -151,7 +153,9 @@ describe.each([
     published = [];
     header.subHeaderTabsSource.subscribe((list) => published.push(list.map((tab) => tab.id)));
     dispatchSpy = vi.spyOn(store, 'dispatch');
-    screen = TestBed.runInInjectionContext(() => new Screen());
+    const made = new ComponentScope(() => new Screen());
+    scope = made;
+    screen = made.instance;
     screen.ngOnInit();
   }
 
@@ -163,7 +167,7 @@ describe.each([
   });
 
   afterEach(() => {
-    screen?.ngOnDestroy();
+    scope?.end();
     header?.setPhoneNumber(null);
     vi.useRealTimers();
   });
@@ -178,7 +182,7 @@ describe.each([
     vi.advanceTimersByTime(0);
     expect(header.isBreadCrumbs()).toBe(true);
     expect(actions(MainActionTypes.ORDERS_DETAIL_QUERY)).toEqual([{ id: 41, type: secondKind }]);
-    screen.ngOnDestroy();
+    scope?.end();
     expect(header.isBreadCrumbs()).toBe(false);
   });
 
@@ -231,7 +235,7 @@ describe.each([
   it('stops following the store once it has ended', () => {
     open(firstKind, '41');
     vi.advanceTimersByTime(0);
-    screen.ngOnDestroy();
+    scope?.end();
     store.setState(state(detail(41)));
     expect(screen.detail).toBeNull();
   });
@@ -301,6 +305,7 @@ describe('app-order-details partner and decisions', () => {
   let activity: { addLog: ReturnType<typeof vi.fn> };
   let orders: OrderLookups;
   let screen: OrderDetailsPage;
+  let scope: { end(): void } | undefined;
   let dispatchSpy: { mock: { calls: unknown[][] } };
 
   function open(kind = 'current', initial: AppState = state()) {
@@ -326,7 +331,9 @@ describe('app-order-details partner and decisions', () => {
     store = TestBed.inject(Store) as MockStore<AppState>;
     header = TestBed.inject(HeaderService);
     dispatchSpy = vi.spyOn(store, 'dispatch');
-    screen = TestBed.runInInjectionContext(() => new OrderDetailsPage());
+    const made = new ComponentScope(() => new OrderDetailsPage());
+    scope = made;
+    screen = made.instance;
     screen.ngOnInit();
   }
 
@@ -342,7 +349,7 @@ describe('app-order-details partner and decisions', () => {
   });
 
   afterEach(() => {
-    screen?.ngOnDestroy();
+    scope?.end();
     header?.setPhoneNumber(null);
     vi.useRealTimers();
   });
@@ -361,7 +368,7 @@ describe('app-order-details partner and decisions', () => {
       expect(orders[other]).not.toHaveBeenCalled();
       expect(screen.phoneNumber).toBe(dialled);
       expect(header.getPhoneNumber()).toBe(dialled);
-      screen.ngOnDestroy();
+      scope?.end();
       expect(header.getPhoneNumber()).toBeNull();
     },
   );
@@ -391,7 +398,7 @@ describe('app-order-details partner and decisions', () => {
     const pending = new Subject<unknown>();
     orders.getCompanyPartners.mockReturnValue(pending);
     open('current', state(detail(41, 20)));
-    screen.ngOnDestroy();
+    scope?.end();
     expect(pending.observed).toBe(false);
   });
 
@@ -435,7 +442,7 @@ describe('app-order-details partner and decisions', () => {
     open('sales', state(detail(41, 20, 'sales')));
     screen.updateStatus('action_done');
     expect(updates()).toEqual([{ orderId: 41, type: 'sales', actionType: 'action_done' }]);
-    screen.ngOnDestroy();
+    scope?.end();
     vi.advanceTimersByTime(DECISION_EVENT_DELAY_MS);
     expect(activity.addLog).toHaveBeenCalledWith(2, 'Updated Order Status: 41 ');
   });

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, Router, convertToParamMap } from '@angular/router';
 import { Action, Store } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
 import { AppState } from '../../core/store/auth.state';
 import { MainActionTypes } from '../../core/store/main.actions';
@@ -10,8 +10,10 @@ import { initialMainState } from '../../core/store/main.state';
 import { PriceRow, TradingHub, UserInfo } from '../../core/store/records';
 import { HubFilterService } from '../../main/hub-filter.service';
 import { MyproductsPage } from '../myproducts/myproducts.page';
-import { PriceScreen, VIEWING_EVENT_DELAY_MS } from './price-screen';
+import { VIEWING_EVENT_DELAY_MS } from '../../main/screen-events';
+import { PriceScreen } from './price-screen';
 import { ZelvanoPage } from './zelvano.page';
+import { ComponentScope } from '../../../testing/component-scope';
 
 const baptc: TradingHub = { id: 7, name: 'Benguet Trading Post', trading_short_name: 'BAPTC' };
 const nvat: TradingHub = { id: 2, name: 'Nueva Ecija Terminal', trading_short_name: 'NVAT' };
@@ -52,6 +54,7 @@ describe.each([
   let router: { navigate: ReturnType<typeof vi.fn> };
   let dispatchSpy: { mock: { calls: unknown[][] } };
   let screen: PriceScreen;
+  let scope: { end(): void } | undefined;
 
   const queries = () =>
     dispatchSpy.mock.calls
@@ -71,7 +74,9 @@ describe.each([
     store = TestBed.inject(Store) as MockStore<AppState>;
     hubFilter = TestBed.inject(HubFilterService);
     dispatchSpy = vi.spyOn(store, 'dispatch');
-    screen = TestBed.runInInjectionContext(() => new Screen());
+    const made = new ComponentScope(() => new Screen());
+    scope = made;
+    screen = made.instance;
     screen.ngOnInit();
     return screen;
   }
@@ -83,7 +88,7 @@ describe.each([
   });
 
   afterEach(() => {
-    screen?.ngOnDestroy();
+    scope?.end();
     vi.useRealTimers();
   });
 
@@ -124,12 +129,11 @@ describe.each([
       ['offline, the search closed: the whole kept list', 'unreachable', '', [1, 2, 3]],
       ['the search failed otherwise: the list as it is', 'failed', 'kam', [1, 2, 3]],
       ['online: the platform filters', null, 'kam', [1, 2, 3]],
-    ] as const)('%s', async (_, failed, text, ids) => {
+    ] as const)('%s', (_, failed, text, ids) => {
       open(searched(failed));
       hubFilter.setData(baptc);
       screen.filterSearchChange(text);
-      const rows = await firstValueFrom(screen.shownProducts$);
-      expect(rows?.map((shown) => shown.id)).toEqual(ids);
+      expect(screen.shownProducts()?.map((shown) => shown.id)).toEqual(ids);
     });
   });
 
@@ -253,7 +257,7 @@ describe.each([
     vi.useFakeTimers();
     open(initial);
     if (closeEarly) {
-      screen.ngOnDestroy();
+      scope?.end();
     }
     vi.advanceTimersByTime(VIEWING_EVENT_DELAY_MS * 2);
     expect(activity.addLog).not.toHaveBeenCalled();
@@ -291,7 +295,7 @@ describe.each([
   it('follows neither store nor hub filter once closed', () => {
     open();
     screen.filterSearchChange('tom');
-    screen.ngOnDestroy();
+    scope?.end();
     hubFilter.setData(nvat);
     expect(queries()).toEqual([]);
     expect(screen.selectedOption).toBe('BAPTC');
@@ -313,14 +317,15 @@ describe('refresh request', () => {
     });
     TestBed.inject(HubFilterService).setData(nvat);
     const spy = vi.spyOn(TestBed.inject(Store), 'dispatch');
-    const screen = TestBed.runInInjectionContext(() => new Screen());
+    const scope = new ComponentScope(() => new Screen());
+    const screen = scope.instance;
     screen.ngOnInit();
     screen.filterQuery = '';
-    return { screen, router, route, queryParams, spy };
+    return { scope, router, route, queryParams, spy };
   }
 
   it('queries the price list once and removes the parameter', () => {
-    const { screen, router, route, spy } = open(ZelvanoPage, 'true');
+    const { scope, router, route, spy } = open(ZelvanoPage, 'true');
     expect(spy.mock.calls.map((c) => c[0])).toEqual([
       { type: MainActionTypes.PRODUCTS_QUERY, payload: { id: 2, uid: 44, filter: '' } },
     ]);
@@ -329,7 +334,7 @@ describe('refresh request', () => {
       queryParams: {},
       replaceUrl: true,
     });
-    screen.ngOnDestroy();
+    scope.end();
   });
 
   it.each([
@@ -337,15 +342,15 @@ describe('refresh request', () => {
     [ZelvanoPage, ''],
     [MyproductsPage, 'true'],
   ])('%o with refresh %o neither queries nor navigates', (Screen, refresh) => {
-    const { screen, router, spy } = open(Screen, refresh);
+    const { scope, router, spy } = open(Screen, refresh);
     expect(spy).not.toHaveBeenCalled();
     expect(router.navigate).not.toHaveBeenCalled();
-    screen.ngOnDestroy();
+    scope.end();
   });
 });
 
 describe('My Products rows', () => {
-  it('keeps only rows with a farmer and an own price above 0, in order', async () => {
+  it('keeps only rows with a farmer and an own price above 0, in order', () => {
     const products = [
       row(1, { farmer_price: 50 }),
       row(2, { farmer_price: 0 }),
@@ -360,10 +365,9 @@ describe('My Products rows', () => {
       ],
     });
     const screen = TestBed.runInInjectionContext(() => new MyproductsPage());
-    const rows = await firstValueFrom(screen.rows$);
-    expect(rows.map((r) => r.id)).toEqual([1, 5]);
+    expect(screen.rows().map((r) => r.id)).toEqual([1, 5]);
     const store = TestBed.inject(Store) as MockStore<AppState>;
     store.setState(state(null));
-    expect(await firstValueFrom(screen.rows$)).toEqual([]);
+    expect(screen.rows()).toEqual([]);
   });
 });
