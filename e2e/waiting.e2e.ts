@@ -217,6 +217,45 @@ test.describe('a notification of a new order while the page is hidden', () => {
   });
 });
 
+/** The price of a product kept on the phone from the last look at a hub's list; null if none. */
+function keptPrice(page: Page, key: string): Promise<number | null> {
+  return page.evaluate(
+    (key) =>
+      new Promise<number | null>((resolve) => {
+        const open = indexedDB.open('zelvano');
+        // A database not made yet is not made here: the app makes it with its own tables.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('hubPrices')) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const read = db.transaction('hubPrices').objectStore('hubPrices').getAll();
+          read.onerror = () => (db.close(), resolve(null));
+          read.onsuccess = () => {
+            db.close();
+            const rows: unknown[] = read.result;
+            for (const row of rows) {
+              const prices: unknown =
+                typeof row === 'object' && row !== null ? Reflect.get(row, 'prices') : null;
+              const price: unknown =
+                typeof prices === 'object' && prices !== null ? Reflect.get(prices, key) : null;
+              if (typeof price === 'number') {
+                resolve(price);
+                return;
+              }
+            }
+            resolve(null);
+          };
+        };
+      }),
+    key,
+  );
+}
+
 test.describe('prices moved since the last visit', () => {
   test('a row whose hub price changed between two visits carries an arrow', async ({ page }) => {
     // Any farmer will do: what was seen is kept by the browser, which is new for each journey.
@@ -228,6 +267,8 @@ test.describe('prices moved since the last visit', () => {
     await expect(row).toContainText('50');
     await expect(row.getByRole('img')).toHaveCount(0);
 
+    // The list is kept as seen once it is drawn; the next visit comes after that.
+    await expect.poll(() => keptPrice(page, `t${product}`)).toBe(50);
     priceAtEveryHub(product, 62.5);
     // The next visit: the app opened again.
     await page.reload();
