@@ -5,6 +5,7 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
 const compat = require('eslint-plugin-compat');
+const playwright = require('eslint-plugin-playwright');
 
 module.exports = defineConfig(
   {
@@ -50,6 +51,14 @@ module.exports = defineConfig(
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/testing/**'],
     extends: [compat.configs['flat/recommended']],
+  },
+  // The browser journeys.
+  {
+    files: ['e2e/**/*.ts'],
+    extends: [playwright.configs['flat/recommended']],
+    rules: {
+      'playwright/no-wait-for-timeout': 'error',
+    },
   },
   {
     files: ['**/*.html'],
