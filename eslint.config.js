@@ -58,6 +58,33 @@ module.exports = defineConfig(
     extends: [playwright.configs['flat/recommended']],
     rules: {
       'playwright/no-wait-for-timeout': 'error',
+      // The checks a journey ends with live in helpers: the fault harness's (faults.notice(),
+      // faults.sessionExpired(), ...), the expect...() helpers, and signIn(), which waits for the
+      // signed-in address.
+      'playwright/expect-expect': [
+        'error',
+        {
+          assertFunctionNames: [
+            'alert',
+            'listGivesWay',
+            'noAlert',
+            'noLeftovers',
+            'noNotice',
+            'notice',
+            'platformUnreachable',
+            'sessionExpired',
+            'signedOut',
+            'signIn',
+            'stillSignedIn',
+          ],
+          assertFunctionPatterns: ['^expect[A-Z]'],
+        },
+      ],
+      // Tables of cases differ in what they check (a notice or none, an alert or a note).
+      'playwright/no-conditional-in-test': 'off',
+      'playwright/no-conditional-expect': 'off',
+      // A tap on a disabled control is forced on purpose, to show it sends nothing.
+      'playwright/no-force-option': 'off',
     },
   },
   {

@@ -209,6 +209,6 @@ test('a list of thousands of rows draws only a slice and shows the right rows as
     expect(first).toBeLessThanOrEqual(target);
     expect(shown).toEqual(shown.map((_, i) => `Produce ${String(first + i).padStart(4, '0')}`));
     expect(shown).toContain(label);
-    expect(await rows(page).count()).toBe(slice);
+    await expect(rows(page)).toHaveCount(slice);
   }
 });

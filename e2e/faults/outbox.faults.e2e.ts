@@ -64,8 +64,9 @@ async function openProduct(page: Page, name: string): Promise<void> {
 }
 
 async function fillFigures(page: Page, figures: readonly number[]): Promise<void> {
-  const inputs = await page.locator('app-input-fields ion-input input').all();
-  expect(inputs).toHaveLength(figures.length);
+  const fields = page.locator('app-input-fields ion-input input');
+  await expect(fields).toHaveCount(figures.length);
+  const inputs = await fields.all();
   for (const [index, input] of inputs.entries()) {
     await input.fill(String(figures[index]));
   }
