@@ -52,6 +52,21 @@ module.exports = defineConfig(
     ignores: ['src/**/*.test.ts', 'src/testing/**'],
     extends: [compat.configs['flat/recommended']],
   },
+  // Rules that read the types: a promise nobody awaits or marks `void`, and a condition the
+  // types already decide.
+  {
+    files: ['src/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'server/**/*.ts', '*.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['*.ts'] },
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+    },
+  },
   // The browser journeys.
   {
     files: ['e2e/**/*.ts'],
