@@ -197,7 +197,7 @@ function findSmallTargets(): string[] {
         continue;
       }
       if (box.width < 47.5 || box.height < 47.5) {
-        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30);
+        const name = element.getAttribute('aria-label') ?? element.textContent.trim().slice(0, 30);
         problems.push(
           `the control ${JSON.stringify(name)} is ${Math.round(box.width)} by ${Math.round(box.height)} px`,
         );

@@ -90,7 +90,7 @@ test.describe('figures a farmer can trust', () => {
     await expect(hubRows).toHaveCount(5);
     const rows = await hubRows.evaluateAll((list) =>
       list.map((row) =>
-        [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent?.trim()),
+        [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent.trim()),
       ),
     );
     expect(rows).toEqual([
@@ -157,7 +157,8 @@ test.describe('orders that add up and ask first', () => {
       'sms:+639185550202',
     );
     const lookups = sent.filter(
-      (request) => request.path === '/api/res.partner' && !request.data.includes('is_trading_hub'),
+      (request) =>
+        request.path === '/api/res.partner' && !(request.data ?? '').includes('is_trading_hub'),
     );
     expect(lookups.map((request) => request.data)).toEqual([
       `payload={"domain":"[('company_id','=', 11)]"}`,

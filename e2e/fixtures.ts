@@ -180,7 +180,8 @@ export const PHONES = [
 /** The envelope a gateway request carries. */
 export interface Envelope {
   path: string;
-  data: string;
+  /** Read from the request as sent: a request without data lacks it. */
+  data?: string;
   method?: string;
 }
 

@@ -283,9 +283,7 @@ test.describe('the Orders area', () => {
       const seen: string[] = [];
       (window as unknown as { crumbs: string[] }).crumbs = seen;
       new MutationObserver(() => {
-        document
-          .querySelectorAll('nav.breadcrumbs')
-          .forEach((nav) => seen.push(nav.textContent ?? ''));
+        document.querySelectorAll('nav.breadcrumbs').forEach((nav) => seen.push(nav.textContent));
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await orderRow(page, 'app-sales', 'S00014').click();

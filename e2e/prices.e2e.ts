@@ -189,7 +189,7 @@ test('a list of thousands of rows draws only a slice and shows the right rows as
         .map((row) => ({ box: row.getBoundingClientRect(), name: row.querySelector('.name') }))
         .filter(({ box }) => box.bottom > view.top + 50 && box.top < view.bottom)
         .sort((a, b) => a.box.top - b.box.top)
-        .map(({ name }) => name?.textContent?.trim());
+        .map(({ name }) => name?.textContent.trim());
     });
 
   for (const target of [1500, 40, 2999]) {

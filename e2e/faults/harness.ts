@@ -319,7 +319,7 @@ export class FaultCheck {
             (element) =>
               element.getAttribute('aria-label') ??
               element.getAttribute('label') ??
-              (element.textContent ?? '').trim().replace(/\s+/g, ' '),
+              element.textContent.trim().replace(/\s+/g, ' '),
           ),
       );
     return [...new Set(names)].sort();
