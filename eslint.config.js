@@ -5,6 +5,7 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
 const compat = require('eslint-plugin-compat');
+const ngrx = require('@ngrx/eslint-plugin');
 const playwright = require('eslint-plugin-playwright');
 
 module.exports = defineConfig(
@@ -51,6 +52,16 @@ module.exports = defineConfig(
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/testing/**'],
     extends: [compat.configs['flat/recommended']],
+  },
+  // The store and effects conventions of the NgRx version in use.
+  {
+    files: ['src/**/*.ts'],
+    extends: [ngrx.configs.store, ngrx.configs.effects],
+  },
+  {
+    // Tests read the whole state the reducers and meta-reducers wrote.
+    files: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: { '@ngrx/no-typed-global-store': 'off' },
   },
   // Rules that read the types: a promise nobody awaits or marks `void`, and a condition the
   // types already decide.

@@ -1,11 +1,5 @@
-import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
-import { environment } from './environments/environment';
 import { startLanguage } from './app/core/i18n/start-language';
-
-if (environment.production) {
-  enableProdMode();
-}
 
 // The app's texts are translated as its code makes them, so the language is made ready first
 // and the app's code loaded after it.

@@ -1,9 +1,4 @@
-import {
-  HTTP_INTERCEPTORS,
-  provideHttpClient,
-  withInterceptorsFromDi,
-  withXhr,
-} from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { LOCALE_ID, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -18,9 +13,9 @@ import { AppRoutingModule } from './app-routing.module';
 import { AuthModule } from './auth/auth.module';
 import { isNativeShell } from './core/device/native-shell';
 import { currentLocaleId } from './core/i18n/start-language';
-import { ConnectionInterceptor } from './core/gateway/connection.service';
-import { TimeLimitInterceptor } from './core/gateway/time-limit.interceptor';
-import { TokenInterceptor } from './core/gateway/token.interceptor';
+import { connectionInterceptor } from './core/gateway/connection.service';
+import { timeLimitInterceptor } from './core/gateway/time-limit.interceptor';
+import { tokenInterceptor } from './core/gateway/token.interceptor';
 import { APP_SETTINGS } from './core/settings/app-settings';
 import { provideAppWorker } from './core/startup/app-worker';
 import { provideOverlayCodeFetch } from './core/notices/alert.service';
@@ -50,11 +45,15 @@ import { provideDailyNewsStartupTask } from './resources/rss.service';
     { provide: LOCALE_ID, useFactory: currentLocaleId },
     { provide: APP_SETTINGS, useValue: environment },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withXhr(), withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
-    // Inside the record of answers: a request abandoned at its limit counts as unanswered.
-    { provide: HTTP_INTERCEPTORS, useClass: ConnectionInterceptor, multi: true },
-    { provide: HTTP_INTERCEPTORS, useClass: TimeLimitInterceptor, multi: true },
+    provideHttpClient(
+      withXhr(),
+      withInterceptors([
+        tokenInterceptor,
+        // Inside the record of answers: a request abandoned at its limit counts as unanswered.
+        connectionInterceptor,
+        timeLimitInterceptor,
+      ]),
+    ),
     provideStartupTasks(),
     provideDailyNewsStartupTask(),
     provideCodeFetchNotice(),

@@ -1,8 +1,7 @@
 import {
-  HTTP_INTERCEPTORS,
   provideHttpClient,
   withFetch,
-  withInterceptorsFromDi,
+  withInterceptors,
 } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -14,7 +13,7 @@ import { Observable, Subject, firstValueFrom, merge, take, timeout, toArray } fr
 import { inject } from 'vitest';
 import { MainEffects } from '../app/core/effects/main.effects';
 import { isErrorBody } from '../app/core/gateway/gateway-request';
-import { TokenInterceptor } from '../app/core/gateway/token.interceptor';
+import { tokenInterceptor } from '../app/core/gateway/token.interceptor';
 import { AlertService } from '../app/core/notices/alert.service';
 import { APP_SETTINGS } from '../app/core/settings/app-settings';
 import { selectToken, selectUserInfo } from '../app/core/store/auth.selectors';
@@ -84,8 +83,7 @@ describe('the reference server', () => {
             { selector: selectUserInfo, value: session.user },
           ],
         }),
-        provideHttpClient(withFetch(), withInterceptorsFromDi()),
-        { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+        provideHttpClient(withFetch(), withInterceptors([tokenInterceptor])),
         {
           provide: APP_SETTINGS,
           useValue: { server: session.url, production: false, flavor: 'test', vidudade: '' },

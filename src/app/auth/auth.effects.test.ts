@@ -1,11 +1,5 @@
 import { DatePipe } from '@angular/common';
-import {
-  HTTP_INTERCEPTORS,
-  HttpRequest,
-  provideHttpClient,
-  withInterceptorsFromDi,
-  withXhr,
-} from '@angular/common/http';
+import { HttpRequest, provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -14,7 +8,7 @@ import { ActionReducer, MetaReducer, Store, provideStore } from '@ngrx/store';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject, of } from 'rxjs';
 import { GatewayFailure } from '../core/gateway/gateway-request';
-import { TokenInterceptor } from '../core/gateway/token.interceptor';
+import { tokenInterceptor } from '../core/gateway/token.interceptor';
 import { ActivityService } from '../core/notices/activity.service';
 import { AlertService } from '../core/notices/alert.service';
 import { APP_SETTINGS } from '../core/settings/app-settings';
@@ -438,9 +432,8 @@ describe('AuthEffects over the real request path', () => {
       providers: [
         provideStore({ auth: authReducer }, { metaReducers: [logoutMetaReducer], runtimeChecks }),
         provideEffects(AuthEffects),
-        provideHttpClient(withXhr(), withInterceptorsFromDi()),
+        provideHttpClient(withXhr(), withInterceptors([tokenInterceptor])),
         provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
         DatePipe,
         {
           provide: APP_SETTINGS,

@@ -61,8 +61,8 @@ export class AuthEffects {
       .subscribe((user) => (this.user = user));
   }
 
-  loginRequest$ = createEffect(() =>
-    this.actions$.pipe(
+  loginRequest$ = createEffect(() => {
+    return this.actions$.pipe(
       ofType(LOGIN_REQUESTED),
       switchMap(({ payload }) =>
         this.auth.login(payload.username, payload.password).pipe(
@@ -79,11 +79,11 @@ export class AuthEffects {
           catchError((error: unknown) => of(AUTH_ERROR({ payload: asFailure(error) }))),
         ),
       ),
-    ),
-  );
+    );
+  });
 
-  logoutAction$ = createEffect(() =>
-    this.actions$.pipe(
+  logoutAction$ = createEffect(() => {
+    return this.actions$.pipe(
       ofType(LOGOUT_REQUESTED),
       switchMap(() =>
         this.auth.logout().pipe(
@@ -91,11 +91,11 @@ export class AuthEffects {
           tap(() => this.logSignOut()),
         ),
       ),
-    ),
-  );
+    );
+  });
 
-  resetAction$ = createEffect(() =>
-    this.actions$.pipe(
+  resetAction$ = createEffect(() => {
+    return this.actions$.pipe(
       ofType(RESET_REQUESTED),
       switchMap(({ payload }) =>
         this.auth.resetPassword(payload.resetEmail).pipe(
@@ -103,21 +103,22 @@ export class AuthEffects {
           catchError((error: unknown) => of(RESET_FAILED({ payload: asFailure(error) }))),
         ),
       ),
-    ),
-  );
+    );
+  });
 
   successRemove = createEffect(
-    () =>
-      this.actions$.pipe(
+    () => {
+      return this.actions$.pipe(
         ofType(LOGOUT_COMPLETED),
         tap(() => void this.navigate('/login')),
-      ),
+      );
+    },
     { dispatch: false },
   );
 
   logginSuccessFul = createEffect(
-    () =>
-      this.actions$.pipe(
+    () => {
+      return this.actions$.pipe(
         ofType(LOGIN_SUCCESS),
         mergeMap(() =>
           from(this.rss.getNewsFeed()).pipe(
@@ -127,13 +128,14 @@ export class AuthEffects {
             }),
           ),
         ),
-      ),
+      );
+    },
     { dispatch: false },
   );
 
   successReset = createEffect(
-    () =>
-      this.actions$.pipe(
+    () => {
+      return this.actions$.pipe(
         ofType(RESET_SUCCESS),
         tap(() => {
           this.alerts
@@ -141,13 +143,14 @@ export class AuthEffects {
             .then(() => this.navigate('/login'))
             .catch((error: unknown) => console.error('The reset alert could not be shown.', error));
         }),
-      ),
+      );
+    },
     { dispatch: false },
   );
 
   errorAuth = createEffect(
-    () =>
-      this.actions$.pipe(
+    () => {
+      return this.actions$.pipe(
         ofType(AUTH_ERROR),
         tap(({ payload }) => {
           this.alerts
@@ -156,16 +159,18 @@ export class AuthEffects {
               console.error('The sign-in alert could not be shown.', error),
             );
         }),
-      ),
+      );
+    },
     { dispatch: false },
   );
 
   errorReset = createEffect(
-    () =>
-      this.actions$.pipe(
+    () => {
+      return this.actions$.pipe(
         ofType(RESET_FAILED),
         tap(() => void this.alerts.toast($localize`Failed to process. Please try again later.`)),
-      ),
+      );
+    },
     { dispatch: false },
   );
 

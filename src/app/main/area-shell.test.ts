@@ -1,4 +1,10 @@
-import { Component, ChangeDetectionStrategy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  runInInjectionContext,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AreaShell, lastSegment } from './area-shell';
@@ -26,6 +32,14 @@ describe('AreaShell', () => {
   let router: { url: string };
   let header: HeaderService;
   let shell: TestShell;
+  let scope: EnvironmentInjector | undefined;
+
+  /** As Angular ends a component: its destroy hook, then its injector. */
+  function destroy(): void {
+    shell.ngOnDestroy();
+    scope?.destroy();
+    scope = undefined;
+  }
 
   function start(url: string): TestShell {
     router = { url };
@@ -33,7 +47,8 @@ describe('AreaShell', () => {
       providers: [HeaderService, { provide: Router, useValue: router }],
     });
     header = TestBed.inject(HeaderService);
-    shell = TestBed.runInInjectionContext(() => new TestShell());
+    scope = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    shell = runInInjectionContext(scope, () => new TestShell());
     shell.ngOnInit();
     return shell;
   }
@@ -41,7 +56,9 @@ describe('AreaShell', () => {
   const marks = () => shell.subHeaderTabs().map((tab) => [tab.isActive, tab.id]);
 
   afterEach(() => {
-    shell?.ngOnDestroy();
+    if (scope) {
+      destroy();
+    }
     vi.useRealTimers();
   });
 
@@ -63,7 +80,8 @@ describe('AreaShell', () => {
     });
     header = TestBed.inject(HeaderService);
     header.subHeaderTabsSource.subscribe((tabs) => seen.push(tabs));
-    shell = TestBed.runInInjectionContext(() => new TestShell());
+    scope = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    shell = runInInjectionContext(scope, () => new TestShell());
     shell.ngOnInit();
     expect(seen).toEqual([shell.subHeaderTabs()]);
     expect(header.getSubHeaderTabs()).toBe(shell.subHeaderTabs());
@@ -113,7 +131,7 @@ describe('AreaShell', () => {
 
   it('stops following the header service once destroyed', () => {
     start('/main/orders/current');
-    shell.ngOnDestroy();
+    destroy();
     header.setBreadCrumbsOnly(true);
     header.setSubHeaderTabs([]);
     expect(shell.isBreadCrumbsOnly()).toBe(false);

@@ -1,6 +1,6 @@
-import { Directive, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { Subscription } from 'rxjs';
 import { HeaderService } from './header.service';
 import { SubHeaderTab } from './sub-header-tab';
 
@@ -24,6 +24,7 @@ export function lastSegment(url: string): string {
 export abstract class AreaShell implements OnInit, OnDestroy {
   protected readonly headerService = inject(HeaderService);
   protected readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The area's own route segment ("orders"): an address ending in it shows the first tab. */
   protected abstract readonly areaSegment: string;
@@ -31,25 +32,23 @@ export abstract class AreaShell implements OnInit, OnDestroy {
   readonly subHeaderTabs = signal<SubHeaderTab[]>([]);
   readonly isBreadCrumbsOnly = signal(false);
 
-  private readonly listeners = new Subscription();
   private resetTimer?: ReturnType<typeof setTimeout>;
 
   /** The area's two tabs, the first one active. */
   protected abstract createTabs(): SubHeaderTab[];
 
   ngOnInit(): void {
-    this.listeners.add(
-      this.headerService.subHeaderTabsSource.subscribe((tabs) => this.subHeaderTabs.set(tabs)),
-    );
+    this.headerService.subHeaderTabsSource
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((tabs) => this.subHeaderTabs.set(tabs));
     this.headerService.setSubHeaderTabs(this.tabsOfAddress(this.createTabs(), this.router.url));
-    this.listeners.add(
-      this.headerService.breadCrumbsSource.subscribe((on) => this.isBreadCrumbsOnly.set(on)),
-    );
+    this.headerService.breadCrumbsSource
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((on) => this.isBreadCrumbsOnly.set(on));
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.resetTimer);
-    this.listeners.unsubscribe();
   }
 
   /** Once the navigation that left the shell has finished, the first tab is active again. */

@@ -28,8 +28,8 @@ export function xmlToRecord(element: Element): XmlValue {
   let text = '';
   let hasText = false;
   for (const node of Array.from(element.childNodes)) {
-    if (node.nodeType === ELEMENT_NODE) {
-      children.push(node as Element);
+    if (isElement(node)) {
+      children.push(node);
     } else if (node.nodeType === TEXT_NODE || node.nodeType === CDATA_SECTION_NODE) {
       text += node.nodeValue ?? '';
       hasText = true;
@@ -61,7 +61,7 @@ export function xmlToRecord(element: Element): XmlValue {
     } else if (Array.isArray(earlier)) {
       earlier.push(value);
     } else {
-      setField(record, tag, [earlier as XmlValue, value]);
+      setField(record, tag, [earlier, value]);
     }
   }
   const mixedText = text.trim();
@@ -69,6 +69,10 @@ export function xmlToRecord(element: Element): XmlValue {
     record['#text'] = mixedText;
   }
   return record;
+}
+
+function isElement(node: Node): node is Element {
+  return node.nodeType === ELEMENT_NODE;
 }
 
 /** Sets a field as an own property, so that a tag such as "__proto__" stays a plain field. */

@@ -1,7 +1,13 @@
-import { Component, EventEmitter, Input, Output, ChangeDetectionStrategy } from '@angular/core';
+import { Component, ChangeDetectionStrategy, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+
+/** The form of the code step: the number the code went to and the code typed. */
+export type CodeStepForm = FormGroup<{
+  phoneNumber: FormControl<string>;
+  otp: FormControl<string>;
+}>;
 
 /**
  * The second step of the code screens: the number the code went to, the six-digit code with
@@ -16,12 +22,12 @@ import { FormGroup, ReactiveFormsModule } from '@angular/forms';
   imports: [ReactiveFormsModule, IonButton, IonInput],
 })
 export class CodeStepComponent {
-  @Input({ required: true }) form!: FormGroup;
+  readonly form = input.required<CodeStepForm>();
   /** Seconds left before the code may be sent again. */
-  @Input({ required: true }) countDownTimer = 0;
+  readonly countDownTimer = input.required<number>();
 
   /** The form was submitted ("Validate OTP" or the Enter key); the screen checks the code. */
-  @Output() readonly validate = new EventEmitter<void>();
+  readonly validate = output();
   /** "RESEND OTP" was pressed. */
-  @Output() readonly resend = new EventEmitter<void>();
+  readonly resend = output();
 }

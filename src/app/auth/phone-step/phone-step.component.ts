@@ -1,8 +1,11 @@
-import { Component, EventEmitter, Input, Output, ChangeDetectionStrategy } from '@angular/core';
+import { Component, ChangeDetectionStrategy, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MOBILE_NUMBER_ERROR, MOBILE_NUMBER_HINT } from '../../core/phone/mobile-number';
+
+/** The form of the number step: the number as the farmer typed it. */
+export type PhoneStepForm = FormGroup<{ phoneNumber: FormControl<string> }>;
 
 /**
  * The first step of the code screens: the mobile number, in any of the forms farmers write it,
@@ -17,7 +20,7 @@ import { MOBILE_NUMBER_ERROR, MOBILE_NUMBER_HINT } from '../../core/phone/mobile
   imports: [ReactiveFormsModule, IonButton, IonInput],
 })
 export class PhoneStepComponent {
-  @Input({ required: true }) form!: FormGroup;
+  readonly form = input.required<PhoneStepForm>();
 
   /** What the field wants. */
   get hint(): string {
@@ -31,10 +34,10 @@ export class PhoneStepComponent {
 
   /** What was typed is no mobile number, once the farmer has typed in the field or left it. */
   get isRefused(): boolean {
-    const field = this.form.controls['phoneNumber'];
-    return !!field?.hasError('mobileNumber') && (field.dirty || field.touched);
+    const field = this.form().controls.phoneNumber;
+    return field.hasError('mobileNumber') && (field.dirty || field.touched);
   }
 
   /** The form was submitted ("SEND OTP" or the Enter key); the screen checks the number. */
-  @Output() readonly send = new EventEmitter<void>();
+  readonly send = output();
 }

@@ -1,13 +1,6 @@
-import {
-  Component,
-  OnDestroy,
-  OnInit,
-  inject,
-  ChangeDetectionStrategy,
-  signal,
-} from '@angular/core';
+import { Component, OnDestroy, inject, ChangeDetectionStrategy, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -70,13 +63,13 @@ export type ResetMethod = 'otp' | 'email';
     CodeStepComponent,
   ],
 })
-export class ResetComponent implements OnInit, OnDestroy {
+export class ResetComponent implements OnDestroy {
   private readonly store = inject(Store);
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertService);
   private readonly router = inject(Router);
   private readonly signInOffer = inject(SignInOffer);
-  private readonly forms = inject(FormBuilder);
+  private readonly forms = inject(FormBuilder).nonNullable;
   private readonly memory = inject(CodeStepsMemory).reset;
 
   /** True: reset by code; false: by e-mail. Kept from the last visit. */
@@ -84,10 +77,20 @@ export class ResetComponent implements OnInit, OnDestroy {
   /** The step of the code way. */
   readonly isOTPSequence = signal<1 | 2 | 3>(1);
 
-  resetForm!: FormGroup;
-  otpForm!: FormGroup;
-  otpForm2!: FormGroup;
-  otpForm3!: FormGroup;
+  readonly resetForm = this.forms.group({
+    emailAddress: ['', [Validators.required, Validators.minLength(3), Validators.email]],
+  });
+  readonly otpForm = this.forms.group({ phoneNumber: ['', TYPED_PHONE_NUMBER_VALIDATORS] });
+  readonly otpForm2 = this.forms.group({
+    phoneNumber: ['', PHONE_NUMBER_VALIDATORS],
+    otp: ['', CODE_VALIDATORS],
+  });
+  readonly otpForm3 = this.forms.group({
+    phoneNumber: ['', PHONE_NUMBER_VALIDATORS],
+    otp: ['', CODE_VALIDATORS],
+    password: ['', [Validators.required, Validators.minLength(3)]],
+    cpassword: ['', [Validators.required, Validators.minLength(3)]],
+  });
 
   private readonly countdown = this.memory.countdown;
   /** Seconds left before the code may be sent again. */
@@ -96,24 +99,6 @@ export class ResetComponent implements OnInit, OnDestroy {
   private isSending = false;
   private revisitTimer?: ReturnType<typeof setTimeout>;
   private returnTimer?: ReturnType<typeof setTimeout>;
-
-  ngOnInit(): void {
-    const form = this.forms.nonNullable;
-    this.resetForm = form.group({
-      emailAddress: ['', [Validators.required, Validators.minLength(3), Validators.email]],
-    });
-    this.otpForm = form.group({ phoneNumber: ['', TYPED_PHONE_NUMBER_VALIDATORS] });
-    this.otpForm2 = form.group({
-      phoneNumber: ['', PHONE_NUMBER_VALIDATORS],
-      otp: ['', CODE_VALIDATORS],
-    });
-    this.otpForm3 = form.group({
-      phoneNumber: ['', PHONE_NUMBER_VALIDATORS],
-      otp: ['', CODE_VALIDATORS],
-      password: ['', [Validators.required, Validators.minLength(3)]],
-      cpassword: ['', [Validators.required, Validators.minLength(3)]],
-    });
-  }
 
   /** Every visit starts at step 1 with empty entries; the method choice and a countdown stay. */
   ionViewWillEnter(): void {
@@ -144,7 +129,7 @@ export class ResetComponent implements OnInit, OnDestroy {
     if (!this.resetForm.valid) {
       return;
     }
-    const resetEmail = String(this.resetForm.getRawValue().emailAddress);
+    const resetEmail = this.resetForm.getRawValue().emailAddress;
     this.store.dispatch(RESET_REQUESTED({ payload: { resetEmail } }));
   }
 
@@ -177,7 +162,7 @@ export class ResetComponent implements OnInit, OnDestroy {
     if (!this.otpForm2.valid) {
       return;
     }
-    const { phoneNumber, otp } = this.otpForm2.getRawValue() as Record<string, string>;
+    const { phoneNumber, otp } = this.otpForm2.getRawValue();
     const check = this.auth.validateOTP(phoneNumber, otp);
     if (await requestAccepted(this.alerts, check, INVALID_CODE)) {
       this.otpForm3.patchValue({ otp, phoneNumber });
@@ -193,10 +178,7 @@ export class ResetComponent implements OnInit, OnDestroy {
     if (!this.otpForm3.valid) {
       return;
     }
-    const { phoneNumber, otp, password, cpassword } = this.otpForm3.getRawValue() as Record<
-      string,
-      string
-    >;
+    const { phoneNumber, otp, password, cpassword } = this.otpForm3.getRawValue();
     if (password !== cpassword) {
       say(this.alerts, PASSWORDS_DIFFER);
       return;

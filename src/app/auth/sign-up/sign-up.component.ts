@@ -1,18 +1,18 @@
 import {
   Component,
+  DestroyRef,
   OnDestroy,
   OnInit,
   inject,
   ChangeDetectionStrategy,
   signal,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { Subscription } from 'rxjs';
 import { AlertService } from '../../core/notices/alert.service';
 import { mobileDigits } from '../../core/phone/mobile-number';
 import { AuthService } from '../auth.service';
@@ -87,52 +87,48 @@ export class SignUpComponent implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertService);
   private readonly router = inject(Router);
   private readonly signInOffer = inject(SignInOffer);
-  private readonly forms = inject(FormBuilder);
+  private readonly forms = inject(FormBuilder).nonNullable;
   private readonly memory = inject(CodeStepsMemory).signUp;
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The step shown. */
   readonly isOTPSequence = signal<1 | 2 | 3>(1);
   /** The number the platform said has an account already; null until it says so. */
   readonly registeredNumber = signal<string | null>(null);
 
-  otpForm!: FormGroup;
-  otpForm2!: FormGroup;
-  signUpForm!: FormGroup;
+  // The number typed on an earlier visit is there again.
+  readonly otpForm = this.forms.group({
+    phoneNumber: [this.memory.phoneNumber, TYPED_PHONE_NUMBER_VALIDATORS],
+  });
+  readonly otpForm2 = this.forms.group({
+    phoneNumber: ['', PHONE_NUMBER_VALIDATORS],
+    otp: ['', CODE_VALIDATORS],
+  });
+  readonly signUpForm = this.forms.group({
+    mobile: ['', [Validators.required, Validators.minLength(3), Validators.pattern(DIGITS_ONLY)]],
+    password: ['', Validators.required],
+    cpassword: ['', Validators.required],
+    first_name: ['', Validators.required],
+    last_name: ['', Validators.required],
+    company_name: [''],
+    otp: ['', CODE_VALIDATORS],
+  });
 
   private readonly countdown = this.memory.countdown;
   /** Seconds left before the code may be sent again. */
   readonly countDownTimer = toSignal(this.countdown.changes, { requireSync: true });
   /** A code request is under way: a second tap on "SEND OTP" sends nothing more. */
   private isSending = false;
-  private readonly listeners = new Subscription();
   private revisitTimer?: ReturnType<typeof setTimeout>;
   private returnTimer?: ReturnType<typeof setTimeout>;
 
   ngOnInit(): void {
-    const form = this.forms.nonNullable;
-    // The number typed on an earlier visit is there again.
-    this.otpForm = form.group({
-      phoneNumber: [this.memory.phoneNumber, TYPED_PHONE_NUMBER_VALIDATORS],
-    });
-    this.otpForm2 = form.group({
-      phoneNumber: ['', PHONE_NUMBER_VALIDATORS],
-      otp: ['', CODE_VALIDATORS],
-    });
-    this.listeners.add(
-      this.otpForm.controls['phoneNumber'].valueChanges.subscribe((phoneNumber: unknown) => {
-        this.memory.phoneNumber = String(phoneNumber ?? '');
+    this.otpForm.controls.phoneNumber.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((phoneNumber) => {
+        this.memory.phoneNumber = phoneNumber;
         this.registeredNumber.set(null);
-      }),
-    );
-    this.signUpForm = form.group({
-      mobile: ['', [Validators.required, Validators.minLength(3), Validators.pattern(DIGITS_ONLY)]],
-      password: ['', Validators.required],
-      cpassword: ['', Validators.required],
-      first_name: ['', Validators.required],
-      last_name: ['', Validators.required],
-      company_name: [''],
-      otp: ['', CODE_VALIDATORS],
-    });
+      });
   }
 
   /** Every visit starts at step 1 with an empty account form; the number and a countdown stay. */
@@ -146,7 +142,6 @@ export class SignUpComponent implements OnInit, OnDestroy {
 
   /** A countdown still running goes on while the screen is away. */
   ngOnDestroy(): void {
-    this.listeners.unsubscribe();
     clearTimeout(this.revisitTimer);
     clearTimeout(this.returnTimer);
   }
@@ -203,7 +198,7 @@ export class SignUpComponent implements OnInit, OnDestroy {
     if (!this.otpForm2.valid) {
       return;
     }
-    const { phoneNumber, otp } = this.otpForm2.getRawValue() as Record<string, string>;
+    const { phoneNumber, otp } = this.otpForm2.getRawValue();
     const check = this.auth.validateRegisterOTP(phoneNumber, otp);
     if (await requestAccepted(this.alerts, check, INVALID_CODE)) {
       this.signUpForm.patchValue({ otp, mobile: phoneNumber });
@@ -220,21 +215,21 @@ export class SignUpComponent implements OnInit, OnDestroy {
     if (!this.signUpForm.valid) {
       return;
     }
-    const value = this.signUpForm.getRawValue() as Record<string, string>;
-    if (value['password'] !== value['cpassword']) {
+    const value = this.signUpForm.getRawValue();
+    if (value.password !== value.cpassword) {
       say(this.alerts, PASSWORDS_DIFFER);
       return;
     }
-    const mobile = value['mobile'];
+    const mobile = value.mobile;
     const reply = await behindOverlay(
       this.alerts,
       this.auth.register(
         mobile,
-        value['first_name'],
-        value['last_name'],
-        companyNameFor(value['company_name'], mobile),
-        value['password'],
-        value['otp'],
+        value.first_name,
+        value.last_name,
+        companyNameFor(value.company_name, mobile),
+        value.password,
+        value.otp,
       ),
     );
     if (reply.kind === 'failed') {

@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
   TestRequest,
@@ -11,7 +11,7 @@ import { provideEffects } from '@ngrx/effects';
 import { Store, provideStore } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { TEST_SETTINGS } from '../../../testing/gateway-testing';
-import { TimeLimitInterceptor } from '../gateway/time-limit.interceptor';
+import { timeLimitInterceptor } from '../gateway/time-limit.interceptor';
 import { AlertService } from '../notices/alert.service';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { LOGOUT_REQUESTED, LOGIN_SUCCESS, SET_TOKEN } from '../store/auth.actions';
@@ -54,9 +54,8 @@ describe('a failed price list request', () => {
           { metaReducers: [logoutMetaReducer] },
         ),
         provideEffects(MainEffects),
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withInterceptors([timeLimitInterceptor])),
         provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: TimeLimitInterceptor, multi: true },
         { provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, readTimeLimitMs: READ_LIMIT_MS } },
         { provide: AlertService, useValue: alerts },
         { provide: Router, useValue: { navigateByUrl: vi.fn().mockResolvedValue(true) } },

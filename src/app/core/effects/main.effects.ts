@@ -82,8 +82,8 @@ export class MainEffects implements OnInitEffects {
   /** When the unreachable notice was last shown. */
   private unreachableNoticeAt = -Infinity;
 
-  readonly tradinghubquery$ = createEffect(() =>
-    this.actions$.pipe(
+  readonly tradinghubquery$ = createEffect(() => {
+    return this.actions$.pipe(
       ofType(Main.TRADINGHUB_QUERY),
       latestRequest(
         () => 'hubs',
@@ -94,11 +94,11 @@ export class MainEffects implements OnInitEffects {
             { query: 'tradingHubs' },
           ),
       ),
-    ),
-  );
+    );
+  });
 
-  readonly queryProduct$ = createEffect(() =>
-    this.actions$.pipe(
+  readonly queryProduct$ = createEffect(() => {
+    return this.actions$.pipe(
       ofType(Main.PRODUCTS_QUERY),
       latestRequest(
         // An absent and an empty search text ask for the same whole list.
@@ -123,11 +123,11 @@ export class MainEffects implements OnInitEffects {
             { query: 'products' },
           ),
       ),
-    ),
-  );
+    );
+  });
 
-  readonly queryProductDetail$ = createEffect(() =>
-    this.actions$.pipe(
+  readonly queryProductDetail$ = createEffect(() => {
+    return this.actions$.pipe(
       ofType(Main.PRODUCT_DETAILS_QUERY),
       latestRequest(
         ({ payload }) => JSON.stringify([payload.pid, payload.id || null, payload.product_code_id]),
@@ -147,11 +147,11 @@ export class MainEffects implements OnInitEffects {
             { query: 'productDetails' },
           ),
       ),
-    ),
-  );
+    );
+  });
 
-  readonly addProduct$ = createEffect(() =>
-    this.actions$.pipe(
+  readonly addProduct$ = createEffect(() => {
+    return this.actions$.pipe(
       ofType(Main.PRODUCTS_ADD),
       switchMap(({ payload, request }) =>
         guarded(
@@ -175,11 +175,11 @@ export class MainEffects implements OnInitEffects {
           tagOf(request),
         ),
       ),
-    ),
-  );
+    );
+  });
 
-  readonly removeProduct$ = createEffect(() =>
-    this.actions$.pipe(
+  readonly removeProduct$ = createEffect(() => {
+    return this.actions$.pipe(
       ofType(Main.PRODUCTS_REMOVE),
       switchMap(({ payload, request }) =>
         guarded(
@@ -199,11 +199,11 @@ export class MainEffects implements OnInitEffects {
           tagOf(request),
         ),
       ),
-    ),
-  );
+    );
+  });
 
-  readonly orderDetails$ = createEffect(() =>
-    this.actions$.pipe(
+  readonly orderDetails$ = createEffect(() => {
+    return this.actions$.pipe(
       ofType(Main.ORDERS_DETAIL_QUERY),
       latestRequest(
         ({ payload }) => JSON.stringify([payload.id, payload.type]),
@@ -235,11 +235,11 @@ export class MainEffects implements OnInitEffects {
             { query: 'orderDetail' },
           ),
       ),
-    ),
-  );
+    );
+  });
 
-  readonly orderDetail$ = createEffect(() =>
-    this.actions$.pipe(
+  readonly orderDetail$ = createEffect(() => {
+    return this.actions$.pipe(
       ofType(Main.ORDERS_QUERY),
       latestRequest(
         ({ payload }) =>
@@ -267,11 +267,11 @@ export class MainEffects implements OnInitEffects {
             { query: 'orders' },
           ),
       ),
-    ),
-  );
+    );
+  });
 
-  readonly orderDetailUpdate$ = createEffect(() =>
-    this.actions$.pipe(
+  readonly orderDetailUpdate$ = createEffect(() => {
+    return this.actions$.pipe(
       ofType(Main.ORDERS_DETAIL_UPDATE),
       switchMap(({ payload, request }) =>
         guarded(
@@ -289,21 +289,22 @@ export class MainEffects implements OnInitEffects {
           tagOf(request),
         ),
       ),
-    ),
-  );
+    );
+  });
 
   readonly error = createEffect(
-    () =>
-      this.actions$.pipe(
+    () => {
+      return this.actions$.pipe(
         ofType(Main.MAIN_ERROR),
         tap(({ payload, request }) => void this.showError(payload.error, request)),
-      ),
+      );
+    },
     { dispatch: false },
   );
 
   readonly orderDetailSuccess = createEffect(
-    () =>
-      this.actions$.pipe(
+    () => {
+      return this.actions$.pipe(
         ofType(Main.ORDERS_DETAIL_SUCCESS),
         withLatestFrom(this.store.select(selectOrderDetail)),
         tap(([{ payload }, open]) =>
@@ -313,13 +314,14 @@ export class MainEffects implements OnInitEffects {
             ),
           ),
         ),
-      ),
+      );
+    },
     { dispatch: false },
   );
 
   readonly successAdd = createEffect(
-    () =>
-      this.actions$.pipe(
+    () => {
+      return this.actions$.pipe(
         ofType(Main.PRODUCTS_ADD_SUCCESS),
         // The text says where the product is now: an offer without a price now is not listed
         // in My Products.
@@ -328,20 +330,22 @@ export class MainEffects implements OnInitEffects {
             this.router.navigateByUrl(FRESH_PRICE_LIST),
           ),
         ),
-      ),
+      );
+    },
     { dispatch: false },
   );
 
   readonly successRemove = createEffect(
-    () =>
-      this.actions$.pipe(
+    () => {
+      return this.actions$.pipe(
         ofType(Main.PRODUCTS_REMOVE_SUCCESS),
         tap(() =>
           this.afterOk($localize`Product removed successfully.`, () =>
             this.router.navigateByUrl(FRESH_PRICE_LIST),
           ),
         ),
-      ),
+      );
+    },
     { dispatch: false },
   );
 

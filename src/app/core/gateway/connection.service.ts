@@ -2,8 +2,8 @@ import {
   HttpErrorResponse,
   HttpEvent,
   HttpEventType,
-  HttpHandler,
-  HttpInterceptor,
+  HttpHandlerFn,
+  HttpInterceptorFn,
   HttpRequest,
 } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
@@ -108,16 +108,16 @@ export async function hostAnswers(): Promise<boolean> {
 }
 
 /** Tells `ConnectionService` when an exchange with the platform's server got an answer. */
-@Injectable()
-export class ConnectionInterceptor implements HttpInterceptor {
+@Injectable({ providedIn: 'root' })
+export class ConnectionInterceptor {
   private readonly connection = inject(ConnectionService);
   private readonly origin = originOf(inject(APP_SETTINGS).server);
 
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     if (originOf(request.url) !== this.origin) {
-      return next.handle(request);
+      return next(request);
     }
-    return next.handle(request).pipe(
+    return next(request).pipe(
       tap({
         next: (event) => {
           if (event.type === HttpEventType.Response) {
@@ -138,6 +138,10 @@ export class ConnectionInterceptor implements HttpInterceptor {
     );
   }
 }
+
+/** `ConnectionInterceptor` in the HTTP client's chain (`withInterceptors`). */
+export const connectionInterceptor: HttpInterceptorFn = (request, next) =>
+  inject(ConnectionInterceptor).intercept(request, next);
 
 /** The origin of an address, read against the page's own; null when it is no address. */
 export function originOf(address: string): string | null {

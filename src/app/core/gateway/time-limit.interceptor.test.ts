@@ -1,9 +1,8 @@
 import {
-  HTTP_INTERCEPTORS,
   HttpClient,
   HttpContext,
   provideHttpClient,
-  withInterceptorsFromDi,
+  withInterceptors,
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -11,10 +10,10 @@ import { firstValueFrom } from 'rxjs';
 import { TEST_SETTINGS } from '../../../testing/gateway-testing';
 import { AuthService } from '../../auth/auth.service';
 import { APP_SETTINGS, AppSettings } from '../settings/app-settings';
-import { ConnectionInterceptor, ConnectionService } from './connection.service';
+import { ConnectionService, connectionInterceptor } from './connection.service';
 import { GatewayFailure } from './gateway-request';
 import { GatewayService } from './gateway.service';
-import { TIME_LIMIT, TimeLimitInterceptor } from './time-limit.interceptor';
+import { TIME_LIMIT, timeLimitInterceptor } from './time-limit.interceptor';
 
 const LIMITS = {
   readTimeLimitMs: 1000,
@@ -30,10 +29,8 @@ describe('the time limits of requests', () => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withInterceptors([connectionInterceptor, timeLimitInterceptor])),
         provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: ConnectionInterceptor, multi: true },
-        { provide: HTTP_INTERCEPTORS, useClass: TimeLimitInterceptor, multi: true },
         { provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, ...LIMITS } },
       ],
     });

@@ -2,8 +2,8 @@ import {
   HttpContextToken,
   HttpErrorResponse,
   HttpEvent,
-  HttpHandler,
-  HttpInterceptor,
+  HttpHandlerFn,
+  HttpInterceptorFn,
   HttpRequest,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
@@ -47,13 +47,13 @@ export function isTimeOut(error: unknown): boolean {
  * within it is abandoned (the exchange is cancelled) and fails as one that got no answer at
  * all: status 0, with a `TimeoutError` as its error, as the HTTP client reports its own.
  */
-@Injectable()
-export class TimeLimitInterceptor implements HttpInterceptor {
+@Injectable({ providedIn: 'root' })
+export class TimeLimitInterceptor {
   private readonly settings = inject(APP_SETTINGS);
 
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const limit = timeLimitMs(this.settings, request.context.get(TIME_LIMIT));
-    return next.handle(request).pipe(
+    return next(request).pipe(
       // Between the request's events: the answer must follow the sending within the limit.
       timeout({
         each: limit,
@@ -71,3 +71,7 @@ export class TimeLimitInterceptor implements HttpInterceptor {
     );
   }
 }
+
+/** `TimeLimitInterceptor` in the HTTP client's chain (`withInterceptors`). */
+export const timeLimitInterceptor: HttpInterceptorFn = (request, next) =>
+  inject(TimeLimitInterceptor).intercept(request, next);

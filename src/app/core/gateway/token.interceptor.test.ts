@@ -1,8 +1,7 @@
 import {
-  HTTP_INTERCEPTORS,
   HttpClient,
   provideHttpClient,
-  withInterceptorsFromDi,
+  withInterceptors,
   withXhr,
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -10,7 +9,7 @@ import { TestBed } from '@angular/core/testing';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { initialAuthState } from '../store/auth.state';
-import { TokenInterceptor } from './token.interceptor';
+import { tokenInterceptor } from './token.interceptor';
 
 describe('TokenInterceptor', () => {
   let http: HttpClient;
@@ -20,9 +19,8 @@ describe('TokenInterceptor', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withXhr(), withInterceptorsFromDi()),
+        provideHttpClient(withXhr(), withInterceptors([tokenInterceptor])),
         provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
         provideMockStore({ initialState: { auth: initialAuthState } }),
         { provide: APP_SETTINGS, useValue: { server: 'http://server' } },
       ],

@@ -1,4 +1,4 @@
-import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable } from 'rxjs';
@@ -10,17 +10,17 @@ import { originOf } from './connection.service';
  * Adds the session's access token to every request for the platform's server. Requests for
  * any other origin (an outside news feed, a picture address) leave without it.
  */
-@Injectable()
-export class TokenInterceptor implements HttpInterceptor {
+@Injectable({ providedIn: 'root' })
+export class TokenInterceptor {
   private readonly token = inject(Store).selectSignal(selectToken);
   private readonly platform = originOf(inject(APP_SETTINGS).server);
 
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     const token = this.platform === null ? null : this.currentToken();
     if (token === null || originOf(request.url) !== this.platform) {
-      return next.handle(request);
+      return next(request);
     }
-    return next.handle(
+    return next(
       request.clone({ setHeaders: { access_token: token, 'access-token': token } }),
     );
   }
@@ -34,3 +34,7 @@ export class TokenInterceptor implements HttpInterceptor {
     return String(token);
   }
 }
+
+/** `TokenInterceptor` in the HTTP client's chain (`withInterceptors`). */
+export const tokenInterceptor: HttpInterceptorFn = (request, next) =>
+  inject(TokenInterceptor).intercept(request, next);

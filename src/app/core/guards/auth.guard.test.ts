@@ -1,8 +1,8 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, UrlTree, provideRouter } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { throwError } from 'rxjs';
 import { initialAuthState } from '../store/auth.state';
 import { AuthGuard } from './auth.guard';
 
@@ -42,8 +42,10 @@ describe('AuthGuard', () => {
 
   it('sends the farmer to /login when the user cannot be read', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(TestBed.inject(Store), 'select').mockReturnValue(
-      throwError(() => new Error('broken')),
+    vi.spyOn(TestBed.inject(Store), 'selectSignal').mockReturnValue(
+      computed(() => {
+        throw new Error('broken');
+      }),
     );
     expect(guard.canActivate().toString()).toBe('/login');
   });

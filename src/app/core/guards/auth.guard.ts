@@ -12,16 +12,7 @@ export class AuthGuard implements CanActivate {
   canActivate(): boolean | UrlTree {
     let user: unknown = null;
     try {
-      this.store
-        .select(selectUserInfo)
-        .subscribe({
-          next: (value) => (user = value),
-          error: (error: unknown) => {
-            console.error('The signed-in user could not be read.', error);
-            user = null;
-          },
-        })
-        .unsubscribe();
+      user = this.store.selectSignal(selectUserInfo)();
     } catch (error) {
       console.error('The signed-in user could not be read.', error);
       user = null;

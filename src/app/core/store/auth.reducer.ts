@@ -13,18 +13,18 @@ import { AuthState, initialAuthState } from './auth.state';
  */
 export const authReducer = createReducer<AuthState>(
   initialAuthState,
-  on(Auth.LOGIN_REQUESTED, (state) => ({ ...state, error: null, signingIn: true })),
-  on(Auth.SET_TOKEN, (state, { payload }) => ({
+  on(Auth.LOGIN_REQUESTED, (state): AuthState => ({ ...state, error: null, signingIn: true })),
+  on(Auth.SET_TOKEN, (state, { payload }): AuthState => ({
     ...state,
     token: payload?.token,
   })),
-  on(Auth.LOGIN_SUCCESS, (state, { payload }) => ({
+  on(Auth.LOGIN_SUCCESS, (state, { payload }): AuthState => ({
     ...state,
     user: payload?.user,
     error: null,
     signingIn: false,
   })),
-  on(Auth.AUTH_ERROR, (state, { payload }) => ({
+  on(Auth.AUTH_ERROR, (state, { payload }): AuthState => ({
     ...state,
     error: failureBody(payload),
     signingIn: false,

@@ -111,19 +111,19 @@ export const PRODUCTS_LOADED = createAction(
 );
 export const PRODUCTS_ADD = createAction(
   MainActionTypes.PRODUCTS_ADD,
-  props<{ payload: { productAdjustment: productAdjustment } } & RequestTag>(),
+  props<{ payload: { productAdjustment: productAdjustment }; request?: string }>(),
 );
 export const PRODUCTS_ADD_SUCCESS = createAction(
   MainActionTypes.PRODUCTS_ADD_SUCCESS,
-  props<{ payload: { productDetail: productAdjustment } } & RequestTag>(),
+  props<{ payload: { productDetail: productAdjustment }; request?: string }>(),
 );
 export const PRODUCTS_REMOVE = createAction(
   MainActionTypes.PRODUCTS_REMOVE,
-  props<{ payload: { productRemove: productRemove } } & RequestTag>(),
+  props<{ payload: { productRemove: productRemove }; request?: string }>(),
 );
 export const PRODUCTS_REMOVE_SUCCESS = createAction(
   MainActionTypes.PRODUCTS_REMOVE_SUCCESS,
-  props<{ payload: { productDetail: Record<string, unknown> | undefined } } & RequestTag>(),
+  props<{ payload: { productDetail: Record<string, unknown> | undefined }; request?: string }>(),
 );
 export const PRODUCT_DETAILS_QUERY = createAction(
   MainActionTypes.PRODUCT_DETAILS_QUERY,
@@ -153,11 +153,11 @@ export const ORDERS_DETAIL_LOADED = createAction(
 );
 export const ORDERS_DETAIL_UPDATE = createAction(
   MainActionTypes.ORDERS_DETAIL_UPDATE,
-  props<{ payload: OrderDetailUpdatePayload } & RequestTag>(),
+  props<{ payload: OrderDetailUpdatePayload; request?: string }>(),
 );
 export const ORDERS_DETAIL_SUCCESS = createAction(
   MainActionTypes.ORDERS_DETAIL_SUCCESS,
-  props<{ payload: OrderDetailUpdatePayload } & RequestTag>(),
+  props<{ payload: OrderDetailUpdatePayload; request?: string }>(),
 );
 /** Reserved; nothing dispatches it. */
 export const ORDERS_CANCEL = createAction(MainActionTypes.ORDERS_CANCEL);
@@ -167,7 +167,7 @@ export const ORDERS_CANCEL = createAction(MainActionTypes.ORDERS_CANCEL);
  */
 export const MAIN_ERROR = createAction(
   MainActionTypes.MAIN_ERROR,
-  props<{ payload: { error: unknown }; query?: MainQuery } & RequestTag>(),
+  props<{ payload: { error: unknown }; query?: MainQuery; request?: string }>(),
 );
 export const NEWS_FEED_QUERY = createAction(
   MainActionTypes.NEWS_FEED_QUERY,

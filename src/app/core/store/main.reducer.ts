@@ -12,56 +12,62 @@ import { MainQuery, MainState, initialMainState } from './main.state';
  */
 export const mainReducer = createReducer<MainState>(
   initialMainState,
-  on(Main.TRADINGHUB_QUERY, (state) => withoutFailure(state, 'tradingHubs')),
-  on(Main.TRADINGHUB_LOADED, (state, { payload }) => ({
+  on(Main.TRADINGHUB_QUERY, (state): MainState => withoutFailure(state, 'tradingHubs')),
+  on(Main.TRADINGHUB_LOADED, (state, { payload }): MainState => ({
     ...withoutFailure(state, 'tradingHubs'),
     tradingHubs: payload?.tradingHubs,
   })),
-  on(Main.HUB_SELECTED, (state, { payload }) => ({ ...state, selectedHubId: payload.id })),
-  on(Main.PRODUCTS_LATEST_UPDATE, (state, { payload }) => ({
+  on(Main.HUB_SELECTED, (state, { payload }): MainState => ({
+    ...state,
+    selectedHubId: payload.id,
+  })),
+  on(Main.PRODUCTS_LATEST_UPDATE, (state, { payload }): MainState => ({
     ...state,
     latestUpdate: payload?.latestUpdate,
   })),
-  on(Main.PRODUCTS_QUERY, (state) => ({ ...withoutFailure(state, 'products'), loading: true })),
-  on(Main.PRODUCTS_LOADED, (state, { payload }) => ({
+  on(Main.PRODUCTS_QUERY, (state): MainState => ({
+    ...withoutFailure(state, 'products'),
+    loading: true,
+  })),
+  on(Main.PRODUCTS_LOADED, (state, { payload }): MainState => ({
     ...withoutFailure(state, 'products'),
     products: payload?.products,
     // A list records its hub, so rows are never shown under another hub's name.
     productsHubId: payload?.hubId ?? null,
     loading: false,
   })),
-  on(Main.PRODUCT_DETAILS_QUERY, (state) => ({
+  on(Main.PRODUCT_DETAILS_QUERY, (state): MainState => ({
     ...withoutFailure(state, 'productDetails'),
     loading: true,
   })),
-  on(Main.PRODUCT_DETAILS_LOADED, (state, { payload }) => ({
+  on(Main.PRODUCT_DETAILS_LOADED, (state, { payload }): MainState => ({
     ...withoutFailure(state, 'productDetails'),
     productDetails: payload?.productDetails,
     loading: false,
   })),
-  on(Main.PRODUCTS_ADD, (state, { payload }) => ({
+  on(Main.PRODUCTS_ADD, (state, { payload }): MainState => ({
     ...state,
     productAdjustment: payload?.productAdjustment,
     loading: false,
   })),
-  on(Main.PRODUCTS_ADD_SUCCESS, (state, { payload }) => ({
+  on(Main.PRODUCTS_ADD_SUCCESS, (state, { payload }): MainState => ({
     ...state,
     productDetail: payload?.productDetail,
     loading: false,
     error: null,
   })),
-  on(Main.PRODUCTS_REMOVE, (state, { payload }) => ({
+  on(Main.PRODUCTS_REMOVE, (state, { payload }): MainState => ({
     ...state,
     productRemove: payload?.productRemove,
     loading: false,
   })),
-  on(Main.PRODUCTS_REMOVE_SUCCESS, (state) => ({
+  on(Main.PRODUCTS_REMOVE_SUCCESS, (state): MainState => ({
     ...state,
     productRemove: null,
     loading: false,
     error: null,
   })),
-  on(Main.MAIN_ERROR, (state, { payload, query }) => ({
+  on(Main.MAIN_ERROR, (state, { payload, query }): MainState => ({
     ...state,
     error: payload?.error,
     loading: false,
@@ -74,24 +80,30 @@ export const mainReducer = createReducer<MainState>(
         }
       : {}),
   })),
-  on(Main.ORDERS_QUERY, (state) => ({ ...withoutFailure(state, 'orders'), loading: true })),
-  on(Main.ORDERS_LOADED, (state, { payload }) => ({
+  on(Main.ORDERS_QUERY, (state): MainState => ({
+    ...withoutFailure(state, 'orders'),
+    loading: true,
+  })),
+  on(Main.ORDERS_LOADED, (state, { payload }): MainState => ({
     ...withoutFailure(state, 'orders'),
     orders: payload?.orders,
     loading: false,
   })),
-  on(Main.ORDERS_DETAIL_QUERY, (state) => ({
+  on(Main.ORDERS_DETAIL_QUERY, (state): MainState => ({
     ...withoutFailure(state, 'orderDetail'),
     loading: true,
   })),
-  on(Main.ORDERS_DETAIL_LOADED, (state, { payload }) => ({
+  on(Main.ORDERS_DETAIL_LOADED, (state, { payload }): MainState => ({
     ...withoutFailure(state, 'orderDetail'),
     orderDetail: payload?.orderDetail,
     loading: false,
   })),
-  on(Main.WAITING_LOADED, (state, { payload }) => ({ ...state, waitingOrders: payload.orders })),
+  on(Main.WAITING_LOADED, (state, { payload }): MainState => ({
+    ...state,
+    waitingOrders: payload.orders,
+  })),
   // A decision takes the order out of the farmer's hands at once, before the next look.
-  on(Main.ORDERS_DETAIL_SUCCESS, (state, { payload }) =>
+  on(Main.ORDERS_DETAIL_SUCCESS, (state, { payload }): MainState =>
     Array.isArray(state.waitingOrders)
       ? {
           ...state,
@@ -101,12 +113,12 @@ export const mainReducer = createReducer<MainState>(
         }
       : state,
   ),
-  on(Main.NEWS_FEED_QUERY, (state, { payload }) => ({
+  on(Main.NEWS_FEED_QUERY, (state, { payload }): MainState => ({
     ...state,
     newsFeeds: payload?.newsFeeds,
     loading: false,
   })),
-  on(Main.NEWS_FEED_ODOO, (state, { payload }) => ({
+  on(Main.NEWS_FEED_ODOO, (state, { payload }): MainState => ({
     ...state,
     newsFeedOdoo: payload?.newsFeedOdoo,
     loading: false,

@@ -1,13 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  EventEmitter,
-  Input,
-  Output,
   ElementRef,
   computed,
   inject,
-  signal,
+  input,
+  output,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ConnectionService } from '../../core/gateway/connection.service';
@@ -111,30 +109,22 @@ export class ConnectionNoticeComponent {
     return this.host.nativeElement.closest('.ion-page-hidden') === null;
   }
 
-  protected readonly failedValue = signal<QueryFailure | null>(null);
-  protected readonly hasListValue = signal(false);
-  protected readonly whatValue = signal('lists');
-  protected readonly asOfDate = signal<Date | null>(null);
-
   /** How the screen's own list failed at its last request; nothing while it did not. */
-  @Input() set failed(value: QueryFailure | null | undefined) {
-    this.failedValue.set(value ?? null);
-  }
+  readonly failed = input<QueryFailure | null | undefined>(null);
   /** The screen still has a list to show (the one last loaded). */
-  @Input() set hasList(value: boolean | null | undefined) {
-    this.hasListValue.set(!!value);
-  }
+  readonly hasList = input<boolean | null | undefined>(false);
   /** What the screen lists, in the plural: "prices", "orders". */
-  @Input() set what(value: string) {
-    this.whatValue.set(value);
-  }
+  readonly what = input('lists');
   /** The date of the list shown, when it has one (the "Prices as of" date). */
-  @Input() set asOf(value: Date | string | null | undefined) {
-    this.asOfDate.set(readDate(value));
-  }
+  readonly asOf = input<Date | string | null | undefined>(null);
+
+  protected readonly failedValue = computed(() => this.failed() ?? null);
+  protected readonly hasListValue = computed(() => !!this.hasList());
+  protected readonly whatValue = this.what;
+  protected readonly asOfDate = computed(() => readDate(this.asOf()));
 
   /** "Try again": the screen asks for its list anew. */
-  @Output() readonly retry = new EventEmitter<void>();
+  readonly retry = output();
 
   protected readonly reason = computed(() => {
     const failed = this.failedValue();

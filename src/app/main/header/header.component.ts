@@ -1,15 +1,13 @@
 import {
   Component,
   DestroyRef,
-  EventEmitter,
-  Input,
   OnInit,
-  Output,
-  ViewChild,
   computed,
   inject,
   input,
+  output,
   signal,
+  viewChild,
   ChangeDetectionStrategy,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -50,23 +48,23 @@ export class HeaderComponent implements OnInit {
   private readonly alerts = inject(AlertService);
   private readonly language = inject(LanguageService);
 
-  @Input() isSearchHidden = false;
-  @Input() subHeaderTabs: SubHeaderTab[] | null | undefined = [];
-  @Input() isBreadCrumbsOnly = false;
-  @Input() isActivity = false;
+  readonly isSearchHidden = input(false);
+  readonly subHeaderTabs = input<SubHeaderTab[] | null | undefined>([]);
+  readonly isBreadCrumbsOnly = input(false);
+  readonly isActivity = input(false);
   /**
    * The screen offers "Add new product". On a narrow phone the button stands in the header
    * rather than floating over the list, where it would cover a row's price.
    */
   readonly hasAddButton = input(false);
-  @Input() activityTitle: string | null | undefined = DEFAULT_ACTIVITY_TITLE;
+  readonly activityTitle = input<string | null | undefined>(DEFAULT_ACTIVITY_TITLE);
 
   /** "" at start, the search text after each pause in typing, "" when the search closes. */
-  @Output() readonly onFilterSearchEvent = new EventEmitter<string>();
+  readonly onFilterSearchEvent = output<string>();
   /** The tapped sub-tab, before the header navigates to its screen. */
-  @Output() readonly onSubHeaderChange = new EventEmitter<SubHeaderTab>();
+  readonly onSubHeaderChange = output<SubHeaderTab>();
 
-  @ViewChild('searchField') private searchField?: IonInput;
+  private readonly searchField = viewChild<IonInput>('searchField');
 
   readonly isSearchOpen = signal(false);
   /** The writes waiting on the phone: the clock mark with their count. */
@@ -109,11 +107,11 @@ export class HeaderComponent implements OnInit {
   }
 
   get tabs(): SubHeaderTab[] {
-    return this.subHeaderTabs ?? [];
+    return this.subHeaderTabs() ?? [];
   }
 
   get title(): string {
-    return this.activityTitle || DEFAULT_ACTIVITY_TITLE;
+    return this.activityTitle() || DEFAULT_ACTIVITY_TITLE;
   }
 
   /** The language in use, named in itself, as its button shows it. */
@@ -139,15 +137,15 @@ export class HeaderComponent implements OnInit {
   }
 
   get isBackShown(): boolean {
-    return this.isBreadCrumbsOnly || this.isActivity || this.isOnSetPrice();
+    return this.isBreadCrumbsOnly() || this.isActivity() || this.isOnSetPrice();
   }
 
   get isSearchIconShown(): boolean {
-    return !this.isSearchHidden && !this.isBreadCrumbsOnly;
+    return !this.isSearchHidden() && !this.isBreadCrumbsOnly();
   }
 
   get isTabRowShown(): boolean {
-    return this.tabs.length > 0 && !this.isBreadCrumbsOnly;
+    return this.tabs.length > 0 && !this.isBreadCrumbsOnly();
   }
 
   /** The items of the breadcrumb row: area, tab and the open record's name, when there is one. */
@@ -175,7 +173,13 @@ export class HeaderComponent implements OnInit {
 
   openSearch(): void {
     this.isSearchOpen.set(true);
-    setTimeout(() => void this.searchField?.setFocus().catch(() => undefined), 150);
+    setTimeout(
+      () =>
+        void this.searchField()
+          ?.setFocus()
+          .catch(() => undefined),
+      150,
+    );
   }
 
   onSearchInput(value: string | null | undefined): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /** Skeleton list shown where a list or detail will appear while it loads. */
 @Component({
@@ -6,7 +6,7 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
   template: `
     <ion-list
       class="preloader"
-      [class.padded]="hasPadding"
+      [class.padded]="hasPadding()"
       lines="none"
       aria-busy="true"
       aria-label="Loading"
@@ -42,7 +42,7 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
   standalone: false,
 })
 export class PreloaderComponent {
-  @Input() hasPadding = false;
+  readonly hasPadding = input(false);
 
   readonly items = [1, 2];
 }

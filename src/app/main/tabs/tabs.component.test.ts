@@ -1,3 +1,8 @@
+import {
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  runInInjectionContext,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   ActivationStart,
@@ -51,6 +56,14 @@ describe('app-tabs', () => {
   let dispatchSpy: { mock: { calls: unknown[][] }; mockClear(): void };
   const dispatched = () => dispatchSpy.mock.calls.map((call) => call[0] as Action);
   let shell: TabsComponent;
+  let scope: EnvironmentInjector | undefined;
+
+  /** As Angular ends a component: its destroy hook, then its injector. */
+  function destroy(): void {
+    shell.ngOnDestroy();
+    scope?.destroy();
+    scope = undefined;
+  }
 
   function start(initial: AppState = state()): TabsComponent {
     TestBed.configureTestingModule({
@@ -64,7 +77,8 @@ describe('app-tabs', () => {
     });
     store = TestBed.inject(Store) as MockStore<AppState>;
     dispatchSpy = vi.spyOn(store, 'dispatch');
-    shell = TestBed.runInInjectionContext(() => new TabsComponent());
+    scope = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    shell = runInInjectionContext(scope, () => new TabsComponent());
     shell.ngOnInit();
     return shell;
   }
@@ -82,7 +96,9 @@ describe('app-tabs', () => {
   });
 
   afterEach(() => {
-    shell?.ngOnDestroy();
+    if (scope) {
+      destroy();
+    }
     vi.useRealTimers();
   });
 
@@ -274,7 +290,7 @@ describe('app-tabs', () => {
 
   it('follows nothing after it is destroyed', () => {
     start(state({ tradingHubs: hubs }));
-    shell.ngOnDestroy();
+    destroy();
     store.setState(state({ tradingHubs: [hubs[2]] }));
     events.next(new NavigationEnd(2, '/main/orders', '/main/orders'));
     expect(queries()).toHaveLength(1);

@@ -1,8 +1,16 @@
-import { Component, OnDestroy, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  ChangeDetectionStrategy,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router, Scroll } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
-import { Subscription } from 'rxjs';
+import { BehaviorSubject, EMPTY, Observable, filter, map, switchMap, tap } from 'rxjs';
 import { AlertService } from '../../core/notices/alert.service';
 import { ConnectionService } from '../../core/gateway/connection.service';
 import { Outbox } from '../../core/outbox/outbox.service';
@@ -15,6 +23,7 @@ import {
   selectTradingHubs,
   selectWaitingCount,
 } from '../../core/store/main.selectors';
+import { TradingHub, UserInfo } from '../../core/store/records';
 import { HubFilterService } from '../hub-filter.service';
 
 /** The two addresses that show the add button. */
@@ -42,6 +51,7 @@ export class TabsComponent implements OnInit, OnDestroy {
   private readonly outbox = inject(Outbox);
   private readonly connection = inject(ConnectionService);
   private readonly hubFilter = inject(HubFilterService);
+  private readonly destroyRef = inject(DestroyRef);
 
   isHiddenAddButton = true;
   /** How many orders wait on the farmer: the Orders tab's badge, nothing at 0. */
@@ -52,9 +62,8 @@ export class TabsComponent implements OnInit, OnDestroy {
     return $localize`:the Orders tab's name with the number of orders waiting for the farmer:Orders, ${count}:count: waiting`;
   }
 
-  private navigationListener?: Subscription;
-  private hubListener?: Subscription;
-  private userListener?: Subscription;
+  /** The shell follows the hub list and the user from its start until it is left. */
+  private readonly following = new BehaviorSubject(true);
   private firstCheck?: ReturnType<typeof setTimeout>;
   private hasLeft = false;
 
@@ -63,7 +72,12 @@ export class TabsComponent implements OnInit, OnDestroy {
     // since). The prices leave before the shell is drawn: when the farmer chose a hub in an
     // earlier session that hub's, beside the hub list; else those of the stored list's first hub.
     this.askStoredHub();
-    this.followHubs();
+    this.following
+      .pipe(
+        switchMap((on) => (on ? this.followHubs() : EMPTY)),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
   }
 
   ngOnInit(): void {
@@ -74,13 +88,15 @@ export class TabsComponent implements OnInit, OnDestroy {
       }
     }, FIRST_ADDRESS_CHECK_MS);
 
-    this.navigationListener = this.router.events.subscribe((event) => {
+    this.router.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
       // The scroll event that follows a navigation's end is not a step of the navigation.
       if (event instanceof Scroll) {
         return;
       }
       this.isHiddenAddButton = true;
-      const { url, urlAfterRedirects } = event as { url?: unknown; urlAfterRedirects?: unknown };
+      const url: unknown = 'url' in event ? event.url : undefined;
+      const urlAfterRedirects: unknown =
+        'urlAfterRedirects' in event ? event.urlAfterRedirects : undefined;
       if (
         (typeof url === 'string' && ADD_BUTTON_ADDRESSES.includes(url)) ||
         urlAfterRedirects === '/main/zelvano'
@@ -94,20 +110,18 @@ export class TabsComponent implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     if (this.hasLeft) {
       this.hasLeft = false;
-      this.followHubs();
+      this.following.next(true);
     }
   }
 
   ionViewWillLeave(): void {
     this.hasLeft = true;
     this.askedAtStart = null;
-    this.stopFollowingHubs();
+    this.following.next(false);
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.firstCheck);
-    this.navigationListener?.unsubscribe();
-    this.stopFollowingHubs();
   }
 
   async logout(): Promise<void> {
@@ -208,44 +222,40 @@ export class TabsComponent implements OnInit, OnDestroy {
    * session does so at once. The prices asked for at the start are not asked again for the
    * stored list, nor for the first new one that still holds their hub (unless they failed).
    */
-  private followHubs(): void {
-    this.stopFollowingHubs();
-    let lists = 0;
-    this.hubListener = this.store.select(selectTradingHubs).subscribe((hubs) => {
-      const stored = lists === 0;
-      lists += 1;
-      if (!Array.isArray(hubs) || hubs.length === 0) {
-        return;
-      }
-      const picked = this.pickedHubId();
-      const first = hubs.find((hub) => hub.id === picked) ?? hubs[0];
-      this.hubFilter.setData(first);
-      this.userListener?.unsubscribe();
-      this.userListener = this.store.select(selectUserInfo).subscribe((user) => {
-        if (!user) {
-          return;
-        }
-        const asked = this.askedAtStart;
-        if (asked && asked.id === first.id && asked.uid === user.company_partner_id) {
-          if (stored) {
-            return;
-          }
-          this.askedAtStart = null;
-          if (!this.pricesFailed()) {
-            return;
-          }
-        }
-        this.store.dispatch(
-          PRODUCTS_QUERY({ payload: { id: first.id, uid: user.company_partner_id } }),
+  private followHubs(): Observable<UserInfo> {
+    return this.store.select(selectTradingHubs).pipe(
+      // The first list is the one stored from the last session: which list a value is, is
+      // no state that a selector could give.
+      // eslint-disable-next-line @ngrx/avoid-mapping-selectors
+      map((hubs, index) => ({ hubs, stored: index === 0 })),
+      filter(
+        (list): list is { hubs: TradingHub[]; stored: boolean } =>
+          Array.isArray(list.hubs) && list.hubs.length > 0,
+      ),
+      // Each new list follows the user anew, for its own first hub.
+      switchMap(({ hubs, stored }) => {
+        const picked = this.pickedHubId();
+        const first = hubs.find((hub) => hub.id === picked) ?? hubs[0];
+        this.hubFilter.setData(first);
+        return this.store.select(selectUserInfo).pipe(
+          filter((user): user is UserInfo => !!user),
+          tap((user) => this.askPrices(first.id, user, stored)),
         );
-      });
-    });
+      }),
+    );
   }
 
-  private stopFollowingHubs(): void {
-    this.hubListener?.unsubscribe();
-    this.userListener?.unsubscribe();
-    this.hubListener = undefined;
-    this.userListener = undefined;
+  private askPrices(id: number, user: UserInfo, stored: boolean): void {
+    const asked = this.askedAtStart;
+    if (asked && asked.id === id && asked.uid === user.company_partner_id) {
+      if (stored) {
+        return;
+      }
+      this.askedAtStart = null;
+      if (!this.pricesFailed()) {
+        return;
+      }
+    }
+    this.store.dispatch(PRODUCTS_QUERY({ payload: { id, uid: user.company_partner_id } }));
   }
 }

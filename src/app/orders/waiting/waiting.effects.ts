@@ -85,19 +85,19 @@ export class WaitingEffects {
     distinctUntilChanged(),
   );
 
-  readonly refresh$ = createEffect(() =>
-    this.started$.pipe(
+  readonly refresh$ = createEffect(() => {
+    return this.started$.pipe(
       switchMap((started) => (started ? this.moments() : EMPTY)),
       filter(() => this.mayLook()),
       // A newer look replaces one still on its way: its answer may predate a decision.
       switchMap((moment) => this.look(moment === AFTER_DECISION)),
-    ),
-  );
+    );
+  });
 
   /** The farmer signed out: the opened orders and the phone's background task forget them. */
   readonly forget$ = createEffect(
-    () =>
-      this.actions$.pipe(
+    () => {
+      return this.actions$.pipe(
         ofType(LOGOUT_COMPLETED),
         tap(() => {
           void this.seen.forget();
@@ -106,26 +106,28 @@ export class WaitingEffects {
             forgetSession().catch((error: unknown) => trace('forget the session', error));
           }
         }),
-      ),
+      );
+    },
     { dispatch: false },
   );
 
   /** On a phone, every fresh count goes to the background task with the session. */
   readonly handOver$ = createEffect(
-    () =>
-      this.native
+    () => {
+      return this.native
         ? this.actions$.pipe(
             ofType(WAITING_LOADED),
             tap(({ payload }) => this.handOver(payload.orders)),
           )
-        : nothing(),
+        : nothing();
+    },
     { dispatch: false },
   );
 
   /** On a phone, a tap on a notification opens its order. */
   readonly taps$ = createEffect(
-    () =>
-      this.native
+    () => {
+      return this.native
         ? of(null).pipe(
             tap(() =>
               openTappedOrders((address) => void this.nav.navigateForward(address)).catch(
@@ -133,7 +135,8 @@ export class WaitingEffects {
               ),
             ),
           )
-        : nothing(),
+        : nothing();
+    },
     { dispatch: false },
   );
 

@@ -1,9 +1,7 @@
 import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Subscription } from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
 import { selectUserInfo } from '../../core/store/auth.selectors';
-import { UserInfo } from '../../core/store/records';
 import { WebpageService } from './webpage.service';
 
 /** Wait after a list screen opens before its viewing event is posted. */
@@ -22,21 +20,16 @@ export abstract class ResourceList implements OnInit, OnDestroy {
   /** The activity event of a visit. */
   protected abstract readonly viewingEvent: string;
 
-  userInfo: UserInfo | null = null;
+  readonly userInfo = this.store.selectSignal(selectUserInfo);
 
-  private userListener?: Subscription;
   private viewingTimer?: ReturnType<typeof setTimeout>;
 
   ngOnInit(): void {
-    this.userListener = this.store
-      .select(selectUserInfo)
-      .subscribe((user) => (this.userInfo = user));
     this.viewingTimer = setTimeout(() => this.postViewingEvent(), RESOURCES_VIEWING_DELAY_MS);
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.viewingTimer);
-    this.userListener?.unsubscribe();
   }
 
   openWebpage(address: string): void {
@@ -44,11 +37,12 @@ export abstract class ResourceList implements OnInit, OnDestroy {
   }
 
   private postViewingEvent(): void {
-    if (!this.userInfo) {
+    const user = this.userInfo();
+    if (!user) {
       return;
     }
     this.activity
-      .addLog(this.userInfo.userid, this.viewingEvent)
+      .addLog(user.userid, this.viewingEvent)
       .catch((error: unknown) => console.warn('The viewing event could not be posted.', error));
   }
 }

@@ -13,5 +13,5 @@ import { selectGuideRows } from '../resources.selectors';
 export class GuidesComponent extends ResourceList {
   protected readonly viewingEvent = 'Resources - Guides';
 
-  readonly newsFeed$ = this.store.select(selectGuideRows);
+  readonly newsFeed = this.store.selectSignal(selectGuideRows);
 }

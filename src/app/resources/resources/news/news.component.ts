@@ -13,5 +13,5 @@ import { selectNewsRows } from '../resources.selectors';
 export class NewsComponent extends ResourceList {
   protected readonly viewingEvent = 'Resources - News';
 
-  readonly vidudadeFeed$ = this.store.select(selectNewsRows);
+  readonly vidudadeFeed = this.store.selectSignal(selectNewsRows);
 }
