@@ -1,7 +1,7 @@
 import { createSelector } from '@ngrx/store';
-import { AppState, AuthState, initialAuthState } from './auth.state';
+import { AppState, AuthState } from './auth.state';
 
-const selectAuth = (state: AppState): AuthState => state.auth ?? initialAuthState;
+const selectAuth = (state: AppState): AuthState => state.auth;
 
 export const selectUserInfo = createSelector(selectAuth, (auth) => auth.user ?? null);
 export const selectToken = createSelector(selectAuth, (auth) => auth.token);

@@ -28,6 +28,7 @@ import { OrdersModule } from '../orders/orders.module';
 import { fakeAlerts } from '../../../testing/fake-alerts';
 import { OPENS_ORDER_DELAY_MS, OrderDetailScreen } from './order-detail-screen';
 import { provideFakeOutbox } from '../../../testing/fake-outbox';
+import { Teardown } from '../../../testing/teardown';
 
 /** The store's actions as the screens see them. */
 let actions$ = new Subject<Action>();
@@ -105,6 +106,7 @@ describe.each([
   let orders: OrderLookups;
   let dispatchSpy: { mock: { calls: unknown[][] } };
   let screen: OrderDetailScreen;
+  const teardown = new Teardown();
   let tabs: SubHeaderTab[];
   /** The tab names at each publication. */
   let published: (string | null | undefined)[][];
@@ -147,7 +149,13 @@ describe.each([
     published = [];
     header.subHeaderTabsSource.subscribe((list) => published.push(list.map((tab) => tab.id)));
     dispatchSpy = vi.spyOn(store, 'dispatch');
-    screen = TestBed.runInInjectionContext(() => new Screen());
+    const opened = TestBed.runInInjectionContext(() => new Screen());
+    const kept = header;
+    screen = opened;
+    teardown.add(() => {
+      opened.ngOnDestroy();
+      kept.setPhoneNumber(null);
+    });
     screen.ngOnInit();
   }
 
@@ -158,8 +166,7 @@ describe.each([
   });
 
   afterEach(() => {
-    screen?.ngOnDestroy();
-    header?.setPhoneNumber(null);
+    teardown.run();
     vi.useRealTimers();
   });
 
@@ -238,6 +245,7 @@ describe('app-order-details partner and decisions', () => {
   let activity: { addLog: ReturnType<typeof vi.fn> };
   let orders: OrderLookups;
   let screen: OrderDetailsPage;
+  const teardown = new Teardown();
   let dispatchSpy: { mock: { calls: unknown[][] } };
 
   function open(kind = 'current', initial: AppState = state()) {
@@ -262,8 +270,14 @@ describe('app-order-details partner and decisions', () => {
     });
     store = TestBed.inject(Store) as MockStore<AppState>;
     header = TestBed.inject(HeaderService);
+    const kept = header;
     dispatchSpy = vi.spyOn(store, 'dispatch');
-    screen = TestBed.runInInjectionContext(() => new OrderDetailsPage());
+    const opened = TestBed.runInInjectionContext(() => new OrderDetailsPage());
+    screen = opened;
+    teardown.add(() => {
+      opened.ngOnDestroy();
+      kept.setPhoneNumber(null);
+    });
     screen.ngOnInit();
   }
 
@@ -279,8 +293,7 @@ describe('app-order-details partner and decisions', () => {
   });
 
   afterEach(() => {
-    screen?.ngOnDestroy();
-    header?.setPhoneNumber(null);
+    teardown.run();
     vi.useRealTimers();
   });
 
@@ -436,11 +449,11 @@ describe('an order detail on screen', () => {
     fixture.detectChanges();
     const decisions = () =>
       [...el.querySelectorAll<HTMLIonButtonElement>('app-order-crud ion-button')].map(
-        (button) => `${button.textContent?.trim()}${button.disabled ? ' (disabled)' : ''}`,
+        (button) => `${button.textContent.trim()}${button.disabled ? ' (disabled)' : ''}`,
       );
     const tap = (label: string) => {
       [...el.querySelectorAll<HTMLElement>('app-order-crud ion-button')]
-        .find((button) => button.textContent?.trim() === label)
+        .find((button) => button.textContent.trim() === label)
         ?.click();
     };
     const settle = async () => {
@@ -479,7 +492,7 @@ describe('an order detail on screen', () => {
 
     tap('Accept & Confirm');
     await settle();
-    const second = sent.filter((action) => action.type === ORDERS_DETAIL_UPDATE.type)[1];
+    const second = sent.filter((action) => action.type === ORDERS_DETAIL_UPDATE.type).at(1);
     actions$.next(
       ORDERS_DETAIL_SUCCESS({
         payload: { orderId: 41, type: 'current', actionType: 'sudo_button_confirm' },
@@ -509,7 +522,7 @@ describe('an order detail on screen', () => {
       expect(el.querySelectorAll('app-order-tbl div.order-row')).toHaveLength(1);
       expect(el.querySelectorAll('app-order-tbl button')).toHaveLength(0);
       expect(
-        [...el.querySelectorAll('app-order-crud ion-button')].map((b) => b.textContent?.trim()),
+        [...el.querySelectorAll('app-order-crud ion-button')].map((b) => b.textContent.trim()),
       ).toEqual(offered);
       fixture.destroy();
     },

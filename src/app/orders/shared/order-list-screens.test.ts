@@ -22,6 +22,7 @@ import { CurrentPage } from '../orders/current.page';
 import { OrdersModule } from '../orders/orders.module';
 import { SalesPage } from '../orders/sales.page';
 import { OrderListScreen } from './order-list-screen';
+import { Teardown } from '../../../testing/teardown';
 
 const user: UserInfo = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
 
@@ -61,6 +62,7 @@ describe.each<[string, Screen, string, number, string, string]>([
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let dispatchSpy: { mock: { calls: unknown[][] } };
   let screen: OrderListScreen;
+  const teardown = new Teardown();
   let tabs: SubHeaderTab[];
 
   const queries = () =>
@@ -88,7 +90,9 @@ describe.each<[string, Screen, string, number, string, string]>([
     header.setBreadCrumbsOnly(true);
     beforeStart?.();
     dispatchSpy = vi.spyOn(store, 'dispatch');
-    screen = TestBed.runInInjectionContext(() => new Screen());
+    const opened = TestBed.runInInjectionContext(() => new Screen());
+    screen = opened;
+    teardown.add(() => opened.ngOnDestroy());
     screen.ngOnInit();
     return screen;
   }
@@ -99,7 +103,7 @@ describe.each<[string, Screen, string, number, string, string]>([
   });
 
   afterEach(() => {
-    screen?.ngOnDestroy();
+    teardown.run();
     vi.useRealTimers();
   });
 
@@ -226,11 +230,11 @@ describe('an order list on screen', () => {
 
   it('says so when there are no orders, or none for the search', () => {
     const { el, fixture } = render(DonePage, { orders: [] });
-    expect(el.querySelector('.empty')?.textContent?.trim()).toBe('No done orders.');
+    expect(el.querySelector('.empty')?.textContent.trim()).toBe('No done orders.');
     fixture.componentInstance.searchText = 'metro';
     fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
     fixture.detectChanges();
-    expect(el.querySelector('.empty')?.textContent?.trim()).toBe('No orders match "metro".');
+    expect(el.querySelector('.empty')?.textContent.trim()).toBe('No orders match "metro".');
     fixture.destroy();
   });
 });

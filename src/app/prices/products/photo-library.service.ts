@@ -151,7 +151,7 @@ export class PhotoLibraryService {
               allowMultipleSelection: false,
               webUseInput: true,
             })
-          ).results?.[0];
+          ).results.at(0);
     if (!picture) {
       return null;
     }

@@ -12,6 +12,7 @@ import { HubFilterService } from '../../main/hub-filter.service';
 import { MyproductsPage } from '../myproducts/myproducts.page';
 import { PriceScreen, VIEWING_EVENT_DELAY_MS } from './price-screen';
 import { ZelvanoPage } from './zelvano.page';
+import { Teardown } from '../../../testing/teardown';
 
 const baptc: TradingHub = { id: 7, name: 'Benguet Trading Post', trading_short_name: 'BAPTC' };
 const nvat: TradingHub = { id: 2, name: 'Nueva Ecija Terminal', trading_short_name: 'NVAT' };
@@ -52,6 +53,7 @@ describe.each([
   let router: { navigate: ReturnType<typeof vi.fn> };
   let dispatchSpy: { mock: { calls: unknown[][] } };
   let screen: PriceScreen;
+  const teardown = new Teardown();
 
   const queries = () =>
     dispatchSpy.mock.calls
@@ -71,7 +73,9 @@ describe.each([
     store = TestBed.inject(Store) as MockStore<AppState>;
     hubFilter = TestBed.inject(HubFilterService);
     dispatchSpy = vi.spyOn(store, 'dispatch');
-    screen = TestBed.runInInjectionContext(() => new Screen());
+    const opened = TestBed.runInInjectionContext(() => new Screen());
+    screen = opened;
+    teardown.add(() => opened.ngOnDestroy());
     screen.ngOnInit();
     return screen;
   }
@@ -83,7 +87,7 @@ describe.each([
   });
 
   afterEach(() => {
-    screen?.ngOnDestroy();
+    teardown.run();
     vi.useRealTimers();
   });
 
