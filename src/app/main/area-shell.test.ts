@@ -1,15 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EnvironmentInjector,
-  createEnvironmentInjector,
-  runInInjectionContext,
-} from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AreaShell, lastSegment } from './area-shell';
 import { HeaderService } from './header.service';
 import { SubHeaderTab } from './sub-header-tab';
+import { ComponentScope } from '../../testing/component-scope';
 
 @Component({
   selector: 'app-test-shell',
@@ -32,14 +27,7 @@ describe('AreaShell', () => {
   let router: { url: string };
   let header: HeaderService;
   let shell: TestShell;
-  let scope: EnvironmentInjector | undefined;
-
-  /** As Angular ends a component: its destroy hook, then its injector. */
-  function destroy(): void {
-    shell.ngOnDestroy();
-    scope?.destroy();
-    scope = undefined;
-  }
+  let scope: { end(): void } | undefined;
 
   function start(url: string): TestShell {
     router = { url };
@@ -47,8 +35,9 @@ describe('AreaShell', () => {
       providers: [HeaderService, { provide: Router, useValue: router }],
     });
     header = TestBed.inject(HeaderService);
-    scope = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
-    shell = runInInjectionContext(scope, () => new TestShell());
+    const made = new ComponentScope(() => new TestShell());
+    scope = made;
+    shell = made.instance;
     shell.ngOnInit();
     return shell;
   }
@@ -56,9 +45,7 @@ describe('AreaShell', () => {
   const marks = () => shell.subHeaderTabs().map((tab) => [tab.isActive, tab.id]);
 
   afterEach(() => {
-    if (scope) {
-      destroy();
-    }
+    scope?.end();
     vi.useRealTimers();
   });
 
@@ -80,8 +67,9 @@ describe('AreaShell', () => {
     });
     header = TestBed.inject(HeaderService);
     header.subHeaderTabsSource.subscribe((tabs) => seen.push(tabs));
-    scope = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
-    shell = runInInjectionContext(scope, () => new TestShell());
+    const made = new ComponentScope(() => new TestShell());
+    scope = made;
+    shell = made.instance;
     shell.ngOnInit();
     expect(seen).toEqual([shell.subHeaderTabs()]);
     expect(header.getSubHeaderTabs()).toBe(shell.subHeaderTabs());
@@ -131,7 +119,7 @@ describe('AreaShell', () => {
 
   it('stops following the header service once destroyed', () => {
     start('/main/orders/current');
-    destroy();
+    scope?.end();
     header.setBreadCrumbsOnly(true);
     header.setSubHeaderTabs([]);
     expect(shell.isBreadCrumbsOnly()).toBe(false);

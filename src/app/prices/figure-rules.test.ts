@@ -2,6 +2,7 @@ import { FormControl } from '@angular/forms';
 import {
   MAX_PRICE,
   MAX_QUANTITY,
+  allFigures,
   figureProblem,
   figureValidator,
   nameProblem,
@@ -23,6 +24,17 @@ describe('figure rules', () => {
     ['12', MAX_PRICE, 'Enter a number (0 or more).'],
   ])('%s against %s: %s', (value, max, problem) => {
     expect(figureProblem(figureValidator(max)(new FormControl(value)))).toBe(problem);
+  });
+});
+
+describe('all figures', () => {
+  it.each<[Record<string, number | null>, boolean]>([
+    [{ price: 12, qty: 0 }, true],
+    [{ price: 0, qty: 0 }, true],
+    [{ price: 12, qty: null }, false],
+    [{ price: null, qty: null }, false],
+  ])('%o holds every figure: %s', (figures, expected) => {
+    expect(allFigures(figures)).toBe(expected);
   });
 });
 

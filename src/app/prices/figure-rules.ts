@@ -42,6 +42,13 @@ export function figureValidator(max: number): ValidatorFn {
   };
 }
 
+/** Whether every figure holds a number, as the figures of a valid form do. */
+export function allFigures<T extends Record<string, number | null>>(
+  figures: T,
+): figures is T & { [K in keyof T]: number } {
+  return Object.values(figures).every((value) => value !== null);
+}
+
 /**
  * Why a figure is not taken, in the farmer's words, or null when it is. The bound is written
  * in the digits of `locale` (the app's language).

@@ -10,7 +10,7 @@ export class AuthGuard implements CanActivate {
   private readonly router = inject(Router);
 
   canActivate(): boolean | UrlTree {
-    let user: unknown = null;
+    let user: unknown;
     try {
       user = this.store.selectSignal(selectUserInfo)();
     } catch (error) {

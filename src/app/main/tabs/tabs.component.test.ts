@@ -1,8 +1,3 @@
-import {
-  EnvironmentInjector,
-  createEnvironmentInjector,
-  runInInjectionContext,
-} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   ActivationStart,
@@ -26,6 +21,7 @@ import { TradingHub, UserInfo } from '../../core/store/records';
 import { HubFilterService } from '../hub-filter.service';
 import { FIRST_ADDRESS_CHECK_MS, TabsComponent } from './tabs.component';
 import { provideFakeOutbox } from '../../../testing/fake-outbox';
+import { ComponentScope } from '../../../testing/component-scope';
 
 const hubs: TradingHub[] = [
   { id: 7, name: 'Benguet Trading Post', trading_short_name: 'BAPTC' },
@@ -56,14 +52,7 @@ describe('app-tabs', () => {
   let dispatchSpy: { mock: { calls: unknown[][] }; mockClear(): void };
   const dispatched = () => dispatchSpy.mock.calls.map((call) => call[0] as Action);
   let shell: TabsComponent;
-  let scope: EnvironmentInjector | undefined;
-
-  /** As Angular ends a component: its destroy hook, then its injector. */
-  function destroy(): void {
-    shell.ngOnDestroy();
-    scope?.destroy();
-    scope = undefined;
-  }
+  let scope: { end(): void } | undefined;
 
   function start(initial: AppState = state()): TabsComponent {
     TestBed.configureTestingModule({
@@ -77,8 +66,9 @@ describe('app-tabs', () => {
     });
     store = TestBed.inject(Store) as MockStore<AppState>;
     dispatchSpy = vi.spyOn(store, 'dispatch');
-    scope = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
-    shell = runInInjectionContext(scope, () => new TabsComponent());
+    const made = new ComponentScope(() => new TabsComponent());
+    scope = made;
+    shell = made.instance;
     shell.ngOnInit();
     return shell;
   }
@@ -96,9 +86,7 @@ describe('app-tabs', () => {
   });
 
   afterEach(() => {
-    if (scope) {
-      destroy();
-    }
+    scope?.end();
     vi.useRealTimers();
   });
 
@@ -290,7 +278,7 @@ describe('app-tabs', () => {
 
   it('follows nothing after it is destroyed', () => {
     start(state({ tradingHubs: hubs }));
-    destroy();
+    scope?.end();
     store.setState(state({ tradingHubs: [hubs[2]] }));
     events.next(new NavigationEnd(2, '/main/orders', '/main/orders'));
     expect(queries()).toHaveLength(1);

@@ -7,7 +7,7 @@ import { OrderDetailScreen, orderText } from '../shared/order-detail-screen';
   selector: 'app-history-details',
   template: `
     <ion-content>
-      @if ((loading$ | async) || !detail) {
+      @if (loading() || !detail) {
         <app-preloader></app-preloader>
       } @else {
         <app-order-tbl [orders]="detailOrders"></app-order-tbl>

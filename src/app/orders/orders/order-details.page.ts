@@ -3,9 +3,10 @@ import {
   Component,
   OnDestroy,
   OnInit,
-  ViewChild,
   inject,
+  viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Actions } from '@ngrx/effects';
 import { EMPTY, Subject, catchError, map, switchMap } from 'rxjs';
 import { isRecord } from '../../core/effects/answer-reading';
@@ -99,7 +100,7 @@ export class OrderDetailsPage
   private readonly outbox = inject(Outbox);
   private readonly seen = inject(SeenOrders);
 
-  @ViewChild('editor') private editor?: OrderCrudComponent;
+  private readonly editor = viewChild<OrderCrudComponent>('editor');
   private destroyed = false;
 
   protected readonly kinds = ['current', 'sales'] as const;
@@ -112,24 +113,23 @@ export class OrderDetailsPage
   private readonly lookups = new Subject<BuyerLookup>();
 
   override ngOnInit(): void {
-    this.listeners.add(
-      this.lookups
-        .pipe(
-          switchMap((buyer) =>
-            (buyer.by === 'partner'
-              ? this.orders.getOrderNumber(buyer.id)
-              : this.orders.getCompanyPartners(buyer.id)
-            ).pipe(
-              map((answer) => ({ answer, contact: buyer.contact })),
-              catchError((error: unknown) => {
-                console.warn('The partner could not be looked up.', error);
-                return EMPTY;
-              }),
-            ),
+    this.lookups
+      .pipe(
+        switchMap((buyer) =>
+          (buyer.by === 'partner'
+            ? this.orders.getOrderNumber(buyer.id)
+            : this.orders.getCompanyPartners(buyer.id)
+          ).pipe(
+            map((answer) => ({ answer, contact: buyer.contact })),
+            catchError((error: unknown) => {
+              console.warn('The partner could not be looked up.', error);
+              return EMPTY;
+            }),
           ),
-        )
-        .subscribe(({ answer, contact }) => this.takePhoneNumber(answer, contact)),
-    );
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(({ answer, contact }) => this.takePhoneNumber(answer, contact));
     super.ngOnInit();
     // Opened, from its list or from a notification: the order is no longer new.
     if (Number.isInteger(this.id)) {
@@ -145,7 +145,8 @@ export class OrderDetailsPage
 
   /** Whether the screen may be left: the editor asks when there are unsent edits. */
   canLeave(): Promise<boolean> {
-    return this.editor ? this.editor.confirmLeave() : Promise.resolve(true);
+    const editor = this.editor();
+    return editor ? editor.confirmLeave() : Promise.resolve(true);
   }
 
   /** The edited lines go to the buyer for review. */
@@ -173,11 +174,11 @@ export class OrderDetailsPage
       this.keeperOf(payload),
     );
     if (!outcome.done && outcome.kept && !this.destroyed) {
-      this.editor?.decisionKept(keptText(outcome.kept));
+      this.editor()?.decisionKept(keptText(outcome.kept));
       return;
     }
     if (!outcome.done && !this.destroyed) {
-      this.editor?.decisionFailed(
+      this.editor()?.decisionFailed(
         writeFailureText(
           outcome.error,
           $localize`:what did not happen; starts a longer failure line:The order was not updated`,

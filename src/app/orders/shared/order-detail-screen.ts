@@ -1,7 +1,7 @@
-import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { DestroyRef, Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { Subscription } from 'rxjs';
 import { isRecord } from '../../core/effects/answer-reading';
 import { ActivityService } from '../../core/notices/activity.service';
 import { selectUserInfo } from '../../core/store/auth.selectors';
@@ -11,7 +11,7 @@ import {
   selectOrderDetail,
   selectQueryFailed,
 } from '../../core/store/main.selectors';
-import { OrderDetail, UserInfo } from '../../core/store/records';
+import { OrderDetail } from '../../core/store/records';
 import { HeaderService } from '../../main/header.service';
 import { SubHeaderTab } from '../../main/sub-header-tab';
 import { Order, OrderRouteKind } from '../order.model';
@@ -33,6 +33,7 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
   protected readonly headerService = inject(HeaderService);
   protected readonly activity = inject(ActivityService);
   private readonly route = inject(ActivatedRoute);
+  protected readonly destroyRef = inject(DestroyRef);
 
   /** The route kinds of the screen; the first is taken for an address it does not know. */
   protected abstract readonly kinds: readonly K[];
@@ -45,9 +46,9 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
     // nothing by default
   }
 
-  readonly loading$ = this.store.select(selectLoading);
+  readonly loading = this.store.selectSignal(selectLoading);
   /** The last order asked for failed to load. */
-  readonly detailFailed$ = this.store.select(selectQueryFailed('orderDetail'));
+  readonly detailFailed = this.store.selectSignal(selectQueryFailed('orderDetail'));
 
   kind!: K;
   id = NaN;
@@ -56,13 +57,11 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
   detail: OrderDetail | null = null;
   /** The order's row above the editor. */
   detailOrders: Order[] = [];
-  user: UserInfo | null = null;
+  readonly user = this.store.selectSignal(selectUserInfo);
 
-  protected readonly listeners = new Subscription();
   private nextTurn?: ReturnType<typeof setTimeout>;
 
   ngOnInit(): void {
-    this.listeners.add(this.store.select(selectUserInfo).subscribe((user) => (this.user = user)));
     const segment = this.route.snapshot.url[0]?.path;
     this.kind = this.kinds.find((kind) => kind === segment) ?? this.kinds[0];
     this.id = Number(this.route.snapshot.paramMap.get('id'));
@@ -86,7 +85,6 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
   ngOnDestroy(): void {
     clearTimeout(this.nextTurn);
     this.headerService.setBreadCrumbsOnly(false);
-    this.listeners.unsubscribe();
   }
 
   /** The order row follows the editor's total while the order is edited. */
@@ -99,11 +97,12 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
 
   /** Posts an activity event of the signed-in user; a failure is only traced. */
   protected log(event: string): void {
-    if (!this.user) {
+    const user = this.user();
+    if (!user) {
       return;
     }
     this.activity
-      .addLog(this.user.userid, event)
+      .addLog(user.userid, event)
       .catch((error: unknown) => console.warn('An order event could not be posted.', error));
   }
 
@@ -114,8 +113,10 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
 
   private load(): void {
     this.retry();
-    this.listeners.add(
-      this.store.select(selectOrderDetail).subscribe((value) => {
+    this.store
+      .select(selectOrderDetail)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((value) => {
         if (isRecord(value) && isRecord(value.order) && value.order.id === this.id) {
           const detail = structuredClone(value);
           this.detail = detail;
@@ -125,8 +126,7 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
           this.onDetail(detail);
         }
         this.headerService.setSubHeaderTabs(this.tabs);
-      }),
-    );
+      });
   }
 
   private logOpening(): void {

@@ -28,7 +28,7 @@ import { OrdersModule } from '../orders/orders.module';
 import { fakeAlerts } from '../../../testing/fake-alerts';
 import { OPENS_ORDER_DELAY_MS, OrderDetailScreen } from './order-detail-screen';
 import { provideFakeOutbox } from '../../../testing/fake-outbox';
-import { Teardown } from '../../../testing/teardown';
+import { ComponentScope } from '../../../testing/component-scope';
 
 /** The store's actions as the screens see them. */
 let actions$ = new Subject<Action>();
@@ -106,7 +106,7 @@ describe.each([
   let orders: OrderLookups;
   let dispatchSpy: { mock: { calls: unknown[][] } };
   let screen: OrderDetailScreen;
-  const teardown = new Teardown();
+  let scope: { end(): void } | undefined;
   let tabs: SubHeaderTab[];
   /** The tab names at each publication. */
   let published: (string | null | undefined)[][];
@@ -149,13 +149,9 @@ describe.each([
     published = [];
     header.subHeaderTabsSource.subscribe((list) => published.push(list.map((tab) => tab.id)));
     dispatchSpy = vi.spyOn(store, 'dispatch');
-    const opened = TestBed.runInInjectionContext(() => new Screen());
-    const kept = header;
-    screen = opened;
-    teardown.add(() => {
-      opened.ngOnDestroy();
-      kept.setPhoneNumber(null);
-    });
+    const made = new ComponentScope(() => new Screen());
+    scope = made;
+    screen = made.instance;
     screen.ngOnInit();
   }
 
@@ -166,7 +162,11 @@ describe.each([
   });
 
   afterEach(() => {
-    teardown.run();
+    // The header is reset once a screen was opened on it.
+    if (scope) {
+      scope.end();
+      header.setPhoneNumber(null);
+    }
     vi.useRealTimers();
   });
 
@@ -180,7 +180,7 @@ describe.each([
     vi.advanceTimersByTime(0);
     expect(header.isBreadCrumbs()).toBe(true);
     expect(actions(MainActionTypes.ORDERS_DETAIL_QUERY)).toEqual([{ id: 41, type: secondKind }]);
-    screen.ngOnDestroy();
+    scope?.end();
     expect(header.isBreadCrumbs()).toBe(false);
   });
 
@@ -233,7 +233,7 @@ describe.each([
   it('stops following the store once it has ended', () => {
     open(firstKind, '41');
     vi.advanceTimersByTime(0);
-    screen.ngOnDestroy();
+    scope?.end();
     store.setState(state(detail(41)));
     expect(screen.detail).toBeNull();
   });
@@ -245,7 +245,7 @@ describe('app-order-details partner and decisions', () => {
   let activity: { addLog: ReturnType<typeof vi.fn> };
   let orders: OrderLookups;
   let screen: OrderDetailsPage;
-  const teardown = new Teardown();
+  let scope: { end(): void } | undefined;
   let dispatchSpy: { mock: { calls: unknown[][] } };
 
   function open(kind = 'current', initial: AppState = state()) {
@@ -270,14 +270,10 @@ describe('app-order-details partner and decisions', () => {
     });
     store = TestBed.inject(Store) as MockStore<AppState>;
     header = TestBed.inject(HeaderService);
-    const kept = header;
     dispatchSpy = vi.spyOn(store, 'dispatch');
-    const opened = TestBed.runInInjectionContext(() => new OrderDetailsPage());
-    screen = opened;
-    teardown.add(() => {
-      opened.ngOnDestroy();
-      kept.setPhoneNumber(null);
-    });
+    const made = new ComponentScope(() => new OrderDetailsPage());
+    scope = made;
+    screen = made.instance;
     screen.ngOnInit();
   }
 
@@ -293,7 +289,11 @@ describe('app-order-details partner and decisions', () => {
   });
 
   afterEach(() => {
-    teardown.run();
+    // The header is reset once a screen was opened on it.
+    if (scope) {
+      scope.end();
+      header.setPhoneNumber(null);
+    }
     vi.useRealTimers();
   });
 
@@ -311,7 +311,7 @@ describe('app-order-details partner and decisions', () => {
       expect(orders[other]).not.toHaveBeenCalled();
       expect(screen.phoneNumber).toBe(dialled);
       expect(header.getPhoneNumber()).toBe(dialled);
-      screen.ngOnDestroy();
+      scope?.end();
       expect(header.getPhoneNumber()).toBeNull();
     },
   );
@@ -341,7 +341,7 @@ describe('app-order-details partner and decisions', () => {
     const pending = new Subject<unknown>();
     orders.getCompanyPartners.mockReturnValue(pending);
     open('current', state(detail(41, 20)));
-    screen.ngOnDestroy();
+    scope?.end();
     expect(pending.observed).toBe(false);
   });
 
@@ -385,7 +385,7 @@ describe('app-order-details partner and decisions', () => {
     open('sales', state(detail(41, 20, 'sales')));
     screen.updateStatus('action_done');
     expect(updates()).toEqual([{ orderId: 41, type: 'sales', actionType: 'action_done' }]);
-    screen.ngOnDestroy();
+    scope?.end();
     vi.advanceTimersByTime(DECISION_EVENT_DELAY_MS);
     expect(activity.addLog).toHaveBeenCalledWith(2, 'Updated Order Status: 41 ');
   });

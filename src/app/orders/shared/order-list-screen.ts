@@ -1,11 +1,12 @@
-import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { DestroyRef, Directive, OnDestroy, OnInit, computed, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngrx/store';
-import { Observable, Subscription } from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
 import { selectUserInfo } from '../../core/store/auth.selectors';
 import { ORDERS_DETAIL_QUERY, ORDERS_QUERY } from '../../core/store/main.actions';
 import { selectLoading, selectQueryFailed } from '../../core/store/main.selectors';
+import { AppState } from '../../core/store/auth.state';
 import { UserInfo } from '../../core/store/records';
 import { HeaderService } from '../../main/header.service';
 import { RefreshEvent, VIEWING_EVENT_DELAY_MS } from '../../prices/zelvano/price-screen';
@@ -36,6 +37,7 @@ export abstract class OrderListScreen implements OnInit, OnDestroy {
   private readonly activity = inject(ActivityService);
   private readonly nav = inject(NavController);
   private readonly seen = inject(SeenOrders);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The list kind asked for. */
   protected abstract readonly type: OrderListKind;
@@ -48,37 +50,35 @@ export abstract class OrderListScreen implements OnInit, OnDestroy {
   /** The user's id the list is asked for: partner id or company id. */
   protected abstract pidOf(user: UserInfo): number;
 
-  readonly loading$ = this.store.select(selectLoading);
+  readonly loading = this.store.selectSignal(selectLoading);
   /** The last order list asked for failed. */
-  readonly listFailed$ = this.store.select(selectQueryFailed('orders'));
-  orders$!: Observable<Order[]>;
+  readonly listFailed = this.store.selectSignal(selectQueryFailed('orders'));
+  private readonly state = this.store.selectSignal((state: AppState) => state);
+  /** The stored orders of the list's kind (known once the screen is made). */
+  readonly orders = computed(() => selectOrdersOfKind(this.type)(this.state()));
 
   /** The last search text received. */
   searchText = '';
-  user: UserInfo | null = null;
+  readonly user = this.store.selectSignal(selectUserInfo);
 
-  private readonly listeners = new Subscription();
   private viewingTimer?: ReturnType<typeof setTimeout>;
 
   ngOnInit(): void {
-    this.orders$ = this.store.select(selectOrdersOfKind(this.type));
     this.headerService.setBreadCrumbsOnly(false);
-    this.listeners.add(this.store.select(selectUserInfo).subscribe((user) => (this.user = user)));
     this.query();
     const tabs = this.headerService.getSubHeaderTabs() ?? [];
     this.headerService.setSubHeaderTabs(tabs.map((tab) => ({ ...tab, id: null })));
-    this.listeners.add(
-      this.headerService.searchQuerySource.subscribe((text) => {
+    this.headerService.searchQuerySource
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((text) => {
         this.searchText = text;
         this.query(text);
-      }),
-    );
+      });
     this.viewingTimer = setTimeout(() => this.postViewingEvent(), VIEWING_EVENT_DELAY_MS);
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.viewingTimer);
-    this.listeners.unsubscribe();
   }
 
   /** The ids of the listed orders that wait on the farmer and were never opened. */
@@ -96,9 +96,9 @@ export abstract class OrderListScreen implements OnInit, OnDestroy {
   }
 
   /** Pulling repeats the query with the current search text; the indicator closes at once. */
-  doRefresh(event: RefreshEvent | Event): void {
+  doRefresh(event: RefreshEvent): void {
     this.query(this.searchText);
-    void (event as RefreshEvent).target?.complete();
+    void event.target?.complete();
   }
 
   /** "Try again": the list anew, with the current search text. */
@@ -121,7 +121,7 @@ export abstract class OrderListScreen implements OnInit, OnDestroy {
 
   /** The list of this kind; without a text, unfiltered. */
   private query(text?: string): void {
-    const user = this.user;
+    const user = this.user();
     if (!user) {
       return;
     }
@@ -138,11 +138,12 @@ export abstract class OrderListScreen implements OnInit, OnDestroy {
   }
 
   private postViewingEvent(): void {
-    if (!this.user) {
+    const user = this.user();
+    if (!user) {
       return;
     }
     this.activity
-      .addLog(this.user.userid, this.viewingEvent)
+      .addLog(user.userid, this.viewingEvent)
       .catch((error: unknown) => console.warn('The viewing event could not be posted.', error));
   }
 }

@@ -5,7 +5,6 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Action, Store } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { firstValueFrom } from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
 import { AppState } from '../../core/store/auth.state';
 import { MainActionTypes } from '../../core/store/main.actions';
@@ -22,7 +21,7 @@ import { CurrentPage } from '../orders/current.page';
 import { OrdersModule } from '../orders/orders.module';
 import { SalesPage } from '../orders/sales.page';
 import { OrderListScreen } from './order-list-screen';
-import { Teardown } from '../../../testing/teardown';
+import { ComponentScope } from '../../../testing/component-scope';
 
 const user: UserInfo = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
 
@@ -62,7 +61,7 @@ describe.each<[string, Screen, string, number, string, string]>([
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let dispatchSpy: { mock: { calls: unknown[][] } };
   let screen: OrderListScreen;
-  const teardown = new Teardown();
+  let scope: { end(): void } | undefined;
   let tabs: SubHeaderTab[];
 
   const queries = () =>
@@ -90,9 +89,9 @@ describe.each<[string, Screen, string, number, string, string]>([
     header.setBreadCrumbsOnly(true);
     beforeStart?.();
     dispatchSpy = vi.spyOn(store, 'dispatch');
-    const opened = TestBed.runInInjectionContext(() => new Screen());
-    screen = opened;
-    teardown.add(() => opened.ngOnDestroy());
+    const made = new ComponentScope(() => new Screen());
+    scope = made;
+    screen = made.instance;
     screen.ngOnInit();
     return screen;
   }
@@ -103,7 +102,7 @@ describe.each<[string, Screen, string, number, string, string]>([
   });
 
   afterEach(() => {
-    teardown.run();
+    scope?.end();
     vi.useRealTimers();
   });
 
@@ -142,13 +141,12 @@ describe.each<[string, Screen, string, number, string, string]>([
     ]);
   });
 
-  it('shows only the stored orders of its own kind', async () => {
+  it('shows only the stored orders of its own kind', () => {
     const other = type === 'done' ? 'cancel' : 'done';
     open(state({ orders: [order(1, type), order(2, other), order(3, type)] }));
-    const shown = await firstValueFrom(screen.orders$);
-    expect(shown.map((o) => o.id)).toEqual([1, 3]);
+    expect(screen.orders().map((o) => o.id)).toEqual([1, 3]);
     store.setState(state({ orders: null }));
-    expect(await firstValueFrom(screen.orders$)).toEqual([]);
+    expect(screen.orders()).toEqual([]);
   });
 
   it('opens an order in breadcrumbs mode at its detail address, asking for it at the tap', () => {
@@ -184,7 +182,7 @@ describe.each<[string, Screen, string, number, string, string]>([
 
   it('stops listening to the header search once it has ended', () => {
     open();
-    screen.ngOnDestroy();
+    scope?.end();
     header.setQuerySource('maria');
     expect(queries()).toHaveLength(1);
   });

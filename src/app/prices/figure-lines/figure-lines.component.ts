@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, LOCALE_ID, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, LOCALE_ID, inject, input } from '@angular/core';
 import { ControlContainer, FormGroupDirective } from '@angular/forms';
 import { PESO } from '../../main/money/money';
 import { figureProblem } from '../figure-rules';
@@ -35,7 +35,7 @@ export class FigureLinesComponent {
   private readonly container = inject(ControlContainer);
   private readonly locale = inject(LOCALE_ID);
 
-  @Input({ required: true }) lines: readonly FigureLine[] = [];
+  readonly lines = input.required<readonly FigureLine[]>();
   /** The unit the product is sold in, shown beside every figure. */
   readonly uom = input('kg');
 

@@ -1,19 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EventEmitter,
-  Input,
-  OnChanges,
-  Output,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { HubFilterService } from '../../main/hub-filter.service';
 import { TradingHub } from '../../core/store/records';
 
 /** Which member of an option is its value, and which one its label (the value when absent). */
 export interface OptionKeys {
-  value: string;
-  label?: string;
+  value: keyof TradingHub;
+  label?: keyof TradingHub;
 }
 
 /** A date-time value or its ISO text, as the store holds it; anything unreadable is no date. */
@@ -33,29 +25,25 @@ export function readDate(value: Date | string | null | undefined): Date | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class HubfilterComponent implements OnChanges {
+export class HubfilterComponent {
   private readonly hubFilter = inject(HubFilterService);
 
   /** The hubs to choose from; without a list the selector is not shown. */
-  @Input() options: TradingHub[] | null | undefined;
-  @Input() keys: OptionKeys = { value: 'trading_short_name' };
-  @Input() selectedOption: string | null | undefined;
-  @Input() isLoading: boolean | null | undefined = false;
-  @Input() latestUpdate: Date | string | null | undefined;
+  readonly options = input<TradingHub[] | null | undefined>();
+  readonly keys = input<OptionKeys>({ value: 'trading_short_name' });
+  readonly selectedOption = input<string | null | undefined>();
+  readonly isLoading = input<boolean | null | undefined>(false);
+  readonly latestUpdate = input<Date | string | null | undefined>();
 
   /** The hub the farmer has just chosen. */
-  @Output() readonly onFilterChangeEvent = new EventEmitter<TradingHub>();
+  readonly onFilterChangeEvent = output<TradingHub>();
 
-  latestDate: Date | null = null;
+  readonly latestDate = computed(() => readDate(this.latestUpdate()));
   /** The sheet that lists the hubs. */
   readonly sheetOptions = { header: $localize`Choose a trading hub` };
 
-  ngOnChanges(): void {
-    this.latestDate = readDate(this.latestUpdate);
-  }
-
   valueOf(option: TradingHub): string {
-    return String((option as unknown as Record<string, unknown>)[this.keys.value] ?? '');
+    return String(option[this.keys().value]);
   }
 
   /**
@@ -63,15 +51,16 @@ export class HubfilterComponent implements OnChanges {
    * which a farmer new to the acronyms reads ("BAPTC · Benguet Agri-Pinoy Trading Center").
    */
   labelOf(option: TradingHub): string {
-    const member = this.keys.label ?? this.keys.value;
-    const short = String((option as unknown as Record<string, unknown>)[member] ?? '');
+    const keys = this.keys();
+    const member = keys.label ?? keys.value;
+    const short = String(option[member]);
     const full = typeof option.name === 'string' ? option.name.trim() : '';
     return full !== '' && full !== short ? `${short} · ${full}` : short;
   }
 
   /** The first option whose value reads as the picked value becomes the selected hub. */
   onChange(picked: unknown): void {
-    const hub = (this.options ?? []).find((option) => this.valueOf(option) === String(picked));
+    const hub = (this.options() ?? []).find((option) => this.valueOf(option) === String(picked));
     if (!hub) {
       return;
     }

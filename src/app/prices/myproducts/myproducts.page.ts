@@ -1,5 +1,4 @@
-import { Component, ChangeDetectionStrategy } from '@angular/core';
-import { map } from 'rxjs';
+import { Component, ChangeDetectionStrategy, computed } from '@angular/core';
 import { PriceRow } from '../../core/store/records';
 import { PriceScreen } from '../zelvano/price-screen';
 import { isPriced } from '../util.service';
@@ -22,5 +21,5 @@ export class MyproductsPage extends PriceScreen {
   protected readonly emptyListText = $localize`You have no products here yet. To add one, open a product on the Prices tab and set your price, or add a new product with the + button below.`;
   /** The screen's name for screen readers, as its tab reads. */
   readonly heading = $localize`My Products`;
-  readonly rows$ = this.shownProducts$.pipe(map((rows) => (rows ?? []).filter(isOwnProduct)));
+  readonly rows = computed(() => (this.shownProducts() ?? []).filter(isOwnProduct));
 }

@@ -4,7 +4,6 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
-  Input,
   OnChanges,
   OnDestroy,
   inject,
@@ -103,9 +102,9 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
 
-  @Input() products: PriceRow[] | null | undefined = [];
-  @Input() isEditingPrice = false;
-  @Input() isLoading: boolean | null | undefined = false;
+  readonly products = input<PriceRow[] | null | undefined>([]);
+  readonly isEditingPrice = input(false);
+  readonly isLoading = input<boolean | null | undefined>(false);
   /** The rows whose price moved since the farmer's last visit of the hub, by product. */
   readonly moves = input<ReadonlyMap<string, PriceMove>>(NO_MOVES);
 
@@ -137,7 +136,7 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
   private destroyed = false;
 
   get rows(): PriceRow[] {
-    return this.products ?? [];
+    return this.products() ?? [];
   }
 
   get isWindowed(): boolean {
@@ -167,7 +166,7 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    const content = this.host.nativeElement.closest('ion-content') as HTMLIonContentElement | null;
+    const content = this.host.nativeElement.closest('ion-content');
     if (!content?.getScrollElement) {
       return;
     }
@@ -192,7 +191,7 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   editPrice(row: PriceRow): void {
-    if (!this.isEditingPrice || this.isLoading) {
+    if (!this.isEditingPrice() || this.isLoading()) {
       return;
     }
     setTimeout(() => {
@@ -240,12 +239,14 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
    * shows again once it has loaded another row's picture.
    */
   hidePicture(event: Event): void {
-    (event.target as HTMLElement).style.visibility = 'hidden';
+    if (event.target instanceof HTMLElement) {
+      event.target.style.visibility = 'hidden';
+    }
   }
 
   showPicture(event: Event): void {
-    const picture = event.target as HTMLElement;
-    if (picture.style.visibility) {
+    const picture = event.target;
+    if (picture instanceof HTMLElement && picture.style.visibility) {
       picture.style.visibility = '';
     }
   }

@@ -1,6 +1,6 @@
 import {
   Component,
-  OnDestroy,
+  DestroyRef,
   OnInit,
   inject,
   ChangeDetectionStrategy,
@@ -12,8 +12,20 @@ import {
 import { formatDate } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
-import { Subject, Subscription, distinctUntilChanged, filter, map, skip, takeUntil } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subject,
+  distinctUntilChanged,
+  filter,
+  map,
+  merge,
+  skip,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { selectUserInfo } from '../../core/store/auth.selectors';
 import { PRODUCT_DETAILS_QUERY } from '../../core/store/main.actions';
 import {
@@ -38,17 +50,17 @@ import { ProductParams, readProductParam } from './product-param';
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class SetpricePage implements OnInit, OnDestroy {
+export class SetpricePage implements OnInit {
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
   private readonly platform = inject(Platform);
   private readonly locale = inject(LOCALE_ID);
   private readonly figures = viewChild(InputFieldsComponent);
+  private readonly destroyRef = inject(DestroyRef);
 
-  readonly latestUpdate$ = this.store.select(selectLatestUpdate);
-  readonly userInfo$ = this.store.select(selectUserInfo);
+  readonly latestUpdate = this.store.selectSignal(selectLatestUpdate);
   /** The last product details asked for failed to load. */
-  readonly detailsFailed$ = this.store.select(selectQueryFailed('productDetails'));
+  readonly detailsFailed = this.store.selectSignal(selectQueryFailed('productDetails'));
 
   /** The product of the `product` parameter; null when it is missing or unreadable. */
   readonly productParams = signal<ProductParams | null>(null);
@@ -62,26 +74,37 @@ export class SetpricePage implements OnInit, OnDestroy {
   /** Where the figures shown come from when they are not fresh (no connection); else null. */
   readonly keptNote = signal<string | null>(null);
   private readonly kept = inject(KeptDetails);
-  private readonly user = this.store.selectSignal(selectUserInfo);
-  private failureListener?: Subscription;
+  protected readonly user = this.store.selectSignal(selectUserInfo);
 
   /** The product whose price history the screen shows. */
   readonly historyProduct = computed(() => this.productParams()?.product_tmpl_id ?? null);
 
-  private readonly destroyed$ = new Subject<void>();
-  private detailsListener?: Subscription;
+  /** The product whose details and failures the screen follows; null while it follows none. */
+  private readonly followed = new Subject<ProductParams | null>();
   /** The `product` parameter last read. */
   private productText: string | null = null;
   /** Left for another screen and not opened since: the details shown may be outdated. */
   private isStale = false;
 
+  constructor() {
+    this.followed
+      .pipe(
+        switchMap((product) => (product ? this.follow(product) : EMPTY)),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
+  }
+
   ngOnInit(): void {
     void this.platform.ready().then(() => {
+      if (this.destroyRef.destroyed) {
+        return;
+      }
       this.route.queryParamMap
         .pipe(
           map((params) => params.get('product')),
           distinctUntilChanged(),
-          takeUntil(this.destroyed$),
+          takeUntilDestroyed(this.destroyRef),
         )
         .subscribe((text) => {
           this.productText = text;
@@ -102,20 +125,10 @@ export class SetpricePage implements OnInit, OnDestroy {
 
   /** Behind another screen the page neither follows the store nor keeps its form. */
   ionViewDidLeave(): void {
-    this.detailsListener?.unsubscribe();
-    this.detailsListener = undefined;
-    this.failureListener?.unsubscribe();
-    this.failureListener = undefined;
+    this.followed.next(null);
     this.keptNote.set(null);
     this.productDetails.set(null);
     this.isStale = this.isParamRead();
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed$.next();
-    this.destroyed$.complete();
-    this.detailsListener?.unsubscribe();
-    this.failureListener?.unsubscribe();
   }
 
   /**
@@ -123,8 +136,7 @@ export class SetpricePage implements OnInit, OnDestroy {
    * so the details of a product opened before never stand in for this one's.
    */
   private open(product: ProductParams | null): void {
-    this.detailsListener?.unsubscribe();
-    this.detailsListener = undefined;
+    this.followed.next(null);
     this.isParamRead.set(true);
     this.isStale = false;
     this.productParams.set(product);
@@ -133,29 +145,34 @@ export class SetpricePage implements OnInit, OnDestroy {
     if (!product) {
       return;
     }
-    this.detailsListener = this.store
-      .select(selectProductDetails)
-      .pipe(
-        skip(1),
-        filter((details): details is ProductDetails => !!details),
-      )
-      .subscribe((details) => {
-        this.productDetails.set(details);
+    this.followed.next(product);
+    this.query(product);
+  }
+
+  /**
+   * The details and the failures that follow the query of a product: details are shown (and
+   * kept on the phone); a failure for want of a connection opens the figures kept.
+   */
+  private follow(product: ProductParams): Observable<unknown> {
+    const details = this.store.select(selectProductDetails).pipe(
+      skip(1),
+      filter((value): value is ProductDetails => !!value),
+      tap((value) => {
+        this.productDetails.set(value);
         this.keptNote.set(null);
         const owner = this.user()?.userid;
         if (owner !== undefined) {
-          void this.kept.remember(owner, product.product_tmpl_id, details);
+          void this.kept.remember(owner, product.product_tmpl_id, value);
         }
-      });
-    this.failureListener?.unsubscribe();
+      }),
+    );
     // Only a failure of this query counts, not one left from the product before.
-    this.failureListener = this.detailsFailed$
-      .pipe(
-        skip(1),
-        filter((failure) => failure === 'unreachable'),
-      )
-      .subscribe(() => void this.openKept(product));
-    this.query(product);
+    const failures = this.store.select(selectQueryFailed('productDetails')).pipe(
+      skip(1),
+      filter((failure) => failure === 'unreachable'),
+      tap(() => void this.openKept(product)),
+    );
+    return merge(details, failures);
   }
 
   /** Whether the screen may be left: the form asks when it holds figures not saved. */

@@ -1,17 +1,7 @@
-import { Directive, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { Store } from '@ngrx/store';
-import {
-  BehaviorSubject,
-  Subject,
-  combineLatest,
-  distinctUntilChanged,
-  filter,
-  map,
-  scan,
-  switchMap,
-  take,
-  takeUntil,
-} from 'rxjs';
+import { DestroyRef, Directive, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Store, createSelector } from '@ngrx/store';
+import { Subject, distinctUntilChanged, filter, map, scan, switchMap, take } from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
 import { selectUserInfo } from '../../core/store/auth.selectors';
 import { HUB_SELECTED, PRODUCTS_QUERY, TRADINGHUB_QUERY } from '../../core/store/main.actions';
@@ -23,7 +13,7 @@ import {
   selectQueryFailed,
   selectTradingHubs,
 } from '../../core/store/main.selectors';
-import { PriceRow, TradingHub, UserInfo } from '../../core/store/records';
+import { PriceRow, TradingHub } from '../../core/store/records';
 import { HubFilterService } from '../../main/hub-filter.service';
 import { OptionKeys } from '../hubfilter/hubfilter.component';
 import { searchFor } from '../local-names';
@@ -49,6 +39,23 @@ export interface RefreshEvent {
   target: { complete(): unknown } | null;
 }
 
+/** The last price list asked for failed, or the hub list did and none is stored. */
+const selectPriceListFailed = createSelector(
+  selectQueryFailed('tradingHubs'),
+  selectTradingHubs,
+  selectQueryFailed('products'),
+  (hubsFailed, hubs, pricesFailed) =>
+    pricesFailed ?? ((hubs ?? []).length === 0 ? hubsFailed : null),
+);
+
+/** Whether the last price list failed, the hub of the rows shown and the stored hubs. */
+const selectShownHub = createSelector(
+  selectQueryFailed('products'),
+  selectProductsHubId,
+  selectTradingHubs,
+  (failed, rowsHubId, hubs) => ({ failed, rowsHubId, hubs: hubs ?? [] }),
+);
+
 /**
  * What the price list and My Products screens share: the selected hub, the search text, the
  * queries for both, pull-to-refresh and the viewing event. The screens only dispatch queries
@@ -59,15 +66,17 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
   protected readonly store = inject(Store);
   protected readonly hubFilter = inject(HubFilterService);
   private readonly activity = inject(ActivityService);
+  protected readonly destroyRef = inject(DestroyRef);
 
   /** The activity event posted once after opening. */
   protected abstract readonly viewingEvent: string;
   /** What the screen says when the hub's list has nothing for it, without a search. */
   protected abstract readonly emptyListText: string;
 
-  readonly loading$ = this.store.select(selectLoading);
-  readonly latestUpdate$ = this.store.select(selectLatestUpdate);
-  readonly tradingHubs$ = this.store.select(selectTradingHubs).pipe(map((hubs) => hubs ?? []));
+  readonly loading = this.store.selectSignal(selectLoading);
+  readonly latestUpdate = this.store.selectSignal(selectLatestUpdate);
+  private readonly storedHubs = this.store.selectSignal(selectTradingHubs);
+  readonly tradingHubs = computed(() => this.storedHubs() ?? []);
   /** What the connection notice names: the prices of the hub shown ("BAPTC prices"). */
   get pricesShown(): string {
     return this.selectedOption
@@ -77,33 +86,24 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
 
   /** The hub's list as loaded; null until it is. */
   protected readonly products$ = this.store.select(selectProducts);
+  readonly products = this.store.selectSignal(selectProducts);
+  private readonly pricesFailed = this.store.selectSignal(selectQueryFailed('products'));
   /** The last price list asked for failed, or the hub list did and none is stored. */
-  readonly listFailed$ = combineLatest([
-    this.store.select(selectQueryFailed('tradingHubs')),
-    this.tradingHubs$,
-    this.store.select(selectQueryFailed('products')),
-  ]).pipe(
-    map(
-      ([hubsFailed, hubs, pricesFailed]) => pricesFailed ?? (hubs.length === 0 ? hubsFailed : null),
-    ),
-  );
+  readonly listFailed = this.store.selectSignal(selectPriceListFailed);
   /** The header's search text, as last reported. */
-  private readonly searchText$ = new BehaviorSubject('');
+  private readonly searchText = signal('');
   /**
    * The rows to show: the list as loaded; while a search cannot reach the platform, the kept
    * list filtered on the phone by the product name.
    */
-  readonly shownProducts$ = combineLatest([
-    this.products$,
-    this.store.select(selectQueryFailed('products')),
-    this.searchText$,
-  ]).pipe(
-    map(([rows, failed, text]) =>
-      failed === 'unreachable' && Array.isArray(rows) ? filterKept(rows, text) : rows,
-    ),
-  );
+  readonly shownProducts = computed(() => {
+    const rows = this.products();
+    return this.pricesFailed() === 'unreachable' && Array.isArray(rows)
+      ? filterKept(rows, this.searchText())
+      : rows;
+  });
   /** A price list is there to show, the one last loaded. */
-  readonly hasList$ = this.products$.pipe(map((rows) => Array.isArray(rows)));
+  readonly hasList = computed(() => Array.isArray(this.products()));
   /**
    * Whether the placeholder stands where the table goes: while a list is loading, except for
    * the first one after the screen opened on a list kept from the last session, which stays
@@ -113,7 +113,7 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
     take(1),
     map((rows) => Array.isArray(rows) && rows.length > 0),
     switchMap((kept) =>
-      this.loading$.pipe(
+      this.store.select(selectLoading).pipe(
         scan(
           (state, loading) => ({
             keeping: state.keeping && (loading || !state.seenLoading),
@@ -127,6 +127,7 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
     map(({ keeping, loading }) => loading && !keeping),
     distinctUntilChanged(),
   );
+  readonly showsPlaceholder = toSignal(this.showsPlaceholder$, { requireSync: true });
 
   /** The rows whose price moved since the farmer's last visit of the hub; none by default. */
   readonly moves = signal<ReadonlyMap<string, PriceMove>>(new Map());
@@ -136,7 +137,7 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
   filterQuery = '';
   /** Which platform name a local name in the search was shown as; null without one. */
   readonly searchNote = signal<string | null>(null);
-  user: UserInfo | null = null;
+  readonly user = this.store.selectSignal(selectUserInfo);
 
   /** What an empty list says: that the search found nothing, or the screen's own text. */
   get emptyText(): string {
@@ -146,29 +147,21 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
       : this.emptyListText;
   }
 
-  protected readonly destroyed$ = new Subject<void>();
   private readonly searches$ = new Subject<string>();
   private viewingTimer?: ReturnType<typeof setTimeout>;
 
   ngOnInit(): void {
-    this.store
-      .select(selectUserInfo)
-      .pipe(takeUntil(this.destroyed$))
-      .subscribe((user) => (this.user = user));
-    this.hubFilter.hubFilter.pipe(takeUntil(this.destroyed$)).subscribe((hub) => {
+    this.hubFilter.hubFilter.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((hub) => {
       if (hub) {
         this.selectedOption = hub.trading_short_name;
       }
     });
     // Another hub's list failed (offline, no answer): the picker goes back to the hub whose rows
     // are still shown, so the rows and the hub named above them always agree.
-    combineLatest([
-      this.store.select(selectQueryFailed('products')),
-      this.store.select(selectProductsHubId),
-      this.tradingHubs$,
-    ])
-      .pipe(takeUntil(this.destroyed$))
-      .subscribe(([failed, rowsHubId, hubs]) => {
+    this.store
+      .select(selectShownHub)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(({ failed, rowsHubId, hubs }) => {
         const current = this.hubFilter.current;
         const rowsHub = hubs.find((hub) => hub.id === rowsHubId);
         if (failed && rowsHub && current && current.id !== rowsHub.id) {
@@ -186,7 +179,7 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
             map((hub) => ({ hub, text })),
           ),
         ),
-        takeUntil(this.destroyed$),
+        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(({ hub, text }) => this.query(hub, text));
     this.viewingTimer = setTimeout(() => this.postViewingEvent(), VIEWING_EVENT_DELAY_MS);
@@ -194,14 +187,12 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.viewingTimer);
-    this.destroyed$.next();
-    this.destroyed$.complete();
   }
 
   /** The header's search text: kept for every later query and queried for the selected hub. */
   filterSearchChange(text: string): void {
     this.filterQuery = text;
-    this.searchText$.next(text);
+    this.searchText.set(text);
     this.searches$.next(text);
   }
 
@@ -211,9 +202,9 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
     this.query(hub, this.filterQuery);
   }
 
-  doRefresh(event: RefreshEvent | Event): void {
+  doRefresh(event: RefreshEvent): void {
     this.querySelectedHub();
-    void (event as RefreshEvent).target?.complete();
+    void event.target?.complete();
   }
 
   /**
@@ -240,7 +231,8 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
    * local name of a produce turned into the platform's name, which the screen then says.
    */
   private query(hub: TradingHub, typed: string): void {
-    if (!this.user) {
+    const user = this.user();
+    if (!user) {
       return;
     }
     const { text, shownFor } = searchFor(typed);
@@ -248,16 +240,17 @@ export abstract class PriceScreen implements OnInit, OnDestroy {
       shownFor === null ? null : $localize`Showing ${text}:platformName: for ${shownFor}:typed:`,
     );
     this.store.dispatch(
-      PRODUCTS_QUERY({ payload: { id: hub.id, uid: this.user.company_partner_id, filter: text } }),
+      PRODUCTS_QUERY({ payload: { id: hub.id, uid: user.company_partner_id, filter: text } }),
     );
   }
 
   private postViewingEvent(): void {
-    if (!this.user) {
+    const user = this.user();
+    if (!user) {
       return;
     }
     this.activity
-      .addLog(this.user.userid, this.viewingEvent)
+      .addLog(user.userid, this.viewingEvent)
       .catch((error: unknown) => console.warn('The viewing event could not be posted.', error));
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, Router, convertToParamMap } from '@angular/router';
 import { Action, Store } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { ActivityService } from '../../core/notices/activity.service';
 import { AppState } from '../../core/store/auth.state';
 import { MainActionTypes } from '../../core/store/main.actions';
@@ -12,7 +12,7 @@ import { HubFilterService } from '../../main/hub-filter.service';
 import { MyproductsPage } from '../myproducts/myproducts.page';
 import { PriceScreen, VIEWING_EVENT_DELAY_MS } from './price-screen';
 import { ZelvanoPage } from './zelvano.page';
-import { Teardown } from '../../../testing/teardown';
+import { ComponentScope } from '../../../testing/component-scope';
 
 const baptc: TradingHub = { id: 7, name: 'Benguet Trading Post', trading_short_name: 'BAPTC' };
 const nvat: TradingHub = { id: 2, name: 'Nueva Ecija Terminal', trading_short_name: 'NVAT' };
@@ -53,7 +53,7 @@ describe.each([
   let router: { navigate: ReturnType<typeof vi.fn> };
   let dispatchSpy: { mock: { calls: unknown[][] } };
   let screen: PriceScreen;
-  const teardown = new Teardown();
+  let scope: { end(): void } | undefined;
 
   const queries = () =>
     dispatchSpy.mock.calls
@@ -73,9 +73,9 @@ describe.each([
     store = TestBed.inject(Store) as MockStore<AppState>;
     hubFilter = TestBed.inject(HubFilterService);
     dispatchSpy = vi.spyOn(store, 'dispatch');
-    const opened = TestBed.runInInjectionContext(() => new Screen());
-    screen = opened;
-    teardown.add(() => opened.ngOnDestroy());
+    const made = new ComponentScope(() => new Screen());
+    scope = made;
+    screen = made.instance;
     screen.ngOnInit();
     return screen;
   }
@@ -87,7 +87,7 @@ describe.each([
   });
 
   afterEach(() => {
-    teardown.run();
+    scope?.end();
     vi.useRealTimers();
   });
 
@@ -128,12 +128,11 @@ describe.each([
       ['offline, the search closed: the whole kept list', 'unreachable', '', [1, 2, 3]],
       ['the search failed otherwise: the list as it is', 'failed', 'kam', [1, 2, 3]],
       ['online: the platform filters', null, 'kam', [1, 2, 3]],
-    ] as const)('%s', async (_, failed, text, ids) => {
+    ] as const)('%s', (_, failed, text, ids) => {
       open(searched(failed));
       hubFilter.setData(baptc);
       screen.filterSearchChange(text);
-      const rows = await firstValueFrom(screen.shownProducts$);
-      expect(rows?.map((shown) => shown.id)).toEqual(ids);
+      expect(screen.shownProducts()?.map((shown) => shown.id)).toEqual(ids);
     });
   });
 
@@ -257,7 +256,7 @@ describe.each([
     vi.useFakeTimers();
     open(initial);
     if (closeEarly) {
-      screen.ngOnDestroy();
+      scope?.end();
     }
     vi.advanceTimersByTime(VIEWING_EVENT_DELAY_MS * 2);
     expect(activity.addLog).not.toHaveBeenCalled();
@@ -295,7 +294,7 @@ describe.each([
   it('follows neither store nor hub filter once closed', () => {
     open();
     screen.filterSearchChange('tom');
-    screen.ngOnDestroy();
+    scope?.end();
     hubFilter.setData(nvat);
     expect(queries()).toEqual([]);
     expect(screen.selectedOption).toBe('BAPTC');
@@ -317,14 +316,15 @@ describe('refresh request', () => {
     });
     TestBed.inject(HubFilterService).setData(nvat);
     const spy = vi.spyOn(TestBed.inject(Store), 'dispatch');
-    const screen = TestBed.runInInjectionContext(() => new Screen());
+    const scope = new ComponentScope(() => new Screen());
+    const screen = scope.instance;
     screen.ngOnInit();
     screen.filterQuery = '';
-    return { screen, router, route, queryParams, spy };
+    return { scope, router, route, queryParams, spy };
   }
 
   it('queries the price list once and removes the parameter', () => {
-    const { screen, router, route, spy } = open(ZelvanoPage, 'true');
+    const { scope, router, route, spy } = open(ZelvanoPage, 'true');
     expect(spy.mock.calls.map((c) => c[0])).toEqual([
       { type: MainActionTypes.PRODUCTS_QUERY, payload: { id: 2, uid: 44, filter: '' } },
     ]);
@@ -333,7 +333,7 @@ describe('refresh request', () => {
       queryParams: {},
       replaceUrl: true,
     });
-    screen.ngOnDestroy();
+    scope.end();
   });
 
   it.each([
@@ -341,15 +341,15 @@ describe('refresh request', () => {
     [ZelvanoPage, ''],
     [MyproductsPage, 'true'],
   ])('%o with refresh %o neither queries nor navigates', (Screen, refresh) => {
-    const { screen, router, spy } = open(Screen, refresh);
+    const { scope, router, spy } = open(Screen, refresh);
     expect(spy).not.toHaveBeenCalled();
     expect(router.navigate).not.toHaveBeenCalled();
-    screen.ngOnDestroy();
+    scope.end();
   });
 });
 
 describe('My Products rows', () => {
-  it('keeps only rows with a farmer and an own price above 0, in order', async () => {
+  it('keeps only rows with a farmer and an own price above 0, in order', () => {
     const products = [
       row(1, { farmer_price: 50 }),
       row(2, { farmer_price: 0 }),
@@ -364,10 +364,9 @@ describe('My Products rows', () => {
       ],
     });
     const screen = TestBed.runInInjectionContext(() => new MyproductsPage());
-    const rows = await firstValueFrom(screen.rows$);
-    expect(rows.map((r) => r.id)).toEqual([1, 5]);
+    expect(screen.rows().map((r) => r.id)).toEqual([1, 5]);
     const store = TestBed.inject(Store) as MockStore<AppState>;
     store.setState(state(null));
-    expect(await firstValueFrom(screen.rows$)).toEqual([]);
+    expect(screen.rows()).toEqual([]);
   });
 });

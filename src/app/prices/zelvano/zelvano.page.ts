@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { filter, from, of, switchMap, takeUntil } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter, from, of, switchMap } from 'rxjs';
 import { PriceRow } from '../../core/store/records';
 import { PriceMove } from './price-moves';
 import { PriceVisits } from './price-visits';
@@ -25,7 +26,7 @@ export class ZelvanoPage extends PriceScreen implements OnInit {
   protected readonly emptyListText = $localize`This hub has no prices yet. Choose another hub above.`;
   /** The screen's name for screen readers, as its tab reads. */
   readonly heading = $localize`Prices`;
-  readonly rows$ = this.shownProducts$;
+  readonly rows = this.shownProducts;
 
   override ngOnInit(): void {
     super.ngOnInit();
@@ -37,14 +38,14 @@ export class ZelvanoPage extends PriceScreen implements OnInit {
           const hub = this.hubFilter.current;
           return hub ? from(this.visits.visit(hub.id, rows)) : of(NO_MOVES);
         }),
-        takeUntil(this.destroyed$),
+        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((moves) => this.moves.set(moves));
     // Coming back with "refresh" (after a price was saved or a product removed) asks for a
     // fresh list once and removes the parameter again.
-    this.route.queryParamMap.pipe(takeUntil(this.destroyed$)).subscribe((params) => {
+    this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const refresh = params.get('refresh');
-      if (refresh && this.user?.uid) {
+      if (refresh && this.user()?.uid) {
         this.querySelectedHub();
         void this.router.navigate([], {
           relativeTo: this.route,

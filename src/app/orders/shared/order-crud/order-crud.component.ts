@@ -1,13 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  EventEmitter,
-  Input,
   OnDestroy,
-  Output,
   computed,
+  effect,
   inject,
+  input,
+  output,
   signal,
+  untracked,
 } from '@angular/core';
 import { AlertService } from '../../../core/notices/alert.service';
 import { MAX_PRICE, MAX_QUANTITY, formatMoney } from '../../../main/money/money';
@@ -89,15 +90,20 @@ export class OrderCrudComponent implements OnDestroy {
   private readonly alerts = inject(AlertService);
 
   /** The edited lines, sent by "Send edits to buyer". */
-  @Output() readonly onUpdateProduct = new EventEmitter<OrderLine[]>();
+  readonly onUpdateProduct = output<OrderLine[]>();
   /** The status action chosen. */
-  @Output() readonly onUpdateStatus = new EventEmitter<StatusAction>();
+  readonly onUpdateStatus = output<StatusAction>();
   /** The order's total while it is edited; null once the lines are as received again. */
-  @Output() readonly onTotalChange = new EventEmitter<number | null>();
+  readonly onTotalChange = output<number | null>();
+
+  /** The order and its lines; every new value rebuilds the working lines. */
+  readonly orderDetail = input<OrderDetail | null | undefined>(null);
+  /** The busy flag. */
+  readonly isLoading = input<boolean | null | undefined>(false);
 
   readonly labels = DECISION_LABELS;
 
-  readonly detail = signal<OrderDetail | null>(null);
+  readonly detail = computed(() => this.orderDetail() ?? null);
   lines: WorkingLine[] = [];
   readonly rows = signal<LineRow[]>([]);
   /** How many of the rows are drawn; grows a block a frame up to all of them. */
@@ -137,21 +143,26 @@ export class OrderCrudComponent implements OnDestroy {
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
   private cancelNextBlock: (() => void) | null = null;
 
-  /** The order and its lines; every new value rebuilds the working lines. */
-  @Input() set orderDetail(detail: OrderDetail | null | undefined) {
-    this.detail.set(detail ?? null);
-    this.busy.set(false);
-    this.failed.set(false);
-    this.failure.set(null);
-    this.kept.set(null);
-    this.pendingDecision.set(null);
-    this.rebuild();
-  }
-
-  /** The busy flag. */
-  @Input() set isLoading(busy: boolean | null | undefined) {
-    this.busy.set(!!busy);
-    this.failed.set(false);
+  constructor() {
+    // A new order ends what was under way for the one before and rebuilds the working lines.
+    effect(() => {
+      this.detail();
+      untracked(() => {
+        this.busy.set(false);
+        this.failed.set(false);
+        this.failure.set(null);
+        this.kept.set(null);
+        this.pendingDecision.set(null);
+        this.rebuild();
+      });
+    });
+    effect(() => {
+      const busy = !!this.isLoading();
+      untracked(() => {
+        this.busy.set(busy);
+        this.failed.set(false);
+      });
+    });
   }
 
   get decisions(): Decision[] {
@@ -314,8 +325,8 @@ export class OrderCrudComponent implements OnDestroy {
   private setFigure(line: WorkingLine, key: 'product_qty' | 'price_unit', event: Event): void {
     const value = fieldNumber(event);
     if (value !== null && value < 0) {
-      const field = event.target as HTMLInputElement | null;
-      if (field) {
+      const field = event.target;
+      if (field instanceof HTMLInputElement) {
         field.value = line[key] === null ? '' : String(line[key]);
       }
       this.fieldNote.set(NEGATIVE_REFUSED);
@@ -497,8 +508,8 @@ function nextFrame(work: () => void): () => void {
 
 /** The number a field holds; an emptied field, or one a number field cannot read, holds none. */
 function fieldNumber(event: Event): number | null {
-  const field = event.target as HTMLInputElement | null;
-  if (!field || field.value.trim() === '') {
+  const field = event.target;
+  if (!(field instanceof HTMLInputElement) || field.value.trim() === '') {
     return null;
   }
   const value = Number(field.value);

@@ -1,12 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EventEmitter,
-  Input,
-  OnChanges,
-  Output,
-  input,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { outputFromObservable } from '@angular/core/rxjs-interop';
+import { Subject } from 'rxjs';
 import { parseDateTime } from '../../../core/effects/date-time';
 import { readNumber } from '../order-crud/order-lines';
 import { Order } from '../../order.model';
@@ -61,31 +55,31 @@ export function orderRow(order: Order): OrderRow {
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class OrderTblComponent implements OnChanges {
-  @Input() orders: readonly Order[] | null | undefined = [];
+export class OrderTblComponent {
+  readonly orders = input<readonly Order[] | null | undefined>([]);
   /** Address part handed back on a tap, e.g. "orders/current". */
-  @Input() url: string | null | undefined = '';
+  readonly url = input<string | null | undefined>('');
 
   /** The ids of the orders marked "New": waiting on the farmer, never opened. */
   readonly newOrders = input<ReadonlySet<number>>(NONE_NEW);
 
+  /** The taps, heard by whoever listens to `onNavigate`. */
+  private readonly navigations = new Subject<OrderNavigation>();
   /** The tapped order with the table's address part. */
-  @Output() readonly onNavigate = new EventEmitter<OrderNavigation>();
+  readonly onNavigate = outputFromObservable(this.navigations);
 
-  rows: OrderRow[] = [];
-
-  get isTappable(): boolean {
-    return this.onNavigate.observed;
-  }
-
-  ngOnChanges(): void {
-    const orders: unknown = this.orders;
-    this.rows = Array.isArray(orders)
+  readonly rows = computed((): OrderRow[] => {
+    const orders: unknown = this.orders();
+    return Array.isArray(orders)
       ? orders.filter((order) => typeof order === 'object' && order !== null).map(orderRow)
       : [];
+  });
+
+  get isTappable(): boolean {
+    return this.navigations.observed;
   }
 
   open(row: OrderRow): void {
-    this.onNavigate.emit({ order: row.order, url: this.url ?? '' });
+    this.navigations.next({ order: row.order, url: this.url() ?? '' });
   }
 }

@@ -36,6 +36,7 @@ import {
   QTY_14D_LABEL,
   QTY_28D_LABEL,
   QTY_NOW_LABEL,
+  allFigures,
   figureValidator,
   nameProblem,
   productNameValidator,
@@ -329,20 +330,20 @@ export class ProductNewComponent implements OnInit {
   }
 
   async submit(): Promise<void> {
-    if (this.isSubmitDisabled) {
+    const { product_name, ...v } = this.productFormGroup.getRawValue();
+    if (this.isSubmitDisabled || !allFigures(v)) {
       return;
     }
     this.isAddLoading.set(true);
-    const v = this.productFormGroup.getRawValue();
     const record: NewProductRecord = {
-      product_name: v.product_name ?? '',
-      price: v.price as number,
-      price_14days: v.price_14days as number,
-      price_28days: v.price_28days as number,
-      min_qty: v.min_qty as number,
-      qty_14days: v.qty_14days as number,
-      qty_30days: v.qty_30days as number,
-      minimum_qty_required: v.minimum_qty_required as number,
+      product_name: product_name ?? '',
+      price: v.price,
+      price_14days: v.price_14days,
+      price_28days: v.price_28days,
+      min_qty: v.min_qty,
+      qty_14days: v.qty_14days,
+      qty_30days: v.qty_30days,
+      minimum_qty_required: v.minimum_qty_required,
       image: this.imgFileUpload(),
     };
     const keeper = this.outbox.keeper(creationRequest(record), {

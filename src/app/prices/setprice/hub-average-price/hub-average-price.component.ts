@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnChanges, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnChanges, inject, input } from '@angular/core';
 import { HubPrice, ProductDetails } from '../../../core/store/records';
 import { NO_CHANGE_FIGURE } from '../../change.pipe';
 import { PriceText, priceText } from '../../price-tbl/price-tbl.component';
@@ -62,23 +62,24 @@ interface HubLine {
 export class HubAveragePriceComponent implements OnChanges {
   private readonly util = inject(UtilService);
 
-  @Input() productDetails: ProductDetails | null | undefined;
+  readonly productDetails = input<ProductDetails | null | undefined>();
   /** The product the screen was opened for: its name and unit. */
-  @Input() productParams: ProductParams | null | undefined;
+  readonly productParams = input<ProductParams | null | undefined>();
 
   lines: HubLine[] = [];
   averages: HubAverages = { price: NO_CHANGE_FIGURE, change: NO_CHANGE_FIGURE };
   isPictureMissing = false;
 
   ngOnChanges(): void {
-    const hubs = Array.isArray(this.productDetails?.hubPrices) ? this.productDetails.hubPrices : [];
+    const details = this.productDetails();
+    const hubs = Array.isArray(details?.hubPrices) ? details.hubPrices : [];
     this.lines = hubs.map((hub) => ({
       hub,
       shortName: typeof hub.owner.shortName === 'string' ? hub.owner.shortName : '',
       price: priceText(hub.price, hub.product_uom),
     }));
-    this.averages = hubAverages(hubs, this.productParams?.product_uom ?? 'kg', this.util);
-    this.isPictureMissing = !this.productDetails?.image;
+    this.averages = hubAverages(hubs, this.productParams()?.product_uom ?? 'kg', this.util);
+    this.isPictureMissing = !details?.image;
   }
 
   /** A picture that cannot be loaded leaves the neutral placeholder in its place. */

@@ -3,11 +3,11 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  Input,
   OnDestroy,
   OnInit,
   computed,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -36,6 +36,7 @@ import {
   QTY_14D_LABEL,
   QTY_28D_LABEL,
   QTY_NOW_LABEL,
+  allFigures,
   figureValidator,
 } from '../../figure-rules';
 import { minimumWarning, offerKind, offerQuestion } from '../../offer-rules';
@@ -126,13 +127,13 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
   private readonly outbox = inject(Outbox);
   private readonly destroyRef = inject(DestroyRef);
 
-  @Input() productParams: ProductParams | null | undefined;
-  @Input() productDetails: ProductDetails | null | undefined;
-  @Input() userInfo: UserInfo | null | undefined;
+  readonly productParams = input<ProductParams | null | undefined>();
+  readonly productDetails = input<ProductDetails | null | undefined>();
+  readonly userInfo = input<UserInfo | null | undefined>();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  setPriceForm: SetPriceForm = buildSetPriceForm(null);
+  readonly setPriceForm: SetPriceForm = buildSetPriceForm(null);
   /** The form's figures as they are typed. */
   private readonly figures = signal(this.setPriceForm.getRawValue());
   readonly figureLines = SET_PRICE_FIGURE_LINES;
@@ -146,7 +147,8 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
   private eventTimer?: ReturnType<typeof setTimeout>;
 
   ngOnInit(): void {
-    this.setPriceForm = buildSetPriceForm(this.productDetails);
+    // The figures of the details the form is created with.
+    this.setPriceForm.reset(buildSetPriceForm(this.productDetails()).getRawValue());
     this.figures.set(this.setPriceForm.getRawValue());
     this.setPriceForm.valueChanges
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -164,20 +166,20 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
    * keeps the figures for another tap. The success alert comes from the main effects.
    */
   async updatePriceSupplier(): Promise<void> {
-    const product = this.productParams;
-    if (!product || this.setPriceForm.invalid || this.busy()) {
+    const product = this.productParams();
+    const v = this.setPriceForm.getRawValue();
+    if (!product || this.setPriceForm.invalid || !allFigures(v) || this.busy()) {
       return;
     }
-    const v = this.setPriceForm.getRawValue();
     const adjustment: productAdjustment = {
       trading_psi_id: product.product_tmpl_id,
-      min_qty: v.qty as number,
-      qty_14days: v.qty14 as number,
-      qty_30days: v.qty28 as number,
-      price: v.price as number,
-      minimum_qty_required: v.minimum_qty_required as number,
-      price_14days: v.price_14days as number,
-      price_28days: v.price_28days as number,
+      min_qty: v.qty,
+      qty_14days: v.qty14,
+      qty_30days: v.qty28,
+      price: v.price,
+      minimum_qty_required: v.minimum_qty_required,
+      price_14days: v.price_14days,
+      price_28days: v.price_28days,
     };
     // An offer without a price now takes the product out of My Products: the farmer agrees
     // first, or goes back to the price now.
@@ -220,12 +222,12 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
    * at 0 is no offer). Only such a product can be removed from there.
    */
   get isInMyProducts(): boolean {
-    return isPriced(this.productDetails?.price);
+    return isPriced(this.productDetails()?.price);
   }
 
   /** Takes the product out of My Products once the farmer has said "Yes". */
   async removeItem(): Promise<void> {
-    const product = this.productParams;
+    const product = this.productParams();
     if (!product || !this.isInMyProducts) {
       return;
     }
@@ -240,7 +242,7 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
       return;
     }
     // The row's farmer is the signed-in farm; a row without one stands for it.
-    const farmer = product.farmer_id ?? this.userInfo?.company_partner_id;
+    const farmer = product.farmer_id ?? this.userInfo()?.company_partner_id;
     if (!confirmed || farmer === undefined) {
       return;
     }
@@ -277,7 +279,7 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
     if (!this.setPriceForm.dirty) {
       return true;
     }
-    const product = this.productParams?.product_name ?? '';
+    const product = this.productParams()?.product_name ?? '';
     try {
       return await this.alerts.confirm(
         $localize`Your figures for ${product}:product: have not been saved. Leave and drop them?`,
@@ -308,7 +310,7 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
     return minimumWarning(
       v.minimum_qty_required,
       [v.qty, v.qty14, v.qty28],
-      this.productParams?.product_uom ?? 'kg',
+      this.productParams()?.product_uom ?? 'kg',
     );
   });
 
@@ -354,8 +356,8 @@ export class InputFieldsComponent implements OnInit, OnDestroy {
   }
 
   private postOpenEvent(): void {
-    const user = this.userInfo;
-    const product = this.productParams;
+    const user = this.userInfo();
+    const product = this.productParams();
     if (!user || !product) {
       return;
     }
