@@ -2,12 +2,9 @@
 // ready first, then the app module loaded), that also hands its store to the benchmark page
 // (window.zelvanoBench), so a benchmark can dispatch actions the way the app's own effects do,
 // and reach the price history the way the effects record answers.
-import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { Store } from '@ngrx/store';
 import { startLanguage } from '../../src/app/core/i18n/start-language';
-
-enableProdMode();
 
 startLanguage()
   .then(() => import('../../src/app/app.module'))

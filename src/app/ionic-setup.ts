@@ -23,7 +23,7 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       // Ionic hides the elements it has not set up yet; its custom-element build asks the
       // page to say it uses custom elements.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(inject(ConfigToken) as IonicConfig);
+      initialize(config);
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -148,13 +148,11 @@ function signInFailureMessage(status: number): string {
 
 /** True when a one-time-code answer reports success (`result.success` is true). */
 export function isCodeAccepted(answer: unknown): boolean {
-  if (typeof answer !== 'object' || answer === null) {
+  if (typeof answer !== 'object' || answer === null || !('result' in answer)) {
     return false;
   }
-  const result = (answer as { result?: unknown }).result;
+  const result = answer.result;
   return (
-    typeof result === 'object' &&
-    result !== null &&
-    (result as { success?: unknown }).success === true
+    typeof result === 'object' && result !== null && 'success' in result && result.success === true
   );
 }

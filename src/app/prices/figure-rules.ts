@@ -66,7 +66,8 @@ export function figureProblem(
   if (errors['min']) {
     return $localize`Cannot be below 0.`;
   }
-  const max: unknown = (errors['max'] as { max?: unknown } | undefined)?.max;
+  const bound: unknown = errors['max'];
+  const max = typeof bound === 'object' && bound !== null && 'max' in bound ? bound.max : undefined;
   if (typeof max === 'number') {
     return $localize`At most ${formatNumber(max, locale, '1.0-2')}:max:.`;
   }

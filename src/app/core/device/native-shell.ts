@@ -1,6 +1,15 @@
 /** What the phone's app shell puts on the page before the app starts (Capacitor's bridge). */
 interface ShellBridge {
-  isNativePlatform?: () => boolean;
+  isNativePlatform: () => unknown;
+}
+
+function isShellBridge(value: unknown): value is ShellBridge {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'isNativePlatform' in value &&
+    typeof value.isNativePlatform === 'function'
+  );
 }
 
 /**
@@ -8,9 +17,9 @@ interface ShellBridge {
  * app's code runs, so this needs no device code: in a browser none of it is ever loaded.
  */
 export function isNativeShell(): boolean {
-  const bridge = (globalThis as { Capacitor?: ShellBridge }).Capacitor;
+  const bridge: unknown = Reflect.get(globalThis, 'Capacitor');
   try {
-    return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
+    return isShellBridge(bridge) && bridge.isNativePlatform() === true;
   } catch {
     return false;
   }

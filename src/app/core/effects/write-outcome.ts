@@ -86,10 +86,14 @@ function sendOnce(
         }
         return seen.type === successType
           ? { done: true }
-          : { done: false, error: (seen as ReturnType<typeof MAIN_ERROR>).payload.error };
+          : { done: false, error: isMainError(seen) ? seen.payload.error : null };
       }),
     ),
   );
   store.dispatch(action);
   return outcome;
+}
+
+function isMainError(action: Action): action is ReturnType<typeof MAIN_ERROR> {
+  return action.type === MAIN_ERROR.type;
 }

@@ -36,7 +36,8 @@ export function toGatewayFailure(error: unknown): GatewayFailure {
 function plainBody(body: unknown): unknown {
   if (typeof body === 'string') {
     try {
-      return JSON.parse(body) as unknown;
+      const parsed: unknown = JSON.parse(body);
+      return parsed;
     } catch {
       return body;
     }

@@ -41,7 +41,7 @@ export function isErrorBody(answer: unknown): answer is ErrorBody {
     answer !== null &&
     !Array.isArray(answer) &&
     'type' in answer &&
-    (answer as { type?: unknown }).type !== undefined
+    answer.type !== undefined
   );
 }
 
@@ -49,8 +49,10 @@ export function isGatewayFailure(value: unknown): value is GatewayFailure {
   return (
     typeof value === 'object' &&
     value !== null &&
-    (value as { failure?: unknown }).failure === true &&
-    typeof (value as { status?: unknown }).status === 'number'
+    'failure' in value &&
+    value.failure === true &&
+    'status' in value &&
+    typeof value.status === 'number'
   );
 }
 

@@ -20,9 +20,7 @@ export class TokenInterceptor {
     if (token === null || originOf(request.url) !== this.platform) {
       return next(request);
     }
-    return next(
-      request.clone({ setHeaders: { access_token: token, 'access-token': token } }),
-    );
+    return next(request.clone({ setHeaders: { access_token: token, 'access-token': token } }));
   }
 
   /** The token at this moment, read once; null when there is none. */

@@ -290,7 +290,7 @@ function failureMessage(error: unknown): string {
     return error.message;
   }
   if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String((error as { message: unknown }).message);
+    return String(error.message);
   }
   return typeof error === 'string' && error !== '' ? error : FALLBACK_FAILURE_TEXT;
 }

@@ -8,10 +8,7 @@ import { snapshotMetaReducer } from './snapshot.meta-reducer';
 export const rootReducers: ActionReducerMap<Pick<AppState, 'auth'>> = { auth: authReducer };
 
 /** The snapshot is outermost, around the logout reset, around the slice reducers. */
-export const rootMetaReducers: MetaReducer[] = [
-  snapshotMetaReducer,
-  logoutMetaReducer as MetaReducer,
-];
+export const rootMetaReducers: MetaReducer[] = [snapshotMetaReducer, logoutMetaReducer];
 
 export const runtimeChecks: RuntimeChecks = {
   strictStateImmutability: true,

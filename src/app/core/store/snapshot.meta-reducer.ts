@@ -34,7 +34,7 @@ export function createSnapshotMetaReducer(
       writer.save(next, !state || sessionChanged(state, next));
       return next;
     };
-  return meta as MetaReducer;
+  return meta;
 }
 
 /** Whether the action gave the session another token or user (the state is immutable). */
