@@ -10,7 +10,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ConnectionService } from '../../core/gateway/connection.service';
 import { QueryFailure } from '../../core/store/main.state';
-import { readDate } from '../../prices/hubfilter/hubfilter.component';
+import { readDate } from '../read-date';
 
 /**
  * What a list screen says when it cannot show fresh data: the device is offline, the platform

@@ -99,9 +99,9 @@ describe('app-tabs', () => {
     vi.useFakeTimers();
     router.url = url;
     start();
-    expect(shell.isHiddenAddButton).toBe(true);
+    expect(shell.isHiddenAddButton()).toBe(true);
     vi.advanceTimersByTime(FIRST_ADDRESS_CHECK_MS);
-    expect(shell.isHiddenAddButton).toBe(hidden);
+    expect(shell.isHiddenAddButton()).toBe(hidden);
   });
 
   const snapshot = {} as ActivatedRouteSnapshot;
@@ -147,9 +147,9 @@ describe('app-tabs', () => {
     ],
   ])('after %s the add button is hidden: %s', (_name, steps, hidden) => {
     start();
-    shell.isHiddenAddButton = !hidden;
+    shell.isHiddenAddButton.set(!hidden);
     steps.forEach((event) => events.next(event));
-    expect(shell.isHiddenAddButton).toBe(hidden);
+    expect(shell.isHiddenAddButton()).toBe(hidden);
   });
 
   it('selects the first hub of the stored list and queries it for the user', () => {
@@ -282,7 +282,7 @@ describe('app-tabs', () => {
     store.setState(state({ tradingHubs: [hubs[2]] }));
     events.next(new NavigationEnd(2, '/main/orders', '/main/orders'));
     expect(queries()).toHaveLength(1);
-    expect(shell.isHiddenAddButton).toBe(true);
+    expect(shell.isHiddenAddButton()).toBe(true);
   });
 
   it.each([

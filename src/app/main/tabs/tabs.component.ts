@@ -5,6 +5,7 @@ import {
   OnInit,
   inject,
   ChangeDetectionStrategy,
+  signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router, Scroll } from '@angular/router';
@@ -53,7 +54,8 @@ export class TabsComponent implements OnInit, OnDestroy {
   private readonly hubFilter = inject(HubFilterService);
   private readonly destroyRef = inject(DestroyRef);
 
-  isHiddenAddButton = true;
+  /** Whether the add button is hidden; a signal, so the timer's and the router's changes redraw. */
+  readonly isHiddenAddButton = signal(true);
   /** How many orders wait on the farmer: the Orders tab's badge, nothing at 0. */
   readonly waitingCount = this.store.selectSignal(selectWaitingCount);
 
@@ -81,10 +83,10 @@ export class TabsComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.isHiddenAddButton = true;
+    this.isHiddenAddButton.set(true);
     this.firstCheck = setTimeout(() => {
       if (ADD_BUTTON_ADDRESSES.includes(this.router.url)) {
-        this.isHiddenAddButton = false;
+        this.isHiddenAddButton.set(false);
       }
     }, FIRST_ADDRESS_CHECK_MS);
 
@@ -93,7 +95,7 @@ export class TabsComponent implements OnInit, OnDestroy {
       if (event instanceof Scroll) {
         return;
       }
-      this.isHiddenAddButton = true;
+      this.isHiddenAddButton.set(true);
       const url: unknown = 'url' in event ? event.url : undefined;
       const urlAfterRedirects: unknown =
         'urlAfterRedirects' in event ? event.urlAfterRedirects : undefined;
@@ -101,7 +103,7 @@ export class TabsComponent implements OnInit, OnDestroy {
         (typeof url === 'string' && ADD_BUTTON_ADDRESSES.includes(url)) ||
         urlAfterRedirects === '/main/zelvano'
       ) {
-        this.isHiddenAddButton = false;
+        this.isHiddenAddButton.set(false);
       }
     });
   }

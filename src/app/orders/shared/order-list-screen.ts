@@ -9,7 +9,7 @@ import { selectLoading, selectQueryFailed } from '../../core/store/main.selector
 import { AppState } from '../../core/store/auth.state';
 import { UserInfo } from '../../core/store/records';
 import { HeaderService } from '../../main/header.service';
-import { RefreshEvent, VIEWING_EVENT_DELAY_MS } from '../../prices/zelvano/price-screen';
+import { RefreshEvent, VIEWING_EVENT_DELAY_MS } from '../../main/screen-events';
 import { Order, OrderListKind, OrderRouteKind } from '../order.model';
 import { selectOrdersOfKind } from '../order.selectors';
 import { SeenOrders } from '../waiting/seen-orders';

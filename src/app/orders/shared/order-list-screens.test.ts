@@ -12,7 +12,7 @@ import { initialMainState } from '../../core/store/main.state';
 import { UserInfo } from '../../core/store/records';
 import { HeaderService } from '../../main/header.service';
 import { SubHeaderTab } from '../../main/sub-header-tab';
-import { VIEWING_EVENT_DELAY_MS } from '../../prices/zelvano/price-screen';
+import { VIEWING_EVENT_DELAY_MS } from '../../main/screen-events';
 import { CancelledPage } from '../history/cancelled.page';
 import { DonePage } from '../history/done.page';
 import { HistoryModule } from '../history/history.module';

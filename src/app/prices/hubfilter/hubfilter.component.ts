@@ -1,20 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { HubFilterService } from '../../main/hub-filter.service';
 import { TradingHub } from '../../core/store/records';
+import { readDate } from '../../main/read-date';
 
 /** Which member of an option is its value, and which one its label (the value when absent). */
 export interface OptionKeys {
   value: keyof TradingHub;
   label?: keyof TradingHub;
-}
-
-/** A date-time value or its ISO text, as the store holds it; anything unreadable is no date. */
-export function readDate(value: Date | string | null | undefined): Date | null {
-  if (value === null || value === undefined || value === '') {
-    return null;
-  }
-  const date = value instanceof Date ? value : new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 /** The bar above a price list: the date of the newest price and the trading hub selector. */

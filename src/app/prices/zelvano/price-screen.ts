@@ -18,9 +18,7 @@ import { HubFilterService } from '../../main/hub-filter.service';
 import { OptionKeys } from '../hubfilter/hubfilter.component';
 import { searchFor } from '../local-names';
 import { PriceMove } from './price-moves';
-
-/** Wait after opening a screen before its viewing event is posted. */
-export const VIEWING_EVENT_DELAY_MS = 1000;
+import { RefreshEvent, VIEWING_EVENT_DELAY_MS } from '../../main/screen-events';
 
 /** The kept rows whose product name holds the search text (any case); all for no text. */
 export function filterKept(rows: readonly PriceRow[], text: string): PriceRow[] {
@@ -32,11 +30,6 @@ export function filterKept(rows: readonly PriceRow[], text: string): PriceRow[] 
           .toLocaleLowerCase()
           .includes(wanted),
       );
-}
-
-/** What the pull-to-refresh event hands over. */
-export interface RefreshEvent {
-  target: { complete(): unknown } | null;
 }
 
 /** The last price list asked for failed, or the hub list did and none is stored. */

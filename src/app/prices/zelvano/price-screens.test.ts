@@ -10,7 +10,8 @@ import { initialMainState } from '../../core/store/main.state';
 import { PriceRow, TradingHub, UserInfo } from '../../core/store/records';
 import { HubFilterService } from '../../main/hub-filter.service';
 import { MyproductsPage } from '../myproducts/myproducts.page';
-import { PriceScreen, VIEWING_EVENT_DELAY_MS } from './price-screen';
+import { VIEWING_EVENT_DELAY_MS } from '../../main/screen-events';
+import { PriceScreen } from './price-screen';
 import { ZelvanoPage } from './zelvano.page';
 import { ComponentScope } from '../../../testing/component-scope';
 
