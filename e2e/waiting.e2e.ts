@@ -218,6 +218,33 @@ test.describe('a notification of a new order while the page is hidden', () => {
   });
 });
 
+/** The prices of a product this phone kept from the lists the farmer saw, one per hub. */
+function keptPrices(page: Page, key: string): Promise<number[]> {
+  return page.evaluate(
+    (key) =>
+      new Promise<number[]>((resolve, reject) => {
+        const opening = indexedDB.open('zelvano');
+        opening.onerror = () => reject(new Error('the device database did not open'));
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('hubPrices')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const reading = db.transaction('hubPrices').objectStore('hubPrices').getAll();
+          reading.onerror = () => reject(new Error('the kept prices could not be read'));
+          reading.onsuccess = () => {
+            db.close();
+            const records = reading.result as { prices: Record<string, number> }[];
+            resolve(records.flatMap(({ prices }) => (key in prices ? [prices[key]] : [])));
+          };
+        };
+      }),
+    key,
+  );
+}
+
 test.describe('prices moved since the last visit', () => {
   test('a row whose hub price changed between two visits carries an arrow', async ({ page }) => {
     // Any farmer will do: what was seen is kept by the browser, which is new for each journey.
@@ -228,6 +255,8 @@ test.describe('prices moved since the last visit', () => {
     const row = page.locator('app-zelvano .row.item', { hasText: name });
     await expect(row).toContainText('50');
     await expect(row.getByRole('img')).toHaveCount(0);
+    // The phone has kept what the farmer saw before the app is opened again.
+    await expect.poll(() => keptPrices(page, `t${product}`)).toContain(50);
 
     priceAtEveryHub(product, 62.5);
     // The next visit: the app opened again.
