@@ -8,8 +8,10 @@
 //     the same newest price): the state changes, the stored snapshot's text does not;
 //   - "new text": a new date each time: the stored snapshot changes with every action and the
 //     hub filter bar redraws its date.
-// Printed: the p50 and p95 over BENCH_ACTIONS actions of each kind per run, median of the
-// runs. Chromium at 390x844, CPU slowed down (BENCH_CPU_SLOWDOWN, 4x); no service worker, as
+// Printed: the p50 and p95 over BENCH_ACTIONS actions of each kind per run, and the longest
+// single main-thread task any action of that kind caused (from its dispatch to the next one:
+// the dispatch, its frame, the snapshot write and the browser's notice of it, a collection),
+// median of the runs. Chromium at 390x844, CPU slowed down (BENCH_CPU_SLOWDOWN, 4x); no service worker, as
 // on a phone.
 import { benchApp } from './lib/build.mjs';
 import { CPU_SLOWDOWN, frames, launch, phonePage } from './lib/browser.mjs';
@@ -78,6 +80,18 @@ async function measure() {
       .filter((t) => t.start + t.duration > from && t.start < to)
       .reduce((sum, t) => sum + Math.min(t.start + t.duration, to) - Math.max(t.start, from), 0);
   const times = (kind) => dispatched.at[kind].map((start) => busy(start, start + WINDOW_MS));
+  // The longest task that ran between an action's dispatch and the next one, whole.
+  const longest = (kind) =>
+    Math.max(
+      ...dispatched.at[kind].map((start) =>
+        Math.max(
+          0,
+          ...tasks
+            .filter((t) => t.start + t.duration > start && t.start < start + GAP_MS)
+            .map((t) => t.duration),
+        ),
+      ),
+    );
   // The same window on a quiet stretch before each action, to show what an idle page costs.
   const idle = dispatched.at.same.map((start) =>
     busy(start - GAP_MS + 20, start - GAP_MS + 20 + WINDOW_MS),
@@ -87,6 +101,8 @@ async function measure() {
     sameP95: quantile(times('same'), 0.95),
     changedP50: quantile(times('changed'), 0.5),
     changedP95: quantile(times('changed'), 0.95),
+    sameLongest: longest('same'),
+    changedLongest: longest('changed'),
     changedSyncP50: quantile(dispatched.sync.changed, 0.5),
     idleP50: quantile(idle, 0.5),
     rowsDrawn: held,
@@ -115,6 +131,12 @@ try {
       runs: runs[`${kind}P95`],
       unit: 'ms',
       target: '<= 16 ms',
+    });
+    benchRow({
+      name: `One action, ${ROWS} rows in the store, ${label}: longest task`,
+      runs: runs[`${kind}Longest`],
+      unit: 'ms',
+      target: '<= 50 ms',
     });
   }
 } finally {

@@ -102,3 +102,34 @@ export function orderState(orderId: number): string {
     db.close();
   }
 }
+
+/** One more purchase order for the farmer's farm, from the same buyer, with one line. */
+export function anotherOrder(farmer: FreshFarmer): { orderId: number; orderName: string } {
+  const db = database();
+  try {
+    return db.transaction(() => {
+      const first = db
+        .prepare('SELECT partner_id, user_id, company_id FROM purchase_orders WHERE id = ?')
+        .get(farmer.orderId) as { partner_id: number; user_id: number; company_id: number };
+      const line = db
+        .prepare('SELECT product_id, name FROM purchase_order_lines WHERE order_id = ? LIMIT 1')
+        .get(farmer.orderId) as { product_id: number; name: string };
+      const orderName = `PB${farmer.orderName.slice(1)}`;
+      const orderId = Number(
+        db
+          .prepare(
+            `INSERT INTO purchase_orders (name, partner_id, user_id, company_id, date_order, state, amount_untaxed, amount_total)
+             VALUES (?, ?, ?, ?, datetime('now'), 'sent', 120, 120)`,
+          )
+          .run(orderName, first.partner_id, first.user_id, first.company_id).lastInsertRowid,
+      );
+      db.prepare(
+        `INSERT INTO purchase_order_lines (order_id, product_id, name, product_qty, price_unit, price_subtotal, price_total)
+         VALUES (?, ?, ?, 4, 30, 120, 120)`,
+      ).run(orderId, line.product_id, line.name);
+      return { orderId, orderName };
+    })();
+  } finally {
+    db.close();
+  }
+}

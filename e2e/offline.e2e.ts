@@ -18,7 +18,7 @@ function cachedAddresses(page: Page): Promise<string[]> {
 }
 
 interface WorkerManifest {
-  assetGroups: { installMode: string; urls: string[]; patterns: string[] }[];
+  assetGroups: { name: string; installMode: string; urls: string[]; patterns: string[] }[];
   dataGroups?: unknown[];
 }
 
@@ -114,9 +114,10 @@ test.describe('the release build without network', () => {
     const files = urlsOf('prefetch');
     const onDemand = urlsOf('lazy');
     // Every script is fetched at install (the app's areas and Ionic's own code alike, so every
-    // screen opens without network); only the icons when first asked for. Every chunk of the
-    // release build (the test server serves e2e/output/www/browser) is kept one way or the
-    // other.
+    // screen opens without network), but those of the screens that need a connection anyway
+    // (signing up, a password reset, the chat): those, and the icons, when first asked for.
+    // Every chunk of the release build (the test server serves e2e/output/www/browser) is kept
+    // one way or the other.
     const chunks = readdirSync('e2e/output/www/browser')
       .filter((name) => /^chunk-.+\.js$/.test(name))
       .map((name) => `/${name}`);
@@ -134,7 +135,9 @@ test.describe('the release build without network', () => {
         .filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'))
         .map((url) => url.pathname),
     );
-    expect(onDemand.filter((file) => file.endsWith('.js'))).toEqual([]);
+    const onlineOnly = groups.find((group) => group.name === 'online-only')?.urls ?? [];
+    expect(onlineOnly.length).toBeGreaterThan(0);
+    expect(onDemand.filter((file) => file.endsWith('.js'))).toEqual(onlineOnly);
     expect(loaded.filter((file) => !files.includes(file))).toEqual([]);
     await expect
       .poll(async () => {
@@ -149,6 +152,15 @@ test.describe('the release build without network', () => {
     await expect(page.getByText('Fair pricing for Filipino farmers')).toBeVisible();
     // Without network the farmer is told so, not that the password is wrong.
     await refusedSignIn(page, UNREACHABLE_ALERT);
+    // A screen whose code waits for its first use says it needs a connection; the farmer stays.
+    await page.getByRole('link', { name: 'account?' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText(
+      'This screen needs a connection the first time it is opened.',
+    );
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
 
     const cached = await cachedAddresses(page);
     expect(cached.filter((url) => !url.startsWith(`${RELEASE_APP}/`))).toEqual([]);

@@ -42,6 +42,23 @@ for (const language of ['en', 'fil'] as const) {
       );
     }
 
+    test('an order opened before, offline, with its lines and their date', async ({ page }) => {
+      const farmer = freshFarmerWithOrder();
+      await page.goto('/login');
+      await page.getByLabel(say('Username')).fill(farmer.login);
+      await page.getByLabel(say('Password'), { exact: true }).fill(farmer.password);
+      await page.getByRole('button', { name: say('Sign In') }).click();
+      await expect(page).toHaveURL(/\/main\/zelvano/);
+      await page.getByRole('tab', { name: new RegExp(`^${say('Orders')}\\b`) }).click();
+      await openOrder(page, 'app-current', farmer.orderName);
+      await page.goBack();
+      await offline(page, true);
+      await page.locator('app-current .order-row', { hasText: farmer.orderName }).click();
+      await expect(page.locator('app-order-crud')).toBeVisible();
+      await expect(page.locator('app-order-details app-connection-notice .shown')).toBeVisible();
+      await shoot(page, 'order-kept-offline');
+    });
+
     test('the mark, the notice and the list', async ({ page }) => {
       const farmer = freshFarmerWithOrder();
       const product = uniqueName('Okra');

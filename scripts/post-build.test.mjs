@@ -10,7 +10,7 @@ import { afterEach, describe, test } from 'node:test';
 import { iosSheetsLeft, removeIosStyles, withoutIosSheets } from './ionic-mode-styles.mjs';
 import { finishBuild } from './post-build.mjs';
 import { addPreloadHints } from './preload-hints.mjs';
-import { workerConfig, writeWorkerManifest } from './worker-manifest.mjs';
+import { onlineOnlyScripts, workerConfig, writeWorkerManifest } from './worker-manifest.mjs';
 
 const SETTINGS = {
   server: 'https://platform.example.ph',
@@ -226,6 +226,30 @@ describe('the worker configuration', () => {
   for (const { name, groups, error } of cases) {
     test(name, () => assert.throws(() => workerConfig({ assetGroups: groups }, []), error));
   }
+  test('the groups found by the build in any other place', () =>
+    assert.throws(
+      () =>
+        workerConfig(
+          { assetGroups: [group('ionic'), group('app', ['/*.js']), group('online-only')] },
+          [],
+        ),
+      /must come first/,
+    ));
+  test('an online-only group with files of its own', () =>
+    assert.throws(
+      () => workerConfig({ assetGroups: [group('online-only', ['/r.js']), group('ionic')] }, []),
+      /"online-only" group's files are found by the build/,
+    ));
+  test('the online-only scripts go to their group, an Ionic one that only they load too', () => {
+    const config = { assetGroups: [group('online-only'), group('ionic'), group('app', ['/*.js'])] };
+    assert.deepEqual(workerConfig(config, ['/ion-a.js', '/ion-b.js'], ['/r.js', '/ion-b.js']), {
+      assetGroups: [
+        group('online-only', ['/r.js', '/ion-b.js']),
+        group('ionic', ['/ion-a.js']),
+        group('app', ['/*.js']),
+      ],
+    });
+  });
   test('the Ionic group gets the files, the others stay as written', () => {
     const config = { index: '/index.html', assetGroups: [group('ionic'), group('app', ['/*.js'])] };
     assert.deepEqual(workerConfig(config, ['/chunk-I.js']), {
@@ -241,7 +265,42 @@ describe('the worker configuration', () => {
     const manifest = writeWorkerManifest(out, {});
     assert.deepEqual(
       manifest.assetGroups.map((g) => g.name),
-      ['ionic', 'app', 'assets', 'icons'],
+      ['online-only', 'ionic', 'app', 'assets', 'icons'],
     );
   });
+});
+
+describe('the scripts only the online-only screens load', () => {
+  const output = (entryPoint, ...imports) => ({
+    ...(entryPoint ? { entryPoint } : {}),
+    imports: imports.map(([path, kind = 'dynamic-import']) => ({ path, kind })),
+  });
+  // The start loads the app, whose routes load the reset screen and set price. Both use the
+  // shared chunk; only the reset screen uses its steps, which the sign-up screen shares.
+  const outputs = {
+    'main.js': output('src/main.ts', ['app.js']),
+    'polyfills.js': output('angular:polyfills:angular:polyfills'),
+    'app.js': output('src/app/app.module.ts', ['reset.js'], ['signup.js'], ['setprice.js']),
+    'reset.js': output(
+      'src/app/auth/reset/reset.component.ts',
+      ['shared.js', 'import-statement'],
+      ['steps.js', 'import-statement'],
+      ['app.js', 'import-statement'],
+    ),
+    'signup.js': output('src/app/auth/sign-up/sign-up.component.ts', [
+      'steps.js',
+      'import-statement',
+    ]),
+    'setprice.js': output('src/app/prices/setprice/setprice.module.ts', [
+      'shared.js',
+      'import-statement',
+    ]),
+    'shared.js': output(undefined),
+    'steps.js': output(undefined, ['reset.css', 'import-statement']),
+    'reset.css': output(undefined),
+  };
+  test('reached from those screens only, never what an offline screen loads too', () =>
+    assert.deepEqual(onlineOnlyScripts(outputs), ['/reset.js', '/signup.js', '/steps.js']));
+  test('none when the screens are not in the build', () =>
+    assert.deepEqual(onlineOnlyScripts(outputs, ['src/app/auth/gone.ts']), []));
 });

@@ -34,28 +34,100 @@ export function ionicOnlyScripts(outputs) {
     .sort();
 }
 
+/** The group of the scripts only screens that need a connection load; fetched when used. */
+export const ONLINE_GROUP = 'online-only';
+
+/**
+ * The screens that do nothing without a connection: signing up and resetting a password (both
+ * talk to the platform at every step) and the chat (a page of the platform's). Without
+ * network they say "This screen needs a connection", as any screen whose code is not on the
+ * device does, so the worker fetches their code when they are first opened, not at install.
+ */
+export const ONLINE_ONLY_SCREENS = [
+  'src/app/auth/reset/reset.component.ts',
+  'src/app/auth/sign-up/sign-up.component.ts',
+  'src/app/resources/chat/chat.module.ts',
+];
+
+/** Where the page starts: the scripts the index page loads. */
+const isPageEntry = (output) =>
+  output.entryPoint === 'src/main.ts' || /^angular:polyfills/.test(output.entryPoint ?? '');
+
+/**
+ * The scripts in a metafile's outputs that only the online-only screens load: reached from one
+ * of those screens, and from the page's start by no path that avoids them all.
+ */
+export function onlineOnlyScripts(outputs, screens = ONLINE_ONLY_SCREENS) {
+  const scripts = Object.entries(outputs).filter(([name]) => name.endsWith('.js'));
+  const online = scripts.filter(([, output]) => screens.includes(output.entryPoint));
+  const reached = (starts, avoided) => {
+    const seen = new Set();
+    const next = starts.filter((name) => !avoided.has(name));
+    while (next.length > 0) {
+      const name = next.pop();
+      if (seen.has(name)) {
+        continue;
+      }
+      seen.add(name);
+      for (const { path } of outputs[name]?.imports ?? []) {
+        if (path.endsWith('.js') && !avoided.has(path) && !seen.has(path)) {
+          next.push(path);
+        }
+      }
+    }
+    return seen;
+  };
+  const offline = reached(
+    scripts.filter(([, output]) => isPageEntry(output)).map(([name]) => name),
+    new Set(online.map(([name]) => name)),
+  );
+  return [
+    ...reached(
+      online.map(([name]) => name),
+      offline,
+    ),
+  ]
+    .map((name) => `/${name}`)
+    .sort();
+}
+
 /**
  * The configuration for the generator: `config` (ngsw-config.json) with the Ionic-only scripts
- * named in its "ionic" group. Throws when the group is missing or already names files, or
- * when it is not the first group (the generator gives a file to the first group that matches
- * it, and the "app" group matches every script).
+ * named in its "ionic" group, and, where it declares one, the online-only scripts in its
+ * "online-only" group (an Ionic script that only those screens load goes there). Throws when
+ * the Ionic group is missing, when a group whose files are found already names files, or
+ * when those groups do not come first (the generator gives a file to the first group that
+ * matches it, and the "app" group matches every script).
  */
-export function workerConfig(config, ionicScripts) {
+export function workerConfig(config, ionicScripts, onlineScripts = []) {
   const groups = config.assetGroups ?? [];
   const index = groups.findIndex((group) => group.name === IONIC_GROUP);
   if (index === -1) {
     throw new Error(`ngsw-config.json declares no "${IONIC_GROUP}" asset group.`);
   }
-  if (index !== 0) {
-    throw new Error(`The "${IONIC_GROUP}" asset group must come first in ngsw-config.json.`);
+  const online = groups.findIndex((group) => group.name === ONLINE_GROUP);
+  const found = online === -1 ? [index] : [index, online];
+  if (Math.max(...found) >= found.length) {
+    throw new Error(
+      `The "${IONIC_GROUP}" and "${ONLINE_GROUP}" asset groups must come first in ngsw-config.json.`,
+    );
   }
-  if ((groups[index].resources?.files ?? []).length > 0) {
-    throw new Error(`The "${IONIC_GROUP}" group's files are found by the build; list none.`);
+  for (const at of found) {
+    if ((groups[at].resources?.files ?? []).length > 0) {
+      throw new Error(`The "${groups[at].name}" group's files are found by the build; list none.`);
+    }
   }
+  const onlineOnly = new Set(online === -1 ? [] : onlineScripts);
+  const files = new Map([
+    [IONIC_GROUP, ionicScripts.filter((script) => !onlineOnly.has(script))],
+    [ONLINE_GROUP, [...onlineOnly]],
+  ]);
   return {
     ...config,
     assetGroups: groups.map((group, i) =>
-      i === index ? { ...group, resources: { ...group.resources, files: ionicScripts } } : group,
+      found.includes(i)
+        ? { ...group, resources: { ...group.resources, files: files.get(group.name) } }
+        : group,
     ),
   };
 }
@@ -89,6 +161,7 @@ export function writeWorkerManifest(folder, outputs, configFile = join(ROOT, 'ng
   const config = workerConfig(
     JSON.parse(readFileSync(configFile, 'utf8')),
     ionicOnlyScripts(outputs),
+    onlineOnlyScripts(outputs),
   );
   const temporary = mkdtempSync(join(tmpdir(), 'zelvano-ngsw-'));
   const givenConfig = join(temporary, 'ngsw-config.json');

@@ -2,7 +2,6 @@
 import '@angular/localize/init';
 import { Locator, Page, Request, Route, TestInfo, test as base, expect } from '@playwright/test';
 import { readStoredState } from '../../src/app/core/store/stored-state';
-import { UNREACHABLE_NOTICE } from '../../src/app/core/effects/failure-rules';
 import { PlatformRequests, SERVER, SNAPSHOT_KEY, envelope } from '../fixtures';
 
 /**
@@ -255,11 +254,12 @@ export class FaultCheck {
   }
 
   /**
-   * No answer came: the farmer is told the platform could not be reached, nobody is signed
-   * out, and the session stays stored.
+   * A list's read got no answer: nobody is signed out, the session stays stored, and the
+   * screen's own notice is the one that tells (the caller checks its words): no toast beside it
+   * says the same failure in other words.
    */
   async platformUnreachable(): Promise<StoredState> {
-    await this.notice(UNREACHABLE_NOTICE);
+    await this.noNotice();
     await this.noAlert();
     await expect(this.page).not.toHaveURL(/\/login$/);
     this.checked('not signed out');

@@ -52,7 +52,7 @@ test.describe('the first price list', () => {
     test(`${name}`, async ({ page, faults }) => {
       await inject(page, toPriceList, fault);
       await signIn(page);
-      await faults.notice();
+      await faults.noNotice();
       await faults.noAlert();
       await faults.stillSignedIn();
       await expectListGivesWay(page, faults);
@@ -142,7 +142,7 @@ test.describe('the trading hubs', () => {
     test(`${name}`, async ({ page, faults }) => {
       await inject(page, toHubs, fault);
       await signIn(page);
-      await faults.notice();
+      await faults.noNotice();
       await faults.noAlert();
       // Without hubs no price list is asked for: the table's heading stays, with no rows.
       await expect(page.locator('app-zelvano [role="table"]')).toBeVisible();
@@ -196,7 +196,7 @@ test.describe('in the middle of a session', () => {
     await inject(page, gatewayTo('/pricesearch'), serverError());
     await page.getByRole('button', { name: 'Search' }).click();
     await page.getByRole('textbox', { name: 'Search' }).fill('tom');
-    await faults.notice();
+    await faults.noNotice();
     await faults.stillSignedIn();
     await expectListGivesWay(page, faults, 'app-myproducts');
   });
@@ -235,11 +235,8 @@ test('several requests failing together at a signed-in start', async ({ page, fa
   await inject(page, anyGatewayRequest, unreachable);
   await inject(page, feedRequest, unreachable);
   await page.goto('/');
+  // Failures that come together must not stack notices: the screen's own is the one.
   await faults.platformUnreachable();
-  // Failures that come together must not stack notices: all of them have come.
-  await faults.settled();
-  await expect(page.locator('ion-toast')).toHaveCount(1);
-  faults.checked('one notice');
   await faults.listGivesWay('app-zelvano');
   await faults.noLeftovers();
 });

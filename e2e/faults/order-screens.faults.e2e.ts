@@ -58,7 +58,7 @@ test.describe('the order lists', () => {
     test(`current orders: ${name}`, async ({ page, faults }) => {
       await inject(page, listOf('purchase.order'), fault);
       await openOrders(page);
-      await faults.notice();
+      await faults.noNotice();
       await expectOrdersGiveWay(page, faults);
     });
   }
@@ -93,7 +93,7 @@ test.describe('the order lists', () => {
     await openOrders(page);
     await inject(page, listOf('sale.order'), serverError());
     await page.getByRole('tab', { name: 'Sales Orders' }).click();
-    await faults.notice();
+    await faults.noNotice();
     await faults.listGivesWay('app-sales');
     await faults.noLeftovers();
   });
@@ -136,7 +136,7 @@ test.describe('the order details', () => {
     test(`${name}`, async ({ page, faults }) => {
       await inject(page, matches, fault);
       await openOrder41(page);
-      await faults.notice();
+      await faults.noNotice();
       await faults.listGivesWay('app-order-details');
       await faults.noLeftovers();
       await faults.stillSignedIn();
@@ -231,7 +231,7 @@ test.describe('the order decisions', () => {
   }
 
   test('declining: the server unreachable', async ({ page, faults }) => {
-    await inject(page, decline41, unreachable);
+    const cut = await inject(page, decline41, unreachable);
     await declineOrder41(page);
     // It may have arrived: it waits on the phone, and is checked before it is sent again.
     await expect(editor(page).locator('.kept')).toHaveText(NOT_SURE_YET);
@@ -242,9 +242,10 @@ test.describe('the order decisions', () => {
     faults.checked('"not sure yet", kept on the phone');
     await faults.noAlert();
     // With the server back, the check finds the order still waiting and sends the decline once
-    // (answered here, so that the shared demo order stays as the other journeys expect it).
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    // (answered here, so that the shared demo order stays as the other journeys expect it). The
+    // answer is in place before the cut ends: any request answered meanwhile starts a sending.
     const back = await inject(page, decline41, json({ result: true }));
+    await cut.stop();
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await faults.alert('P00041 declined', false);
     expect(back.hits).toBe(1);

@@ -12,8 +12,8 @@ import {
   signIn,
   uniqueName,
 } from '../fixtures';
-import { buyerCancels, freshFarmerWithOrder, orderState } from '../fresh-order';
-import { decision, editor, openOrder } from '../order-fixtures';
+import { anotherOrder, buyerCancels, freshFarmerWithOrder, orderState } from '../fresh-order';
+import { decision, editor, editorLines, lineTexts, openOrder, orderRow } from '../order-fixtures';
 import { expect, inject, priceRows, test, unreachable, warmUpOverlays } from './harness';
 
 /**
@@ -213,6 +213,74 @@ test('offline, an order accepted and a new product with a photo: online, both ar
   expect(String(arrived[1].data)).toContain('"image":"data:image/jpeg;base64,');
   expect(orderState(farmer.orderId)).toBe('purchase');
   faults.checked('the accept, then the new product with its photo, each once');
+});
+
+test('an order opened online shows its lines offline after a restart; its accept waits and goes out once', async ({
+  page,
+  faults,
+}) => {
+  const farmer = freshFarmerWithOrder();
+  const other = anotherOrder(farmer);
+  const arrived = arrivals(page, `/api/purchase.order/${farmer.orderId}`);
+  const sent = decisionsSent(page, farmer.orderId);
+  await signIn(page, farmer.login, farmer.password);
+  await warmUpOverlays(page);
+  await openOrders(page);
+  await openOrder(page, 'app-current', farmer.orderName);
+  const lines = await Promise.all((await editorLines(page).all()).map(lineTexts));
+  expect(lines).toHaveLength(1);
+  // Another order opened after it: the store's own copy no longer holds the first one.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openOrder(page, 'app-current', other.orderName);
+
+  // Started again without the platform in reach. (The development build's own files still
+  // come from its server: the release build's worker is shown offline in its own journey.)
+  const cut = await inject(page, (request) => request.url().startsWith(SERVER), unreachable);
+  await page.goto('/');
+  await openOrders(page);
+  await orderRow(page, 'app-current', farmer.orderName).click();
+  await expect(editorLines(page)).toHaveCount(1);
+  expect(await lineTexts(editorLines(page).first())).toEqual(lines[0]);
+  const notice = page.locator('app-order-details app-connection-notice [role="status"]');
+  // Where the browser reports no network (a test machine's network namespace) it says offline.
+  await expect(notice).toContainText(/^(The platform could not be reached|You are offline)\./);
+  await expect(notice).toContainText(/Showing the order details as of \w{3} \d{1,2}, \d{4}\./);
+  faults.checked('started again out of reach, the order shows its lines as kept, with their date');
+
+  // The device now says it is offline: the decision waits on the phone at once.
+  await goOffline(page);
+  await expect(notice).toContainText('You are offline.');
+  await acceptOpenOrder(page);
+  await expect(editor(page).locator('.kept')).toHaveText(SAVED_ON_PHONE);
+  await expect(mark(page)).toContainText('1');
+  expect(sent).toEqual([]);
+  faults.checked('the accept waits on the phone');
+
+  await cut.stop();
+  await backOnline(page);
+  // Sent from the order's own screen: it ends as an accept online does, back on the list.
+  await faults.alert(`${farmer.orderName} accepted and confirmed`);
+  await expect(page).toHaveURL(/\/main\/orders\/current$/);
+  await expect(mark(page)).toHaveCount(0);
+  expect(sent).toEqual(['payload={"_method":"sudo_button_confirm"}']);
+  expect(arrived).toHaveLength(1);
+  expect(orderState(farmer.orderId)).toBe('purchase');
+  faults.checked('back online, the accept went out once');
+});
+
+test('an order never opened on the phone says so offline', async ({ page, faults }) => {
+  const farmer = freshFarmerWithOrder();
+  await signIn(page, farmer.login, farmer.password);
+  await warmUpOverlays(page);
+  await openOrders(page);
+  await expect(orderRow(page, 'app-current', farmer.orderName)).toBeVisible();
+  await goOffline(page);
+  await orderRow(page, 'app-current', farmer.orderName).click();
+  const notice = page.locator('app-order-details app-connection-notice [role="status"]');
+  await expect(notice).toContainText('You are offline.');
+  await expect(notice).toContainText('The order details have not been loaded on this phone yet.');
+  await expect(editor(page)).toHaveCount(0);
+  faults.checked('no order shown, and the notice says it was never loaded here');
 });
 
 test('a decision on an order the buyer changed meanwhile comes back "Not accepted" with the server\'s words', async ({

@@ -50,7 +50,7 @@ test.describe('the set price screen', () => {
     test(`product details: ${name}`, async ({ page, faults }) => {
       await inject(page, gatewayTo('/productwatch'), fault);
       await openSetPrice(page);
-      await faults.notice();
+      await faults.noNotice();
       await faults.listGivesWay('app-setprice');
       await faults.noLeftovers();
       await faults.stillSignedIn();
@@ -168,7 +168,7 @@ test.describe('the set price screen', () => {
 
   test('saving: the server unreachable, then back', async ({ page, faults }) => {
     await readyToSave(page);
-    await inject(page, gatewayTo('/zadevodiv/createproduct'), unreachable);
+    const cut = await inject(page, gatewayTo('/zadevodiv/createproduct'), unreachable);
     await save(page).click();
     // It may have arrived: it waits on the phone, and no notice says otherwise.
     await expect(page.locator('app-input-fields .kept')).toHaveText(NOT_SURE_YET);
@@ -180,9 +180,10 @@ test.describe('the set price screen', () => {
     faults.checked('"not sure yet", kept on the phone');
     // With the server back, the same tap is sent again and takes the waiting one's place
     // (answered here, so that the shared demo farmer's prices stay as the other journeys
-    // expect them).
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    // expect them). The answer is in place before the cut ends: any request answered meanwhile
+    // starts a sending.
     const back = await inject(page, gatewayTo('/zadevodiv/createproduct'), json({ result: {} }));
+    await cut.stop();
     await save(page).click();
     await faults.alert('Price & quantity updated successfully.', false);
     await expect(page.locator('app-header .waiting-mark').filter({ visible: true })).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { IDBFactory, IDBKeyRange, IDBObjectStore, indexedDB } from 'fake-indexeddb';
 import { DeviceStore, DeviceStoreCore, IndexedDbSource, NOT_STORED } from './device-store';
-import { DeviceSchema, OutboxRow } from './schema';
+import { DEVICE_SCHEMA, DeviceSchema, OutboxRow } from './schema';
 
 function row(made: number, owner = 7): OutboxRow {
   return {
@@ -91,6 +91,32 @@ describe('DeviceStoreCore', () => {
       });
       expect(read).toEqual({ stored: true, value: [[5], 1] });
     });
+  });
+
+  it('upgrades a database of the version before to the app’s, keeping every row', async () => {
+    const before = open(DEVICE_SCHEMA.slice(0, -1));
+    await before.run('rw', ['outbox', 'details', 'seenOrders'], async (tables) => {
+      await tables.outbox.add(row(5));
+      await tables.details.put({ key: '7:1', owner: 7, productId: 1, seen: 2, details: {} });
+      await tables.seenOrders.put({ key: 'current:1' });
+    });
+    await before.close();
+
+    const now = open();
+    const read = await now.run(
+      'rw',
+      ['outbox', 'details', 'seenOrders', 'orderDetails'],
+      async (tables) => {
+        await tables.orderDetails.put({ key: '7:current:1', owner: 7, seen: 3, detail: {} });
+        return [
+          await tables.outbox.count(),
+          await tables.details.count(),
+          await tables.seenOrders.count(),
+          await tables.orderDetails.where('owner').equals(7).count(),
+        ];
+      },
+    );
+    expect(read).toEqual({ stored: true, value: [1, 1, 1, 1] });
   });
 
   it('shares one database with the orders and prices wrapper, whichever opens it first', async () => {

@@ -69,6 +69,16 @@ export interface DetailsRow {
   readonly details: unknown;
 }
 
+/** An order with its lines as the farmer last opened it, for the order screens offline. */
+export interface OrderDetailsRow {
+  /** `owner:type:orderId`, the type being the list the order was opened from. */
+  readonly key: string;
+  readonly owner: number;
+  /** When the order was last loaded, in milliseconds since 1970; the oldest go first. */
+  readonly seen: number;
+  readonly detail: unknown;
+}
+
 /**
  * One price the phone saw for a product at a trading hub: at most one per product, hub and day.
  * Prices are not personal, so the rows belong to the phone and stay after a log-out.
@@ -109,6 +119,7 @@ export interface DeviceTables {
   history: { row: HistoryRow; key: string };
   seenOrders: { row: SeenOrderRecord; key: string };
   hubPrices: { row: HubPricesRecord; key: number };
+  orderDetails: { row: OrderDetailsRow; key: string };
 }
 
 export type TableName = keyof DeviceTables;
@@ -135,4 +146,5 @@ export const DEVICE_SCHEMA: DeviceSchema = [
       hubPrices: 'hubId',
     },
   },
+  { version: 3, stores: { orderDetails: 'key, owner, seen' } },
 ];

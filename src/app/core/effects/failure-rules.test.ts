@@ -21,7 +21,6 @@ import { logoutMetaReducer } from '../store/logout.meta-reducer';
 import { PRODUCTS_LOADED, PRODUCTS_QUERY } from '../store/main.actions';
 import { mainReducer } from '../store/main.reducer';
 import { PriceRow, UserInfo } from '../store/records';
-import { FAILURE_NOTICE, UNREACHABLE_NOTICE } from './failure-rules';
 import { MainEffects } from './main.effects';
 
 const user: UserInfo = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
@@ -29,7 +28,8 @@ const kept = [{ id: 1, product_name: 'Tomato', price: 40 }] as PriceRow[];
 const READ_LIMIT_MS = 50;
 
 type Answer = (request: TestRequest) => void;
-type Shown = 'unreachable notice' | 'failure notice' | 'session-expired alert';
+/** What the list's screen says in its notice (no notice beside it), or the sign-out alert. */
+type Shown = 'unreachable' | 'failed' | 'session-expired alert';
 
 /**
  * The error rules of the main requests: what the farmer is shown for each kind of failure,
@@ -75,52 +75,40 @@ describe('a failed price list request', () => {
   const state = () => firstValueFrom(store);
 
   it.each<[string, Answer, Shown]>([
-    [
-      'no answer at all (status 0)',
-      (r) => r.error(new ProgressEvent('error')),
-      'unreachable notice',
-    ],
-    ['no answer within the time limit', () => undefined, 'unreachable notice'],
+    ['no answer at all (status 0)', (r) => r.error(new ProgressEvent('error')), 'unreachable'],
+    ['no answer within the time limit', () => undefined, 'unreachable'],
     [
       'a 500 answer',
       (r) => r.flush({ type: 'Internal' }, { status: 500, statusText: 'Server Error' }),
-      'failure notice',
+      'failed',
     ],
     [
       'a 502 answer whose body names "access_token"',
       (r) => r.flush({ type: 'access_token' }, { status: 502, statusText: 'Bad Gateway' }),
-      'failure notice',
+      'failed',
     ],
-    [
-      'an error body without "access_token"',
-      (r) => r.flush({ type: 'ValidationError' }),
-      'failure notice',
-    ],
+    ['an error body without "access_token"', (r) => r.flush({ type: 'ValidationError' }), 'failed'],
     [
       'an error body with "access_token"',
       (r) => r.flush({ type: 'Invalid access_token provided' }),
       'session-expired alert',
     ],
-    ['an answer without rows', (r) => r.flush({ rows: [] }), 'failure notice'],
-    ['an answer that is not JSON', (r) => r.flush('<html>502</html>'), 'failure notice'],
+    ['an answer without rows', (r) => r.flush({ rows: [] }), 'failed'],
+    ['an answer that is not JSON', (r) => r.flush('<html>502</html>'), 'failed'],
   ])('%s: %s', async (_case, answer, shown) => {
     const dispatch = vi.spyOn(store, 'dispatch');
     store.dispatch(PRODUCTS_QUERY({ payload: { id: 3, uid: 12 } }));
     const request = http.expectOne(TEST_SETTINGS.server + '/api');
     answer(request);
-    await wait(shown === 'unreachable notice' ? READ_LIMIT_MS * 2 : 0);
+    await wait(shown === 'unreachable' ? READ_LIMIT_MS * 2 : 0);
     if (!request.cancelled) {
       expect(request.request.body).toMatchObject({ path: '/zelvano' });
     }
     await wait();
 
     const signsOut = shown === 'session-expired alert';
-    expect(alerts.toast).toHaveBeenCalledTimes(signsOut ? 0 : 1);
-    if (shown === 'unreachable notice') {
-      expect(alerts.toast).toHaveBeenCalledWith(UNREACHABLE_NOTICE, undefined, expect.any(Number));
-    } else if (shown === 'failure notice') {
-      expect(alerts.toast).toHaveBeenCalledWith(FAILURE_NOTICE);
-    }
+    // The screen's own notice says what failed: no other notice beside it.
+    expect(alerts.toast).not.toHaveBeenCalled();
     expect(alerts.alert).toHaveBeenCalledTimes(signsOut ? 1 : 0);
     expect(dispatch).toHaveBeenCalledTimes(signsOut ? 2 : 1);
     if (signsOut) {
@@ -133,7 +121,7 @@ describe('a failed price list request', () => {
     expect(main).toMatchObject({
       products: kept,
       loading: false,
-      failedQueries: { products: shown === 'unreachable notice' ? 'unreachable' : 'failed' },
+      failedQueries: { products: shown },
     });
   });
 

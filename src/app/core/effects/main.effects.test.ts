@@ -731,7 +731,7 @@ describe('MainEffects', () => {
       ['a request abandoned at its time limit', { ...noAnswer, timedOut: true }],
     ])('keeps the session for %s and says the platform could not be reached', async (_, error) => {
       watch('error');
-      send(Main.MAIN_ERROR({ payload: { error }, query: 'products' }));
+      send(Main.MAIN_ERROR({ payload: { error } }));
       await settle();
       expect(alerts.toast).toHaveBeenCalledWith(UNREACHABLE_NOTICE, undefined, 4000);
       expect(alerts.alert).not.toHaveBeenCalled();
@@ -740,10 +740,35 @@ describe('MainEffects', () => {
 
     it('shows one unreachable notice for requests that fail together', async () => {
       watch('error');
-      send(Main.MAIN_ERROR({ payload: { error: noAnswer }, query: 'tradingHubs' }));
-      send(Main.MAIN_ERROR({ payload: { error: noAnswer }, query: 'products' }));
+      send(Main.MAIN_ERROR({ payload: { error: noAnswer } }));
+      send(Main.MAIN_ERROR({ payload: { error: { ...noAnswer, timedOut: true } } }));
       await settle();
       expect(alerts.toast).toHaveBeenCalledTimes(1);
+    });
+
+    describe("of a list's read, whose screen says what failed", () => {
+      it.each([
+        ['no answer', 'products', noAnswer],
+        ['a time-out', 'tradingHubs', { ...noAnswer, timedOut: true }],
+        ['an error status', 'orders', { failure: true, status: 500, message: 'x', body: null }],
+        ['an error body', 'orderDetail', { type: 'ValidationError', message: 'no' }],
+        ['a reading failure', 'productDetails', { message: 'The answer could not be read: x' }],
+      ] as const)('shows no notice beside it for %s', async (_, query, error) => {
+        watch('error');
+        send(Main.MAIN_ERROR({ payload: { error }, query }));
+        await settle();
+        expect(alerts.toast).not.toHaveBeenCalled();
+        expect(alerts.alert).not.toHaveBeenCalled();
+        expect(store.dispatch).not.toHaveBeenCalled();
+      });
+
+      it('still ends an expired session with its alert', async () => {
+        watch('error');
+        send(Main.MAIN_ERROR({ payload: { error: sessionEnd }, query: 'orders' }));
+        await settle();
+        expect(alerts.alert).toHaveBeenCalledTimes(1);
+        expect(alerts.toast).not.toHaveBeenCalled();
+      });
     });
 
     it('shows one session-expired alert for session ends that come together', async () => {

@@ -296,7 +296,7 @@ export class MainEffects implements OnInitEffects {
     () => {
       return this.actions$.pipe(
         ofType(Main.MAIN_ERROR),
-        tap(({ payload, request }) => void this.showError(payload.error, request)),
+        tap(({ payload, request, query }) => void this.showError(payload.error, request, query)),
       );
     },
     { dispatch: false },
@@ -361,13 +361,18 @@ export class MainEffects implements OnInitEffects {
   /**
    * The session-expired alert and sign-out, the notice that the platform could not be reached,
    * or the short failure notice (left to the screen of a tagged write when the platform said
-   * why it refused it). Requests that fail together (the hub list and the price list
-   * when the server cannot be reached) end in one alert or one notice: while the alert is
-   * open, or the unreachable notice still shows, further ones add nothing; and once the farmer
-   * is signed out there is no session left to end.
+   * why it refused it). A list's read that failed is left to its screen: the screen's
+   * connection notice says what failed, with the date of what is shown and "Try again". Requests
+   * that fail together end in one alert or one notice: while the alert is open, or the
+   * unreachable notice still shows, further ones add nothing; and once the farmer is signed
+   * out there is no session left to end.
    */
-  private async showError(error: unknown, request?: string): Promise<void> {
+  private async showError(error: unknown, request?: string, query?: MainQuery): Promise<void> {
     const outcome = failureOutcome(error);
+    if (query !== undefined && outcome !== 'sessionEnded') {
+      // A notice beside the screen's own would say the same failure twice, in other words.
+      return;
+    }
     if (outcome === 'failed') {
       // A write's own screen shows the platform's words of a refusal; a "try again later"
       // beside them would only contradict them.

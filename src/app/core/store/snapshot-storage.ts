@@ -68,6 +68,19 @@ export class SnapshotStorage {
   }
 
   /**
+   * Makes the text of every record of the state that has none yet, so that writing it
+   * afterwards costs little more than the device's write. What cannot be made is left to the
+   * write, which deals with it.
+   */
+  prepare(state: unknown): void {
+    try {
+      this.piecesOf(state);
+    } catch {
+      // written (or refused) by `write`
+    }
+  }
+
+  /**
    * Stores the state. When the device refuses it (most often because it is full), the state is
    * stored without its lists, which the screens fetch again; when even that is refused, the
    * stored state is removed. Either way an older state never comes back in place of this one:

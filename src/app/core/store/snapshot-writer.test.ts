@@ -63,6 +63,12 @@ function startStore(device: MemoryStorage, reference: MemoryStorage) {
 
 const text = (device: MemoryStorage) => device.getItem(SNAPSHOT_KEY);
 
+/** Lets `ms` pass, and the task after it in which a state whose text was made is written. */
+function pass(ms = SNAPSHOT_WRITE_DELAY_MS) {
+  vi.advanceTimersByTime(ms);
+  vi.advanceTimersByTime(1);
+}
+
 describe('store snapshot writing', () => {
   let device: MemoryStorage;
   let reference: MemoryStorage;
@@ -117,10 +123,10 @@ describe('store snapshot writing', () => {
     const { store } = startStore(device, reference);
     signIn.forEach((action) => store.dispatch(action));
     store.dispatch(Main.PRODUCTS_LOADED({ payload: { products: rows(3) } }));
-    vi.advanceTimersByTime(SNAPSHOT_WRITE_DELAY_MS);
+    pass();
     const setItem = vi.spyOn(device, 'setItem');
     burst.forEach((action) => store.dispatch(action));
-    vi.advanceTimersByTime(SNAPSHOT_WRITE_DELAY_MS);
+    pass();
     expect(text(device)).toBe(text(reference));
     expect(setItem).toHaveBeenCalledTimes(writes);
   });
@@ -132,7 +138,7 @@ describe('store snapshot writing', () => {
     signIn.forEach((action) => store.dispatch(action));
     store.dispatch(Main.PRODUCTS_LOADED({ payload: { products: rows(100) } }));
     store.dispatch(Main.TRADINGHUB_LOADED({ payload: { tradingHubs: [hub] } }));
-    vi.advanceTimersByTime(SNAPSHOT_WRITE_DELAY_MS);
+    pass();
     expect(JSON.parse(text(device) ?? 'null').main.products).toBeNull();
     expect(text(device)).toBe(text(reference));
   });
@@ -143,7 +149,7 @@ describe('store snapshot writing', () => {
     store.dispatch(Main.TRADINGHUB_LOADED({ payload: { tradingHubs: [hub] } }));
     vi.advanceTimersByTime(SNAPSHOT_WRITE_DELAY_MS - 1);
     expect(text(device)).toBe(before);
-    vi.advanceTimersByTime(1);
+    pass(1);
     expect(text(device)).toBe(text(reference));
     // An action every 30 ms for a second: the stored list is never more than about the delay
     // behind the latest one (a write waiting for a pause would store none of them).
@@ -164,7 +170,7 @@ describe('store snapshot writing', () => {
   ])('writes %s at once, with the state that waited before it', (_name, first, session) => {
     const { store } = startStore(device, reference);
     first.forEach((action) => store.dispatch(action));
-    vi.advanceTimersByTime(SNAPSHOT_WRITE_DELAY_MS);
+    pass();
     store.dispatch(Main.TRADINGHUB_LOADED({ payload: { tradingHubs: [hub] } }));
     expect(text(device)).not.toBe(text(reference));
     store.dispatch(session);
@@ -202,6 +208,23 @@ describe('store snapshot writing', () => {
       expect(text(device)).toBe(text(reference));
     });
 
+    it('writes a state whose text is made but not yet on the device when the page is left', () => {
+      const { store, writer } = startStore(device, reference);
+      stopListening = flushWhenLeft(writer, window);
+      signIn.forEach((action) => store.dispatch(action));
+      pass();
+      const setItem = vi.spyOn(device, 'setItem');
+      store.dispatch(Main.PRODUCTS_LOADED({ payload: { products: rows(5) } }));
+      // The delay is over: the text is made, and the device's write waits for the next task.
+      vi.advanceTimersByTime(SNAPSHOT_WRITE_DELAY_MS);
+      expect(setItem).not.toHaveBeenCalled();
+      window.dispatchEvent(new Event('pagehide'));
+      expect(text(device)).toBe(text(reference));
+      // The task that would have written it finds nothing left to write.
+      vi.advanceTimersByTime(1);
+      expect(setItem).toHaveBeenCalledTimes(1);
+    });
+
     it('writes each action at once while hidden, and waits again once shown', () => {
       const { store, writer } = startStore(device, reference);
       stopListening = flushWhenLeft(writer, window);
@@ -215,7 +238,7 @@ describe('store snapshot writing', () => {
       showAs('visible');
       store.dispatch(Main.PRODUCTS_LOADED({ payload: { products: rows(6) } }));
       expect(text(device)).not.toBe(text(reference));
-      vi.advanceTimersByTime(SNAPSHOT_WRITE_DELAY_MS);
+      pass();
       expect(text(device)).toBe(text(reference));
     });
   });

@@ -1,7 +1,7 @@
 import { SchedulerLike, Subject, asyncScheduler, audit, merge, timer } from 'rxjs';
 import { SnapshotStorage, deviceSnapshotStorage } from './snapshot-storage';
 
-/** The longest a changed state waits before it is on the device. */
+/** The longest a changed state waits before its text is made; the next task writes it. */
 export const SNAPSHOT_WRITE_DELAY_MS = 100;
 
 /**
@@ -11,20 +11,29 @@ export const SNAPSHOT_WRITE_DELAY_MS = 100;
  * what waits at once (a changed session, the page going away); while `writeAtOnce` is on (a
  * hidden page, whose timers the browser slows down and which may be ended any moment), every
  * state is written at once.
+ *
+ * A state's text is made in one task and handed to the device in the next, so that neither the
+ * text of a list that has just arrived nor the device's write (about as long, for a long list)
+ * makes a long task of the other. `flush` writes a state whose text is made but not yet
+ * written too.
  */
 export class SnapshotWriter {
   private readonly states = new Subject<unknown>();
   private readonly flushes = new Subject<void>();
   private atOnce = false;
+  /** The state whose text is made and which the next task writes; null when none waits. */
+  private made: { state: unknown } | null = null;
 
   constructor(
-    storage: SnapshotStorage,
+    private readonly storage: SnapshotStorage,
     delayMs = SNAPSHOT_WRITE_DELAY_MS,
-    scheduler: SchedulerLike = asyncScheduler,
+    tasks: SchedulerLike = asyncScheduler,
   ) {
-    this.states
-      .pipe(audit(() => merge(timer(delayMs, scheduler), this.flushes)))
-      .subscribe((state) => storage.write(state));
+    this.states.pipe(audit(() => merge(timer(delayMs, tasks), this.flushes))).subscribe((state) => {
+      storage.prepare(state);
+      this.made = { state };
+      tasks.schedule(() => this.writeMade());
+    });
   }
 
   /** The state to store; `now` writes it at once, else within the delay. */
@@ -38,6 +47,15 @@ export class SnapshotWriter {
   /** Writes the waiting state, if there is one, now. */
   flush(): void {
     this.flushes.next();
+    this.writeMade();
+  }
+
+  private writeMade(): void {
+    const made = this.made;
+    this.made = null;
+    if (made) {
+      this.storage.write(made.state);
+    }
   }
 
   /** Writes every state at once from now on (and what waits), or waits again. */

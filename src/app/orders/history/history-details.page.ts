@@ -7,7 +7,18 @@ import { OrderDetailScreen, orderText } from '../shared/order-detail-screen';
   selector: 'app-history-details',
   template: `
     <ion-content>
-      @if (loading() || !detail) {
+      @let failed = detailFailed();
+      <app-connection-notice
+        what="order details"
+        i18n-what="what the screen shows; fills the connection notice's sentences"
+        [failed]="failed"
+        [hasList]="!!detail"
+        [asOf]="keptAt()"
+        (retry)="retry()"
+      ></app-connection-notice>
+      @if (!detail && failed) {
+        <!-- The notice above says what failed and offers to try again. -->
+      } @else if (loading() || !detail) {
         <app-preloader></app-preloader>
       } @else {
         <app-order-tbl [orders]="detailOrders"></app-order-tbl>

@@ -1,7 +1,8 @@
-import { DestroyRef, Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { DestroyRef, Directive, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngrx/store';
+import { filter, skip } from 'rxjs';
 import { isRecord } from '../../core/effects/answer-reading';
 import { ActivityService } from '../../core/notices/activity.service';
 import { selectUserInfo } from '../../core/store/auth.selectors';
@@ -15,6 +16,7 @@ import { OrderDetail } from '../../core/store/records';
 import { HeaderService } from '../../main/header.service';
 import { SubHeaderTab } from '../../main/sub-header-tab';
 import { Order, OrderRouteKind } from '../order.model';
+import { KeptOrders } from './kept-orders';
 
 /** Wait after opening an order before its viewing event is posted. */
 export const OPENS_ORDER_DELAY_MS = 1000;
@@ -23,7 +25,8 @@ export const OPENS_ORDER_DELAY_MS = 1000;
  * What the two order detail screens share: the order of the address loaded through the store
  * and kept as a copy of the screen's own, its name in the breadcrumb, the breadcrumbs-only mode
  * of the area while the screen is shown, and the viewing event. A detail that belongs to
- * another order (the one opened before, still in the store) is ignored.
+ * another order (the one opened before, still in the store) is ignored. Each order loaded is
+ * kept on the phone; without a connection the screen shows it from there, with its date.
  */
 @Directive()
 export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKind>
@@ -34,6 +37,7 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
   protected readonly activity = inject(ActivityService);
   private readonly route = inject(ActivatedRoute);
   protected readonly destroyRef = inject(DestroyRef);
+  private readonly kept = inject(KeptOrders);
 
   /** The route kinds of the screen; the first is taken for an address it does not know. */
   protected abstract readonly kinds: readonly K[];
@@ -58,8 +62,12 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
   /** The order's row above the editor. */
   detailOrders: Order[] = [];
   readonly user = this.store.selectSignal(selectUserInfo);
+  /** When the order shown was loaded, once the screen shows it from the phone. */
+  readonly keptAt = signal<Date | null>(null);
 
   private nextTurn?: ReturnType<typeof setTimeout>;
+  /** How many answers with this screen's order have come since it opened. */
+  private loads = 0;
 
   ngOnInit(): void {
     const segment = this.route.snapshot.url[0]?.path;
@@ -113,20 +121,67 @@ export abstract class OrderDetailScreen<K extends OrderRouteKind = OrderRouteKin
 
   private load(): void {
     this.retry();
+    let first = true;
     this.store
       .select(selectOrderDetail)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((value) => {
+        // What the store held before this query (the snapshot's order) is shown, not kept.
+        const loaded = !first;
+        first = false;
         if (isRecord(value) && isRecord(value.order) && value.order.id === this.id) {
-          const detail = structuredClone(value);
-          this.detail = detail;
-          this.detailOrders = [detail.order];
-          const id = this.breadcrumbName(detail.order);
-          this.tabs = this.tabs.map((tab) => (tab.url === this.kind ? { ...tab, id } : tab));
-          this.onDetail(detail);
+          this.show(structuredClone(value));
+          this.keptAt.set(null);
+          if (loaded) {
+            this.loads++;
+            this.remember(value);
+          }
         }
         this.headerService.setSubHeaderTabs(this.tabs);
       });
+    // Only a failure of this screen's queries counts, not one left from the order before.
+    this.store
+      .select(selectQueryFailed('orderDetail'))
+      .pipe(
+        skip(1),
+        filter((failure) => failure === 'unreachable'),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void this.openKept());
+  }
+
+  private show(detail: OrderDetail): void {
+    this.detail = detail;
+    this.detailOrders = [detail.order];
+    const id = this.breadcrumbName(detail.order);
+    this.tabs = this.tabs.map((tab) => (tab.url === this.kind ? { ...tab, id } : tab));
+    this.onDetail(detail);
+  }
+
+  private remember(detail: OrderDetail): void {
+    const owner = this.user()?.userid;
+    if (owner !== undefined) {
+      void this.kept.remember(owner, this.kind, detail);
+    }
+  }
+
+  /**
+   * Without a connection the order shows as the phone last loaded it, and the notice says
+   * from when. An order the phone never loaded stays unshown, and the notice says so.
+   */
+  private async openKept(): Promise<void> {
+    const owner = this.user()?.userid;
+    const loads = this.loads;
+    const kept = owner === undefined ? null : await this.kept.recall(owner, this.kind, this.id);
+    // A fresh answer that came meanwhile stands: the kept one is older.
+    if (!kept || this.loads !== loads) {
+      return;
+    }
+    if (!this.detail) {
+      this.show(kept.detail);
+      this.headerService.setSubHeaderTabs(this.tabs);
+    }
+    this.keptAt.set(new Date(kept.seen));
   }
 
   private logOpening(): void {

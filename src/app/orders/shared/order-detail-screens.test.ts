@@ -15,7 +15,7 @@ import {
   ORDERS_DETAIL_UPDATE,
   RequestTag,
 } from '../../core/store/main.actions';
-import { initialMainState } from '../../core/store/main.state';
+import { FailedQueries, initialMainState } from '../../core/store/main.state';
 import { OrderDetail, UserInfo } from '../../core/store/records';
 import { HeaderService } from '../../main/header.service';
 import { SubHeaderTab } from '../../main/sub-header-tab';
@@ -28,6 +28,7 @@ import { OrdersModule } from '../orders/orders.module';
 import { fakeAlerts } from '../../../testing/fake-alerts';
 import { OPENS_ORDER_DELAY_MS, OrderDetailScreen } from './order-detail-screen';
 import { provideFakeOutbox } from '../../../testing/fake-outbox';
+import { KeptOrders } from './kept-orders';
 import { ComponentScope } from '../../../testing/component-scope';
 
 /** The store's actions as the screens see them. */
@@ -66,10 +67,11 @@ function state(
   orderDetail: OrderDetail | null = null,
   loading = false,
   signedIn: UserInfo | null = user,
+  failedQueries: FailedQueries = {},
 ) {
   return {
     auth: { token: 't', user: signedIn, error: null },
-    main: { ...initialMainState, orderDetail, loading },
+    main: { ...initialMainState, orderDetail, loading, failedQueries },
   } as AppState;
 }
 
@@ -106,6 +108,7 @@ describe.each([
   let orders: OrderLookups;
   let dispatchSpy: { mock: { calls: unknown[][] } };
   let screen: OrderDetailScreen;
+  let kept: { remember: ReturnType<typeof vi.fn>; recall: ReturnType<typeof vi.fn> };
   let scope: { end(): void } | undefined;
   let tabs: SubHeaderTab[];
   /** The tab names at each publication. */
@@ -131,6 +134,7 @@ describe.each([
         HeaderService,
         { provide: ActivityService, useValue: activity },
         { provide: OrderService, useValue: orders },
+        { provide: KeptOrders, useValue: kept },
         {
           provide: ActivatedRoute,
           useValue: {
@@ -159,6 +163,7 @@ describe.each([
     vi.useFakeTimers();
     activity = { addLog: vi.fn().mockResolvedValue({}) };
     orders = orderLookups();
+    kept = { remember: vi.fn().mockResolvedValue(undefined), recall: vi.fn() };
   });
 
   afterEach(() => {
@@ -236,6 +241,64 @@ describe.each([
     scope?.end();
     store.setState(state(detail(41)));
     expect(screen.detail).toBeNull();
+  });
+
+  it('keeps each order loaded for its farmer, not the one the store held before', () => {
+    open(firstKind, '41', state(detail(41)));
+    vi.advanceTimersByTime(0);
+    expect(screen.detail?.order.id).toBe(41);
+    expect(kept.remember).not.toHaveBeenCalled();
+    const loaded = { ...detail(41), orderItems: [] };
+    store.setState(state(loaded));
+    expect(kept.remember).toHaveBeenCalledExactlyOnceWith(2, firstKind, loaded);
+  });
+
+  describe('when the platform cannot be reached', () => {
+    const seen = Date.UTC(2026, 11, 24, 6);
+    it.each([
+      ['kept on the phone, not in the store', null, true, 41, seen],
+      ['kept on the phone and still in the store', detail(41), true, 41, seen],
+      ['in the store only', detail(41), false, 41, null],
+      ['never opened on this phone', null, false, null, null],
+      ['kept, but another order is in the store', detail(40), true, 41, seen],
+    ] as const)('an order %s', async (_name, stored, onPhone, shown, date) => {
+      const keptOrder = { ...detail(41), orderItems: [{ ...detail(41).orderItems[0], id: 9 }] };
+      kept.recall.mockResolvedValue(onPhone ? { detail: keptOrder, seen } : null);
+      open(firstKind, '41', state(stored));
+      vi.advanceTimersByTime(0);
+      store.setState(state(stored, false, user, { orderDetail: 'unreachable' }));
+      await vi.waitFor(() => expect(kept.recall).toHaveBeenCalledWith(2, firstKind, 41));
+      await Promise.resolve();
+      expect(screen.detail?.order.id ?? null).toBe(shown);
+      expect(screen.keptAt()?.getTime() ?? null).toBe(date);
+      if (shown !== null) {
+        expect(header.getSubHeaderTabs()?.[0].id).toBe(isOrders ? 'PO P00041' : 'P00041');
+      }
+      expect(kept.remember).not.toHaveBeenCalled();
+    });
+
+    it('a fresh answer that comes while the phone is read stands', async () => {
+      let answer: (value: unknown) => void = () => undefined;
+      kept.recall.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      open(firstKind, '41');
+      vi.advanceTimersByTime(0);
+      store.setState(state(null, false, user, { orderDetail: 'unreachable' }));
+      const fresh = { ...detail(41), orderItems: [] };
+      store.setState(state(fresh));
+      answer({ detail: detail(41), seen: 1 });
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(screen.detail).toEqual(fresh);
+      expect(screen.keptAt()).toBeNull();
+    });
+
+    it('a refusal is no reason to show the order kept on the phone', async () => {
+      open(firstKind, '41');
+      vi.advanceTimersByTime(0);
+      store.setState(state(null, false, user, { orderDetail: 'failed' }));
+      await Promise.resolve();
+      expect(kept.recall).not.toHaveBeenCalled();
+    });
   });
 });
 

@@ -3,6 +3,7 @@ import type { Table } from 'dexie';
 import { DEVICE_STORE, Stored } from '../../core/device-store/device-store';
 import { HistoryRow } from '../../core/device-store/schema';
 import { HubPrice, PriceRow, TradingHub } from '../../core/store/records';
+import { afterDraw } from '../after-draw';
 import { dayOf, detailsPrices, firstKeptDay, listPrices, mergeSeen } from './history-points';
 
 /**
@@ -12,26 +13,8 @@ import { dayOf, detailsPrices, firstKeptDay, listPrices, mergeSeen } from './his
 const ROWS_PER_STEP = 100;
 /** Rows of a price list read per task before they are written. */
 const ROWS_PER_READ = 500;
-/** A page in the background draws no frames: recording then waits at most this long. */
-const FRAME_WAIT_MS = 1000;
-
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Runs `work` once the page has drawn what it is about to draw. */
-function afterDraw(work: () => void): void {
-  let started = false;
-  const start = () => {
-    if (!started) {
-      started = true;
-      setTimeout(work, 0);
-    }
-  };
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(start);
-  }
-  setTimeout(start, FRAME_WAIT_MS);
 }
 
 /**
@@ -123,16 +106,10 @@ export class PriceHistory {
   }
 
   private later(work: () => Promise<unknown>): void {
-    this.queue = this.queue.then(
-      () =>
-        new Promise<void>((done) =>
-          afterDraw(() => {
-            Promise.resolve()
-              .then(work)
-              .catch((error: unknown) => console.warn('The price history was not kept.', error))
-              .finally(done);
-          }),
-        ),
+    this.queue = this.queue.then(() =>
+      afterDraw()
+        .then(work)
+        .catch((error: unknown) => console.warn('The price history was not kept.', error)),
     );
   }
 }

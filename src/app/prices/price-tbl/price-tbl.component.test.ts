@@ -234,6 +234,8 @@ describe('app-price-tbl', () => {
     );
     let scroller: HTMLElement;
     let content: HTMLElement;
+    /** How far the list's body has moved down the page (something shown above it). */
+    let shift = 0;
 
     /** Scrolls the page so that its viewport's top is `offset` px into the list. */
     function scrollTo(offset: number) {
@@ -253,7 +255,7 @@ describe('app-price-tbl', () => {
       vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
         this: HTMLElement,
       ) {
-        const top = this.classList.contains('body') ? -scroller.scrollTop : 0;
+        const top = this.classList.contains('body') ? shift - scroller.scrollTop : 0;
         return { top, bottom: top, left: 0, right: 0, width: 0, height: 0 } as DOMRect;
       });
       fixture.componentRef.setInput('products', products);
@@ -263,6 +265,7 @@ describe('app-price-tbl', () => {
 
     afterEach(() => {
       content.remove();
+      shift = 0;
       vi.restoreAllMocks();
     });
 
@@ -295,6 +298,27 @@ describe('app-price-tbl', () => {
           expect(place.top).toBe(`${place.index * ROW_HEIGHT_PX}px`);
           expect(place.picture).toBe(`/images/${place.index % 97}.png`);
         }
+      },
+    );
+
+    it.each([
+      // shift of the body since the last scroll, the first drawn row of the new list
+      [0, 90],
+      [ROW_HEIGHT_PX * 10, 80],
+    ])(
+      'draws a new list at the viewport once drawn, the body moved by %s px since: from row %s',
+      async (moved, first) => {
+        scrollTo(6400);
+        shift = moved;
+        const next = products.map((product) => ({ ...product, product_name: `N${product.id}` }));
+        fixture.componentRef.setInput('products', next);
+        fixture.detectChanges();
+        await fixture.whenStable();
+        const indexes = drawn()
+          .map((place) => place.index)
+          .sort((a, b) => a - b);
+        expect(indexes[0]).toBe(first);
+        expect(drawn().every((place) => place.name === `N${place.index}`)).toBe(true);
       },
     );
 

@@ -4,8 +4,10 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
+  Injector,
   OnChanges,
   OnDestroy,
+  afterNextRender,
   inject,
   input,
 } from '@angular/core';
@@ -31,6 +33,16 @@ const OVERSCAN_ROWS = 5;
  * the others redraw one block.
  */
 const BLOCK_ROWS = 10;
+/**
+ * Where the list's body lies in its scrolling area, as last measured: the body's top in the
+ * scrolled content, how far the area is scrolled and how tall its viewport is.
+ */
+interface ScrollGeometry {
+  bodyTop: number;
+  scrollTop: number;
+  height: number;
+}
+
 /** Rows that Page Up and Page Down move the focus by. */
 const PAGE_ROWS = 10;
 
@@ -101,6 +113,7 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
 
   readonly products = input<PriceRow[] | null | undefined>([]);
   readonly isEditingPrice = input(false);
@@ -132,7 +145,14 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
   focusIndex = 0;
 
   private scroller: HTMLElement | null = null;
-  private readonly onScroll = () => this.updateWindow();
+  private geometry: ScrollGeometry | null = null;
+  private readonly onScroll = () => {
+    if (this.isWindowed) {
+      this.updateWindow();
+    } else {
+      this.geometry = null;
+    }
+  };
   private destroyed = false;
 
   get rows(): PriceRow[] {
@@ -161,8 +181,14 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
     if (this.focusIndex >= this.rows.length) {
       this.focusIndex = 0;
     }
-    this.window = this.computeWindow();
+    // A new list is placed by the last measured geometry: measuring now would lay out the page
+    // as it stood before this change, only to lay it out again for the new rows. Once they are
+    // drawn, the slice is measured again and moved if the page has shifted meanwhile.
+    this.window = this.computeWindow(false);
     this.draw();
+    if (this.isWindowed && this.scroller) {
+      afterNextRender(() => this.updateWindow(), { injector: this.injector });
+    }
   }
 
   ngAfterViewInit(): void {
@@ -179,6 +205,7 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
         this.scroller = scroller;
         scroller.addEventListener('scroll', this.onScroll, { passive: true });
         window.addEventListener('resize', this.onScroll, { passive: true });
+        this.geometry = this.measure(scroller);
         this.updateWindow();
       })
       .catch(() => undefined);
@@ -291,7 +318,18 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
     this.rowOrder = this.isWindowed ? order.join(' ') : null;
   }
 
-  private computeWindow(): VisibleWindow {
+  private measure(scroller: HTMLElement): ScrollGeometry {
+    const body = this.host.nativeElement.querySelector('.body') ?? this.host.nativeElement;
+    const scrollTop = scroller.scrollTop;
+    return {
+      bodyTop: body.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scrollTop,
+      scrollTop,
+      height: scroller.clientHeight,
+    };
+  }
+
+  /** The slice for the viewport; `fresh` measures the page, else the last measure is used. */
+  private computeWindow(fresh = true): VisibleWindow {
     const count = this.rows.length;
     if (!this.isWindowed) {
       this.ring = Infinity;
@@ -304,12 +342,13 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
     if (!scroller) {
       return { start: 0, end: Math.min(count, this.ring) };
     }
-    const body = this.host.nativeElement.querySelector('.body');
-    const top = (body ?? this.host.nativeElement).getBoundingClientRect().top;
-    const offset = scroller.getBoundingClientRect().top - top;
+    if (fresh || !this.geometry) {
+      this.geometry = this.measure(scroller);
+    }
+    const { bodyTop, scrollTop, height } = this.geometry;
     const slice = visibleWindow(
-      offset,
-      scroller.clientHeight,
+      scrollTop - bodyTop,
+      height,
       ROW_HEIGHT_PX,
       count,
       OVERSCAN_ROWS,

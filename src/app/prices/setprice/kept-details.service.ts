@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceStorage } from '../../core/device-store/device-storage';
+import { keepLatest } from '../../core/device-store/latest-rows';
 import { readProductDetails } from '../../core/store/record-readers';
 import { ProductDetails } from '../../core/store/records';
 
@@ -16,20 +17,13 @@ export class KeptDetails {
 
   /** Keeps one product's details as seen now, and lets the oldest go past the bound. */
   async remember(owner: number, productId: number, details: ProductDetails): Promise<void> {
-    await this.device.run('rw', ['details'], async ({ details: table }) => {
-      await table.put({
-        key: `${owner}:${productId}`,
-        owner,
-        productId,
-        seen: Date.now(),
-        details,
-      });
-      const mine = await table.where('owner').equals(owner).sortBy('seen');
-      const extra = mine.length - KEPT_DETAILS;
-      if (extra > 0) {
-        await table.bulkDelete(mine.slice(0, extra).map((row) => row.key));
-      }
-    });
+    await this.device.run('rw', ['details'], ({ details: table }) =>
+      keepLatest(
+        table,
+        { key: `${owner}:${productId}`, owner, productId, seen: Date.now(), details },
+        KEPT_DETAILS,
+      ),
+    );
   }
 
   /** The product's details as last seen, with when; null when the phone has none. */

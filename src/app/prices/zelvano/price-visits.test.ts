@@ -41,6 +41,7 @@ describe('the price list visits of each hub', () => {
     expect([...(await first.visit(5, [row(101, 50), row(102, 20)]))]).toEqual([]);
     // The same run: the list seen at its start is not the measure.
     expect([...(await first.visit(5, [row(101, 55)]))]).toEqual([]);
+    await first.settled();
 
     const second = run();
     expect([...(await second.visit(5, [row(101, 60), row(102, 18)]))]).toEqual([
@@ -54,20 +55,25 @@ describe('the price list visits of each hub', () => {
     ]);
     // A search of the list adds to what was seen; rows it left out keep their price.
     await second.visit(5, [row(101, 60)]);
+    await second.settled();
 
     const third = run();
     expect([...(await third.visit(5, [row(101, 60), row(102, 18)]))]).toEqual([]);
   });
 
   it('measures each hub against its own last visit', async () => {
-    await run().visit(5, [row(101, 50)]);
+    const first = run();
+    await first.visit(5, [row(101, 50)]);
+    await first.settled();
     const next = run();
     expect([...(await next.visit(6, [row(101, 70)]))]).toEqual([]);
     expect([...(await next.visit(5, [row(101, 40)]))]).toEqual([['t101', 'down']]);
   });
 
   it('starts afresh for another farmer signing in', async () => {
-    await run(2).visit(5, [row(101, 50)]);
+    const first = run(2);
+    await first.visit(5, [row(101, 50)]);
+    await first.settled();
     const visits = run(2);
     await visits.visit(5, [row(101, 50)]);
     (TestBed.inject(MockStore) as MockStore).setState(signedIn(3));
@@ -75,8 +81,30 @@ describe('the price list visits of each hub', () => {
     expect([...(await visits.visit(5, [row(101, 80)]))]).toEqual([]);
   });
 
+  it('keeps a list only once it is drawn, and not for a farmer who has gone by then', async () => {
+    const visits = run(2);
+    await visits.visit(5, [row(101, 50)]);
+    // Signed out and the farmer's data cleared before the list was kept.
+    const store = TestBed.inject(MockStore) as MockStore;
+    store.setState({ auth: { token: null, user: null, error: null } });
+    TestBed.tick();
+    await device.clearFarmerData();
+    await visits.settled();
+    expect(await device.hubPrices(5)).toBeNull();
+
+    // Another farmer takes the phone before the list is kept.
+    store.setState(signedIn(2));
+    await visits.visit(6, [row(101, 50)]);
+    store.setState(signedIn(3));
+    await device.clearFarmerData();
+    await visits.settled();
+    expect(await device.hubPrices(6)).toBeNull();
+  });
+
   it('starts afresh after a log-out, also for the same farmer', async () => {
-    await run(2).visit(5, [row(101, 50)]);
+    const first = run(2);
+    await first.visit(5, [row(101, 50)]);
+    await first.settled();
     const visits = run(2);
     await visits.visit(5, [row(101, 50)]);
     const store = TestBed.inject(MockStore) as MockStore;

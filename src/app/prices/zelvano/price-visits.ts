@@ -3,6 +3,7 @@ import { Store } from '@ngrx/store';
 import { DEVICE_STORE } from '../../core/device-store/device-store';
 import { selectUserInfo } from '../../core/store/auth.selectors';
 import { PriceRow } from '../../core/store/records';
+import { afterDraw } from '../after-draw';
 import { PriceMove, priceMoves, pricesOf } from './price-moves';
 
 /**
@@ -17,7 +18,10 @@ export class PriceVisits {
   private readonly measures = new Map<number, Promise<Record<string, number> | null>>();
   /** The prices seen in this run, by hub, merged over every list of the hub. */
   private readonly seen = new Map<number, Record<string, number>>();
-  /** The stored prices are written one at a time, in the order they were seen. */
+  /**
+   * The stored prices are written one at a time, in the order they were seen, each once the
+   * list it comes from is drawn: a long list's prices take a while to copy into storage.
+   */
   private writes: Promise<unknown> = Promise.resolve();
   private readonly user = inject(Store).selectSignal(selectUserInfo);
   /** The farmer whose visits these are: another sign-in starts afresh. */
@@ -51,12 +55,21 @@ export class PriceVisits {
     if (session !== this.session) {
       return new Map();
     }
-    const seen = { ...(before ?? {}), ...this.seen.get(hubId), ...pricesOf(rows) };
-    this.seen.set(hubId, seen);
-    this.writes = this.writes.then(() =>
-      session === this.session ? this.device.saveHubPrices(hubId, seen) : false,
-    );
+    this.writes = this.writes.then(afterDraw).then(() => {
+      // Nothing is kept for a farmer who has gone (signed out, or another signed in) since.
+      if (session !== this.session || (this.user()?.userid ?? null) !== farmer) {
+        return false;
+      }
+      const seen = { ...(before ?? {}), ...this.seen.get(hubId), ...pricesOf(rows) };
+      this.seen.set(hubId, seen);
+      return this.device.saveHubPrices(hubId, seen);
+    });
     return priceMoves(before, rows);
+  }
+
+  /** Settles once every list seen so far is kept. */
+  settled(): Promise<void> {
+    return this.writes.then(() => undefined);
   }
 
   private forget(owner: number | null): void {
