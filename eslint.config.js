@@ -6,6 +6,7 @@ const angular = require('angular-eslint');
 const globals = require('globals');
 const compat = require('eslint-plugin-compat');
 const ngrx = require('@ngrx/eslint-plugin');
+const playwright = require('eslint-plugin-playwright');
 
 module.exports = defineConfig(
   {
@@ -61,6 +62,56 @@ module.exports = defineConfig(
     // Tests read the whole state the reducers and meta-reducers wrote.
     files: ['src/**/*.test.ts', 'src/testing/**'],
     rules: { '@ngrx/no-typed-global-store': 'off' },
+  },
+  // Rules that read the types: a promise nobody awaits or marks `void`, and a condition the
+  // types already decide.
+  {
+    files: ['src/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'server/**/*.ts', '*.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['*.ts'] },
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+    },
+  },
+  // The browser journeys.
+  {
+    files: ['e2e/**/*.ts'],
+    extends: [playwright.configs['flat/recommended']],
+    rules: {
+      'playwright/no-wait-for-timeout': 'error',
+      // The checks a journey ends with live in helpers: the fault harness's (faults.notice(),
+      // faults.sessionExpired(), ...), the expect...() helpers, and signIn(), which waits for the
+      // signed-in address.
+      'playwright/expect-expect': [
+        'error',
+        {
+          assertFunctionNames: [
+            'alert',
+            'listGivesWay',
+            'noAlert',
+            'noLeftovers',
+            'noNotice',
+            'notice',
+            'platformUnreachable',
+            'sessionExpired',
+            'signedOut',
+            'signIn',
+            'stillSignedIn',
+          ],
+          assertFunctionPatterns: ['^expect[A-Z]'],
+        },
+      ],
+      // Tables of cases differ in what they check (a notice or none, an alert or a note).
+      'playwright/no-conditional-in-test': 'off',
+      'playwright/no-conditional-expect': 'off',
+      // A tap on a disabled control is forced on purpose, to show it sends nothing.
+      'playwright/no-force-option': 'off',
+    },
   },
   {
     files: ['**/*.html'],

@@ -1,6 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 import { AUDIT_SIZES, ScreenCheck, checkScreen, reportChecks, sizeName } from './audit';
-import { DEMO_LOGIN, freshMobile, outboxCode, registerFarmer, signIn } from './fixtures';
+import {
+  DEMO_LOGIN,
+  freshMobile,
+  outboxCode,
+  pastEntryReset,
+  registerFarmer,
+  signIn,
+} from './fixtures';
 import { areaTab, breadcrumbs, editor, orderRow } from './order-fixtures';
 
 // Each journey walks the screens of one area, checks each one as it comes (accessibility audit,
@@ -48,10 +55,11 @@ for (const size of AUDIT_SIZES) {
       const checks: ScreenCheck[] = [];
       const mobile = freshMobile();
       await registerFarmer(request, mobile, 'old pass');
+      await page.clock.install();
       await page.goto('/reset');
       await expect(page.getByText('Reset Password via')).toBeVisible();
-      // Each visit empties the entries 100 ms after the screen shows.
-      await page.waitForTimeout(200);
+      // Each visit empties the entries a moment after the screen shows.
+      await pastEntryReset(page);
       checks.push(await checkScreen(page, testInfo, 'reset by code, phone number'));
 
       await page.locator('ion-segment-button', { hasText: 'Email' }).click();
@@ -81,9 +89,10 @@ for (const size of AUDIT_SIZES) {
     test('sign-up, each step', async ({ page, request }, testInfo) => {
       const checks: ScreenCheck[] = [];
       const mobile = freshMobile();
+      await page.clock.install();
       await page.goto('/signup');
       await expect(page.getByRole('button', { name: 'SEND OTP' })).toBeVisible();
-      await page.waitForTimeout(200);
+      await pastEntryReset(page);
       checks.push(await checkScreen(page, testInfo, 'sign-up, phone number'));
 
       await page.getByLabel('Enter Phone Number').fill(mobile);

@@ -36,7 +36,14 @@ export async function settle(page: Page): Promise<void> {
           animation.effect?.getTiming().iterations === Infinity,
       ),
   );
-  await page.waitForTimeout(150);
+  // Pictures loaded, fonts in, and two frames drawn with them.
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+    );
+  });
 }
 
 /**
@@ -50,7 +57,7 @@ function findLayoutProblems(): string[] {
     problems.push(`the page is ${document.documentElement.scrollWidth}px wide`);
   }
 
-  const describe = (node: Node) =>
+  const nameOf = (node: Node) =>
     JSON.stringify((node.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40));
 
   /** The element's ancestors across shadow roots and slots, nearest first. */
@@ -92,7 +99,7 @@ function findLayoutProblems(): string[] {
     }
     // The text of a scrolled list may lie below the fold; only the sides matter.
     if (box.left < -1 || box.right > viewportWidth + 1) {
-      problems.push(`${describe(text)} runs past the screen's edge`);
+      problems.push(`${nameOf(text)} runs past the screen's edge`);
       return;
     }
     // Text shortened with an ellipsis: the browser reports the shortened box.
@@ -102,7 +109,7 @@ function findLayoutProblems(): string[] {
       holder.scrollWidth > holder.clientWidth + 1 &&
       text.data.trim().length <= 80
     ) {
-      problems.push(`${describe(text)} is cut off`);
+      problems.push(`${nameOf(text)} is cut off`);
       return;
     }
     for (const ancestor of [holder, ...ancestors(holder)]) {
@@ -134,7 +141,7 @@ function findLayoutProblems(): string[] {
       ) {
         break;
       }
-      problems.push(`${describe(text)} is cut off`);
+      problems.push(`${nameOf(text)} is cut off`);
       return;
     }
     // A word drawn on two lines was broken in the middle, though it would fit on one (a word
@@ -190,7 +197,7 @@ function findSmallTargets(): string[] {
         continue;
       }
       if (box.width < 47.5 || box.height < 47.5) {
-        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30);
+        const name = element.getAttribute('aria-label') ?? element.textContent.trim().slice(0, 30);
         problems.push(
           `the control ${JSON.stringify(name)} is ${Math.round(box.width)} by ${Math.round(box.height)} px`,
         );

@@ -90,7 +90,7 @@ test.describe('figures a farmer can trust', () => {
     await expect(hubRows).toHaveCount(5);
     const rows = await hubRows.evaluateAll((list) =>
       list.map((row) =>
-        [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent?.trim()),
+        [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent.trim()),
       ),
     );
     expect(rows).toEqual([
@@ -157,7 +157,8 @@ test.describe('orders that add up and ask first', () => {
       'sms:+639185550202',
     );
     const lookups = sent.filter(
-      (request) => request.path === '/api/res.partner' && !request.data.includes('is_trading_hub'),
+      (request) =>
+        request.path === '/api/res.partner' && !(request.data ?? '').includes('is_trading_hub'),
     );
     expect(lookups.map((request) => request.data)).toEqual([
       `payload={"domain":"[('company_id','=', 11)]"}`,
@@ -201,18 +202,20 @@ test.describe('orders that add up and ask first', () => {
     await carrots.getByLabel('Quantity of Carrots').fill('99999');
     await expect(carrots.locator('.subtotal')).toHaveText('₱6,799,932.00');
     await page.setViewportSize({ width: 320, height: 568 });
-    await page.waitForTimeout(300);
     for (const cell of await editor(page).locator('.subtotal, .totals strong').all()) {
-      // One line: no taller than two lines of its text would be, and nothing cut off.
-      const fits = await cell.evaluate((element) => {
-        const size = parseFloat(getComputedStyle(element).fontSize);
-        const range = document.createRange();
-        range.selectNodeContents(element);
-        return range.getClientRects().length === 1 && element.scrollWidth <= element.clientWidth + 1
-          ? 'one line'
-          : `${range.getClientRects().length} lines at ${size} px`;
-      });
-      expect(fits, (await cell.textContent()) ?? '').toBe('one line');
+      // One line: no taller than two lines of its text would be, and nothing cut off. Measured
+      // until the layout of the smaller screen is drawn.
+      const fits = () =>
+        cell.evaluate((element) => {
+          const size = parseFloat(getComputedStyle(element).fontSize);
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return range.getClientRects().length === 1 &&
+            element.scrollWidth <= element.clientWidth + 1
+            ? 'one line'
+            : `${range.getClientRects().length} lines at ${size} px`;
+        });
+      await expect.poll(fits, { message: (await cell.textContent()) ?? '' }).toBe('one line');
     }
     await keepScreens(page, 'order-editing');
     await page.setViewportSize({ width: 390, height: 844 });
@@ -355,10 +358,9 @@ test.describe('forms that forgive', () => {
     await expect(form.getByRole('button', { name: 'Set Price and Quantity' })).toBeDisabled();
     for (const phone of PHONES) {
       await page.setViewportSize({ width: phone.width, height: phone.height });
-      await page.waitForTimeout(200);
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-        phone.width,
-      );
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.scrollWidth))
+        .toBeLessThanOrEqual(phone.width);
     }
     await keepScreens(page, 'setprice-bounds');
   });

@@ -15,7 +15,6 @@ import {
   editorLines,
   lineTexts,
   openOrder,
-  orderRow,
   recordGateway,
   totals,
 } from './order-fixtures';

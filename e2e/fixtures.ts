@@ -180,7 +180,8 @@ export const PHONES = [
 /** The envelope a gateway request carries. */
 export interface Envelope {
   path: string;
-  data: string;
+  /** Read from the request as sent: a request without data lacks it. */
+  data?: string;
   method?: string;
 }
 
@@ -282,4 +283,46 @@ export async function workerReady(page: Page): Promise<void> {
       { timeout: 30_000 },
     )
     .toEqual([]);
+}
+
+/** Watches the page's requests to the platform from the moment it is made. */
+export class PlatformRequests {
+  /** The requests that have not ended yet. */
+  private readonly onTheirWay = new Set<Request>();
+
+  constructor(private readonly page: Page) {
+    page.on('request', (request) => {
+      if (request.url().startsWith(SERVER)) this.onTheirWay.add(request);
+    });
+    page.on('requestfinished', (request) => this.onTheirWay.delete(request));
+    page.on('requestfailed', (request) => this.onTheirWay.delete(request));
+  }
+
+  /**
+   * Every request to the platform has ended and the page has drawn what came of it: what the
+   * answers and failures lead to is on the screen. (A request held back and never let go
+   * keeps this waiting: release it first.)
+   */
+  async settled(): Promise<void> {
+    await expect
+      .poll(() => this.onTheirWay.size, { message: 'requests to the platform on their way' })
+      .toBe(0);
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
+        ),
+    );
+  }
+}
+
+/**
+ * The sign-up and password reset screens empty their entries this long after each visit
+ * begins. With the page's clock installed before the visit, `pastEntryReset` moves the clock
+ * beyond that moment once the screen shows, so nothing typed afterwards is emptied.
+ */
+const ENTRY_RESET_MS = 100;
+
+export async function pastEntryReset(page: Page): Promise<void> {
+  await page.clock.runFor(ENTRY_RESET_MS);
 }

@@ -33,8 +33,7 @@ function focused(page: Page): Promise<string> {
       field?.label ??
       spokenText(host ?? element)
         .replace(/\s+/g, ' ')
-        .trim() ??
-      '';
+        .trim();
     const inDialog = !!(host ?? element).closest('ion-alert');
     return `${inDialog ? 'dialog ' : ''}${role}: ${name}`;
   });

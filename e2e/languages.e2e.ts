@@ -366,15 +366,18 @@ test.describe('choosing the language', () => {
     await expect(priceRows(page).first()).toBeVisible();
     let reloaded = false;
     page.on('load', () => (reloaded = true));
+    // A mark on this page: a reload would take it away.
+    await page.evaluate(() => document.documentElement.setAttribute('data-before-choice', ''));
     await page.locator('app-zelvano').getByRole('button', { name: 'Language: English' }).click();
     const picker = page.getByRole('alertdialog', { name: 'Language' });
     await picker.getByRole('radio', { name: 'Filipino' }).click();
     await picker.getByRole('button', { name: 'Cancel' }).click();
+    // The picker's answer is handled as it leaves: a choice would be stored before any reload.
     await expect(picker).toHaveCount(0);
-    await page.waitForTimeout(500);
+    expect(await page.evaluate((key) => localStorage.getItem(key), LANGUAGE_KEY)).toBeNull();
+    await expect(page.locator('html')).toHaveAttribute('data-before-choice', '');
     expect(reloaded).toBe(false);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    expect(await page.evaluate((key) => localStorage.getItem(key), LANGUAGE_KEY)).toBeNull();
   });
 });
 
@@ -401,7 +404,8 @@ test.describe('the release build in English', () => {
     await page.goto(`${RELEASE_APP}/login`);
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await page.waitForTimeout(500);
+    // The worker registers once the app has settled, and then holds every script it loaded.
+    await workerReady(page);
     expect(fetched).not.toContain(`/${filipinoPack()}`);
     expect(fetched).not.toContain('/manifest.fil.webmanifest');
   });

@@ -24,6 +24,10 @@ const TRANSLATIONS: Record<Language, Messages> = {
   ilo: read('messages.ilo.json'),
 };
 
+/** A language's own text of a message; its file may lack one, which the app shows in English. */
+const ownText = (texts: Messages, id: string): string | undefined =>
+  Object.hasOwn(texts, id) ? texts[id] : undefined;
+
 const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /**
@@ -40,7 +44,8 @@ export function translated(
     throw new Error(`The app has no message "${english}".`);
   }
   const texts = TRANSLATIONS[language];
-  const text = texts[id]?.trim() ? texts[id] : ENGLISH[id];
+  const own = ownText(texts, id);
+  const text = own?.trim() ? own : ENGLISH[id];
   return squeeze(text.replace(/\{\$([^}]+)\}/g, (_, name: string) => values[name] ?? ''));
 }
 
@@ -69,7 +74,10 @@ function pattern(text: string): RegExp {
  */
 const englishOnly = (texts: Messages) =>
   Object.keys(ENGLISH)
-    .filter((id) => texts[id] !== undefined && squeeze(texts[id]) !== squeeze(ENGLISH[id]))
+    .filter((id) => {
+      const own = ownText(texts, id);
+      return own !== undefined && squeeze(own) !== squeeze(ENGLISH[id]);
+    })
     .map((id) => ({ text: squeeze(ENGLISH[id]), pattern: pattern(ENGLISH[id]) }));
 
 /**

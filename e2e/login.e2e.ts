@@ -1,5 +1,12 @@
 import { APIRequestContext, Page, Response, expect, test } from '@playwright/test';
-import { DEMO_LOGIN, DEMO_PASSWORD, SERVER, readSnapshot, signIn } from './fixtures';
+import {
+  DEMO_LOGIN,
+  DEMO_PASSWORD,
+  PlatformRequests,
+  SERVER,
+  readSnapshot,
+  signIn,
+} from './fixtures';
 
 const REFUSAL_ALERT = 'Invalid username and password.';
 const REFUSAL_NOTE = 'Invalid login or password';
@@ -53,10 +60,19 @@ test.describe('sign-in', () => {
     expect(auth.user.uid).toBe(auth.user.partner_id);
     expect(await storedEvents(request, auth.token)).toContain('Logging-in');
 
+    const requests = new PlatformRequests(page);
+    const prices = page.waitForResponse(
+      (response) =>
+        response.url() === `${SERVER}/api` &&
+        (response.request().postData() ?? '').includes('"path":"/zelvano"'),
+    );
     await page.reload();
     await expect(page).toHaveURL(/\/main\/zelvano$/);
-    await page.waitForTimeout(500);
+    // The kept session is taken: the platform answers the price list and the farmer stays.
+    expect((await prices).status()).toBe(200);
+    await requests.settled();
     await expect(page).toHaveURL(/\/main\/zelvano$/);
+    await expect(page.locator('app-zelvano .row.item').first()).toBeVisible();
   });
 
   test('a wrong password shows the alert and both notes, and the login reaches the server whole', async ({

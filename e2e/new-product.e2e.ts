@@ -1,4 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
+import { settle } from './audit';
 import {
   PHONES,
   SCREENS,
@@ -85,16 +86,16 @@ test.describe('the new product screen', () => {
 
     for (const phone of PHONES) {
       await page.setViewportSize({ width: phone.width, height: phone.height });
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-        phone.width,
-      );
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.scrollWidth))
+        .toBeLessThanOrEqual(phone.width);
       for (const label of NUMBER_FIELDS) {
         const box = await form(page).locator(`ion-input[label="${label}"]`).boundingBox();
         expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
         expect(box?.width ?? 0).toBeGreaterThanOrEqual(96);
         await expect(field(page, label)).toHaveAttribute('inputmode', 'decimal');
       }
-      await page.waitForTimeout(300);
+      await settle(page);
       await page.screenshot({ path: `${SCREENS}/new-product-${phone.name}.png` });
     }
     await page.setViewportSize({ width: 390, height: 844 });
@@ -152,9 +153,9 @@ test.describe('the new product screen', () => {
     expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 
     await expect(page.locator('ion-alert')).toContainText('Product Successfully Added');
+    await expect.poll(() => events).toContain('Added a new product.');
     // Once the alert has finished opening.
-    await page.waitForTimeout(500);
-    expect(events).toContain('Added a new product.');
+    await settle(page);
     await page.screenshot({ path: `${SCREENS}/new-product-added-390x844.png` });
     await pressOk(page, 'Product Successfully Added');
     await expect(field(page, 'Product Name')).toHaveValue('');

@@ -47,7 +47,7 @@ export async function lineTexts(line: Locator): Promise<string[]> {
   return line
     .locator('[role="cell"]')
     .evaluateAll((cells) =>
-      cells.map((cell) => (cell.querySelector('input')?.value ?? cell.textContent ?? '').trim()),
+      cells.map((cell) => (cell.querySelector('input')?.value ?? cell.textContent).trim()),
     );
 }
 

@@ -1,5 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
-import { SECOND_LOGIN, SECOND_PASSWORD, SERVER, envelope, keepScreens, signIn } from './fixtures';
+import {
+  PlatformRequests,
+  SECOND_LOGIN,
+  SECOND_PASSWORD,
+  SERVER,
+  envelope,
+  keepScreens,
+  signIn,
+} from './fixtures';
 import {
   areaTab,
   breadcrumbs,
@@ -28,6 +36,9 @@ async function openCurrent(page: Page, login?: string, password?: string) {
   await expect(page).toHaveURL(/\/main\/orders$/);
   await expect(page.locator('app-current app-order-tbl .order-row').first()).toBeVisible();
 }
+
+/** The order screen logs its opening this long after it shows. */
+const OPENS_ORDER_DELAY_MS = 1000;
 
 const call = (page: Page) => page.getByRole('link', { name: 'Call' });
 const text = (page: Page) => page.getByRole('link', { name: 'Send a text message' });
@@ -182,10 +193,11 @@ test.describe('the Orders area', () => {
     await expect(editor(page).locator('input[aria-label^="Tax of"]')).toHaveCount(0);
 
     const sent = recordGateway(page);
+    const requests = new PlatformRequests(page);
     await crates.getByLabel('Quantity of Plastic crate rental').fill('0');
     await decision(page, 'Send edits to buyer').click();
     await expect(page.locator('ion-toast')).toContainText('Please input missing fields.');
-    await page.waitForTimeout(300);
+    await requests.settled();
     expect(sent.filter((request) => request.method === 'PUT')).toEqual([]);
 
     await crates.getByLabel('Quantity of Plastic crate rental').fill('12');
@@ -218,8 +230,10 @@ test.describe('the Orders area', () => {
   test('a search typed in the header queries the visible list only, and closing it lists all again', async ({
     page,
   }) => {
+    const requests = new PlatformRequests(page);
     await openCurrent(page);
-    await page.waitForTimeout(1200);
+    // The lists asked for on the way here are answered before the search is typed.
+    await requests.settled();
     const sent = recordGateway(page);
     await page.getByRole('button', { name: 'Search' }).click();
     const searched = page.waitForRequest((request) => {
@@ -247,6 +261,8 @@ test.describe('the Orders area', () => {
   });
 
   test('opening order B right after order A never shows A', async ({ page }) => {
+    // The order screen's own timers run while B is held: the test moves the clock past them.
+    await page.clock.install();
     await openCurrent(page);
     await openOrder(page, 'app-current', 'P00041');
     await page.getByRole('button', { name: 'Back' }).click();
@@ -267,14 +283,12 @@ test.describe('the Orders area', () => {
       const seen: string[] = [];
       (window as unknown as { crumbs: string[] }).crumbs = seen;
       new MutationObserver(() => {
-        document
-          .querySelectorAll('nav.breadcrumbs')
-          .forEach((nav) => seen.push(nav.textContent ?? ''));
+        document.querySelectorAll('nav.breadcrumbs').forEach((nav) => seen.push(nav.textContent));
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await orderRow(page, 'app-sales', 'S00014').click();
     await expect(page.locator('app-order-details app-preloader')).toBeVisible();
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(OPENS_ORDER_DELAY_MS);
     await expect(breadcrumbs(page)).toHaveText('Orders / Sales Orders');
     release();
     await expect(breadcrumbs(page)).toHaveText('Orders / Sales Orders / S00014');

@@ -1,5 +1,6 @@
 import { Locator, Page, Request, expect, test } from '@playwright/test';
-import { SERVER, signIn } from './fixtures';
+import { settle } from './audit';
+import { PlatformRequests, SERVER, signIn } from './fixtures';
 
 /** The gateway requests of the price list and the product search. */
 function isPriceRequest(request: Request, path: '/zelvano' | '/pricesearch'): boolean {
@@ -51,7 +52,7 @@ test.describe('the Prices and My Products screens', () => {
     // Nothing is wider than the phone.
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(overflow).toBeLessThanOrEqual(390);
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.screenshot({ path: testInfo.outputPath('price-list.png'), fullPage: false });
   });
 
@@ -133,6 +134,7 @@ test.describe('the Prices and My Products screens', () => {
         queries++;
       }
     });
+    const requests = new PlatformRequests(page);
     // An in-app navigation, as after a saved price: the address changes without a reload.
     await page.evaluate(() => {
       history.pushState({}, '', '/main/zelvano?refresh=true');
@@ -141,7 +143,9 @@ test.describe('the Prices and My Products screens', () => {
     await expect(page).toHaveURL(/\/main\/zelvano$/);
     await expect(page.getByRole('button', { name: 'Add new product' })).toBeVisible();
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(40);
-    await page.waitForTimeout(1000);
+    // The one query is answered and drawn; nothing else was asked for meanwhile.
+    await expect.poll(() => queries).toBeGreaterThanOrEqual(1);
+    await requests.settled();
     expect(queries).toBe(1);
   });
 });
@@ -185,7 +189,7 @@ test('a list of thousands of rows draws only a slice and shows the right rows as
         .map((row) => ({ box: row.getBoundingClientRect(), name: row.querySelector('.name') }))
         .filter(({ box }) => box.bottom > view.top + 50 && box.top < view.bottom)
         .sort((a, b) => a.box.top - b.box.top)
-        .map(({ name }) => name?.textContent?.trim());
+        .map(({ name }) => name?.textContent.trim());
     });
 
   for (const target of [1500, 40, 2999]) {
@@ -205,6 +209,6 @@ test('a list of thousands of rows draws only a slice and shows the right rows as
     expect(first).toBeLessThanOrEqual(target);
     expect(shown).toEqual(shown.map((_, i) => `Produce ${String(first + i).padStart(4, '0')}`));
     expect(shown).toContain(label);
-    expect(await rows(page).count()).toBe(slice);
+    await expect(rows(page)).toHaveCount(slice);
   }
 });

@@ -1,5 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
-import { SERVER, freshMobile, keepScreens, outboxCode, registerFarmer, signIn } from './fixtures';
+import {
+  SERVER,
+  freshMobile,
+  keepScreens,
+  outboxCode,
+  pastEntryReset,
+  registerFarmer,
+  signIn,
+} from './fixtures';
 
 /** The password change requests the page sends. */
 const changeRequests = (page: Page) => {
@@ -14,12 +22,13 @@ const changeRequests = (page: Page) => {
 };
 
 async function openReset(page: Page) {
+  await page.clock.install();
   await page.goto('/login');
   await page.getByRole('link', { name: 'account?' }).click();
   await expect(page).toHaveURL(/\/reset$/);
   await expect(page.getByText('Reset Password via')).toBeVisible();
-  // Each visit empties the entries 100 ms after the screen shows; typing starts after that.
-  await page.waitForTimeout(200);
+  // Each visit empties the entries a moment after the screen shows; typing starts after that.
+  await pastEntryReset(page);
 }
 
 const chooseMethod = (page: Page, name: 'OTP' | 'Email') =>

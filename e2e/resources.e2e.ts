@@ -9,6 +9,9 @@ const BULLETINS = [
   'Crate pooling programme',
 ];
 
+/** The chat screen's pause after the last keystroke before it loads a typed address. */
+const ADDRESS_PAUSE_MS = 1000;
+
 const subTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const rows = (page: Page, screen: 'app-news' | 'app-guides') =>
   page.locator(`${screen} ion-item.entry`);
@@ -92,6 +95,8 @@ test.describe('the chat screen', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
+    // The address is taken after a pause in typing: the test moves the clock past it.
+    await page.clock.install();
     await signIn(page);
     await page.goto('/main/chat');
     const frame = page.locator('app-chat iframe');
@@ -104,17 +109,17 @@ test.describe('the chat screen', () => {
     const entry = page.getByRole('textbox', { name: 'Chat address' });
     await expect(entry).toHaveAttribute('placeholder', 'Enter Chat URL');
     await entry.fill(`${SERVER}/bulletins/1`);
-    await page.waitForTimeout(500);
-    await expect(frame).toHaveAttribute('src', `${SERVER}/chat`);
+    await page.clock.runFor(ADDRESS_PAUSE_MS);
     await expect(frame).toHaveAttribute('src', `${SERVER}/bulletins/1`);
     await expect(page.frameLocator('app-chat iframe').getByRole('heading')).toHaveText(
       'Price monitoring schedule',
     );
 
     await entry.fill('javascript:alert(document.domain)');
+    await page.clock.runFor(ADDRESS_PAUSE_MS);
+    // No frame is left to run the address in.
     await expect(frame).toHaveCount(0);
     await expect(page.locator('app-chat .chat-frame.empty')).toBeVisible();
-    await page.waitForTimeout(500);
     expect(dialogs).toEqual([]);
 
     // Coming back brings the default chat page again.

@@ -1,6 +1,8 @@
 import { Locator, Page, Request, expect, test } from '@playwright/test';
+import { settle } from './audit';
 import {
   PHONES,
+  PlatformRequests,
   SCREENS,
   SECOND_LOGIN,
   SECOND_PASSWORD,
@@ -20,6 +22,9 @@ const FIELDS = [
   'Qty in 14d',
   'Qty in 28d',
 ] as const;
+
+/** The set price screen posts its viewing event this long after it opens. */
+const OPEN_EVENT_DELAY_MS = 1000;
 
 const field = (page: Page, label: (typeof FIELDS)[number]): Locator =>
   page.locator('app-input-fields').getByLabel(label, { exact: true });
@@ -74,6 +79,9 @@ test.describe('the set price screen', () => {
         }
       }
     });
+    const requests = new PlatformRequests(page);
+    // The screen posts its viewing event a while after it opens: the test moves the clock.
+    await page.clock.install();
     await signIn(page, SECOND_LOGIN, SECOND_PASSWORD);
     await searchPriceList(page, name);
     await expect(priceRow(page, 'app-zelvano', name)).toHaveCount(1);
@@ -140,7 +148,8 @@ test.describe('the set price screen', () => {
     await expect(page).toHaveURL(/\/main\/zelvano$/);
     // The page left behind the price list posts no viewing event of its own.
     const viewings = openEvents.length;
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(OPEN_EVENT_DELAY_MS);
+    await requests.settled();
     expect(openEvents).toHaveLength(viewings);
     await priceRow(page, 'app-zelvano', name).click();
     await expect(page).toHaveURL(/\/main\/setprice\?product=/);
@@ -156,7 +165,7 @@ test.describe('the set price screen', () => {
     });
     await removeLink(page).click();
     await pressAlertButton(page, 'Do you want to remove this product from My Product?', 'No');
-    await page.waitForTimeout(500);
+    // A removal sent for "No" would also be counted below, once "Yes" has been answered.
     expect(removals).toBe(0);
     await expect(page).toHaveURL(/\/main\/setprice/);
 
@@ -198,9 +207,9 @@ test.describe('the set price screen', () => {
     for (const phone of PHONES) {
       await page.setViewportSize({ width: phone.width, height: phone.height });
       await expect(saveButton(page)).toBeEnabled();
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-        phone.width,
-      );
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.scrollWidth))
+        .toBeLessThanOrEqual(phone.width);
       for (const label of FIELDS) {
         const input = field(page, label);
         const box = await page
@@ -214,7 +223,7 @@ test.describe('the set price screen', () => {
         ).toBeGreaterThanOrEqual(16);
       }
       await scrollTo(page, 'top');
-      await page.waitForTimeout(300);
+      await settle(page);
       await page.screenshot({ path: `${SCREENS}/setprice-${phone.name}.png` });
       await scrollTo(page, 'bottom');
       await page.screenshot({ path: `${SCREENS}/setprice-form-${phone.name}.png` });
@@ -236,6 +245,7 @@ test.describe('the set price screen', () => {
     page,
   }) => {
     await signIn(page, SECOND_LOGIN, SECOND_PASSWORD);
+    const requests = new PlatformRequests(page);
     let detailQueries = 0;
     page.on('request', (request) => {
       if (isGatewayRequest(request, '/productwatch')) {
@@ -247,7 +257,7 @@ test.describe('the set price screen', () => {
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     });
     await expect(page.getByText('This product could not be opened.')).toBeVisible();
-    await page.waitForTimeout(500);
+    await requests.settled();
     expect(detailQueries).toBe(0);
   });
 });

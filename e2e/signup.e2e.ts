@@ -6,6 +6,7 @@ import {
   gatewayPost,
   keepScreens,
   outboxCode,
+  pastEntryReset,
   signIn,
 } from './fixtures';
 
@@ -22,9 +23,12 @@ const registerRequests = (page: Page) => {
 
 /** Steps 1 and 2: the number, the code the server sent to it, and the account form. */
 async function proveNumber(page: Page, mobile: string, screens?: string) {
+  await page.clock.install();
   await page.goto('/login');
   await page.getByRole('button', { name: 'Create an account' }).click();
   await expect(page).toHaveURL(/\/signup$/);
+  // Each visit empties the entries a moment after the screen shows; typing starts after that.
+  await pastEntryReset(page);
   const phone = page.getByLabel('Enter Phone Number');
   await phone.fill(mobile.slice(0, 9));
   await expect(page.getByRole('button', { name: 'SEND OTP' })).toBeDisabled();

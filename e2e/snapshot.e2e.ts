@@ -84,7 +84,7 @@ test.describe('the stored state', () => {
     await expect(page).toHaveURL(/\/main\/zelvano/);
     const atStart = JSON.parse(
       (await page.evaluate(
-        () => (window as unknown as Record<string, string>)['__storedAtStart'],
+        () => (window as unknown as Record<string, string | undefined>)['__storedAtStart'],
       )) ?? 'null',
     ) as StoredRows;
     expect(atStart.auth.token).toEqual(before.auth.token);

@@ -3,6 +3,7 @@ import { initialAuthState } from '../src/app/core/store/auth.state';
 import { initialMainState as initialMain } from '../src/app/core/store/main.state';
 import {
   DEMO_USER,
+  PlatformRequests,
   SCREENS,
   SERVER,
   SNAPSHOT_KEY,
@@ -95,6 +96,7 @@ test.describe('start-up and the session guard', () => {
       await released;
       return route.continue();
     });
+    const requests = new PlatformRequests(page);
     await page.reload();
     await expect.poll(() => asked.slice().sort()).toEqual(['hubs', 'prices of 4']);
     // Nothing has been answered yet: the rows are the stored ones, under the chosen hub.
@@ -111,7 +113,7 @@ test.describe('start-up and the session guard', () => {
     await expect(page.locator('app-zelvano ion-select')).toBeEnabled();
     await expect(page.locator('app-zelvano .row.item').first()).toBeVisible();
     // The chosen hub is still in the new list: its prices are not asked for a second time.
-    await page.waitForTimeout(500);
+    await requests.settled();
     expect(asked).toEqual(expect.arrayContaining(['hubs', 'prices of 4']));
     expect(asked.filter((each) => each.startsWith('prices'))).toEqual(['prices of 4']);
   });

@@ -37,7 +37,9 @@ test.describe('a new version on the web host', () => {
   // The worker registers once the app has settled, fetches the whole app, and later the whole
   // next version.
   test.setTimeout(150_000);
+
   test.beforeEach(() => serveVersion('first'));
+
   test.afterAll(() => serveVersion('first'));
 
   for (const { name, move } of moves) {

@@ -69,6 +69,7 @@ test.describe('the count of orders waiting on the farmer', () => {
       }),
     );
   });
+
   test('counts at sign-in, after the app comes back, marks the new order, and drops at once on a decision', async ({
     page,
   }) => {

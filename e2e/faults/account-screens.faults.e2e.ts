@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { DEMO_USER, freshMobile, seedSnapshot, signIn } from '../fixtures';
+import { DEMO_USER, freshMobile, pastEntryReset, seedSnapshot, signIn } from '../fixtures';
 import {
   Fault,
   expect,
@@ -26,10 +26,11 @@ const accepted = json({ result: { success: true } });
 
 async function openSignUp(page: Page): Promise<string> {
   const mobile = freshMobile();
+  await page.clock.install();
   await page.goto('/login');
   await page.getByRole('button', { name: 'Create an account' }).click();
   await expect(page).toHaveURL(/\/signup$/);
-  await page.waitForTimeout(200);
+  await pastEntryReset(page);
   await page.getByLabel('Enter Phone Number').fill(mobile);
   return mobile;
 }
@@ -131,10 +132,11 @@ test.describe('the sign-up screen', () => {
 });
 
 async function openReset(page: Page): Promise<void> {
+  await page.clock.install();
   await page.goto('/login');
   await page.getByRole('link', { name: 'account?' }).click();
   await expect(page).toHaveURL(/\/reset$/);
-  await page.waitForTimeout(200);
+  await pastEntryReset(page);
 }
 
 test.describe('the password reset screen', () => {

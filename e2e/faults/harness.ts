@@ -2,7 +2,7 @@
 import '@angular/localize/init';
 import { Locator, Page, Request, Route, TestInfo, test as base, expect } from '@playwright/test';
 import { readStoredState } from '../../src/app/core/store/stored-state';
-import { SERVER, SNAPSHOT_KEY, envelope } from '../fixtures';
+import { PlatformRequests, SERVER, SNAPSHOT_KEY, envelope } from '../fixtures';
 
 /**
  * The fault suite's harness: faults injected on the wire with Playwright's request routing,
@@ -148,15 +148,11 @@ export class FaultCheck {
   readonly checks: string[] = [];
   private readonly traces: RegExp[] = [];
 
-  /** The page's requests to the platform that have not ended yet. */
-  private readonly onTheirWay = new Set<Request>();
+  /** The page's requests to the platform. */
+  private readonly requests: PlatformRequests;
 
   constructor(readonly page: Page) {
-    page.on('request', (request) => {
-      if (request.url().startsWith(SERVER)) this.onTheirWay.add(request);
-    });
-    page.on('requestfinished', (request) => this.onTheirWay.delete(request));
-    page.on('requestfailed', (request) => this.onTheirWay.delete(request));
+    this.requests = new PlatformRequests(page);
     page.on('pageerror', (error) => this.errors.push(`page error: ${error.message}`));
     page.on('console', (message) => {
       const text = message.text();
@@ -185,15 +181,7 @@ export class FaultCheck {
    * keeps this waiting: release it first.)
    */
   async settled(): Promise<void> {
-    await expect
-      .poll(() => this.onTheirWay.size, { message: 'requests to the platform on their way' })
-      .toBe(0);
-    await this.page.evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
-        ),
-    );
+    await this.requests.settled();
   }
 
   /** Records a check of the running test for the fault list. */
@@ -331,7 +319,7 @@ export class FaultCheck {
             (element) =>
               element.getAttribute('aria-label') ??
               element.getAttribute('label') ??
-              (element.textContent ?? '').trim().replace(/\s+/g, ' '),
+              element.textContent.trim().replace(/\s+/g, ' '),
           ),
       );
     return [...new Set(names)].sort();

@@ -156,7 +156,7 @@ test.describe('the trading hubs', () => {
 
   test('hubs with texts missing', async ({ page, faults }) => {
     const withoutTexts = (body: unknown) => ({
-      data: ((body as { data: { id: number }[] }).data ?? []).map(({ id }) => ({
+      data: ((body as { data?: { id: number }[] }).data ?? []).map(({ id }) => ({
         id,
         name: null,
       })),

@@ -177,7 +177,7 @@ test.describe('the order details', () => {
       await inject(page, partnerLookup, fault);
       await openOrder41(page);
       await expect(editor(page)).toBeVisible();
-      await page.waitForTimeout(500);
+      await faults.settled();
       await expect(page.getByRole('link', { name: 'Call' })).toHaveCount(0);
       faults.checked('the order shown, no call or message link');
       await faults.noAlert();
@@ -219,7 +219,7 @@ test.describe('the order decisions', () => {
       if (!notice) {
         await faults.noNotice();
       }
-      await page.waitForTimeout(500);
+      await faults.settled();
       await expect(page.getByText('P00041 declined')).toHaveCount(0);
       faults.checked('no success reported');
       await expect(page).toHaveURL(/\/main\/orders\/current\/41$/);

@@ -64,8 +64,9 @@ async function openProduct(page: Page, name: string): Promise<void> {
 }
 
 async function fillFigures(page: Page, figures: readonly number[]): Promise<void> {
-  const inputs = await page.locator('app-input-fields ion-input input').all();
-  expect(inputs).toHaveLength(figures.length);
+  const fields = page.locator('app-input-fields ion-input input');
+  await expect(fields).toHaveCount(figures.length);
+  const inputs = await fields.all();
   for (const [index, input] of inputs.entries()) {
     await input.fill(String(figures[index]));
   }
@@ -226,8 +227,8 @@ test('an order opened online shows its lines offline after a restart; its accept
   await warmUpOverlays(page);
   await openOrders(page);
   await openOrder(page, 'app-current', farmer.orderName);
+  await expect(editorLines(page)).toHaveCount(1);
   const lines = await Promise.all((await editorLines(page).all()).map(lineTexts));
-  expect(lines).toHaveLength(1);
   // Another order opened after it: the store's own copy no longer holds the first one.
   await page.getByRole('button', { name: 'Back' }).click();
   await openOrder(page, 'app-current', other.orderName);

@@ -252,6 +252,7 @@ test.describe('the new product screen', () => {
 
   const REFUSED = 'The platform did not accept this product.';
   const NOT_ADDED = 'The product could not be added. Please press Submit again later.';
+
   test('creating: the server unreachable', async ({ page, faults }) => {
     await fillProduct(page);
     await inject(page, gatewayTo('/zadevodiv/createnewproduct'), unreachable);

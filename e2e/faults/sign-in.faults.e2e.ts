@@ -110,11 +110,12 @@ test.describe('sign-in', () => {
     check.checked('"Sign In" busy and disabled while the request is on its way');
     await button.click({ force: true });
     await page.getByLabel('Password', { exact: true }).press('Enter');
-    await page.waitForTimeout(300);
-    expect(slow.hits).toBe(1);
-    check.checked('one request for two taps');
     slow.release();
     await expect(page).toHaveURL(/\/main\/zelvano$/);
+    // Every request the taps could have led to has ended by now.
+    await check.settled();
+    expect(slow.hits).toBe(1);
+    check.checked('one request for two taps');
     await check.noAlert();
     await check.stillSignedIn();
   });

@@ -134,7 +134,7 @@ test.describe('the news feed at start', () => {
       await page.goto('/');
       await expect(page).toHaveURL(/\/main\/zelvano$/);
       faults.checked('starts on the price list');
-      await page.waitForTimeout(500);
+      await faults.settled();
       await faults.noAlert();
       await faults.noLeftovers();
       const stored = await faults.stillSignedIn();

@@ -6,14 +6,21 @@ import sharp from 'sharp';
 import type { FastifyRequest } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { revokeTokensOfLogin } from '../src/auth/tokens.ts';
-import { type TestServer, cameraJpeg, gateway, signIn, startServer } from './helpers.ts';
+import {
+  type TestServer,
+  cameraJpeg,
+  closeServers,
+  gateway,
+  signIn,
+  startServer,
+} from './helpers.ts';
 
 /** What an attacker can make the server do: the bound once it is passed, service for everyone else. */
 
 let server: TestServer;
 afterEach(async () => {
   vi.restoreAllMocks();
-  await server?.app.close();
+  await closeServers();
 });
 
 const JSON_HEADER = { 'content-type': 'application/json' };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type TestServer, startServer } from './helpers.ts';
+import { type TestServer, closeServers, startServer } from './helpers.ts';
 
 // Made-up logins have no hash to check: here they cost nothing, so that thousands run quickly.
 vi.mock('../src/auth/password.ts', async (original) => {
@@ -13,7 +13,7 @@ vi.mock('../src/auth/password.ts', async (original) => {
 
 let server: TestServer;
 afterEach(async () => {
-  await server?.app.close();
+  await closeServers();
 });
 
 const signInFrom = (address: string, login: string, password: string) =>

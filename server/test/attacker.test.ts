@@ -5,6 +5,7 @@ import {
   type PriceRow,
   type TestServer,
   cameraJpeg,
+  closeServers,
   gateway,
   plainPayload,
   signIn,
@@ -16,7 +17,7 @@ import {
 let server: TestServer;
 afterEach(async () => {
   vi.restoreAllMocks();
-  await server?.app.close();
+  await closeServers();
 });
 
 const JSON_HEADER = { 'content-type': 'application/json' };
@@ -297,6 +298,9 @@ describe('the shared catalogue', () => {
         token,
       )
     ).body;
+  // A refused request is answered without a result.
+  const answeredWith = (answer: { result?: { code?: number; message?: string } }) =>
+    answer.result ?? {};
 
   it.each([
     ['a Cyrillic \u0422', '\u0422omato'],
@@ -326,7 +330,7 @@ describe('the shared catalogue', () => {
   });
 
   describe('pictures', () => {
-    let huge: string;
+    let huge: string | undefined;
     const hugePicture = async () => {
       // A progressive JPEG of 6,300 x 6,300 pixels that is small on the wire.
       huge ??=
@@ -347,7 +351,9 @@ describe('the shared catalogue', () => {
       const answers = await Promise.all(
         Array.from({ length: 16 }, () => create(access_token, 'Tomato', picture)),
       );
-      expect(answers.every((a) => a.result?.message === 'Product is Already Existed!')).toBe(true);
+      expect(answers.every((a) => answeredWith(a).message === 'Product is Already Existed!')).toBe(
+        true,
+      );
       expect((await create(access_token, 'Kamote Tops')).result.code).toBe(200);
       expect(await create(access_token, 'Saluyot', picture)).toMatchObject({
         type: 'quota_exceeded',
@@ -389,12 +395,12 @@ describe('the shared catalogue', () => {
         ['Saluyot', 'Talbos', 'Kulitis'].map((name) => create(demo.access_token, name, picture)),
       );
       // The farmer's second and third at once are refused, not queued.
-      expect(mine.filter((a) => a.result?.code === 200)).toHaveLength(1);
+      expect(mine.filter((a) => answeredWith(a).code === 200)).toHaveLength(1);
       expect(mine.filter((a) => a.type === 'validation_error')).toHaveLength(2);
       const many = await Promise.all(
         [demo, other, demo, other].map((s, i) => create(s.access_token, `Labong ${i}`, picture)),
       );
-      expect(many.filter((a) => a.result?.code === 200).length).toBeGreaterThanOrEqual(2);
+      expect(many.filter((a) => answeredWith(a).code === 200).length).toBeGreaterThanOrEqual(2);
       expect(most).toBeLessThanOrEqual(2);
     });
   });

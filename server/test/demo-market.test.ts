@@ -18,7 +18,7 @@ async function priceList(server: TestServer, hub = '5'): Promise<PriceRow[]> {
     { data: `payload={"trading_hub_id":"${hub}","farmer_id":"12"}`, path: '/zelvano' },
     token,
   );
-  return answer.body.data ?? [];
+  return answer.body.data;
 }
 
 /** The rows with a price that moves, by product name: [price, last update, previous price]. */

@@ -34,7 +34,19 @@ export async function startServer(
     ...overrides,
   };
   const app = await buildServer(settings, { print: (line) => printed.push(line), ...options });
-  return { app, clock, printed };
+  const server = { app, clock, printed };
+  started.add(server);
+  return server;
+}
+
+/** The servers started and not closed yet. */
+const started = new Set<TestServer>();
+
+/** Closes every server started since the last call: those of a test that failed early too. */
+export async function closeServers(): Promise<void> {
+  const open = [...started];
+  started.clear();
+  await Promise.all(open.map((server) => server.app.close()));
 }
 
 export interface SignIn {

@@ -1,14 +1,21 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { reencodePicture } from '../src/images/reencode.ts';
 import type { Settings } from '../src/settings.ts';
-import { type TestServer, cameraJpeg, gateway, signIn, startServer } from './helpers.ts';
+import {
+  type TestServer,
+  cameraJpeg,
+  closeServers,
+  gateway,
+  signIn,
+  startServer,
+} from './helpers.ts';
 
 /** Each limit: the refusal once it is passed, and normal service for everyone else. */
 
 let server: TestServer;
 afterEach(async () => {
   vi.useRealTimers();
-  await server?.app.close();
+  await closeServers();
 });
 
 const start = async (overrides: Partial<Settings>) => {

@@ -1,11 +1,18 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type TestServer, encodedPayload, gateway, signIn, startServer } from './helpers.ts';
+import {
+  type TestServer,
+  closeServers,
+  encodedPayload,
+  gateway,
+  signIn,
+  startServer,
+} from './helpers.ts';
 
 const HUB_DATA = `payload={"fields":"['id','name','trading_short_name']","domain":"[['is_trading_hub','=',1]]"}`;
 
 let server: TestServer;
-afterEach(async () => server?.app.close());
+afterEach(closeServers);
 
 describe('sign-in', () => {
   it('answers the token and the four distinct ids of the demo farmer', async () => {

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HUB_PRICE_ROW, PRICE_ROW, rowReader } from '../../src/app/core/contract/price-row.ts';
-import { type TestServer, gateway, signIn, startServer } from './helpers.ts';
+import { type TestServer, closeServers, gateway, signIn, startServer } from './helpers.ts';
 
 /** The price rows as the server writes them, read by the shapes the app reads them with. */
 
 let server: TestServer;
 afterEach(async () => {
-  await server?.app.close();
+  await closeServers();
 });
 
 describe('price rows in the shared shapes', () => {

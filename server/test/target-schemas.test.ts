@@ -1,11 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type TestServer, encodedPayload, gateway, signIn, startServer } from './helpers.ts';
+import {
+  type TestServer,
+  closeServers,
+  encodedPayload,
+  gateway,
+  signIn,
+  startServer,
+} from './helpers.ts';
 
 /** Each gateway target's payload is held to its schema: the first member at fault is named. */
 
 let server: TestServer;
 afterEach(async () => {
-  await server?.app.close();
+  await closeServers();
 });
 
 const FIGURES = {

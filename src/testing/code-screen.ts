@@ -78,11 +78,11 @@ export function codeScreen<T extends CodeScreen>(
   const render = () => fixture().detectChanges();
   const button = (text: string | RegExp) =>
     Array.from(page().querySelectorAll('ion-button')).find((b) =>
-      typeof text === 'string' ? b.textContent?.trim() === text : text.test(b.textContent ?? ''),
+      typeof text === 'string' ? b.textContent.trim() === text : text.test(b.textContent),
     ) as HTMLIonButtonElement | undefined;
   const labels = () =>
     Array.from(page().querySelectorAll('ion-input')).map((i) => i.getAttribute('label'));
-  const resendText = () => button(/RESEND OTP/)?.textContent?.trim();
+  const resendText = () => button(/RESEND OTP/)?.textContent.trim();
 
   async function reachStep2(phoneNumber = entries.phoneNumber) {
     const screen = fixture().componentInstance;

@@ -19,7 +19,7 @@ const DEMO_PASSWORD = process.env['KORVANA_DEMO_PASSWORD'] ?? 'demo1234';
 const DATABASE = 'korvana';
 
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {
-  const wanted = (project.config.include ?? []).some((file) => REFERENCE_SERVER_TESTS.test(file));
+  const wanted = project.config.include.some((file) => REFERENCE_SERVER_TESTS.test(file));
   if (!wanted) {
     project.provide('referenceServer', null);
     return;
@@ -48,8 +48,8 @@ export default async function setup(project: TestProject): Promise<(() => Promis
       output.shift();
     }
   };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
 
   const stop = async () => {
     await stopProcess(child);

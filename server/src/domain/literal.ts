@@ -163,7 +163,7 @@ class Reader {
         return out;
       }
       if (ch === '\\') {
-        const next = this.text[this.pos + 1];
+        const next = this.text.at(this.pos + 1);
         if (next === undefined) break;
         this.pos += 2;
         switch (next) {
@@ -223,7 +223,7 @@ class Reader {
     if (!Number.isFinite(value)) this.fail('number out of range');
     this.pos += m[0].length;
     // A number must not run into a name ("1abc") or another number ("1.2.3").
-    const after = this.text[this.pos];
+    const after = this.text.at(this.pos);
     if (after !== undefined && /[A-Za-z0-9_.]/.test(after)) this.fail('bad number');
     return value;
   }

@@ -62,7 +62,7 @@ export function registerFeedRoutes(app: FastifyInstance, publicBase: string): vo
 
   app.get<{ Params: { n: string } }>('/vidudade/story/:n', async (request, reply) => {
     const n = /^\d{1,3}$/.test(request.params.n) ? Number(request.params.n) : 0;
-    const story = stories[n - 1];
+    const story = n >= 1 ? stories.at(n - 1) : undefined;
     if (!story) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const body = `<h1>${escapeHtml(story.title)}</h1><p class="meta">${escapeHtml(story.pubDate)}</p>
 <img src="/images/news/${n}.png" alt=""><p>${escapeHtml(story.description)}</p>`;

@@ -53,7 +53,7 @@ const ENVELOPE_PROBLEMS: Record<string, string> = {
 const NOT_AN_ENVELOPE = 'The request body must be a JSON object {data, path, method, headers}.';
 
 function envelopeProblem(errors: Array<{ instancePath: string; params?: unknown }>): string {
-  const [first] = errors;
+  const first = errors.at(0);
   const missing = (first?.params as { missingProperty?: unknown } | undefined)?.missingProperty;
   const member = typeof missing === 'string' ? missing : (first?.instancePath.split('/')[1] ?? '');
   return ENVELOPE_PROBLEMS[member] ?? NOT_AN_ENVELOPE;
@@ -146,7 +146,8 @@ export async function gatewayPlugin(app: FastifyInstance): Promise<void> {
       done(new BadRequestError('The request holds too many members, or nests them too deep.'));
       return;
     }
-    parseJson(request, text, done);
+    // The parser answers through `done`.
+    void parseJson(request, text, done);
   });
   const publicTooLarge = () =>
     new BodyTooLarge(`The request body is larger than ${settings.publicBodyLimit} bytes.`);

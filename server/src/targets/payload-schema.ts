@@ -91,7 +91,7 @@ export function payloadChecker<T>(
     /** The one refusal of any fault. */
     message?: string;
     /** The refusal of a fault of a member, by member. */
-    messages?: Readonly<Record<string, string>>;
+    messages?: Readonly<Partial<Record<string, string>>>;
   } = {},
 ): PayloadChecker<T> {
   const validate = ajv.compile<T>(schema);

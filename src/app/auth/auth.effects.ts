@@ -232,7 +232,7 @@ export class AuthEffects {
   /** Logs the sign-out of the user still stored; afterwards "login" becomes the root page. */
   private logSignOut(): void {
     const userid = this.user?.userid;
-    if (userid === undefined || userid === null) {
+    if (userid === undefined) {
       return;
     }
     this.activity

@@ -13,11 +13,7 @@ export function selectOrdersOfKind(kind: OrderListKind): MemoizedSelector<AppSta
   let selector = byKind.get(kind);
   if (!selector) {
     selector = createSelector(selectOrders, (orders) =>
-      Array.isArray(orders)
-        ? orders.filter(
-            (order) => typeof order === 'object' && order !== null && order.queryType === kind,
-          )
-        : [],
+      Array.isArray(orders) ? orders.filter((order) => order.queryType === kind) : [],
     );
     byKind.set(kind, selector);
   }

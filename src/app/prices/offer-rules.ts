@@ -62,7 +62,8 @@ export function minimumWarning(
   if (minimum === null || minimum <= 0) {
     return null;
   }
-  const [now, ...later] = quantities;
+  const now = quantities.at(0);
+  const later = quantities.slice(1);
   const offered =
     now !== null && now !== undefined && now > 0 ? now : Math.max(0, ...later.map((q) => q ?? 0));
   if (offered <= 0 || minimum <= offered) {

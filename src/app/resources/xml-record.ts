@@ -87,13 +87,13 @@ function setField(record: object, name: string, value: unknown): void {
 
 /** Converts a whole document: one field named by the root element's tag. */
 export function xmlDocumentToRecord(document: Document): XmlRecord {
-  const root = document.documentElement;
+  const root = document.firstElementChild;
   return root ? { [root.nodeName]: xmlToRecord(root) } : {};
 }
 
 /** True when the parser could not read the text as XML. */
 export function isParserFailure(document: Document): boolean {
   return (
-    document.documentElement === null || document.getElementsByTagName('parsererror').length > 0
+    document.firstElementChild === null || document.getElementsByTagName('parsererror').length > 0
   );
 }

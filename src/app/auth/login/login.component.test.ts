@@ -56,7 +56,7 @@ describe('LoginComponent', () => {
   const notes = () => Array.from(page().querySelectorAll('.error-note')).map((n) => n.textContent);
   const signInButton = () =>
     Array.from(page().querySelectorAll('ion-button')).find(
-      (b) => b.textContent?.trim() === 'Sign In',
+      (b) => b.textContent.trim() === 'Sign In',
     ) as HTMLIonButtonElement;
 
   it('shows the wordmark, the tagline, the two fields and the links', async () => {
@@ -199,7 +199,7 @@ describe('LoginComponent', () => {
     await create();
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     const signUp = Array.from(page().querySelectorAll('ion-button')).find(
-      (b) => b.textContent?.trim() === 'Create an account',
+      (b) => b.textContent.trim() === 'Create an account',
     ) as HTMLElement;
     signUp.click();
     expect(navigate).toHaveBeenCalledWith('/signup');

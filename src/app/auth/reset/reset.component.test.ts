@@ -68,7 +68,7 @@ describe('ResetComponent', () => {
     expect(page().textContent).toContain('Fair pricing for Filipino farmers');
     expect(page().textContent).toContain('Reset Password via');
     const options = Array.from(page().querySelectorAll('ion-segment-button')).map((o) =>
-      o.textContent?.trim(),
+      o.textContent.trim(),
     );
     expect(options).toEqual(['OTP', 'Email']);
     expect(labels()).toEqual(['Enter Phone Number']);

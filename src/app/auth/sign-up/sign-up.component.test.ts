@@ -143,11 +143,11 @@ describe('SignUpComponent', () => {
       expect(component.countDownTimer()).toBe(0);
       const note = page().querySelector('.registered');
       expect(note?.getAttribute('role')).toBe('alert');
-      expect(note?.querySelector('p')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      expect(note?.querySelector('p')?.textContent.replace(/\s+/g, ' ').trim()).toBe(
         '+63 9051234567 already has an account. Sign in with it, or reset the password if you forgot it.',
       );
       const ways = [...(note?.querySelectorAll('ion-button') ?? [])] as HTMLElement[];
-      expect(ways.map((b) => b.textContent?.trim())).toEqual(['Sign in', 'Reset password']);
+      expect(ways.map((b) => b.textContent.trim())).toEqual(['Sign in', 'Reset password']);
       for (const way of ways) {
         way.click();
       }

@@ -139,7 +139,7 @@ describe('DeviceStoreCore', () => {
         stored: true,
         value: 1,
       });
-      orders.close();
+      await orders.close();
     }
   });
 
@@ -225,7 +225,8 @@ describe('the device store', () => {
     await store.addSeenOrder('current:40');
     await store.saveHubPrices(5, { t101: 95.5 });
     await store.saveHubPrices(5, { t101: 96, t102: 12 });
-    store.close();
+    // Not awaited: the next use opens a new connection while this one is still closing.
+    void store.close();
     expect((await store.seenOrderKeys())?.sort()).toEqual(['current:40', 'sales:7']);
     expect(await store.hubPrices(5)).toEqual({ t101: 96, t102: 12 });
     expect(await store.hubPrices(6)).toBeNull();

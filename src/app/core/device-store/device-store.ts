@@ -157,9 +157,9 @@ async function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T | nu
 
 /** The browser's IndexedDB, when the device has one and lets the page use it. */
 export function browserIndexedDb(): IndexedDbSource | undefined {
-  const factory = globalThis.indexedDB;
-  const range = globalThis.IDBKeyRange;
-  return factory && range ? { indexedDB: factory, IDBKeyRange: range } : undefined;
+  return 'indexedDB' in globalThis && 'IDBKeyRange' in globalThis
+    ? { indexedDB: globalThis.indexedDB, IDBKeyRange: globalThis.IDBKeyRange }
+    : undefined;
 }
 
 export const DEVICE_DB_NAME = DEVICE_DATABASE;

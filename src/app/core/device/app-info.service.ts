@@ -22,7 +22,7 @@ export class AppInfoService {
     if (isNativeShell()) {
       const { App } = await import('@capacitor/app');
       const info = await App.getInfo();
-      return { version: String(info.version ?? ''), build: String(info.build ?? '') };
+      return { version: info.version, build: info.build };
     }
     return {
       version: packageVersion,

@@ -15,7 +15,9 @@ export function parseDateTime(value: unknown): Date | null {
   if (!match) {
     return null;
   }
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '0', zone] = match;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '0'] = match;
+  // A group that took part in no match is undefined.
+  const zone = match.at(8);
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
   const ms = Math.floor(Number('0.' + fraction) * 1000);
   if (parts[3] > 23 || parts[4] > 59 || parts[5] > 59) {

@@ -409,7 +409,7 @@ export class MainEffects implements OnInitEffects {
 
   private isSignedIn(): boolean {
     const user = this.user();
-    return user !== null && user !== undefined;
+    return user !== null;
   }
 
   /**

@@ -22,7 +22,7 @@ import { isNoAnswerStatus } from './gateway-request';
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectionService {
-  private readonly online = signal(globalThis.navigator?.onLine ?? true);
+  private readonly online = signal(globalThis.navigator.onLine);
   /** The device reported going offline, and no answer has come since. */
   private readonly wentOffline = signal(false);
   /** After a request without an answer, the page's own host did not answer either. */
@@ -52,13 +52,13 @@ export class ConnectionService {
   );
 
   constructor() {
-    globalThis.addEventListener?.('online', () => {
+    globalThis.addEventListener('online', () => {
       this.online.set(true);
       this.wentOffline.set(false);
       this.returns.next();
       this.hostUnreachable.set(false);
     });
-    globalThis.addEventListener?.('offline', () => {
+    globalThis.addEventListener('offline', () => {
       this.online.set(false);
       this.wentOffline.set(true);
     });
@@ -80,8 +80,8 @@ export class ConnectionService {
    */
   noAnswer(): void {
     this.unanswered.set(true);
-    this.online.set(globalThis.navigator?.onLine ?? true);
-    if (this.probing || isNativeShell() || !/^https?:$/.test(globalThis.location?.protocol)) {
+    this.online.set(globalThis.navigator.onLine);
+    if (this.probing || isNativeShell() || !/^https?:$/.test(globalThis.location.protocol)) {
       return;
     }
     this.probing = true;
@@ -97,7 +97,7 @@ export class ConnectionService {
 
 /** Whether the page's own host answers a request that no cache may answer for it. */
 export async function hostAnswers(): Promise<boolean> {
-  const address = new URL('index.html', globalThis.document?.baseURI ?? globalThis.location.href);
+  const address = new URL('index.html', globalThis.document.baseURI);
   address.searchParams.set('ngsw-bypass', 'true');
   try {
     await fetch(address, { method: 'HEAD', cache: 'no-store' });
@@ -146,7 +146,7 @@ export const connectionInterceptor: HttpInterceptorFn = (request, next) =>
 /** The origin of an address, read against the page's own; null when it is no address. */
 export function originOf(address: string): string | null {
   try {
-    return new URL(address, globalThis.location?.href).origin;
+    return new URL(address, globalThis.location.href).origin;
   } catch {
     return null;
   }

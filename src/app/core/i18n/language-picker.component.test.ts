@@ -13,7 +13,7 @@ describe('the language choice', () => {
       fixture.detectChanges();
 
       const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')];
-      expect(buttons.map((button) => [button.textContent?.trim(), button.lang])).toEqual([
+      expect(buttons.map((button) => [button.textContent.trim(), button.lang])).toEqual([
         ['English', 'en'],
         ['Filipino', 'fil'],
         ['Bisaya', 'ceb'],

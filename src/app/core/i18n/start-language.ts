@@ -53,7 +53,7 @@ const PACKS: Readonly<Partial<Record<AppLanguage, () => Promise<LanguagePack>>>>
  */
 export async function startLanguage(
   storage: Storage | undefined = globalThis.localStorage,
-  languages: readonly string[] | undefined = globalThis.navigator?.languages,
+  languages: readonly string[] | undefined = globalThis.navigator.languages,
   page: Document = document,
 ): Promise<AppLanguage> {
   registerLocaleData(localeEnPh, 'en-PH');

@@ -44,7 +44,10 @@ function translateOrKeep(
   const translations = loaded;
   try {
     const message = ɵparseMessage(messageParts, substitutions);
-    const translation = translations[message.id];
+    // A message the language's file lacks is shown in English.
+    const translation = Object.hasOwn(translations, message.id)
+      ? translations[message.id]
+      : undefined;
     if (translation && sameNames(message.placeholderNames, translation.placeholderNames)) {
       return ɵtranslate(translations, messageParts, substitutions);
     }

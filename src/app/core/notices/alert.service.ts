@@ -107,9 +107,9 @@ export class AlertService {
    */
   async offer(message: string, action: string, onAction: () => void): Promise<void> {
     try {
-      const tabBar = globalThis.document?.querySelector<HTMLElement>('ion-tab-bar');
+      const tabBar = globalThis.document.querySelector<HTMLElement>('ion-tab-bar');
       // On the smallest phones the buttons go under the message, which keeps its width.
-      const narrow = (globalThis.innerWidth ?? Infinity) < NARROW_PHONE_PX;
+      const narrow = globalThis.innerWidth < NARROW_PHONE_PX;
       const toast = await this.toasts.create({
         message,
         color: 'dark',
@@ -252,7 +252,7 @@ async function presentWithFocus(alert: HTMLIonAlertElement): Promise<void> {
   // The dialog is gone from the page by the time its dismissal has been announced.
   void alert.onDidDismiss().then(() => revealAppWhenNoDialogIsLeft());
   await alert.present();
-  alert.querySelector?.<HTMLElement>('button.alert-button')?.focus();
+  alert.querySelector<HTMLElement>('button.alert-button')?.focus();
 }
 
 /** The dialogs that hide the page behind them from screen readers while they are open. */
@@ -264,18 +264,18 @@ const BLOCKING_DIALOGS =
  * a dialog is open and shows it again when the last one closes; but a dialog closed while another
  * is still fading out counts that one as open, and neither of them gives the page back.
  */
-export function revealAppWhenNoDialogIsLeft(doc: Document | undefined = globalThis.document): void {
-  const open = Array.from(doc?.querySelectorAll(BLOCKING_DIALOGS) ?? []).some(
+export function revealAppWhenNoDialogIsLeft(doc: Document = globalThis.document): void {
+  const open = Array.from(doc.querySelectorAll(BLOCKING_DIALOGS)).some(
     (dialog) => !dialog.classList.contains('overlay-hidden'),
   );
   if (!open) {
-    doc?.querySelector('ion-app ion-router-outlet')?.removeAttribute('aria-hidden');
+    doc.querySelector('ion-app ion-router-outlet')?.removeAttribute('aria-hidden');
   }
 }
 
 /** Taking the focus away from the field being typed in closes the on-screen keyboard. */
 function closeKeyboard(): void {
-  let focused = globalThis.document?.activeElement ?? null;
+  let focused = globalThis.document.activeElement;
   // The focused field may sit inside a component's shadow root.
   while (focused?.shadowRoot?.activeElement) {
     focused = focused.shadowRoot.activeElement;
@@ -298,7 +298,10 @@ function failureMessage(error: unknown): string {
 /** The bar of main screens at the bottom of the page, when one is shown. */
 export function shownTabBar(): HTMLElement | undefined {
   for (const bar of document.querySelectorAll<HTMLElement>('.bottom-bar')) {
-    if (bar.checkVisibility?.() ?? bar.offsetParent !== null) {
+    // Safari before 17.4 cannot tell visibility itself.
+    if (
+      typeof bar.checkVisibility === 'function' ? bar.checkVisibility() : bar.offsetParent !== null
+    ) {
       return bar;
     }
   }

@@ -91,8 +91,8 @@ export class Outbox {
         void this.reload().then(() => owner !== null && this.sendSoon());
       });
     });
-    globalThis.addEventListener?.('online', () => this.sendSoon());
-    globalThis.document?.addEventListener('visibilitychange', () => {
+    globalThis.addEventListener('online', () => this.sendSoon());
+    globalThis.document.addEventListener('visibilitychange', () => {
       if (globalThis.document.visibilityState === 'visible') {
         this.sendSoon();
       }
@@ -260,7 +260,8 @@ export class Outbox {
   }
 
   private async underLock(work: () => Promise<SendingReport>): Promise<SendingReport> {
-    const locks = globalThis.navigator?.locks;
+    // Only a secure page has the locks.
+    const locks = 'locks' in navigator ? navigator.locks : undefined;
     if (!locks) {
       return work();
     }

@@ -43,15 +43,15 @@ const browserPage: UpdatePage = {
   reload: () => globalThis.location.reload(),
   get storage() {
     try {
-      return globalThis.sessionStorage ?? null;
+      return globalThis.sessionStorage;
     } catch {
       return null;
     }
   },
-  isVisible: () => globalThis.document?.visibilityState === 'visible',
+  isVisible: () => globalThis.document.visibilityState === 'visible',
   onVisibilityChange: (listener) => {
-    globalThis.document?.addEventListener('visibilitychange', listener);
-    return () => globalThis.document?.removeEventListener('visibilitychange', listener);
+    globalThis.document.addEventListener('visibilitychange', listener);
+    return () => globalThis.document.removeEventListener('visibilitychange', listener);
   },
   now: () => Date.now(),
 };

@@ -26,7 +26,8 @@ export function provideAppWorker(
   updatesCode: () => Promise<(injector: Injector, script: string) => void> = appUpdatesCode,
 ): EnvironmentProviders {
   return provideAppInitializer(() => {
-    const workers = globalThis.navigator?.serviceWorker;
+    // Only a secure page has service workers.
+    const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
     if (!enabled || !workers) {
       return;
     }
@@ -63,9 +64,9 @@ export function provideAppWorker(
  * again once it has arrived.
  */
 function keepLoadedFilesOnceServed(workers: ServiceWorkerContainer): void {
-  const origin = globalThis.location?.origin;
+  const origin = globalThis.location.origin;
   const timing = globalThis.performance;
-  if (!origin || !timing) {
+  if (!origin) {
     return;
   }
   const asked = new Set<string>();

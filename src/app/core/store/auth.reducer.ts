@@ -16,11 +16,11 @@ export const authReducer = createReducer<AuthState>(
   on(Auth.LOGIN_REQUESTED, (state): AuthState => ({ ...state, error: null, signingIn: true })),
   on(Auth.SET_TOKEN, (state, { payload }): AuthState => ({
     ...state,
-    token: payload?.token,
+    token: payload.token,
   })),
   on(Auth.LOGIN_SUCCESS, (state, { payload }): AuthState => ({
     ...state,
-    user: payload?.user,
+    user: payload.user,
     error: null,
     signingIn: false,
   })),

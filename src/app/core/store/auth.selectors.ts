@@ -1,7 +1,8 @@
 import { createSelector } from '@ngrx/store';
 import { AppState, AuthState, initialAuthState } from './auth.state';
 
-const selectAuth = (state: AppState): AuthState => state.auth ?? initialAuthState;
+/** A store without the session part (yet) reads as signed out. */
+const selectAuth = (state: Partial<AppState>): AuthState => state.auth ?? initialAuthState;
 
 export const selectUserInfo = createSelector(selectAuth, (auth) => auth.user ?? null);
 export const selectToken = createSelector(selectAuth, (auth) => auth.token);

@@ -15,7 +15,7 @@ export const mainReducer = createReducer<MainState>(
   on(Main.TRADINGHUB_QUERY, (state): MainState => withoutFailure(state, 'tradingHubs')),
   on(Main.TRADINGHUB_LOADED, (state, { payload }): MainState => ({
     ...withoutFailure(state, 'tradingHubs'),
-    tradingHubs: payload?.tradingHubs,
+    tradingHubs: payload.tradingHubs,
   })),
   on(Main.HUB_SELECTED, (state, { payload }): MainState => ({
     ...state,
@@ -23,7 +23,7 @@ export const mainReducer = createReducer<MainState>(
   })),
   on(Main.PRODUCTS_LATEST_UPDATE, (state, { payload }): MainState => ({
     ...state,
-    latestUpdate: payload?.latestUpdate,
+    latestUpdate: payload.latestUpdate,
   })),
   on(Main.PRODUCTS_QUERY, (state): MainState => ({
     ...withoutFailure(state, 'products'),
@@ -31,9 +31,9 @@ export const mainReducer = createReducer<MainState>(
   })),
   on(Main.PRODUCTS_LOADED, (state, { payload }): MainState => ({
     ...withoutFailure(state, 'products'),
-    products: payload?.products,
+    products: payload.products,
     // A list records its hub, so rows are never shown under another hub's name.
-    productsHubId: payload?.hubId ?? null,
+    productsHubId: payload.hubId ?? null,
     loading: false,
   })),
   on(Main.PRODUCT_DETAILS_QUERY, (state): MainState => ({
@@ -42,23 +42,23 @@ export const mainReducer = createReducer<MainState>(
   })),
   on(Main.PRODUCT_DETAILS_LOADED, (state, { payload }): MainState => ({
     ...withoutFailure(state, 'productDetails'),
-    productDetails: payload?.productDetails,
+    productDetails: payload.productDetails,
     loading: false,
   })),
   on(Main.PRODUCTS_ADD, (state, { payload }): MainState => ({
     ...state,
-    productAdjustment: payload?.productAdjustment,
+    productAdjustment: payload.productAdjustment,
     loading: false,
   })),
   on(Main.PRODUCTS_ADD_SUCCESS, (state, { payload }): MainState => ({
     ...state,
-    productDetail: payload?.productDetail,
+    productDetail: payload.productDetail,
     loading: false,
     error: null,
   })),
   on(Main.PRODUCTS_REMOVE, (state, { payload }): MainState => ({
     ...state,
-    productRemove: payload?.productRemove,
+    productRemove: payload.productRemove,
     loading: false,
   })),
   on(Main.PRODUCTS_REMOVE_SUCCESS, (state): MainState => ({
@@ -69,13 +69,13 @@ export const mainReducer = createReducer<MainState>(
   })),
   on(Main.MAIN_ERROR, (state, { payload, query }): MainState => ({
     ...state,
-    error: payload?.error,
+    error: payload.error,
     loading: false,
     ...(query
       ? {
           failedQueries: {
             ...state.failedQueries,
-            [query]: failureOutcome(payload?.error) === 'unreachable' ? 'unreachable' : 'failed',
+            [query]: failureOutcome(payload.error) === 'unreachable' ? 'unreachable' : 'failed',
           },
         }
       : {}),
@@ -86,7 +86,7 @@ export const mainReducer = createReducer<MainState>(
   })),
   on(Main.ORDERS_LOADED, (state, { payload }): MainState => ({
     ...withoutFailure(state, 'orders'),
-    orders: payload?.orders,
+    orders: payload.orders,
     loading: false,
   })),
   on(Main.ORDERS_DETAIL_QUERY, (state): MainState => ({
@@ -95,7 +95,7 @@ export const mainReducer = createReducer<MainState>(
   })),
   on(Main.ORDERS_DETAIL_LOADED, (state, { payload }): MainState => ({
     ...withoutFailure(state, 'orderDetail'),
-    orderDetail: payload?.orderDetail,
+    orderDetail: payload.orderDetail,
     loading: false,
   })),
   on(Main.WAITING_LOADED, (state, { payload }): MainState => ({
@@ -115,19 +115,19 @@ export const mainReducer = createReducer<MainState>(
   ),
   on(Main.NEWS_FEED_QUERY, (state, { payload }): MainState => ({
     ...state,
-    newsFeeds: payload?.newsFeeds,
+    newsFeeds: payload.newsFeeds,
     loading: false,
   })),
   on(Main.NEWS_FEED_ODOO, (state, { payload }): MainState => ({
     ...state,
-    newsFeedOdoo: payload?.newsFeedOdoo,
+    newsFeedOdoo: payload.newsFeedOdoo,
     loading: false,
   })),
 );
 
 /** The state without a failure of the read; the identical state when it had none. */
 function withoutFailure(state: MainState, query: MainQuery): MainState {
-  if (!state.failedQueries?.[query]) {
+  if (!state.failedQueries[query]) {
     return state;
   }
   const failedQueries = { ...state.failedQueries };

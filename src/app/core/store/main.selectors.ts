@@ -16,7 +16,7 @@ export const selectOrders = createSelector(selectMain, (main) => main.orders);
 export const selectOrderDetail = createSelector(selectMain, (main) => main.orderDetail);
 export const selectNewsFeeds = createSelector(selectMain, (main) => main.newsFeeds);
 export const selectNewsFeedOdoo = createSelector(selectMain, (main) => main.newsFeedOdoo);
-export const selectFailedQueries = createSelector(selectMain, (main) => main.failedQueries ?? {});
+export const selectFailedQueries = createSelector(selectMain, (main) => main.failedQueries);
 /** How the last request of the read failed, or null (none failed, or a newer one started). */
 export const selectQueryFailed = (query: MainQuery) =>
   createSelector(selectFailedQueries, (failed) => failed[query] ?? null);

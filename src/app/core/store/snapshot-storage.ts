@@ -174,7 +174,7 @@ export function withoutLists(state: unknown): unknown {
 export const deviceSnapshotStorage = new SnapshotStorage(() => globalThis.localStorage);
 
 // Another window of the app that writes the snapshot makes the remembered text stale.
-globalThis.addEventListener?.('storage', (event: StorageEvent) => {
+globalThis.addEventListener('storage', (event: StorageEvent) => {
   if (event.key === SNAPSHOT_KEY || event.key === null) {
     deviceSnapshotStorage.forgetStoredText();
   }

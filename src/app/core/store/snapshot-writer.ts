@@ -91,6 +91,6 @@ export function flushWhenLeft(writer: SnapshotWriter, page: Window): () => void 
 /** The writer of the device's snapshot. */
 export const deviceSnapshotWriter = new SnapshotWriter(deviceSnapshotStorage);
 
-if (typeof window !== 'undefined' && window.document) {
+if (typeof window !== 'undefined') {
   flushWhenLeft(deviceSnapshotWriter, window);
 }

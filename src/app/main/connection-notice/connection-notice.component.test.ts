@@ -28,7 +28,7 @@ describe('app-connection-notice', () => {
     fixture.detectChanges();
     const text = () => {
       fixture.detectChanges();
-      return (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ').trim() ?? '';
+      return (fixture.nativeElement as HTMLElement).textContent.replace(/\s+/g, ' ').trim();
     };
     return { fixture, text };
   }

@@ -119,7 +119,7 @@ describe('app-header', () => {
       outbox.rowsSignal.set(states.map(row));
       await create();
       const mark = el().querySelector('.waiting-mark');
-      expect(mark?.textContent?.trim() ?? null).toBe(shown);
+      expect(mark?.textContent.trim() ?? null).toBe(shown);
       // Ionic moves the button's label into its shadow DOM: read where the header keeps it.
       expect(mark ? header.waitingLabel() : null).toBe(label);
     });
@@ -209,7 +209,7 @@ describe('app-header', () => {
     pick.mockResolvedValue(chosen);
     await create();
     const button = byLabel('Language') as HTMLElement;
-    expect(button.textContent?.trim()).toBe('English');
+    expect(button.textContent.trim()).toBe('English');
     button.click();
     await flush();
     expect(pick).toHaveBeenCalledWith(
@@ -253,7 +253,7 @@ describe('app-header', () => {
     await create({ subHeaderTabs: tabs });
     const row = el().querySelector('.breadcrumbs') as HTMLElement;
     expect(header.breadcrumbs.map((c) => c.toUpperCase())).toEqual(crumbs);
-    expect(row.textContent?.replace(/\s+/g, ' ').trim()).toBe(header.breadcrumbs.join(' / '));
+    expect(row.textContent.replace(/\s+/g, ' ').trim()).toBe(header.breadcrumbs.join(' / '));
     expect(row.querySelector('strong')?.textContent).toBe(header.breadcrumbs.at(-1));
     expect(getComputedStyle(row).textTransform).toBe('uppercase');
   });
@@ -265,17 +265,17 @@ describe('app-header', () => {
     const tabs = orderTabs().map((tab) => ({ ...tab, isActive: false }));
     fixture.componentRef.setInput('subHeaderTabs', tabs);
     redraw();
-    expect(el().querySelector('.breadcrumbs')?.textContent?.trim()).toBe('');
+    expect(el().querySelector('.breadcrumbs')?.textContent.trim()).toBe('');
     expect(el().querySelectorAll('.sub-tab.active').length).toBe(0);
   });
 
   it('follows each newly published list: active tab and breadcrumb', async () => {
     await create({ subHeaderTabs: orderTabs() });
-    expect(el().querySelector('.sub-tab.active')?.textContent?.trim()).toBe('Sales Orders');
+    expect(el().querySelector('.sub-tab.active')?.textContent.trim()).toBe('Sales Orders');
     const next = orderTabs().map((tab, index) => ({ ...tab, isActive: index === 0 }));
     fixture.componentRef.setInput('subHeaderTabs', next);
     fixture.detectChanges();
-    expect(el().querySelector('.sub-tab.active')?.textContent?.trim()).toBe('Current');
+    expect(el().querySelector('.sub-tab.active')?.textContent.trim()).toBe('Current');
     const named = next.map((tab) => (tab.isActive ? { ...tab, id: 'PO P00041' } : tab));
     fixture.componentRef.setInput('subHeaderTabs', named);
     fixture.componentRef.setInput('isBreadCrumbsOnly', true);
@@ -311,10 +311,10 @@ describe('app-header', () => {
 
   it('shows "Add New Product" as the activity title unless another is given', async () => {
     await create({ isActivity: true });
-    expect(el().querySelector('.activity-title')?.textContent?.trim()).toBe('Add New Product');
+    expect(el().querySelector('.activity-title')?.textContent.trim()).toBe('Add New Product');
     fixture.componentRef.setInput('activityTitle', 'Edit');
     redraw();
-    expect(el().querySelector('.activity-title')?.textContent?.trim()).toBe('Edit');
+    expect(el().querySelector('.activity-title')?.textContent.trim()).toBe('Edit');
   });
 
   it('shows the contact icons only after the platform is ready and while a number is set', async () => {

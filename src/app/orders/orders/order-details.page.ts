@@ -71,7 +71,7 @@ function buyerRecord(records: unknown[], contact: string | null): Record<string,
   return (
     partners.find((p) => contact !== null && p['name'] === contact && reachable(p)) ??
     partners.find((p) => p['is_company'] === true && reachable(p)) ??
-    partners[0] ??
+    partners.at(0) ??
     null
   );
 }

@@ -167,8 +167,11 @@ describe.each([
   });
 
   afterEach(() => {
-    scope?.end();
-    header?.setPhoneNumber(null);
+    // The header is reset once a screen was opened on it.
+    if (scope) {
+      scope.end();
+      header.setPhoneNumber(null);
+    }
     vi.useRealTimers();
   });
 
@@ -349,8 +352,11 @@ describe('app-order-details partner and decisions', () => {
   });
 
   afterEach(() => {
-    scope?.end();
-    header?.setPhoneNumber(null);
+    // The header is reset once a screen was opened on it.
+    if (scope) {
+      scope.end();
+      header.setPhoneNumber(null);
+    }
     vi.useRealTimers();
   });
 
@@ -506,11 +512,11 @@ describe('an order detail on screen', () => {
     fixture.detectChanges();
     const decisions = () =>
       [...el.querySelectorAll<HTMLIonButtonElement>('app-order-crud ion-button')].map(
-        (button) => `${button.textContent?.trim()}${button.disabled ? ' (disabled)' : ''}`,
+        (button) => `${button.textContent.trim()}${button.disabled ? ' (disabled)' : ''}`,
       );
     const tap = (label: string) => {
       [...el.querySelectorAll<HTMLElement>('app-order-crud ion-button')]
-        .find((button) => button.textContent?.trim() === label)
+        .find((button) => button.textContent.trim() === label)
         ?.click();
     };
     const settle = async () => {
@@ -549,7 +555,7 @@ describe('an order detail on screen', () => {
 
     tap('Accept & Confirm');
     await settle();
-    const second = sent.filter((action) => action.type === ORDERS_DETAIL_UPDATE.type)[1];
+    const second = sent.filter((action) => action.type === ORDERS_DETAIL_UPDATE.type).at(1);
     actions$.next(
       ORDERS_DETAIL_SUCCESS({
         payload: { orderId: 41, type: 'current', actionType: 'sudo_button_confirm' },
@@ -579,7 +585,7 @@ describe('an order detail on screen', () => {
       expect(el.querySelectorAll('app-order-tbl div.order-row')).toHaveLength(1);
       expect(el.querySelectorAll('app-order-tbl button')).toHaveLength(0);
       expect(
-        [...el.querySelectorAll('app-order-crud ion-button')].map((b) => b.textContent?.trim()),
+        [...el.querySelectorAll('app-order-crud ion-button')].map((b) => b.textContent.trim()),
       ).toEqual(offered);
       fixture.destroy();
     },

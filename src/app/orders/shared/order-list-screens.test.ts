@@ -228,11 +228,11 @@ describe('an order list on screen', () => {
 
   it('says so when there are no orders, or none for the search', () => {
     const { el, fixture } = render(DonePage, { orders: [] });
-    expect(el.querySelector('.empty')?.textContent?.trim()).toBe('No done orders.');
+    expect(el.querySelector('.empty')?.textContent.trim()).toBe('No done orders.');
     fixture.componentInstance.searchText = 'metro';
     fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
     fixture.detectChanges();
-    expect(el.querySelector('.empty')?.textContent?.trim()).toBe('No orders match "metro".');
+    expect(el.querySelector('.empty')?.textContent.trim()).toBe('No orders match "metro".');
     fixture.destroy();
   });
 });

@@ -31,17 +31,20 @@ export interface NudgeDevice {
   show(order: WaitingOrder, title: string, body: string): Promise<void>;
 }
 
+/** The browser's notifications; some (Safari outside an installed app) have none. */
+const deviceNotices = () => ('Notification' in globalThis ? globalThis.Notification : undefined);
+
 /** Notifications of a browser, shown through the app's service worker when it has one. */
 export const browserNudges: NudgeDevice = {
   async permission() {
-    const notices = globalThis.Notification;
+    const notices = deviceNotices();
     if (!notices) {
       return 'denied';
     }
     return notices.permission === 'default' ? 'ask' : notices.permission;
   },
   async request() {
-    const notices = globalThis.Notification;
+    const notices = deviceNotices();
     if (!notices) {
       return 'denied';
     }
@@ -50,7 +53,8 @@ export const browserNudges: NudgeDevice = {
   },
   async show(order, title, body) {
     const url = orderAddress(order.kind, order.id);
-    const workers = globalThis.navigator?.serviceWorker;
+    // Only a secure page has service workers.
+    const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
     const registration = workers ? await workers.getRegistration() : undefined;
     if (registration) {
       // The worker opens the order when the notification is tapped.
@@ -64,8 +68,8 @@ export const browserNudges: NudgeDevice = {
     }
     const shown = new Notification(title, { body, tag: order.key });
     shown.onclick = () => {
-      globalThis.focus?.();
-      globalThis.location?.assign(url);
+      globalThis.focus();
+      globalThis.location.assign(url);
     };
   },
 };

@@ -151,7 +151,8 @@ function addOne(digits: string): string {
 export function pesoFigure(amount: number): string {
   const { whole, fraction } = decimalDigits(Math.abs(amount));
   let cents = whole + (fraction + '00').slice(0, 2);
-  if (Number(fraction[2] ?? '0') >= 5) {
+  // The third decimal digit, when there is one.
+  if (Number(fraction.charAt(2)) >= 5) {
     cents = addOne(cents);
   }
   cents = cents.replace(/^0+(?=\d{3})/, '');

@@ -91,7 +91,9 @@ describe('WaitingEffects', () => {
       });
 
   function answer(purchase: unknown[] = [], sales: unknown[] = []): void {
-    const [p, s] = lists();
+    const found = lists();
+    const p = found.at(0);
+    const s = found.at(1);
     expect(p?.request.body).toMatchObject({ path: '/api/purchase.order' });
     expect(s?.request.body).toMatchObject({ path: '/api/sale.order' });
     p!.flush({ data: purchase });
@@ -151,7 +153,9 @@ describe('WaitingEffects', () => {
     start();
     firstRows();
     vi.advanceTimersByTime(0);
-    const [purchase, sales] = lists();
+    const found = lists();
+    const purchase = found.at(0);
+    const sales = found.at(1);
     expect([purchase, sales].map((request) => request?.request.body)).toEqual([
       {
         data: `payload=${JSON.stringify({
@@ -248,7 +252,9 @@ describe('WaitingEffects', () => {
     ])('after %s keeps the last count and says nothing', (_case, fail) => {
       setShown(false);
       setShown(true);
-      const [purchase, sales] = lists();
+      const found = lists();
+      const purchase = found.at(0);
+      const sales = found.at(1);
       fail(purchase!);
       if (!sales?.cancelled) {
         sales?.flush({ data: [] });

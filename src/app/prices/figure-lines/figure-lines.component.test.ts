@@ -66,8 +66,8 @@ describe('app-figure-lines', () => {
   it('shows the peso sign and the unit beside a price, the unit beside a quantity', () => {
     const beside = () =>
       inputs().map((input) => [
-        input.querySelector('[slot="start"]')?.textContent?.trim() ?? null,
-        input.querySelector('[slot="end"]')?.textContent?.trim() ?? null,
+        input.querySelector('[slot="start"]')?.textContent.trim() ?? null,
+        input.querySelector('[slot="end"]')?.textContent.trim() ?? null,
       ]);
     expect(beside()).toEqual([
       [null, 'kg'],

@@ -80,7 +80,7 @@ describe('app-hubfilter', () => {
   ])('shows a hub %s by its short name alone where nothing else is known', (_case, name, label) => {
     render({ options: [{ id: 7, name, trading_short_name: 'BAPTC' }] });
     const option = fixture.nativeElement.querySelector('ion-select-option') as HTMLElement;
-    expect(option.textContent?.trim()).toBe(label);
+    expect(option.textContent.trim()).toBe(label);
   });
 
   it('hides the selector without options', () => {

@@ -35,7 +35,7 @@ export class HubfilterComponent {
   readonly sheetOptions = { header: $localize`Choose a trading hub` };
 
   valueOf(option: TradingHub): string {
-    return String(option[this.keys().value] ?? '');
+    return String(option[this.keys().value]);
   }
 
   /**
@@ -45,7 +45,7 @@ export class HubfilterComponent {
   labelOf(option: TradingHub): string {
     const keys = this.keys();
     const member = keys.label ?? keys.value;
-    const short = String(option[member] ?? '');
+    const short = String(option[member]);
     const full = typeof option.name === 'string' ? option.name.trim() : '';
     return full !== '' && full !== short ? `${short} · ${full}` : short;
   }

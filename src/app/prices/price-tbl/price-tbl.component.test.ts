@@ -44,7 +44,7 @@ describe('app-price-tbl', () => {
 
   const rows = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.row.item')];
   const cells = (index: number) =>
-    [...rows()[index].querySelectorAll('[role="cell"]')].map((cell) => cell.textContent?.trim());
+    [...rows()[index].querySelectorAll('[role="cell"]')].map((cell) => cell.textContent.trim());
 
   beforeEach(() => {
     TestBed.configureTestingModule({

@@ -306,7 +306,7 @@ export class PriceTblComponent implements OnChanges, AfterViewInit, OnDestroy {
     const order: string[] = [];
     for (let index = start; index < end; index++) {
       const place = Number.isFinite(this.ring) ? index % ring : index - start;
-      const kept = before[place];
+      const kept = before.at(place);
       const row = rows[index];
       next[place] =
         kept && kept.index === index && kept.row === row

@@ -143,15 +143,15 @@ export class PhotoLibraryService {
             // In a browser: the file picker with its capture, which opens the phone's camera.
             webUseInput: true,
           })
-        : (
+        : firstChosen(
             await Camera.chooseFromGallery({
               ...scaled,
               editable: 'no',
               mediaType: MediaTypeSelection.Photo,
               allowMultipleSelection: false,
               webUseInput: true,
-            })
-          ).results?.[0];
+            }),
+          );
     if (!picture) {
       return null;
     }
@@ -180,4 +180,9 @@ export class PhotoLibraryService {
     });
     return this.camera;
   }
+}
+
+/** The first picture chosen; some devices answer a chooser closed without one with no list. */
+function firstChosen<T>(answer: { readonly results?: readonly T[] }): T | undefined {
+  return answer.results?.at(0);
 }

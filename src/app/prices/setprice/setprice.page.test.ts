@@ -11,6 +11,7 @@ import { MainState, initialMainState } from '../../core/store/main.state';
 import { ProductDetails } from '../../core/store/records';
 import { SetpricePage } from './setprice.page';
 import { KeptDetails } from './kept-details.service';
+import { Teardown } from '../../../testing/teardown';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -56,6 +57,7 @@ const cabbage = JSON.stringify({
 
 describe('app-setprice', () => {
   let fixture: ComponentFixture<SetpricePage>;
+  const teardown = new Teardown();
   let page: SetpricePage;
   let store: MockStore<AppState>;
   let params: BehaviorSubject<ParamMap>;
@@ -109,7 +111,9 @@ describe('app-setprice', () => {
     vi.spyOn(TestBed.inject(Platform), 'ready').mockImplementation(() => ready());
     store = TestBed.inject(Store) as MockStore<AppState>;
     dispatchSpy = vi.spyOn(store, 'dispatch');
-    fixture = TestBed.createComponent(SetpricePage);
+    const made = TestBed.createComponent(SetpricePage);
+    fixture = made;
+    teardown.add(() => made.destroy());
     page = fixture.componentInstance;
     fixture.detectChanges();
     await settle();
@@ -128,7 +132,7 @@ describe('app-setprice', () => {
     });
     const withPrice = JSON.stringify({ ...JSON.parse(tomato), farmer_price: 47 });
     const note = () =>
-      (fixture.nativeElement as HTMLElement).querySelector('.kept-note')?.textContent?.trim() ??
+      (fixture.nativeElement as HTMLElement).querySelector('.kept-note')?.textContent.trim() ??
       null;
 
     it('opens the form with the details this phone saw last, saying from when', async () => {
@@ -178,7 +182,7 @@ describe('app-setprice', () => {
     });
   });
 
-  afterEach(() => fixture?.destroy());
+  afterEach(() => teardown.run());
 
   it('reads the product only once the platform is ready, then asks for its details', async () => {
     let platformReady!: (value: string) => void;

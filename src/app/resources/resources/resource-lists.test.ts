@@ -12,6 +12,7 @@ import { NewsComponent } from './news/news.component';
 import { RESOURCES_VIEWING_DELAY_MS, ResourceList } from './resource-list';
 import { WebpageService } from './webpage.service';
 import { SHARED_IONIC } from '../../main/shared.module';
+import { Teardown } from '../../../testing/teardown';
 
 const user: UserInfo = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
 
@@ -45,6 +46,7 @@ describe.each([
   ['app-guides', GuidesComponent, 'Resources - Guides', { newsFeedOdoo: bulletins }],
 ])('%s', (_name, Screen: typeof NewsComponent | typeof GuidesComponent, event, filled) => {
   let fixture: ComponentFixture<ResourceList>;
+  const teardown = new Teardown();
   let store: MockStore<AppState>;
   let activity: { addLog: ReturnType<typeof vi.fn> };
   let webpages: { openWebpage: ReturnType<typeof vi.fn> };
@@ -61,7 +63,9 @@ describe.each([
       ],
     });
     store = TestBed.inject(MockStore);
-    fixture = TestBed.createComponent(Screen as typeof ResourceList & (new () => ResourceList));
+    const made = TestBed.createComponent(Screen as typeof ResourceList & (new () => ResourceList));
+    fixture = made;
+    teardown.add(() => made.destroy());
     fixture.detectChanges();
   }
 
@@ -72,7 +76,7 @@ describe.each([
   });
 
   afterEach(() => {
-    fixture?.destroy();
+    teardown.run();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -95,7 +99,7 @@ describe.each([
   it('shows an empty screen for an empty or absent list, and follows the store when a list arrives', async () => {
     open(state({}));
     expect(entries()).toEqual([]);
-    expect(page().textContent?.trim()).toBe('');
+    expect(page().textContent.trim()).toBe('');
     store.setState(state(filled));
     // No manual refresh: the list must show by itself once the scheduler has run.
     await vi.advanceTimersByTimeAsync(50);
@@ -145,7 +149,7 @@ describe('app-news rows', () => {
     const fixture = TestBed.createComponent(NewsComponent);
     fixture.detectChanges();
     const rows = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item'));
-    expect(rows.map((row) => row.querySelector('.detail')?.textContent?.trim())).toEqual([
+    expect(rows.map((row) => row.querySelector('.detail')?.textContent.trim())).toEqual([
       'Nov 3, 2026',
       'soon',
     ]);

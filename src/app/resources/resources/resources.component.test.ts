@@ -64,10 +64,10 @@ describe('app-resources', () => {
     shell()
       .subHeaderTabs()
       .map((tab) => [tab.label, tab.isActive]);
-  const crumbs = () => page().querySelector('.breadcrumbs')?.textContent?.replace(/\s+/g, ' ');
+  const crumbs = () => page().querySelector('.breadcrumbs')?.textContent.replace(/\s+/g, ' ');
   const tab = (label: string) =>
     Array.from(page().querySelectorAll<HTMLElement>('.sub-tab')).find(
-      (cell) => cell.textContent?.trim() === label,
+      (cell) => cell.textContent.trim() === label,
     )!;
 
   afterEach(() => vi.useRealTimers());

@@ -74,9 +74,9 @@ describe('app-order-crud', () => {
 
   const el = (): HTMLElement => fixture.nativeElement;
   const buttons = () => [...el().querySelectorAll('ion-button')] as HTMLIonButtonElement[];
-  const labels = () => buttons().map((b) => b.textContent?.trim());
+  const labels = () => buttons().map((b) => b.textContent.trim());
   const button = (label: string) => {
-    const found = buttons().find((b) => b.textContent?.trim() === label);
+    const found = buttons().find((b) => b.textContent.trim() === label);
     if (!found) {
       throw new Error(`no button "${label}" among ${labels().join(', ')}`);
     }
@@ -91,10 +91,10 @@ describe('app-order-crud', () => {
   ];
   const cells = (row: number) =>
     [...el().querySelectorAll('[role="row"]')[row].querySelectorAll('[role="cell"]')].map(
-      (cell) => cell.querySelector('input')?.value ?? cell.textContent?.trim(),
+      (cell) => cell.querySelector('input')?.value ?? cell.textContent.trim(),
     );
   const totals = () =>
-    [...el().querySelectorAll('.totals p')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim());
+    [...el().querySelectorAll('.totals p')].map((p) => p.textContent.replace(/\s+/g, ' ').trim());
   /** Lets the answers of questions arrive. */
   const settle = async () => {
     for (let turn = 0; turn < 5; turn++) {
@@ -125,7 +125,7 @@ describe('app-order-crud', () => {
   it('shows the lines with their figures and the three totals', () => {
     render(detail('current'));
     const headings = [...el().querySelectorAll('[role="columnheader"]')].map((h) =>
-      h.textContent?.trim(),
+      h.textContent.trim(),
     );
     expect(headings).toEqual(['Product', 'Qty', 'Price', 'Tax', 'Subtotal']);
     expect(cells(1)).toEqual(['Tomato', '2 kg', '₱10.5/kg', '₱0.00', '₱21.00']);

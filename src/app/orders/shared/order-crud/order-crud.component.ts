@@ -167,16 +167,16 @@ export class OrderCrudComponent implements OnDestroy {
 
   get decisions(): Decision[] {
     return decisionsFor(
-      this.detail()?.order?.queryType,
+      this.detail()?.order.queryType,
       this.editMode(),
-      this.detail()?.order?.state === 'for_review',
+      this.detail()?.order.state === 'for_review',
       this.editsCancelled(),
     );
   }
 
   /** The control that opens edit mode: on a current purchase order, outside edit mode. */
   get canEdit(): boolean {
-    return this.detail()?.order?.queryType === 'current' && !this.editMode();
+    return this.detail()?.order.queryType === 'current' && !this.editMode();
   }
 
   ngOnDestroy(): void {
@@ -299,7 +299,7 @@ export class OrderCrudComponent implements OnDestroy {
 
   /** The question before a sale is confirmed as done, with its buyer when the order names one. */
   private get saleDoneQuestion(): string {
-    const buyer = this.detail()?.order?.customerName;
+    const buyer = this.detail()?.order.customerName;
     return typeof buyer === 'string' && buyer.trim() !== ''
       ? $localize`Confirm that the sale ${this.orderName}:order: to ${buyer}:buyer: for ₱${this.orderAmount}:amount: is done? It then moves to History, under Done.`
       : $localize`Confirm that the sale ${this.orderName}:order: for ₱${this.orderAmount}:amount: is done? It then moves to History, under Done.`;
@@ -307,7 +307,7 @@ export class OrderCrudComponent implements OnDestroy {
 
   /** The order's name in questions: its reference, or "this order". */
   private get orderName(): string {
-    const name = this.detail()?.order?.name;
+    const name = this.detail()?.order.name;
     return typeof name === 'string' && name !== ''
       ? name
       : $localize`:stands in a question for an order without a reference:this order`;
@@ -315,7 +315,7 @@ export class OrderCrudComponent implements OnDestroy {
 
   /** The order's amount as the server gives it, in pesos (0 when it gives none). */
   private get orderAmount(): string {
-    return formatMoney(readNumber(this.detail()?.order?.amount_total) ?? 0);
+    return formatMoney(readNumber(this.detail()?.order.amount_total) ?? 0);
   }
 
   /**

@@ -47,7 +47,7 @@ export function workingLines(detail: OrderDetail | null | undefined): WorkingLin
   if (!Array.isArray(items)) {
     return [];
   }
-  const fromUomQty = SALE_LINE_KINDS.has(detail?.order?.queryType);
+  const fromUomQty = SALE_LINE_KINDS.has(detail?.order.queryType);
   // One copy of all the lines: far cheaper than one copy per line for a long order.
   return structuredClone(items.filter(isRecord)).map((copy) => {
     const line: WorkingLine = {

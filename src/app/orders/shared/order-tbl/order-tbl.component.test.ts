@@ -53,7 +53,7 @@ describe('app-order-tbl', () => {
     ...root.querySelectorAll('.order-row'),
   ];
   const texts = (row: Element) =>
-    [...row.querySelectorAll('.left > *, .right > *')].map((part) => part.textContent?.trim());
+    [...row.querySelectorAll('.left > *, .right > *')].map((part) => part.textContent.trim());
 
   beforeEach(() => {
     TestBed.configureTestingModule({
@@ -108,7 +108,7 @@ describe('app-order-tbl', () => {
   it.each([undefined, null, [], 'orders'])('shows no rows and no text for %o', (orders) => {
     render(orders);
     expect(rows()).toHaveLength(0);
-    expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe('');
+    expect((fixture.nativeElement as HTMLElement).textContent.trim()).toBe('');
   });
 
   it('hands back the tapped order with the table url, row by row in list order', () => {
@@ -138,7 +138,7 @@ describe('app-order-tbl', () => {
     fixture.componentRef.setInput('newOrders', new Set([41, 99]));
     fixture.detectChanges();
     expect(
-      rows().map((row) => row.querySelector('.buyer-line .new-mark')?.textContent?.trim() ?? null),
+      rows().map((row) => row.querySelector('.buyer-line .new-mark')?.textContent.trim() ?? null),
     ).toEqual([null, 'New', null]);
   });
 });

@@ -38,7 +38,7 @@ describe('PriceHistoryComponent', () => {
 
   const lines = (element: HTMLElement, selector: string) =>
     [...element.querySelectorAll(selector)].map((node) =>
-      node.textContent?.replace(/\s+/g, ' ').trim(),
+      node.textContent.replace(/\s+/g, ' ').trim(),
     );
 
   beforeEach(() => {
@@ -105,10 +105,10 @@ describe('PriceHistoryComponent', () => {
     expect(element.querySelector('table')).toBeNull();
     button()?.click();
     await fixture.whenStable();
-    expect(button()?.textContent?.trim()).toBe('Hide table');
+    expect(button()?.textContent.trim()).toBe('Hide table');
     expect(button()?.getAttribute('aria-expanded')).toBe('true');
     const cells = [...element.querySelectorAll('tbody tr')].map((row) =>
-      [...row.querySelectorAll('td')].map((cell) => cell.textContent?.trim()),
+      [...row.querySelectorAll('td')].map((cell) => cell.textContent.trim()),
     );
     expect(cells).toEqual([
       ['Jan 3, 2027', 'BAPTC', '₱45'],
@@ -116,7 +116,7 @@ describe('PriceHistoryComponent', () => {
     ]);
 
     const all = [...element.querySelectorAll<HTMLButtonElement>('.range')].find(
-      (range) => range.textContent?.trim() === 'All',
+      (range) => range.textContent.trim() === 'All',
     );
     all?.click();
     await fixture.whenStable();

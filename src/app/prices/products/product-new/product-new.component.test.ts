@@ -29,6 +29,7 @@ import {
 import { SHARED_IONIC } from '../../../main/shared.module';
 import { FakeOutbox, provideFakeOutbox } from '../../../../testing/fake-outbox';
 import { NOT_SURE_YET, SAVED_ON_PHONE } from '../../../core/outbox/kept-text';
+import { Teardown } from '../../../../testing/teardown';
 
 const user: UserInfo = { uid: 9, userid: 5, partner_id: 9, company_id: 6, company_partner_id: 14 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -61,6 +62,7 @@ interface FakeSheet {
 
 describe('app-product-new', () => {
   let fixture: ComponentFixture<ProductNewComponent>;
+  const teardown = new Teardown();
   let component: ProductNewComponent;
   let answer: () => Observable<unknown>;
   let create: ReturnType<typeof vi.fn>;
@@ -101,7 +103,9 @@ describe('app-product-new', () => {
       ],
     });
     dispatchSpy = vi.spyOn(TestBed.inject(Store), 'dispatch');
-    fixture = TestBed.createComponent(ProductNewComponent);
+    const made = TestBed.createComponent(ProductNewComponent);
+    fixture = made;
+    teardown.add(() => made.destroy());
     component = fixture.componentInstance;
     fixture.detectChanges();
   }
@@ -144,7 +148,7 @@ describe('app-product-new', () => {
   });
 
   afterEach(() => {
-    fixture?.destroy();
+    teardown.run();
     // An overridden selector stays overridden for every later test file until it is reset.
     TestBed.inject(MockStore).resetSelectors();
     vi.restoreAllMocks();
@@ -222,7 +226,7 @@ describe('app-product-new', () => {
     render();
     fill({ ...FILLED, ...change });
     expect(submitButton().disabled).toBe(hint !== null);
-    expect(page().querySelector('.submit-hint')?.textContent?.trim() ?? null).toBe(hint);
+    expect(page().querySelector('.submit-hint')?.textContent.trim() ?? null).toBe(hint);
     await submit();
     expect(sent()).toHaveLength(hint === null ? 1 : 0);
   });
@@ -427,7 +431,9 @@ describe('app-product-new', () => {
     /** The screen opened anew in the same running app. */
     const reopen = () => {
       fixture.destroy();
-      fixture = TestBed.createComponent(ProductNewComponent);
+      const made = TestBed.createComponent(ProductNewComponent);
+      fixture = made;
+      teardown.add(() => made.destroy());
       component = fixture.componentInstance;
       fixture.detectChanges();
     };

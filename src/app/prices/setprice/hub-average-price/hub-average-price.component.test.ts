@@ -80,7 +80,7 @@ describe('app-hub-average-price', () => {
   const page = () => fixture.nativeElement as HTMLElement;
   const rows = () =>
     [...page().querySelectorAll('.row.item')].map((row) =>
-      [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent?.trim()),
+      [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent.trim()),
     );
 
   beforeEach(() => {
@@ -99,7 +99,7 @@ describe('app-hub-average-price', () => {
     );
     expect(page().querySelector('.name')?.textContent).toBe('Tomato');
     const headings = [...page().querySelectorAll('[role="columnheader"]')].map((h) =>
-      h.textContent?.trim(),
+      h.textContent.trim(),
     );
     expect(headings).toEqual(['Hub', 'Price', 'Change']);
     expect(rows()).toEqual([

@@ -75,7 +75,7 @@ export class HubAveragePriceComponent implements OnChanges {
     const hubs = Array.isArray(details?.hubPrices) ? details.hubPrices : [];
     this.lines = hubs.map((hub) => ({
       hub,
-      shortName: typeof hub.owner?.shortName === 'string' ? hub.owner.shortName : '',
+      shortName: typeof hub.owner.shortName === 'string' ? hub.owner.shortName : '',
       price: priceText(hub.price, hub.product_uom),
     }));
     this.averages = hubAverages(hubs, this.productParams()?.product_uom ?? 'kg', this.util);

@@ -24,6 +24,7 @@ import {
 import { SHARED_IONIC } from '../../../main/shared.module';
 import { FakeOutbox, provideFakeOutbox } from '../../../../testing/fake-outbox';
 import { NOT_SURE_YET, SAVED_ON_PHONE } from '../../../core/outbox/kept-text';
+import { Teardown } from '../../../../testing/teardown';
 
 const user: UserInfo = { uid: 7, userid: 2, partner_id: 7, company_id: 3, company_partner_id: 12 };
 
@@ -64,6 +65,7 @@ const FIELDS: FieldName[] = [
 
 describe('app-input-fields', () => {
   let fixture: ComponentFixture<InputFieldsComponent>;
+  const teardown = new Teardown();
   let component: InputFieldsComponent;
   let dispatchSpy: { mock: { calls: unknown[][] } };
   const dispatched = () => dispatchSpy.mock.calls.map((call) => call[0] as Action);
@@ -79,7 +81,9 @@ describe('app-input-fields', () => {
   function render(
     inputs: { productParams?: unknown; productDetails?: unknown; userInfo?: unknown } = {},
   ) {
-    fixture = TestBed.createComponent(InputFieldsComponent);
+    const made = TestBed.createComponent(InputFieldsComponent);
+    fixture = made;
+    teardown.add(() => made.destroy());
     component = fixture.componentInstance;
     fixture.componentRef.setInput('productParams', inputs.productParams ?? product);
     fixture.componentRef.setInput('productDetails', inputs.productDetails ?? details);
@@ -90,7 +94,7 @@ describe('app-input-fields', () => {
   const page = () => fixture.nativeElement as HTMLElement;
   const saveButton = () =>
     [...page().querySelectorAll('ion-button')].find((b) =>
-      b.textContent?.includes('Set Price and Quantity'),
+      b.textContent.includes('Set Price and Quantity'),
     ) as HTMLElement & { disabled: boolean };
   const set = (name: FieldName, value: unknown) => {
     component.setPriceForm.controls[name].setValue(value as number);
@@ -139,7 +143,7 @@ describe('app-input-fields', () => {
   });
 
   afterEach(() => {
-    fixture?.destroy();
+    teardown.run();
     vi.useRealTimers();
   });
 
@@ -220,7 +224,7 @@ describe('app-input-fields', () => {
   ])('with %s "Remove from My Products" is offered: %s', async (_case, price, offered) => {
     render({ productDetails: { ...details, price } });
     const remove = [...page().querySelectorAll('ion-button')].find((b) =>
-      b.textContent?.includes('Remove from My Products'),
+      b.textContent.includes('Remove from My Products'),
     );
     expect(remove !== undefined).toBe(offered);
     await component.removeItem();
@@ -518,7 +522,7 @@ describe('app-input-fields', () => {
   });
 
   describe('the minimum per order', () => {
-    const warning = () => page().querySelector('.warning')?.textContent?.trim() ?? null;
+    const warning = () => page().querySelector('.warning')?.textContent.trim() ?? null;
 
     it.each<[string, Partial<Record<FieldName, number | null>>, string | null]>([
       ['below the quantity now', { minimum_qty_required: 3, qty: 10 }, null],
