@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP, SERVER, namedTab } from './fixtures';
+import { DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP, SERVER, namedTab, signIn } from './fixtures';
 import { areaTab, editor, openOrder } from './order-fixtures';
 
 // The release build carries a Content-Security-Policy: every screen works under it, and the
@@ -69,10 +69,7 @@ test('the release build allows the platform server and nothing more, and no scre
   await page.goto(`${RELEASE_APP}/login`);
   await page.getByRole('link', { name: 'account?' }).click();
   await expect(page).toHaveURL(/\/reset$/);
-  await page.goto(`${RELEASE_APP}/login`);
-  await page.getByLabel('Username').fill(DEMO_LOGIN);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signIn(page, DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP);
 
   // Prices: the price list with its pictures, a product's prices, My Products.
   await expect(page).toHaveURL(/\/main\/zelvano/);
@@ -151,11 +148,7 @@ test.describe('the release build shows what lives on other https hosts', () => {
     await page.route(picture, (route) =>
       route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE }),
     );
-    await page.goto(`${RELEASE_APP}/login`);
-    await page.getByLabel('Username').fill(DEMO_LOGIN);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await expect(page).toHaveURL(/\/main\/zelvano/);
+    await signIn(page, DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP);
     await tab(page, 'Resources').click();
     const thumbnail = page.locator(`app-news ion-item.entry img[src="${picture}"]`);
     await expect(thumbnail).toHaveJSProperty('complete', true);
@@ -178,11 +171,7 @@ test.describe('the release build shows what lives on other https hosts', () => {
         body: '<!doctype html><title>Room</title><h1>Farmers\u2019 room</h1>',
       }),
     );
-    await page.goto(`${RELEASE_APP}/login`);
-    await page.getByLabel('Username').fill(DEMO_LOGIN);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await expect(page).toHaveURL(/\/main\/zelvano/);
+    await signIn(page, DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP);
     await page.goto(`${RELEASE_APP}/main/chat`);
     const address = page.getByRole('textbox', { name: 'Chat address' });
     await address.fill(chat);

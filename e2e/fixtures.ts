@@ -57,8 +57,8 @@ export async function readSnapshot(page: Page): Promise<unknown> {
 }
 
 /** Signs the demo farmer in through the sign-in screen and waits for the price list. */
-export async function signIn(page: Page, login = DEMO_LOGIN, password = DEMO_PASSWORD) {
-  await page.goto('/login');
+export async function signIn(page: Page, login = DEMO_LOGIN, password = DEMO_PASSWORD, app = '') {
+  await page.goto(`${app}/login`);
   await page.getByLabel('Username').fill(login);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();

@@ -319,11 +319,7 @@ test.describe('the release build', () => {
           }),
         );
       }
-      await page.goto(`${RELEASE_APP}/login`);
-      await page.getByLabel('Username').fill(DEMO_LOGIN);
-      await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-      await page.getByRole('button', { name: 'Sign In' }).click();
-      await expect(page).toHaveURL(/\/main\/zelvano$/);
+      await signIn(page, DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP);
       await expect(priceRows(page).first()).toBeVisible();
       const rows = await priceRows(page).count();
       await workerReady(page);

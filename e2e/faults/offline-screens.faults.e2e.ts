@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP, SERVER, workerReady } from '../fixtures';
+import { DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP, SERVER, signIn, workerReady } from '../fixtures';
 import { expect, priceRows, test } from './harness';
 
 /**
@@ -21,11 +21,7 @@ test.describe('the release build', () => {
   test.setTimeout(150_000);
 
   test('every screen opens offline after one online start', async ({ page, context, faults }) => {
-    await page.goto(`${RELEASE_APP}/login`);
-    await page.getByLabel('Username').fill(DEMO_LOGIN);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await expect(page).toHaveURL(/\/main\/zelvano$/);
+    await signIn(page, DEMO_LOGIN, DEMO_PASSWORD, RELEASE_APP);
     await expect(priceRows(page).first()).toBeVisible();
     const rows = await priceRows(page).count();
     await workerReady(page);
