@@ -36,8 +36,20 @@ export async function settle(page: Page): Promise<void> {
           animation.effect?.getTiming().iterations === Infinity,
       ),
   );
-  // Pictures loaded, fonts in, and two frames drawn with them.
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  // Pictures on the screen loaded, fonts in, and two frames drawn with them. A picture that is
+  // not drawn (a page left behind in the stack) or a lazy one off the screen is not fetched
+  // until it is shown, so there is nothing to wait for.
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => {
+      if (image.complete || !image.checkVisibility()) {
+        return true;
+      }
+      const box = image.getBoundingClientRect();
+      const onScreen =
+        box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+      return image.loading === 'lazy' && !onScreen;
+    }),
+  );
   await page.evaluate(async () => {
     await document.fonts.ready;
     await new Promise<void>((resolve) =>
