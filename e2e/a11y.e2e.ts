@@ -59,7 +59,7 @@ for (const size of AUDIT_SIZES) {
       await page.goto('/reset');
       await expect(page.getByText('Reset Password via')).toBeVisible();
       // Each visit empties the entries a moment after the screen shows.
-      await pastEntryReset(page);
+      await pastEntryReset(page, 'app-reset');
       checks.push(await checkScreen(page, testInfo, 'reset by code, phone number'));
 
       await page.locator('ion-segment-button', { hasText: 'Email' }).click();
@@ -92,7 +92,7 @@ for (const size of AUDIT_SIZES) {
       await page.clock.install();
       await page.goto('/signup');
       await expect(page.getByRole('button', { name: 'SEND OTP' })).toBeVisible();
-      await pastEntryReset(page);
+      await pastEntryReset(page, 'app-sign-up');
       checks.push(await checkScreen(page, testInfo, 'sign-up, phone number'));
 
       await page.getByLabel('Enter Phone Number').fill(mobile);

@@ -318,11 +318,17 @@ export class PlatformRequests {
 
 /**
  * The sign-up and password reset screens empty their entries this long after each visit
- * begins. With the page's clock installed before the visit, `pastEntryReset` moves the clock
- * beyond that moment once the screen shows, so nothing typed afterwards is emptied.
+ * begins (as the screen is about to be shown). With the page's clock installed before the
+ * visit, `pastEntryReset` waits until the screen has begun to show, which is after that moment
+ * was set, then moves the clock beyond it, so nothing typed afterwards is emptied. The address
+ * alone says nothing: on a slow start it changes before the screen's code has even loaded.
  */
 const ENTRY_RESET_MS = 100;
 
-export async function pastEntryReset(page: Page): Promise<void> {
+export async function pastEntryReset(page: Page, screen: 'app-reset' | 'app-sign-up') {
+  const shown = page.locator(`${screen}.ion-page`);
+  await expect(shown).toBeAttached();
+  // The UI kit takes this class off a page once its entering has begun.
+  await expect(shown).not.toHaveClass(/\bion-page-invisible\b/);
   await page.clock.runFor(ENTRY_RESET_MS);
 }

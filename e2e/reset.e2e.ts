@@ -28,7 +28,7 @@ async function openReset(page: Page) {
   await expect(page).toHaveURL(/\/reset$/);
   await expect(page.getByText('Reset Password via')).toBeVisible();
   // Each visit empties the entries a moment after the screen shows; typing starts after that.
-  await pastEntryReset(page);
+  await pastEntryReset(page, 'app-reset');
 }
 
 const chooseMethod = (page: Page, name: 'OTP' | 'Email') =>

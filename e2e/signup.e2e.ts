@@ -28,7 +28,7 @@ async function proveNumber(page: Page, mobile: string, screens?: string) {
   await page.getByRole('button', { name: 'Create an account' }).click();
   await expect(page).toHaveURL(/\/signup$/);
   // Each visit empties the entries a moment after the screen shows; typing starts after that.
-  await pastEntryReset(page);
+  await pastEntryReset(page, 'app-sign-up');
   const phone = page.getByLabel('Enter Phone Number');
   await phone.fill(mobile.slice(0, 9));
   await expect(page.getByRole('button', { name: 'SEND OTP' })).toBeDisabled();

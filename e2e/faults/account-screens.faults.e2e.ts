@@ -30,7 +30,7 @@ async function openSignUp(page: Page): Promise<string> {
   await page.goto('/login');
   await page.getByRole('button', { name: 'Create an account' }).click();
   await expect(page).toHaveURL(/\/signup$/);
-  await pastEntryReset(page);
+  await pastEntryReset(page, 'app-sign-up');
   await page.getByLabel('Enter Phone Number').fill(mobile);
   return mobile;
 }
@@ -136,7 +136,7 @@ async function openReset(page: Page): Promise<void> {
   await page.goto('/login');
   await page.getByRole('link', { name: 'account?' }).click();
   await expect(page).toHaveURL(/\/reset$/);
-  await pastEntryReset(page);
+  await pastEntryReset(page, 'app-reset');
 }
 
 test.describe('the password reset screen', () => {
