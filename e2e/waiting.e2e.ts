@@ -193,8 +193,9 @@ test.describe('a notification of a new order while the page is hidden', () => {
     await signIn(page, login, PASSWORD);
     await workerReady(page);
     await expect(ordersTab(page)).toHaveAccessibleName('Orders, 1 waiting');
-    const second = sendPurchaseOrder(ids, 1320);
+    // The order comes while the page is hidden: made before, the shown page could meet it first.
     await setShown(page, false);
+    const second = sendPurchaseOrder(ids, 1320);
     const asked = page.waitForRequest((request) => isWaitingList(envelope(request)?.path));
     // A hidden page looks again at the pace of a phone's background task.
     await page.clock.fastForward('15:01');
