@@ -93,6 +93,17 @@ async function openOrders(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/main\/orders/);
 }
 
+/** Signs the farmer in and opens their waiting order, with the UI kit's overlays made ready. */
+async function signInAndOpenTheOrder(
+  page: Page,
+  farmer: { login: string; password: string; orderName: string },
+): Promise<void> {
+  await signIn(page, farmer.login, farmer.password);
+  await warmUpOverlays(page);
+  await openOrders(page);
+  await openOrder(page, 'app-current', farmer.orderName);
+}
+
 async function acceptOpenOrder(page: Page): Promise<void> {
   await decision(page, 'Accept & Confirm').click();
   const question = page.getByRole('alertdialog').filter({ hasText: 'Accept and confirm' });
@@ -223,10 +234,7 @@ test('an order opened online shows its lines offline after a restart; its accept
   const other = anotherOrder(farmer);
   const arrived = arrivals(page, `/api/purchase.order/${farmer.orderId}`);
   const sent = decisionsSent(page, farmer.orderId);
-  await signIn(page, farmer.login, farmer.password);
-  await warmUpOverlays(page);
-  await openOrders(page);
-  await openOrder(page, 'app-current', farmer.orderName);
+  await signInAndOpenTheOrder(page, farmer);
   await expect(editorLines(page)).toHaveCount(1);
   const lines = await Promise.all((await editorLines(page).all()).map(lineTexts));
   // Another order opened after it: the store's own copy no longer holds the first one.
@@ -288,10 +296,7 @@ test('a decision on an order the buyer changed meanwhile comes back "Not accepte
   faults,
 }) => {
   const farmer = freshFarmerWithOrder();
-  await signIn(page, farmer.login, farmer.password);
-  await warmUpOverlays(page);
-  await openOrders(page);
-  await openOrder(page, 'app-current', farmer.orderName);
+  await signInAndOpenTheOrder(page, farmer);
   await goOffline(page);
   await acceptOpenOrder(page);
   await expect(mark(page)).toContainText('1');
@@ -320,10 +325,7 @@ test('an accept whose answer is lost: the check finds it accepted and sends no s
 }) => {
   const farmer = freshFarmerWithOrder();
   const sent = decisionsSent(page, farmer.orderId);
-  await signIn(page, farmer.login, farmer.password);
-  await warmUpOverlays(page);
-  await openOrders(page);
-  await openOrder(page, 'app-current', farmer.orderName);
+  await signInAndOpenTheOrder(page, farmer);
   // The accept reaches the platform, which carries it out; its answer never comes back.
   await page.route(`${SERVER}/api`, async (route) => {
     if (isGatewayRequest(route.request(), `/api/purchase.order/${farmer.orderId}`)) {
@@ -424,10 +426,7 @@ test.describe('log-out with writes waiting', () => {
     const farmer = freshFarmerWithOrder();
     const arrived = arrivals(page, `/api/purchase.order/${farmer.orderId}`);
     await page.clock.install();
-    await signIn(page, farmer.login, farmer.password);
-    await warmUpOverlays(page);
-    await openOrders(page);
-    await openOrder(page, 'app-current', farmer.orderName);
+    await signInAndOpenTheOrder(page, farmer);
     await goOffline(page);
     await acceptOpenOrder(page);
     await expect(mark(page)).toContainText('1');
@@ -469,10 +468,7 @@ test.describe('log-out with writes waiting', () => {
   }) => {
     const farmer = freshFarmerWithOrder();
     const sent = decisionsSent(page, farmer.orderId);
-    await signIn(page, farmer.login, farmer.password);
-    await warmUpOverlays(page);
-    await openOrders(page);
-    await openOrder(page, 'app-current', farmer.orderName);
+    await signInAndOpenTheOrder(page, farmer);
     await goOffline(page);
     await acceptOpenOrder(page);
     await expect(mark(page)).toContainText('1');
