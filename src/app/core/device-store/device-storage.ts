@@ -5,7 +5,8 @@ export {
   DeviceStoreCore,
   NOT_STORED,
   browserIndexedDb,
-  type DeviceTableSet,
+  type Access,
+  type DeviceTable,
   type IndexedDbSource,
   type Stored,
 } from './device-store';

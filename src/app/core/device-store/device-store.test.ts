@@ -1,4 +1,5 @@
-import { IDBFactory, IDBKeyRange, IDBObjectStore, indexedDB } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
+import { IDBFactory, IDBObjectStore, indexedDB } from 'fake-indexeddb';
 import { DeviceStore, DeviceStoreCore, IndexedDbSource, NOT_STORED } from './device-store';
 import { DEVICE_SCHEMA, DeviceSchema, OutboxRow } from './schema';
 
@@ -22,7 +23,7 @@ class RefusingFactory extends IDBFactory {
 describe('DeviceStoreCore', () => {
   let factory: IDBFactory;
   let stores: DeviceStoreCore[];
-  const source = (): IndexedDbSource => ({ indexedDB: factory, IDBKeyRange });
+  const source = (): IndexedDbSource => ({ indexedDB: factory });
   const open = (schema?: DeviceSchema): DeviceStoreCore => {
     const store = new DeviceStoreCore(source, 'test', schema);
     stores.push(store);
@@ -54,7 +55,7 @@ describe('DeviceStoreCore', () => {
       await first.close();
 
       const again = open();
-      const read = await again.run('r', ['outbox'], ({ outbox }) => outbox.toArray());
+      const read = await again.run('r', ['outbox'], ({ outbox }) => outbox.getAll());
       expect(read.stored && read.value.map((kept) => [kept.id, kept.made])).toEqual([
         [1, 30],
         [2, 10],
@@ -79,22 +80,26 @@ describe('DeviceStoreCore', () => {
     });
 
     it('keeps the rows of an older version when a later version adds a table', async () => {
-      const v1: DeviceSchema = [{ version: 1, stores: { outbox: '++id, owner' } }];
+      const v1: DeviceSchema = { version: 1, tables: { outbox: DEVICE_SCHEMA.tables.outbox } };
       const older = open(v1);
       await older.run('rw', ['outbox'], ({ outbox }) => outbox.add(row(5)));
       await older.close();
 
-      const newer = open([...v1, { version: 2, stores: { details: 'key, owner, seen' } }]);
+      const newer = open({
+        version: 2,
+        tables: { ...v1.tables, details: DEVICE_SCHEMA.tables.details },
+      });
       const read = await newer.run('rw', ['outbox', 'details'], async ({ outbox, details }) => {
         await details.put({ key: '7:1', owner: 7, productId: 1, seen: 2, details: { a: 1 } });
-        return [(await outbox.toArray()).map((kept) => kept.made), await details.count()];
+        return [(await outbox.getAll()).map((kept) => kept.made), await details.count()];
       });
       expect(read).toEqual({ stored: true, value: [[5], 1] });
     });
   });
 
   it('upgrades a database of the version before to the app’s, keeping every row', async () => {
-    const before = open(DEVICE_SCHEMA.slice(0, -1));
+    const { orderDetails: _later, ...earlier } = DEVICE_SCHEMA.tables;
+    const before = open({ version: 20, tables: earlier });
     await before.run('rw', ['outbox', 'details', 'seenOrders'], async (tables) => {
       await tables.outbox.add(row(5));
       await tables.details.put({ key: '7:1', owner: 7, productId: 1, seen: 2, details: {} });
@@ -112,7 +117,7 @@ describe('DeviceStoreCore', () => {
           await tables.outbox.count(),
           await tables.details.count(),
           await tables.seenOrders.count(),
-          await tables.orderDetails.where('owner').equals(7).count(),
+          await tables.orderDetails.index('owner').count(7),
         ];
       },
     );
@@ -122,7 +127,7 @@ describe('DeviceStoreCore', () => {
   it('shares one database with the orders and prices wrapper, whichever opens it first', async () => {
     for (const first of ['orders', 'outbox'] as const) {
       factory = new IDBFactory();
-      const orders = new DeviceStore('shared', { indexedDB: factory, IDBKeyRange });
+      const orders = new DeviceStore('shared', { indexedDB: factory });
       const outbox = new DeviceStoreCore(source, 'shared');
       stores.push(outbox);
       if (first === 'orders') {
@@ -156,7 +161,7 @@ describe('DeviceStoreCore', () => {
       [
         'refuses to open the database (a private window)',
         () =>
-          new DeviceStoreCore(() => ({ indexedDB: new RefusingFactory(), IDBKeyRange }), 'test'),
+          new DeviceStoreCore(() => ({ indexedDB: new RefusingFactory() }), 'test'),
       ],
       [
         'is full (quota exceeded on write)',
@@ -206,7 +211,7 @@ describe('DeviceStoreCore', () => {
   });
 });
 
-const memory = { indexedDB, IDBKeyRange };
+const memory = { indexedDB };
 
 let names = 0;
 
@@ -253,7 +258,7 @@ describe('the device store', () => {
     } as const;
     await store.run('rw', ['history'], ({ history }) => history.put(point));
     expect(await store.clearFarmerData()).toBe(true);
-    const kept = await store.run('r', ['history'], ({ history }) => history.toArray());
+    const kept = await store.run('r', ['history'], ({ history }) => history.getAll());
     expect(kept).toEqual({ stored: true, value: [point] });
   });
 

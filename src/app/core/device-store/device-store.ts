@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import type { Dexie, Table, Transaction } from 'dexie';
-import { DEVICE_DATABASE, DEVICE_SCHEMA, DeviceSchema, DeviceTables, TableName } from './schema';
+import type { IDBPDatabase, IDBPObjectStore, IDBPTransaction } from 'idb';
+import { DEVICE_DATABASE, DEVICE_SCHEMA, DeviceDatabase, DeviceSchema, TableName } from './schema';
 
 export type { HubPricesRecord, SeenOrderRecord } from './schema';
 
@@ -9,29 +9,48 @@ export type Stored<T> = { readonly stored: true; readonly value: T } | { readonl
 
 export const NOT_STORED: Stored<never> = { stored: false };
 
-/** The tables of one piece of work, each typed by its row and key. */
-export type DeviceTableSet<N extends TableName> = {
-  readonly [K in N]: Table<DeviceTables[K]['row'], DeviceTables[K]['key']>;
+/** A piece of work reads (`r`), or reads and writes (`rw`). */
+export type Access = 'r' | 'rw';
+
+interface Modes {
+  readonly r: 'readonly';
+  readonly rw: 'readwrite';
+}
+
+const MODES: Modes = { r: 'readonly', rw: 'readwrite' };
+
+/** One table, as a piece of work's transaction gives it. */
+export type DeviceTable<N extends TableName, A extends Access = 'rw'> = IDBPObjectStore<
+  DeviceDatabase,
+  ArrayLike<TableName>,
+  N,
+  Modes[A]
+>;
+
+/** The tables of one piece of work, each typed by its row, key and indexes. */
+export type DeviceTableSet<N extends TableName, A extends Access = 'rw'> = {
+  readonly [K in N]: DeviceTable<K, A>;
 };
+
+type DeviceConnection = IDBPDatabase<DeviceDatabase>;
 
 /** The IndexedDB the store opens; the browser's own unless a test hands another. */
 export interface IndexedDbSource {
   readonly indexedDB: IDBFactory;
-  readonly IDBKeyRange: typeof IDBKeyRange;
 }
 
 /** How long opening the database may take (another window may hold an older version). */
 const OPEN_LIMIT_MS = 4000;
 
 /**
- * The one way into the device's IndexedDB (through Dexie, loaded the first time it is used so
+ * The one way into the device's IndexedDB (through `idb`, loaded the first time it is used so
  * it adds nothing to the start). Every read and write comes back as `Stored`: a device that
  * refuses storage (a private window, a full disk, no IndexedDB at all, a database that does
  * not open in time) gives "not stored", logged once, and never an error a screen has to catch.
  * A failed open is tried again at the next use, as the device may have made room meanwhile.
  */
 export class DeviceStoreCore {
-  private database: Promise<Dexie | null> | null = null;
+  private database: Promise<DeviceConnection | null> | null = null;
   private warned = false;
 
   constructor(
@@ -43,26 +62,42 @@ export class DeviceStoreCore {
   /**
    * Runs `work` in one transaction over `tables` ('r' reads, 'rw' reads and writes): all its
    * writes are kept, or none. Its result comes back as stored; any failure as "not stored".
+   * The work awaits only the requests of its transaction: IndexedDB ends a transaction that
+   * has nothing left to do, so waiting on anything else in between would end it early.
    */
-  async run<N extends TableName, T>(
-    mode: 'r' | 'rw',
+  async run<A extends Access, N extends TableName, T>(
+    access: A,
     tables: readonly N[],
-    work: (tables: DeviceTableSet<N>, transaction: Transaction) => Promise<T>,
+    work: (tables: DeviceTableSet<N, A>) => Promise<T>,
   ): Promise<Stored<T>> {
     const db = await this.open();
     if (!db) {
       return NOT_STORED;
     }
+    const names: TableName[] = [...tables];
+    let transaction: IDBPTransaction<DeviceDatabase, TableName[], Modes[A]>;
     try {
-      const value = await db.transaction(mode, [...tables], (transaction) =>
-        work(tableSet(db, tables), transaction),
-      );
+      transaction = db.transaction(names, MODES[access]);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'InvalidStateError') {
+        // The connection was closed under the store: open it again next time.
+        void this.drop(db);
+      }
+      this.warn('The phone did not store or read this app data.', error);
+      return NOT_STORED;
+    }
+    const done = transaction.done;
+    try {
+      const value = await work(tableSet(transaction));
+      await done;
       return { stored: true, value };
     } catch (error) {
-      if (isClosed(error)) {
-        // Another window upgraded the database: open it again next time.
-        this.database = null;
+      try {
+        transaction.abort();
+      } catch {
+        // Already ended: a failed request aborts its transaction itself.
       }
+      await done.catch(() => undefined);
       this.warn('The phone did not store or read this app data.', error);
       return NOT_STORED;
     }
@@ -76,17 +111,29 @@ export class DeviceStoreCore {
     (await db)?.close();
   }
 
-  private open(): Promise<Dexie | null> {
-    this.database ??= this.openOnce().then((db) => {
-      if (!db) {
-        this.database = null;
-      }
-      return db;
-    });
+  private open(): Promise<DeviceConnection | null> {
+    if (!this.database) {
+      const opening = this.openOnce().then((db) => {
+        if (!db && this.database === opening) {
+          this.database = null;
+        }
+        return db;
+      });
+      this.database = opening;
+    }
     return this.database;
   }
 
-  private async openOnce(): Promise<Dexie | null> {
+  /** Closes `db`, and opens a new connection at the next use if it was the store's. */
+  private async drop(db: DeviceConnection): Promise<void> {
+    db.close();
+    const current = this.database;
+    if (current && (await current) === db && this.database === current) {
+      this.database = null;
+    }
+  }
+
+  private async openOnce(): Promise<DeviceConnection | null> {
     let source: IndexedDbSource | undefined;
     try {
       source = this.source();
@@ -97,27 +144,30 @@ export class DeviceStoreCore {
       this.warn('This device keeps no app data (no IndexedDB).');
       return null;
     }
+    const factory = source.indexedDB;
     try {
-      const { Dexie } = await import('dexie');
-      const db = new Dexie(this.name, {
-        indexedDB: source.indexedDB,
-        IDBKeyRange: source.IDBKeyRange,
-      });
-      for (const { version, stores } of this.schema) {
-        db.version(version).stores(stores);
-      }
-      // A newer version opened in another window: let it upgrade, reopen at the next use.
-      db.on('versionchange', () => {
-        db.close();
-        this.database = null;
-        return false;
-      });
-      const opened = await withinLimit(db.open(), OPEN_LIMIT_MS);
-      if (!opened) {
-        db.close();
+      const { wrap } = await import('idb');
+      const opening = openNewest(factory, this.name, this.schema);
+      const raw = await withinLimit(opening, OPEN_LIMIT_MS);
+      if (!raw) {
+        // Opened later (once the other window let go): closed at once, tried again next use.
+        void opening.then(
+          (late) => late.close(),
+          () => undefined,
+        );
         this.warn('The app data on this device did not open in time.');
         return null;
       }
+      const db: unknown = wrap(raw);
+      if (!holdsSchema(raw, this.schema, db)) {
+        raw.close();
+        this.warn('The app data on this device lacks some of its tables.');
+        return null;
+      }
+      // A newer version opened in another window: let it upgrade, reopen at the next use.
+      db.addEventListener('versionchange', () => void this.drop(db));
+      // The browser closed the connection (its storage was cleared): reopen at the next use.
+      db.addEventListener('close', () => void this.drop(db));
       return db;
     } catch (error) {
       this.warn('The app data on this device could not be opened.', error);
@@ -134,13 +184,114 @@ export class DeviceStoreCore {
   }
 }
 
-function tableSet<N extends TableName>(db: Dexie, names: readonly N[]): DeviceTableSet<N> {
-  const entries = names.map((name) => [name, db.table(name)]);
-  return Object.fromEntries(entries);
+/**
+ * Every table, reached through `transaction`: a piece of work is typed to use the ones it
+ * named, and IndexedDB refuses any other.
+ */
+function tableSet<M extends IDBTransactionMode>(
+  transaction: IDBPTransaction<DeviceDatabase, TableName[], M>,
+): { readonly [N in TableName]: IDBPObjectStore<DeviceDatabase, ArrayLike<TableName>, N, M> } {
+  return {
+    get outbox() {
+      return transaction.objectStore('outbox');
+    },
+    get details() {
+      return transaction.objectStore('details');
+    },
+    get history() {
+      return transaction.objectStore('history');
+    },
+    get seenOrders() {
+      return transaction.objectStore('seenOrders');
+    },
+    get hubPrices() {
+      return transaction.objectStore('hubPrices');
+    },
+    get orderDetails() {
+      return transaction.objectStore('orderDetails');
+    },
+  };
 }
 
-function isClosed(error: unknown): boolean {
-  return error instanceof Error && error.name === 'DatabaseClosedError';
+/**
+ * Opens the database at the schema's version, making the tables and indexes it lacks. A
+ * database of a newer version (a newer app in another window, then this one again) is opened
+ * as it is, as its tables are a superset of these.
+ */
+async function openNewest(
+  factory: IDBFactory,
+  name: string,
+  schema: DeviceSchema,
+): Promise<IDBDatabase> {
+  try {
+    return await request(factory.open(name, schema.version), (db, upgrade) =>
+      addMissing(db, upgrade, schema),
+    );
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'VersionError')) {
+      throw error;
+    }
+    // A database that is not there (any more) is not made here without its tables.
+    return request(factory.open(name), (_db, upgrade) => upgrade.abort());
+  }
+}
+
+function request(
+  opening: IDBOpenDBRequest,
+  upgrade: (db: IDBDatabase, transaction: IDBTransaction) => void,
+): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    opening.onupgradeneeded = () => {
+      if (opening.transaction) {
+        upgrade(opening.result, opening.transaction);
+      }
+    };
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error ?? new DOMException('open', 'UnknownError'));
+  });
+}
+
+/**
+ * Gives the database every table and index of the schema it lacks: a new device gets them
+ * all, a device of an earlier version the ones that came since. The rows already kept stay.
+ */
+function addMissing(db: IDBDatabase, upgrade: IDBTransaction, schema: DeviceSchema): void {
+  for (const [name, layout] of Object.entries(schema.tables)) {
+    const table = db.objectStoreNames.contains(name)
+      ? upgrade.objectStore(name)
+      : db.createObjectStore(name, {
+          keyPath: layout.keyPath,
+          autoIncrement: layout.autoIncrement ?? false,
+        });
+    for (const [index, keyPath] of Object.entries(layout.indexes)) {
+      if (!table.indexNames.contains(index)) {
+        table.createIndex(index, typeof keyPath === 'string' ? keyPath : [...keyPath]);
+      }
+    }
+  }
+}
+
+/**
+ * Whether the opened database holds every table and index of the schema, so that `db`, its
+ * connection as `idb` wraps it, is the database as typed. A database of a newer version is
+ * opened as it is, and is used only when it holds them.
+ */
+function holdsSchema(raw: IDBDatabase, schema: DeviceSchema, db: unknown): db is DeviceConnection {
+  const layouts = Object.entries(schema.tables);
+  if (!layouts.every(([name]) => raw.objectStoreNames.contains(name))) {
+    return false;
+  }
+  if (layouts.length === 0) {
+    return true;
+  }
+  const look = raw.transaction(
+    layouts.map(([name]) => name),
+    'readonly',
+  );
+  return layouts.every(([name, layout]) => {
+    const table = look.objectStore(name);
+    return Object.keys(layout.indexes).every((index) => table.indexNames.contains(index));
+  });
 }
 
 async function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T | null> {
@@ -157,9 +308,7 @@ async function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T | nu
 
 /** The browser's IndexedDB, when the device has one and lets the page use it. */
 export function browserIndexedDb(): IndexedDbSource | undefined {
-  return 'indexedDB' in globalThis && 'IDBKeyRange' in globalThis
-    ? { indexedDB: globalThis.indexedDB, IDBKeyRange: globalThis.IDBKeyRange }
-    : undefined;
+  return 'indexedDB' in globalThis ? { indexedDB: globalThis.indexedDB } : undefined;
 }
 
 export const DEVICE_DB_NAME = DEVICE_DATABASE;
@@ -180,9 +329,7 @@ export class DeviceStore extends DeviceStoreCore {
 
   /** The keys of the orders opened on this device; null when nothing could be read. */
   async seenOrderKeys(): Promise<string[] | null> {
-    const read = await this.run('r', ['seenOrders'], ({ seenOrders }) =>
-      seenOrders.toCollection().primaryKeys(),
-    );
+    const read = await this.run('r', ['seenOrders'], ({ seenOrders }) => seenOrders.getAllKeys());
     return read.stored ? read.value : null;
   }
 

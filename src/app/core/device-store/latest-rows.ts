@@ -1,10 +1,15 @@
-import type { Table } from 'dexie';
-
 /** A row kept per farmer, the most recently seen first to stay. */
 export interface SeenRow {
   readonly key: string;
   readonly owner: number;
   readonly seen: number;
+}
+
+/** What `keepLatest` needs of a table keyed by `key` with an index on `owner`. */
+export interface SeenTable<R extends SeenRow> {
+  put(row: R): Promise<unknown>;
+  delete(key: string): Promise<void>;
+  index(name: 'owner'): { getAll(owner: number): Promise<R[]> };
 }
 
 /**
@@ -13,14 +18,16 @@ export interface SeenRow {
  * transaction, which must hold `table` for writing.
  */
 export async function keepLatest<R extends SeenRow>(
-  table: Table<R, string>,
+  table: SeenTable<R>,
   row: R,
   limit: number,
 ): Promise<void> {
   await table.put(row);
-  const mine = await table.where('owner').equals(row.owner).sortBy('seen');
+  // In the order of their keys; the sort keeps that order among rows seen at the same time.
+  const mine = await table.index('owner').getAll(row.owner);
   const extra = mine.length - limit;
   if (extra > 0) {
-    await table.bulkDelete(mine.slice(0, extra).map((kept) => kept.key));
+    const oldest = mine.sort((a, b) => a.seen - b.seen).slice(0, extra);
+    await Promise.all(oldest.map((kept) => table.delete(kept.key)));
   }
 }

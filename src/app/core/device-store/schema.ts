@@ -1,3 +1,4 @@
+import type { DBSchema } from 'idb';
 import { GatewayRequest } from '../gateway/gateway-request';
 
 /** Name of the app's IndexedDB database on the device. */
@@ -112,39 +113,82 @@ export interface HubPricesRecord {
   prices: Record<string, number>;
 }
 
-/** Every table of the database, with its row and its primary key. */
+/** No index besides the primary key. */
+type NoIndexes = Record<never, never>;
+
+/**
+ * Every table of the database: its row, its primary key, and its indexes by name with the key
+ * each gives.
+ */
 export interface DeviceTables {
-  outbox: { row: OutboxRow; key: number };
-  details: { row: DetailsRow; key: string };
-  history: { row: HistoryRow; key: string };
-  seenOrders: { row: SeenOrderRecord; key: string };
-  hubPrices: { row: HubPricesRecord; key: number };
-  orderDetails: { row: OrderDetailsRow; key: string };
+  outbox: { row: OutboxRow; key: number; indexes: { owner: number } };
+  details: { row: DetailsRow; key: string; indexes: { owner: number; seen: number } };
+  history: {
+    row: HistoryRow;
+    key: string;
+    indexes: { product: number; day: string; '[hub+dated]': [number, 0 | 1] };
+  };
+  seenOrders: { row: SeenOrderRecord; key: string; indexes: NoIndexes };
+  hubPrices: { row: HubPricesRecord; key: number; indexes: NoIndexes };
+  orderDetails: { row: OrderDetailsRow; key: string; indexes: { owner: number; seen: number } };
 }
 
 export type TableName = keyof DeviceTables;
 
-export type DeviceSchema = readonly {
-  readonly version: number;
-  /** By table name, the tables of `DeviceTables`. */
-  readonly stores: Readonly<Partial<Record<TableName, string>>>;
-}[];
+type Typed<T extends DBSchema> = T;
+
+/** The database as `idb` types it: every table's key, row and indexes. */
+export type DeviceDatabase = Typed<{
+  [N in TableName]: {
+    key: DeviceTables[N]['key'];
+    value: DeviceTables[N]['row'];
+    indexes: DeviceTables[N]['indexes'];
+  };
+}>;
+
+/** A member of a table's row, by which the table is keyed or indexed. */
+type Member<N extends TableName> = keyof DeviceTables[N]['row'] & string;
 
 /**
- * The database's versions, oldest first: each lists the tables it adds or changes, in Dexie's
- * schema notation (primary key first, then the indexed members). A later version adds its new
- * table here, with the next number (`{ version: 2, stores: { history: '...' } }`), and its row
- * in `DeviceTables`; the tables of the versions before it carry over unchanged.
+ * How one table lies in IndexedDB: the member that is its primary key (`autoIncrement` when the
+ * database gives it), and for each index the member, or the members of a compound index, it
+ * reads.
  */
-export const DEVICE_SCHEMA: DeviceSchema = [
-  { version: 1, stores: { outbox: '++id, owner', details: 'key, owner, seen' } },
-  {
-    version: 2,
-    stores: {
-      history: 'key, product, day, [hub+dated]',
-      seenOrders: 'key',
-      hubPrices: 'hubId',
+export interface TableLayout<N extends TableName> {
+  readonly keyPath: Member<N>;
+  readonly autoIncrement?: true;
+  readonly indexes: {
+    readonly [I in keyof DeviceTables[N]['indexes']]: Member<N> | readonly Member<N>[];
+  };
+}
+
+/** A version of the database and the tables it holds. */
+export interface DeviceSchema {
+  /** Its IndexedDB version. */
+  readonly version: number;
+  readonly tables: { readonly [N in TableName]?: TableLayout<N> };
+}
+
+/**
+ * The tables as the phones hold them. The database is at version 30: Dexie, which the app used
+ * before, opened its versions 1, 2 and 3 as IndexedDB versions 10, 20 and 30, and named the
+ * compound index `[hub+dated]`. A phone's database of an earlier version gets the tables and
+ * indexes it lacks when it opens, keeping its rows; one at 30 opens as it is. A later version
+ * adds its table (or index) here, in `DeviceTables` and in the store's table set, with the
+ * next version (40). A change that is more than an addition (another key path, an index
+ * dropped) needs its own step in the upgrade, as the rows already kept must stay readable.
+ */
+export const DEVICE_SCHEMA: DeviceSchema = {
+  version: 30,
+  tables: {
+    outbox: { keyPath: 'id', autoIncrement: true, indexes: { owner: 'owner' } },
+    details: { keyPath: 'key', indexes: { owner: 'owner', seen: 'seen' } },
+    history: {
+      keyPath: 'key',
+      indexes: { product: 'product', day: 'day', '[hub+dated]': ['hub', 'dated'] },
     },
+    seenOrders: { keyPath: 'key', indexes: {} },
+    hubPrices: { keyPath: 'hubId', indexes: {} },
+    orderDetails: { keyPath: 'key', indexes: { owner: 'owner', seen: 'seen' } },
   },
-  { version: 3, stores: { orderDetails: 'key, owner, seen' } },
-];
+};

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideMockStore } from '@ngrx/store/testing';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { Observable, of, throwError } from 'rxjs';
 import { DeviceStorage, DeviceStoreCore } from '../device-store/device-storage';
 import { OutboxRow, OutboxWhat } from '../device-store/schema';
@@ -75,7 +76,7 @@ describe('Outbox', () => {
   }
 
   async function left(): Promise<Pick<OutboxRow, 'what' | 'state' | 'tries' | 'refusal'>[]> {
-    const rows = await device.run('r', ['outbox'], ({ outbox: table }) => table.toArray());
+    const rows = await device.run('r', ['outbox'], ({ outbox: table }) => table.getAll());
     return rows.stored
       ? rows.value.map(({ what, state, tries, refusal }) => ({ what, state, tries, refusal }))
       : [];
@@ -83,7 +84,7 @@ describe('Outbox', () => {
 
   beforeEach(() => {
     const factory = new IDBFactory();
-    device = new DeviceStoreCore(() => ({ indexedDB: factory, IDBKeyRange }), 'outbox-test');
+    device = new DeviceStoreCore(() => ({ indexedDB: factory }), 'outbox-test');
     gateway = new FakeGateway();
     toasts = [];
     TestBed.configureTestingModule({

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { orderRequest } from '../../orders/order.service';
-import { DeviceStorage, Stored } from '../device-store/device-storage';
+import { Access, DeviceStorage, DeviceTable, Stored } from '../device-store/device-storage';
 import { OutboxRow, OutboxWhat } from '../device-store/schema';
 import { ConnectionService } from '../gateway/connection.service';
 import { GatewayRequest } from '../gateway/gateway-request';
@@ -113,9 +113,7 @@ export class Outbox {
       this.kept.set([]);
       return;
     }
-    const read = await this.device.run('r', ['outbox'], ({ outbox }) =>
-      outbox.where('owner').equals(owner).sortBy('id'),
-    );
+    const read = await this.device.run('r', ['outbox'], ({ outbox }) => ownRows(outbox, owner));
     if (read.stored && this.owner() === owner) {
       this.kept.set(read.value);
     }
@@ -133,9 +131,11 @@ export class Outbox {
       return false;
     }
     const stored = await this.device.run('rw', ['outbox'], async ({ outbox }) => {
-      const older = await outbox.where('owner').equals(owner).toArray();
-      const replaced = older.filter((row) => replaces(what, row)).map((row) => row.id ?? -1);
-      await outbox.bulkDelete(replaced);
+      const older = await ownRows(outbox, owner);
+      await deleteRows(
+        outbox,
+        older.filter((row) => replaces(what, row)),
+      );
       await outbox.add({ owner, made: Date.now(), request, what, state: 'waiting', tries });
     });
     await this.reload();
@@ -152,9 +152,10 @@ export class Outbox {
       return;
     }
     await this.device.run('rw', ['outbox'], async ({ outbox }) => {
-      const older = await outbox.where('owner').equals(owner).toArray();
-      await outbox.bulkDelete(
-        older.filter((row) => replaces(what, row)).map((row) => row.id ?? -1),
+      const older = await ownRows(outbox, owner);
+      await deleteRows(
+        outbox,
+        older.filter((row) => replaces(what, row)),
       );
     });
     await this.reload();
@@ -168,7 +169,9 @@ export class Outbox {
 
   /** The farmer said "Send now" to a stale write: it goes at once. */
   async approve(id: number): Promise<void> {
-    await this.device.run('rw', ['outbox'], ({ outbox }) => outbox.update(id, { approved: true }));
+    await this.device.run('rw', ['outbox'], ({ outbox }) =>
+      updateRow(outbox, id, { approved: true }),
+    );
     await this.reload();
     this.sendSoon();
   }
@@ -193,9 +196,12 @@ export class Outbox {
     if (owner === null) {
       return;
     }
-    await this.device.run('rw', ['outbox'], ({ outbox }) =>
-      outbox.where('owner').equals(owner).modify({ approved: true }),
-    );
+    await this.device.run('rw', ['outbox'], async ({ outbox }) => {
+      const mine = outbox.index('owner');
+      for (let row = await mine.openCursor(owner); row; row = await row.continue()) {
+        await row.update({ ...row.value, approved: true });
+      }
+    });
     await this.reload();
   }
 
@@ -205,8 +211,8 @@ export class Outbox {
     if (owner === null) {
       return true;
     }
-    const done = await this.device.run('rw', ['outbox'], ({ outbox }) =>
-      outbox.where('owner').equals(owner).delete(),
+    const done = await this.device.run('rw', ['outbox'], async ({ outbox }) =>
+      deleteRows(outbox, await ownRows(outbox, owner)),
     );
     await this.reload();
     return done.stored;
@@ -280,14 +286,13 @@ export class Outbox {
     /** Decisions the platform now holds, by order. */
     const decided = new Map<number, OutboxWhat>();
     while (owner !== null && this.owner() === owner && this.pausedFor !== this.token()) {
-      const rows = await this.device.run('r', ['outbox'], ({ outbox }) =>
-        outbox.where('owner').equals(owner).sortBy('id'),
-      );
+      const rows = await this.device.run('r', ['outbox'], ({ outbox }) => ownRows(outbox, owner));
       const row = rows.stored ? nextToSend(rows.value, Date.now()) : null;
-      if (!row || row.id === undefined) {
+      const id = row?.id;
+      if (!row || id === undefined) {
         break;
       }
-      const result = await this.sendOne(row, row.id);
+      const result = await this.sendOne(row, id);
       if (result.kind === 'session') {
         // The platform no longer takes this session: nothing more goes until a new sign-in.
         this.pausedFor = this.token();
@@ -300,13 +305,11 @@ export class Outbox {
       if (result.kind === 'refused') {
         refused.push(describeWrite(row.what));
         settled = await this.device.run('rw', ['outbox'], ({ outbox }) =>
-          outbox.update(row.id ?? -1, { state: 'refused', refusal: result.words }),
+          updateRow(outbox, id, { state: 'refused', refusal: result.words }),
         );
       } else {
         (result.kind === 'already' ? already : went).push(describeWrite(row.what));
-        settled = await this.device.run('rw', ['outbox'], ({ outbox }) =>
-          outbox.delete(row.id ?? -1),
-        );
+        settled = await this.device.run('rw', ['outbox'], ({ outbox }) => outbox.delete(id));
       }
       if (row.what.kind === 'order') {
         orders.add(row.what.orderId);
@@ -339,7 +342,7 @@ export class Outbox {
    */
   private async sendOne(row: OutboxRow, id: number): Promise<SendResult> {
     const counted = await this.device.run('rw', ['outbox'], ({ outbox }) =>
-      outbox.update(id, { tries: row.tries + 1 }),
+      updateRow(outbox, id, { tries: row.tries + 1 }),
     );
     if (!counted.stored) {
       return { kind: 'wait' };
@@ -438,5 +441,29 @@ export class Outbox {
     if (parts.length > 0) {
       await this.alerts.toast(parts.join(' '), undefined, SENT_NOTICE_MS);
     }
+  }
+}
+
+/** The farmer's writes, in the order they were made (the index keeps equal owners by id). */
+function ownRows(outbox: DeviceTable<'outbox', Access>, owner: number): Promise<OutboxRow[]> {
+  return outbox.index('owner').getAll(owner);
+}
+
+async function deleteRows(
+  outbox: DeviceTable<'outbox'>,
+  rows: readonly OutboxRow[],
+): Promise<void> {
+  await Promise.all(rows.map((row) => (row.id === undefined ? null : outbox.delete(row.id))));
+}
+
+/** Changes some members of a kept write; a write no longer there stays gone. */
+async function updateRow(
+  outbox: DeviceTable<'outbox'>,
+  id: number,
+  change: Partial<Omit<OutboxRow, 'id' | 'owner'>>,
+): Promise<void> {
+  const row = await outbox.get(id);
+  if (row) {
+    await outbox.put({ ...row, ...change });
   }
 }

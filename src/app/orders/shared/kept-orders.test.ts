@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { DeviceStorage, DeviceStoreCore } from '../../core/device-store/device-storage';
 import { OrderDetail } from '../../core/store/records';
 import { Order } from '../order.model';
@@ -18,7 +19,7 @@ describe('KeptOrders', () => {
 
   beforeEach(() => {
     const factory = new IDBFactory();
-    device = new DeviceStoreCore(() => ({ indexedDB: factory, IDBKeyRange }), 'orders-test');
+    device = new DeviceStoreCore(() => ({ indexedDB: factory }), 'orders-test');
     TestBed.configureTestingModule({ providers: [{ provide: DeviceStorage, useValue: device }] });
     kept = TestBed.inject(KeptOrders);
   });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { DEVICE_STORE, DeviceStoreCore, NOT_STORED } from '../../core/device-store/device-store';
 import { HistoryRow } from '../../core/device-store/schema';
 import { hubPriceOf, priceRowOf } from '../../core/store/record-readers';
@@ -52,7 +53,7 @@ describe('PriceHistory', () => {
 
   async function all(): Promise<HistoryRow[]> {
     await history.settled();
-    const read = await device.run('r', ['history'], ({ history: table }) => table.toArray());
+    const read = await device.run('r', ['history'], ({ history: table }) => table.getAll());
     return read.stored ? read.value : [];
   }
 
@@ -67,7 +68,7 @@ describe('PriceHistory', () => {
     onDay(3);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     factory = new IDBFactory();
-    start(new DeviceStoreCore(() => ({ indexedDB: factory, IDBKeyRange }), 'test'));
+    start(new DeviceStoreCore(() => ({ indexedDB: factory }), 'test'));
   });
 
   afterEach(async () => {
@@ -248,7 +249,7 @@ describe('PriceHistory', () => {
       [
         'refuses to open it (a private window)',
         () =>
-          new DeviceStoreCore(() => ({ indexedDB: new RefusingFactory(), IDBKeyRange }), 'test'),
+          new DeviceStoreCore(() => ({ indexedDB: new RefusingFactory() }), 'test'),
         NOT_STORED,
       ],
       [
@@ -257,7 +258,7 @@ describe('PriceHistory', () => {
           vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
             throw new DOMException('full', 'QuotaExceededError');
           });
-          return new DeviceStoreCore(() => ({ indexedDB: new IDBFactory(), IDBKeyRange }), 'test');
+          return new DeviceStoreCore(() => ({ indexedDB: new IDBFactory() }), 'test');
         },
         { stored: true, value: [] },
       ],

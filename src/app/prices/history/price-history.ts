@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { Table } from 'dexie';
-import { DEVICE_STORE, Stored } from '../../core/device-store/device-store';
+import { DEVICE_STORE, DeviceTable, Stored } from '../../core/device-store/device-store';
 import { HistoryRow } from '../../core/device-store/schema';
 import { HubPrice, PriceRow, TradingHub } from '../../core/store/records';
 import { afterDraw } from '../after-draw';
@@ -66,9 +65,11 @@ export class PriceHistory {
   /** A product's points, oldest first; "not stored" when the device keeps no data. */
   async read(product: number): Promise<Stored<HistoryRow[]>> {
     await this.settled();
-    return this.device.run('r', ['history'], ({ history }) =>
-      history.where('product').equals(product).sortBy('day'),
+    const read = await this.device.run('r', ['history'], ({ history }) =>
+      history.index('product').getAll(product),
     );
+    // In the order of their keys; the sort keeps that order within a day.
+    return read.stored ? { stored: true, value: read.value.sort(byDay) } : read;
   }
 
   /**
@@ -80,27 +81,32 @@ export class PriceHistory {
     return this.device.run('rw', ['history'], async ({ history }) => {
       const kept = await this.touched(history, seen, listHub);
       const { put, drop } = mergeSeen(seen, kept, firstDay);
-      if (drop.length > 0) {
-        await history.bulkDelete(drop);
-      }
+      await Promise.all(drop.map((key) => history.delete(key)));
       for (let from = 0; from < put.length; from += ROWS_PER_STEP) {
-        await history.bulkPut(put.slice(from, from + ROWS_PER_STEP));
+        await Promise.all(put.slice(from, from + ROWS_PER_STEP).map((row) => history.put(row)));
       }
-      await history.where('day').below(firstDay).delete();
+      // The days before the first one kept, which come first in the index by day, go.
+      const days = history.index('day');
+      for (
+        let old = await days.openCursor();
+        old && old.key < firstDay;
+        old = await old.continue()
+      ) {
+        await old.delete();
+      }
       return put.length;
     });
   }
 
   private async touched(
-    history: Table<HistoryRow, string>,
+    history: DeviceTable<'history'>,
     seen: readonly HistoryRow[],
     listHub: number | null,
   ): Promise<HistoryRow[]> {
-    const kept =
-      listHub === null ? [] : await history.where('[hub+dated]').equals([listHub, 0]).toArray();
+    const kept = listHub === null ? [] : await history.index('[hub+dated]').getAll([listHub, 0]);
     const undated = new Set(seen.filter((price) => !price.dated).map((price) => price.product));
     for (const product of undated) {
-      kept.push(...(await history.where('product').equals(product).toArray()));
+      kept.push(...(await history.index('product').getAll(product)));
     }
     return kept;
   }
@@ -112,4 +118,8 @@ export class PriceHistory {
         .catch((error: unknown) => console.warn('The price history was not kept.', error)),
     );
   }
+}
+
+function byDay(a: HistoryRow, b: HistoryRow): number {
+  return a.day < b.day ? -1 : a.day > b.day ? 1 : 0;
 }

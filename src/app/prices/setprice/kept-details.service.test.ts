@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { DeviceStorage, DeviceStoreCore } from '../../core/device-store/device-storage';
 import { ProductDetails } from '../../core/store/records';
 import { KEPT_DETAILS, KeptDetails } from './kept-details.service';
@@ -23,7 +24,7 @@ describe('KeptDetails', () => {
 
   beforeEach(() => {
     const factory = new IDBFactory();
-    device = new DeviceStoreCore(() => ({ indexedDB: factory, IDBKeyRange }), 'details-test');
+    device = new DeviceStoreCore(() => ({ indexedDB: factory }), 'details-test');
     TestBed.configureTestingModule({ providers: [{ provide: DeviceStorage, useValue: device }] });
     kept = TestBed.inject(KeptDetails);
   });

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
+import { indexedDB } from 'fake-indexeddb';
 import { DEVICE_STORE, DeviceStore } from '../../core/device-store/device-store';
 import { PriceRow } from '../../core/store/records';
 import { PriceVisits } from './price-visits';
@@ -31,7 +32,7 @@ describe('the price list visits of each hub', () => {
   }
 
   beforeEach(() => {
-    device = new DeviceStore(`price-visits-test-${names++}`, { indexedDB, IDBKeyRange });
+    device = new DeviceStore(`price-visits-test-${names++}`, { indexedDB });
   });
 
   afterEach(() => device.close());
