@@ -98,8 +98,11 @@ describe('DeviceStoreCore', () => {
   });
 
   it('upgrades a database of the version before to the app’s, keeping every row', async () => {
-    const { orderDetails: _later, ...earlier } = DEVICE_SCHEMA.tables;
-    const before = open({ version: 20, tables: earlier });
+    const { outbox, details, history, seenOrders, hubPrices } = DEVICE_SCHEMA.tables;
+    const before = open({
+      version: 20,
+      tables: { outbox, details, history, seenOrders, hubPrices },
+    });
     await before.run('rw', ['outbox', 'details', 'seenOrders'], async (tables) => {
       await tables.outbox.add(row(5));
       await tables.details.put({ key: '7:1', owner: 7, productId: 1, seen: 2, details: {} });
@@ -122,6 +125,220 @@ describe('DeviceStoreCore', () => {
       },
     );
     expect(read).toEqual({ stored: true, value: [1, 1, 1, 1] });
+  });
+
+  describe('the databases already on the phones', () => {
+    /** The tables as Dexie made them, with the IndexedDB version that brought each. */
+    const PHONE_TABLES: {
+      since: number;
+      name: string;
+      keyPath: string;
+      autoIncrement: boolean;
+      indexes: Record<string, string | string[]>;
+    }[] = [
+      {
+        since: 10,
+        name: 'outbox',
+        keyPath: 'id',
+        autoIncrement: true,
+        indexes: { owner: 'owner' },
+      },
+      {
+        since: 10,
+        name: 'details',
+        keyPath: 'key',
+        autoIncrement: false,
+        indexes: { owner: 'owner', seen: 'seen' },
+      },
+      {
+        since: 20,
+        name: 'history',
+        keyPath: 'key',
+        autoIncrement: false,
+        indexes: { '[hub+dated]': ['hub', 'dated'], day: 'day', product: 'product' },
+      },
+      { since: 20, name: 'hubPrices', keyPath: 'hubId', autoIncrement: false, indexes: {} },
+      { since: 20, name: 'seenOrders', keyPath: 'key', autoIncrement: false, indexes: {} },
+      {
+        since: 30,
+        name: 'orderDetails',
+        keyPath: 'key',
+        autoIncrement: false,
+        indexes: { owner: 'owner', seen: 'seen' },
+      },
+    ];
+    const point = {
+      key: '101:5:2027-01-02',
+      product: 101,
+      hub: 5,
+      day: '2027-01-02',
+      price: 45,
+      prev: null,
+      dated: 1,
+      hubName: 'BAPTC',
+    } as const;
+    /** What a phone of each version holds, by table. */
+    const KEPT: Record<string, unknown> = {
+      outbox: row(5),
+      details: { key: '7:1', owner: 7, productId: 1, seen: 2, details: { name: 'Okra' } },
+      history: point,
+      hubPrices: { hubId: 5, prices: { t101: 45 } },
+      seenOrders: { key: 'current:40' },
+      orderDetails: { key: '7:current:40', owner: 7, seen: 3, detail: { order: 'P40' } },
+    };
+
+    function done(request: IDBRequest | IDBTransaction): Promise<void> {
+      return new Promise((resolve, reject) => {
+        const ended = request instanceof IDBTransaction ? 'complete' : 'success';
+        request.addEventListener(ended, () => resolve());
+        request.addEventListener('error', () => reject(request.error ?? new Error('failed')));
+      });
+    }
+
+    /** A database made as Dexie made it at `version`, holding one row in each table. */
+    async function phoneDatabase(name: string, version: number): Promise<void> {
+      const opening = factory.open(name, version);
+      opening.onupgradeneeded = () => {
+        for (const table of PHONE_TABLES.filter(({ since }) => since <= version)) {
+          const store = opening.result.createObjectStore(table.name, {
+            keyPath: table.keyPath,
+            autoIncrement: table.autoIncrement,
+          });
+          for (const [index, keyPath] of Object.entries(table.indexes)) {
+            store.createIndex(index, keyPath, { unique: false, multiEntry: false });
+          }
+          store.add(KEPT[table.name]);
+        }
+      };
+      await done(opening);
+      opening.result.close();
+    }
+
+    /** The version, tables, keys and indexes of a database as it lies on the device. */
+    async function layoutOf(name: string): Promise<unknown> {
+      const opening = factory.open(name);
+      await done(opening);
+      const db = opening.result;
+      const names = [...db.objectStoreNames];
+      const look = db.transaction(names);
+      const tables = names.map((table) => {
+        const store = look.objectStore(table);
+        const indexes = [...store.indexNames].map((index) => {
+          const { keyPath, unique, multiEntry } = store.index(index);
+          return { index, keyPath, unique, multiEntry };
+        });
+        return { table, keyPath: store.keyPath, autoIncrement: store.autoIncrement, indexes };
+      });
+      db.close();
+      return { version: db.version, tables };
+    }
+
+    const PHONE_LAYOUT = {
+      version: 30,
+      // IndexedDB lists the tables and indexes by name.
+      tables: [...PHONE_TABLES]
+        .sort((a, b) => (a.name < b.name ? -1 : 1))
+        .map(({ name, keyPath, autoIncrement, indexes }) => ({
+          table: name,
+          keyPath,
+          autoIncrement,
+          indexes: Object.entries(indexes).map(([index, path]) => ({
+            index,
+            keyPath: path,
+            unique: false,
+            multiEntry: false,
+          })),
+        })),
+    };
+
+    it.each([
+      ['a new phone', 0],
+      ['a phone at Dexie’s first version', 10],
+      ['a phone at Dexie’s second version', 20],
+      ['a phone at Dexie’s last version', 30],
+    ])('opens %s with every row kept, and ends as Dexie’s last version', async (_, version) => {
+      if (version > 0) {
+        await phoneDatabase('zelvano', version);
+      }
+      // A window of the app from before, still open: it lets an upgrade through, as Dexie did.
+      let upgraded = false;
+      let before: IDBDatabase | null = null;
+      if (version > 0) {
+        const opening = factory.open('zelvano');
+        await done(opening);
+        before = opening.result;
+        before.onversionchange = () => {
+          upgraded = true;
+          before?.close();
+        };
+      }
+
+      const store = new DeviceStoreCore(source, 'zelvano');
+      stores.push(store);
+      const had = (since: number) => since <= version;
+      const read = await store.run(
+        'rw',
+        ['outbox', 'details', 'history', 'hubPrices', 'seenOrders', 'orderDetails'],
+        async (tables) => ({
+          outbox: await tables.outbox.index('owner').getAll(7),
+          details: await tables.details.index('seen').getAll(2),
+          history: await tables.history.index('[hub+dated]').getAll([5, 1]),
+          hubPrices: await tables.hubPrices.get(5),
+          seenOrders: await tables.seenOrders.getAllKeys(),
+          orderDetails: await tables.orderDetails.index('owner').getAll(7),
+          // The ids go on from the ones the phone gave.
+          next: await tables.outbox.add(row(6)),
+        }),
+      );
+      expect(read).toEqual({
+        stored: true,
+        value: {
+          outbox: had(10) ? [{ ...row(5), id: 1 }] : [],
+          details: had(10) ? [KEPT['details']] : [],
+          history: had(20) ? [point] : [],
+          hubPrices: had(20) ? KEPT['hubPrices'] : undefined,
+          seenOrders: had(20) ? ['current:40'] : [],
+          orderDetails: had(30) ? [KEPT['orderDetails']] : [],
+          next: had(10) ? 2 : 1,
+        },
+      });
+      expect(upgraded).toBe(version > 0 && version < 30);
+      await store.close();
+      before?.close();
+      expect(await layoutOf('zelvano')).toEqual(PHONE_LAYOUT);
+    });
+
+    it('closes for another window’s newer version, and opens that one at the next use', async () => {
+      const store = new DeviceStoreCore(source, 'zelvano');
+      stores.push(store);
+      expect((await store.run('rw', ['outbox'], ({ outbox }) => outbox.add(row(5)))).stored).toBe(
+        true,
+      );
+
+      // A newer app in another window adds a table; the store's connection must not hold it up.
+      const newer = factory.open('zelvano', 40);
+      newer.onupgradeneeded = () => newer.result.createObjectStore('later');
+      await done(newer);
+
+      const read = await store.run('r', ['outbox'], ({ outbox }) => outbox.getAll());
+      expect(read.stored && read.value.map((kept) => kept.made)).toEqual([5]);
+      newer.result.close();
+      expect(await layoutOf('zelvano')).toMatchObject({ version: 40 });
+    });
+
+    it('gives "not stored" for a newer database that lacks a table of its own', async () => {
+      const newer = factory.open('zelvano', 40);
+      newer.onupgradeneeded = () => newer.result.createObjectStore('outbox', { keyPath: 'id' });
+      await done(newer);
+      newer.result.close();
+
+      const store = new DeviceStoreCore(source, 'zelvano');
+      stores.push(store);
+      await expect(store.run('r', ['outbox'], ({ outbox }) => outbox.count())).resolves.toEqual(
+        NOT_STORED,
+      );
+      expect(console.warn).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('shares one database with the orders and prices wrapper, whichever opens it first', async () => {
@@ -160,8 +377,7 @@ describe('DeviceStoreCore', () => {
       ],
       [
         'refuses to open the database (a private window)',
-        () =>
-          new DeviceStoreCore(() => ({ indexedDB: new RefusingFactory() }), 'test'),
+        () => new DeviceStoreCore(() => ({ indexedDB: new RefusingFactory() }), 'test'),
       ],
       [
         'is full (quota exceeded on write)',

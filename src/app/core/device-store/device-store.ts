@@ -159,7 +159,7 @@ export class DeviceStoreCore {
         return null;
       }
       const db: unknown = wrap(raw);
-      if (!holdsSchema(raw, this.schema, db)) {
+      if (!holdsSchema(db, this.schema)) {
         raw.close();
         this.warn('The app data on this device lacks some of its tables.');
         return null;
@@ -272,19 +272,22 @@ function addMissing(db: IDBDatabase, upgrade: IDBTransaction, schema: DeviceSche
 }
 
 /**
- * Whether the opened database holds every table and index of the schema, so that `db`, its
- * connection as `idb` wraps it, is the database as typed. A database of a newer version is
- * opened as it is, and is used only when it holds them.
+ * Whether `db`, the opened connection as `idb` wraps it, holds every table and index of the
+ * schema, and so is the database as typed. A database of a newer version is opened as it is,
+ * and is used only when it holds them.
  */
-function holdsSchema(raw: IDBDatabase, schema: DeviceSchema, db: unknown): db is DeviceConnection {
+function holdsSchema(db: unknown, schema: DeviceSchema): db is DeviceConnection {
+  if (!(db instanceof IDBDatabase)) {
+    return false;
+  }
   const layouts = Object.entries(schema.tables);
-  if (!layouts.every(([name]) => raw.objectStoreNames.contains(name))) {
+  if (!layouts.every(([name]) => db.objectStoreNames.contains(name))) {
     return false;
   }
   if (layouts.length === 0) {
     return true;
   }
-  const look = raw.transaction(
+  const look = db.transaction(
     layouts.map(([name]) => name),
     'readonly',
   );

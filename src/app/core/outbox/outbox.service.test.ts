@@ -240,6 +240,22 @@ describe('Outbox', () => {
       expect(gateway.paths).toEqual(['/zadevodiv/createproduct']);
       expect(await left()).toEqual([]);
     });
+
+    it('a log-out that sends first sends every stale write of this farmer only', async () => {
+      const stale = { made: Date.now() - 13 * HOUR };
+      await seed(price, '/zadevodiv/createproduct', stale);
+      await seed(created, '/zadevodiv/createnewproduct', { ...stale, owner: 77 });
+      await seed(created, '/zadevodiv/createnewproduct', stale);
+
+      const report = await outbox.sendBeforeLeaving();
+
+      expect(gateway.paths).toEqual(['/zadevodiv/createproduct', '/zadevodiv/createnewproduct']);
+      expect(report.left).toBe(0);
+      const kept = await device.run('r', ['outbox'], ({ outbox: table }) => table.getAll());
+      expect(kept.stored && kept.value.map((row) => [row.owner, row.approved])).toEqual([
+        [77, undefined],
+      ]);
+    });
   });
 
   describe('whose writes', () => {

@@ -248,8 +248,7 @@ describe('PriceHistory', () => {
       ],
       [
         'refuses to open it (a private window)',
-        () =>
-          new DeviceStoreCore(() => ({ indexedDB: new RefusingFactory() }), 'test'),
+        () => new DeviceStoreCore(() => ({ indexedDB: new RefusingFactory() }), 'test'),
         NOT_STORED,
       ],
       [
