@@ -7,6 +7,7 @@ export {
   browserIndexedDb,
   type Access,
   type DeviceTable,
+  type DeviceTableSet,
   type IndexedDbSource,
   type Stored,
 } from './device-store';
