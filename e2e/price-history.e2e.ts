@@ -65,6 +65,44 @@ const dateText = (day: string, withYear: boolean) =>
 
 const chart = (page: Page) => page.locator('app-price-history');
 
+/** The hubs whose price of `product` on `day` the phone keeps in its price history. */
+function keptHubs(page: Page, product: number, day: string): Promise<string[]> {
+  return page.evaluate(
+    ({ product, day }) =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('zelvano');
+        // A database not made yet is not made here: the app makes it with its own tables.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('history')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const read = db.transaction('history').objectStore('history').index('product');
+          const rows = read.getAll(product);
+          rows.onerror = () => (db.close(), resolve([]));
+          rows.onsuccess = () => {
+            db.close();
+            const points: unknown[] = rows.result;
+            const hubs = points.flatMap((point) =>
+              typeof point === 'object' &&
+              point !== null &&
+              Reflect.get(point, 'day') === day &&
+              typeof Reflect.get(point, 'hubName') === 'string'
+                ? [String(Reflect.get(point, 'hubName'))]
+                : [],
+            );
+            resolve(hubs);
+          };
+        };
+      }),
+    { product, day },
+  );
+}
+
 /** Opens the app on `day` (noon in Manila), finds the product and opens its set price screen. */
 async function visit(page: Page, day: string, name: string): Promise<void> {
   await page.clock.setFixedTime(new Date(`${day}T12:00:00+08:00`));
@@ -114,7 +152,8 @@ test.describe('the price history of the set price screen', () => {
     context,
   }) => {
     const name = uniqueName('Upo');
-    const [{ line, hub }, other] = hubLines(await createUnpricedProduct(page.request, name));
+    const product = await createUnpricedProduct(page.request, name);
+    const [{ line, hub }, other] = hubLines(product);
     // Days the platform has not reached yet, so that these prices are the newest of the line.
     const first = dayAfter(new Date().toISOString().slice(0, 10), 10);
     const days = [first, dayAfter(first, 1), dayAfter(first, 2)];
@@ -126,6 +165,13 @@ test.describe('the price history of the set price screen', () => {
       recordPrice(other.line, otherPrices[at], days[at]);
     };
 
+    // A visit's prices are kept once its answers are drawn: the next day's visit, a new page,
+    // waits until the phone holds the day's price at both hubs.
+    const kept = (at: number) =>
+      expect
+        .poll(() => keptHubs(page, product, days[at]))
+        .toEqual(expect.arrayContaining([hub, other.hub]));
+
     move(0);
     await page.clock.setFixedTime(new Date(`${days[0]}T12:00:00+08:00`));
     await signIn(page, SECOND_LOGIN, SECOND_PASSWORD);
@@ -133,10 +179,12 @@ test.describe('the price history of the set price screen', () => {
     await expect(chart(page)).toContainText(
       "This phone has seen this product's price only once. The history grows each day you open Zelvano.",
     );
+    await kept(0);
 
     for (const at of [1, 2]) {
       move(at);
       await visit(page, days[at], name);
+      await kept(at);
     }
     // The hub the farmer has chosen comes first.
     const [from, to] = [dateText(days[0], false), dateText(days[2], false)];
