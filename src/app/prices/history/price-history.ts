@@ -7,9 +7,11 @@ import { dayOf, detailsPrices, firstKeptDay, listPrices, mergeSeen } from './his
 
 /**
  * Rows written per step of a transaction: each step is one short task, so a long list never
- * holds the page for long, while the whole answer still goes in one transaction.
+ * holds the page for long, while the whole answer still goes in one transaction. Each row is a
+ * request with a promise of its own, which costs about twice a bare request: 50 rows take as
+ * long to hand over as 100 bare ones.
  */
-const ROWS_PER_STEP = 100;
+const ROWS_PER_STEP = 50;
 /** Rows of a price list read per task before they are written. */
 const ROWS_PER_READ = 500;
 function nextTask(): Promise<void> {
