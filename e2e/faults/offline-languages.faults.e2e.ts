@@ -17,7 +17,7 @@ const NEEDS_CONNECTION =
 const packFiles = (page: Page) =>
   page.evaluate(() => {
     const text = document.getElementById('zelvano-code-sets')?.textContent ?? '{}';
-    return (JSON.parse(text) as { languages: Record<string, string[]> }).languages;
+    return (JSON.parse(text) as { languages?: Partial<Record<string, string[]>> }).languages ?? {};
   });
 
 /** The addresses (paths, without the leading "/") the worker's caches hold. */
@@ -50,15 +50,16 @@ test.describe('the release build on a Cebuano phone', () => {
     await expect(tagline(page, 'ceb')).toBeVisible();
     await workerReady(page);
     const packs = await packFiles(page);
-    expect(packs['ceb']?.length).toBeGreaterThan(0);
+    const cebuano = packs['ceb'] ?? [];
+    expect(cebuano.length).toBeGreaterThan(0);
     // Cebuano's texts were loaded before the worker served the page; it keeps them all the same.
     await expect
       .poll(async () => {
         const kept = await cachedFiles(page);
-        return packs['ceb'].filter((file) => !kept.includes(file));
+        return cebuano.filter((file) => !kept.includes(file));
       })
       .toEqual([]);
-    const filipinoOnly = packs['fil'].filter((file) => !packs['ceb'].includes(file));
+    const filipinoOnly = (packs['fil'] ?? []).filter((file) => !cebuano.includes(file));
     expect(filipinoOnly.length).toBeGreaterThan(0);
     expect((await cachedFiles(page)).filter((file) => filipinoOnly.includes(file))).toEqual([]);
     faults.checked("online once: the worker keeps Cebuano's texts, and fetched none of Filipino's");
