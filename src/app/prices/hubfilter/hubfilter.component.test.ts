@@ -40,12 +40,8 @@ describe('app-hubfilter', () => {
   const host = () => fixture.nativeElement as HTMLElement;
   const text = () => host().querySelector('.as-of')?.textContent;
   const field = () => host().querySelector<HTMLButtonElement>('button.hub-select');
-  /** The field's accessible name: the texts of the elements it is labelled by. */
-  const fieldName = () =>
-    (field()?.getAttribute('aria-labelledby') ?? '')
-      .split(' ')
-      .map((id) => host().querySelector(`[id="${id}"]`)?.textContent.trim())
-      .join(' ');
+  /** The field's name, drawn from its texts. */
+  const fieldName = () => field()?.textContent.replace(/\s+/g, ' ').trim();
 
   async function openSheet(): Promise<FakeSheet> {
     field()?.click();
@@ -209,13 +205,6 @@ describe('app-hubfilter', () => {
     render({ latestUpdate: new Date(2025, 0, 2) });
     expect(field()).toBeNull();
     expect(text()?.replace(/\s+/g, ' ').trim()).toBe('Prices as of Jan 2, 2025');
-  });
-
-  it('gives each bar its own field names', () => {
-    render({ options: hubs, selectedOption: 'NVAT' });
-    const first = field()?.getAttribute('aria-labelledby');
-    render({ options: hubs, selectedOption: 'NVAT' });
-    expect(field()?.getAttribute('aria-labelledby')).not.toBe(first);
   });
 
   it('a pick selects the first hub with that value, tells the hub filter, then emits it', () => {

@@ -22,9 +22,6 @@ export interface OptionKeys {
   label?: keyof TradingHub;
 }
 
-/** Tells the fields of several bars apart, for the ids their names are read from. */
-let nextFieldId = 0;
-
 /** The bar above a price list: the date of the newest price and the trading hub selector. */
 @Component({
   selector: 'app-hubfilter',
@@ -51,8 +48,6 @@ export class HubfilterComponent {
   readonly latestDate = computed(() => readDate(this.latestUpdate()));
   /** The sheet of hubs is open. */
   readonly sheetOpen = signal(false);
-  /** The field's name is its label and the hub it shows, read from these ids. */
-  readonly fieldId = `hub-select-${nextFieldId++}`;
   private readonly field = viewChild<ElementRef<HTMLButtonElement>>('field');
 
   valueOf(option: TradingHub): string {
