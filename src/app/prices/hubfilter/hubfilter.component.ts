@@ -78,7 +78,6 @@ export class HubfilterComponent {
     try {
       const sheet = await this.sheets.create({
         header: $localize`Choose a trading hub`,
-        cssClass: 'hub-sheet',
         buttons: this.sheetButtons(),
       });
       sheet.addEventListener(
