@@ -92,13 +92,13 @@ async function chartScreens(page: Page, name: string, part = 'h2'): Promise<void
       .poll(() =>
         chart(page).evaluate((element) => {
           const box = element.getBoundingClientRect();
-          const canvas = element.querySelector('canvas')?.getBoundingClientRect();
+          const drawn = element.querySelector('.plot svg')?.getBoundingClientRect();
           const page = document.documentElement;
           return (
             page.scrollWidth <= page.clientWidth &&
             box.right <= window.innerWidth &&
-            !!canvas &&
-            canvas.right <= box.right
+            !!drawn &&
+            drawn.right <= box.right
           );
         }),
       )
@@ -145,10 +145,10 @@ test.describe('the price history of the set price screen', () => {
       `At ${other.hub}: ₱60 on ${from}, ₱55 on ${to}, down 8.33%`,
     ];
     await expect(chart(page).locator('.summary li')).toHaveText(summary);
-    await expect(chart(page).locator('canvas').first()).toBeVisible();
+    await expect(chart(page).locator('.plot svg')).toBeVisible();
 
     // Touching the newest point shows its date and price.
-    const over = chart(page).locator('.u-over');
+    const over = chart(page).locator('.touch-area');
     const box = await over.boundingBox();
     expect(box).not.toBeNull();
     await over.tap({ position: { x: (box?.width ?? 0) - 4, y: (box?.height ?? 0) * 0.64 } });
@@ -190,7 +190,7 @@ test.describe('the price history of the set price screen', () => {
     // The screen opens on the figures the phone kept, and says it has no connection.
     await expect(page.locator('app-setprice .kept-note')).toContainText('No connection');
     await expect(chart(page).locator('.summary li')).toHaveText(summary);
-    await expect(chart(page).locator('canvas').first()).toBeVisible();
+    await expect(chart(page).locator('.plot svg')).toBeVisible();
     await context.setOffline(false);
 
     // Prices are not personal: the history stays on the phone after a log-out.
