@@ -65,6 +65,37 @@ const dateText = (day: string, withYear: boolean) =>
 
 const chart = (page: Page) => page.locator('app-price-history');
 
+/** How many hubs' prices of a product the phone keeps for `day`. */
+function keptHubs(page: Page, product: number, day: string): Promise<number> {
+  return page.evaluate(
+    ({ product, day }) =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('zelvano');
+        // A database not made yet is not made here: the app makes it with its own tables.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('history')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const read = db.transaction('history').objectStore('history').getAllKeys();
+          read.onerror = () => (db.close(), resolve(0));
+          read.onsuccess = () => {
+            db.close();
+            const keys = read.result.map(String);
+            resolve(
+              keys.filter((key) => key.startsWith(`${product}:`) && key.endsWith(`:${day}`)).length,
+            );
+          };
+        };
+      }),
+    { product, day },
+  );
+}
+
 /** Opens the app on `day` (noon in Manila), finds the product and opens its set price screen. */
 async function visit(page: Page, day: string, name: string): Promise<void> {
   await page.clock.setFixedTime(new Date(`${day}T12:00:00+08:00`));
@@ -92,13 +123,13 @@ async function chartScreens(page: Page, name: string, part = 'h2'): Promise<void
       .poll(() =>
         chart(page).evaluate((element) => {
           const box = element.getBoundingClientRect();
-          const canvas = element.querySelector('canvas')?.getBoundingClientRect();
+          const drawn = element.querySelector('.plot svg')?.getBoundingClientRect();
           const page = document.documentElement;
           return (
             page.scrollWidth <= page.clientWidth &&
             box.right <= window.innerWidth &&
-            !!canvas &&
-            canvas.right <= box.right
+            !!drawn &&
+            drawn.right <= box.right
           );
         }),
       )
@@ -114,7 +145,8 @@ test.describe('the price history of the set price screen', () => {
     context,
   }) => {
     const name = uniqueName('Upo');
-    const [{ line, hub }, other] = hubLines(await createUnpricedProduct(page.request, name));
+    const product = await createUnpricedProduct(page.request, name);
+    const [{ line, hub }, other] = hubLines(product);
     // Days the platform has not reached yet, so that these prices are the newest of the line.
     const first = dayAfter(new Date().toISOString().slice(0, 10), 10);
     const days = [first, dayAfter(first, 1), dayAfter(first, 2)];
@@ -133,10 +165,13 @@ test.describe('the price history of the set price screen', () => {
     await expect(chart(page)).toContainText(
       "This phone has seen this product's price only once. The history grows each day you open Zelvano.",
     );
+    // The day's prices at both hubs are kept before the next day's visit opens the app anew.
+    await expect.poll(() => keptHubs(page, product, days[0])).toBe(2);
 
     for (const at of [1, 2]) {
       move(at);
       await visit(page, days[at], name);
+      await expect.poll(() => keptHubs(page, product, days[at])).toBe(2);
     }
     // The hub the farmer has chosen comes first.
     const [from, to] = [dateText(days[0], false), dateText(days[2], false)];
@@ -145,16 +180,17 @@ test.describe('the price history of the set price screen', () => {
       `At ${other.hub}: ₱60 on ${from}, ₱55 on ${to}, down 8.33%`,
     ];
     await expect(chart(page).locator('.summary li')).toHaveText(summary);
-    await expect(chart(page).locator('canvas').first()).toBeVisible();
+    await expect(chart(page).locator('.plot svg')).toBeVisible();
 
     // Touching the newest point shows its date and price.
-    const over = chart(page).locator('.u-over');
+    const over = chart(page).locator('.touch-area');
     const box = await over.boundingBox();
     expect(box).not.toBeNull();
     await over.tap({ position: { x: (box?.width ?? 0) - 4, y: (box?.height ?? 0) * 0.64 } });
     await expect(chart(page).locator('.tip')).toHaveText(
       new RegExp(`${dateText(days[2], true)}\\s*${hub}\\s*₱45`),
     );
+    await page.screenshot({ path: `${SCREENS}/price-history-tip-en-390x844.png` });
 
     await chart(page).getByRole('button', { name: 'Show as table' }).click();
     const table = chart(page).getByRole('table');
@@ -190,7 +226,7 @@ test.describe('the price history of the set price screen', () => {
     // The screen opens on the figures the phone kept, and says it has no connection.
     await expect(page.locator('app-setprice .kept-note')).toContainText('No connection');
     await expect(chart(page).locator('.summary li')).toHaveText(summary);
-    await expect(chart(page).locator('canvas').first()).toBeVisible();
+    await expect(chart(page).locator('.plot svg')).toBeVisible();
     await context.setOffline(false);
 
     // Prices are not personal: the history stays on the phone after a log-out.
