@@ -5,7 +5,7 @@
 //     longest main-thread task from the hand-over until they are kept, and that whole time;
 //   - the set price screen: a tap on a price row until the hub prices are drawn, and until the
 //     price history chart is drawn (30 days at three hubs kept beforehand);
-//   - the chart's lazy code: the charting library's chunk and the set price area's, gzip.
+//   - the chart's lazy code: the set price area's chunk, which draws it, gzip.
 // Chromium at 390x844 with the CPU slowed down (BENCH_CPU_SLOWDOWN, 4x); no service worker,
 // as on a phone. On a build without the price history only the hub prices are timed.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -169,7 +169,8 @@ async function measureSetPrice() {
           const now = performance.now();
           if (!seen.hubs && document.querySelector('app-hub-average-price .row.item'))
             seen.hubs = now;
-          if (!seen.chart && document.querySelector('app-price-history canvas')) seen.chart = now;
+          if (!seen.chart && document.querySelector('app-price-history .plot svg'))
+            seen.chart = now;
           if (seen.hubs && (seen.chart || !withChart)) {
             resolve(seen);
           } else {
@@ -235,18 +236,11 @@ try {
       target: '',
     });
   }
-  const library = chunkHolding('u-cursor-pt');
-  if (library !== null) {
+  const area = chunkHolding('app-price-history');
+  if (area !== null) {
     benchRow({
-      name: 'Price history: charting library chunk (gzip)',
-      value: library,
-      unit: 'kB',
-      target: '',
-    });
-    const area = chunkHolding('app-price-history');
-    benchRow({
-      name: 'Price history: lazy code with the set price screen, library included (gzip)',
-      value: library + (area ?? 0),
+      name: 'Price history: lazy code with the set price screen, chart included (gzip)',
+      value: area,
       unit: 'kB',
       target: '<= 40 kB',
     });

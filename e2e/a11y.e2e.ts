@@ -123,7 +123,7 @@ for (const size of AUDIT_SIZES) {
       await page.getByRole('button', { name: 'Close search' }).click();
       await expect(page.getByRole('textbox', { name: 'Search' })).toHaveCount(0);
 
-      await page.locator('app-zelvano ion-select').click();
+      await page.locator('app-zelvano .hub-select').click();
       await expect(page.locator('ion-action-sheet')).toBeVisible();
       checks.push(await checkScreen(page, testInfo, 'hub sheet'));
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();

@@ -190,7 +190,7 @@ function findLayoutProblems(): string[] {
 
 /** Controls smaller than a fingertip (48 by 48 px), dialog buttons included. Runs in the page. */
 function findSmallTargets(): string[] {
-  const controls = 'button, a[href], [role="button"], [role="tab"], [role="radio"], ion-select';
+  const controls = 'button, a[href], [role="button"], [role="tab"], [role="radio"]';
   const problems: string[] = [];
   const visit = (root: Document | ShadowRoot) => {
     for (const element of root.querySelectorAll<HTMLElement>(`${controls}, *`)) {

@@ -42,7 +42,7 @@ async function figures(row: Locator): Promise<[string, string, string]> {
 }
 
 async function chooseHub(page: Page, hub: string) {
-  await page.locator('app-zelvano ion-select').click();
+  await page.locator('app-zelvano .hub-select').click();
   await page
     .locator('ion-action-sheet')
     .getByRole('radio', { name: new RegExp(`^${hub} · `) })
@@ -63,7 +63,7 @@ test.describe('figures a farmer can trust', () => {
     page,
   }) => {
     await signIn(page);
-    await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('value', 'BAPTC');
+    await expect(page.locator('app-zelvano .hub-select-value')).toHaveText('BAPTC');
     // Ampalaya at BAPTC: 99 then 95.5, a fall of 3.54 %.
     await expect
       .poll(() => figures(priceRow(page, 'app-zelvano', 'Ampalaya')))
@@ -126,7 +126,7 @@ test.describe('figures a farmer can trust', () => {
     await signIn(page);
     await expect(page.locator('app-zelvano .row.item').first()).toBeVisible();
     await chooseHub(page, 'NVAT');
-    await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('value', 'NVAT');
+    await expect(page.locator('app-zelvano .hub-select-value')).toHaveText('NVAT');
     await expect
       .poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', SNAPSHOT_KEY))
       .toContain('"selectedHubId":4');
@@ -135,7 +135,7 @@ test.describe('figures a farmer can trust', () => {
     await page.reload();
     const payload = decodeURIComponent(String(gatewayData(await queried)));
     expect(payload).toMatch(/"trading_hub_id":"?4"?,/);
-    await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('value', 'NVAT');
+    await expect(page.locator('app-zelvano .hub-select-value')).toHaveText('NVAT');
     await expect
       .poll(() => figures(priceRow(page, 'app-zelvano', 'Ampalaya')))
       .toEqual(['₱109/kg', '-3.11%', 'down']);

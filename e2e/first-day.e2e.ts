@@ -256,7 +256,7 @@ test.describe('decisions that say what they do', () => {
 
   test('the hub picker shows each hub by its full name beside its short name', async ({ page }) => {
     await signIn(page);
-    await page.locator('app-zelvano ion-select.hub-select').click();
+    await page.locator('app-zelvano .hub-select').click();
     const sheet = page.locator('ion-action-sheet');
     await expect(
       sheet.getByRole('radio', { name: 'BAPTC · Benguet Agri-Pinoy Trading Center' }),
@@ -267,7 +267,7 @@ test.describe('decisions that say what they do', () => {
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet).toHaveCount(0);
     // The field itself keeps the short name.
-    await expect(page.locator('app-zelvano ion-select.hub-select')).toHaveText(/BAPTC/);
+    await expect(page.locator('app-zelvano .hub-select-value')).toHaveText('BAPTC');
   });
 });
 
@@ -474,7 +474,7 @@ for (const { language, locale } of [
       await expect(page.locator('app-zelvano .row.item').first()).toBeVisible();
       await pictures(page, language, 'price-list');
 
-      await page.locator('app-zelvano ion-select.hub-select').click();
+      await page.locator('app-zelvano .hub-select').click();
       await expect(page.locator('ion-action-sheet')).toBeVisible();
       await pictures(page, language, 'hub-picker');
       await page.locator('ion-action-sheet .action-sheet-cancel').click();

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { DEMO_LOGIN, DEMO_PASSWORD, namedTab } from './fixtures';
+import { DEMO_LOGIN, DEMO_PASSWORD, isGatewayRequest, namedTab, signIn } from './fixtures';
 
 /**
  * The focused control as "role: name", looking into shadow roots: Ionic draws the native
@@ -114,5 +114,36 @@ test.describe('the keyboard alone', () => {
     expect(await focused(page)).toBe('dialog button: Log out');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('opens the hub sheet, picks another hub with the arrows and leaves the sheet with Escape', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page.locator('app-zelvano .row.item').first()).toBeVisible();
+    const sheet = page.locator('ion-action-sheet');
+
+    await tabTo(page, 'button: Trading hub BAPTC');
+    await page.keyboard.press('Enter');
+    await expect(sheet).toBeVisible();
+    // The sheet opens on the hub in use.
+    await expect.poll(() => focused(page)).toMatch(/^radio: BAPTC · /);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focused(page)).toMatch(/^radio: NVAT · /);
+    const queried = page.waitForRequest((request) => isGatewayRequest(request, '/zelvano'));
+    await page.keyboard.press('Enter');
+    await expect(sheet).toHaveCount(0);
+    await queried;
+    await expect(page.locator('app-zelvano .hub-select-value')).toHaveText('NVAT');
+    await expect.poll(() => focused(page)).toBe('button: Trading hub NVAT');
+
+    await page.keyboard.press('Space');
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => focused(page)).toMatch(/^radio: NVAT · /);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('app-zelvano .hub-select-value')).toHaveText('NVAT');
+    await expect.poll(() => focused(page)).toBe('button: Trading hub NVAT');
   });
 });

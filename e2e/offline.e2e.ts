@@ -115,7 +115,8 @@ test.describe('the release build without network', () => {
     const onDemand = urlsOf('lazy');
     // Every script is fetched at install (the app's areas and Ionic's own code alike, so every
     // screen opens without network), but those of the screens that need a connection anyway
-    // (signing up, a password reset, the chat): those, and the icons, when first asked for.
+    // (signing up, a password reset, the chat) and the language packs, of which a farmer reads
+    // one: those, and the icons, when first asked for.
     // Every chunk of the release build (the test server serves e2e/output/www/browser) is kept
     // one way or the other.
     const chunks = readdirSync('e2e/output/www/browser')
@@ -135,9 +136,14 @@ test.describe('the release build without network', () => {
         .filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'))
         .map((url) => url.pathname),
     );
-    const onlineOnly = groups.find((group) => group.name === 'online-only')?.urls ?? [];
+    const groupUrls = (name: string) => groups.find((group) => group.name === name)?.urls ?? [];
+    const onlineOnly = groupUrls('online-only');
+    const languages = groupUrls('languages');
     expect(onlineOnly.length).toBeGreaterThan(0);
-    expect(onDemand.filter((file) => file.endsWith('.js'))).toEqual(onlineOnly);
+    expect(languages.length).toBeGreaterThan(0);
+    expect(onDemand.filter((file) => file.endsWith('.js')).sort()).toEqual(
+      [...onlineOnly, ...languages].sort(),
+    );
     expect(loaded.filter((file) => !files.includes(file))).toEqual([]);
     await expect
       .poll(async () => {

@@ -65,37 +65,30 @@ const dateText = (day: string, withYear: boolean) =>
 
 const chart = (page: Page) => page.locator('app-price-history');
 
-/** The hubs whose price of `product` on `day` the phone keeps in its price history. */
-function keptHubs(page: Page, product: number, day: string): Promise<string[]> {
+/** How many hubs' prices of a product the phone keeps for `day`. */
+function keptHubs(page: Page, product: number, day: string): Promise<number> {
   return page.evaluate(
     ({ product, day }) =>
-      new Promise<string[]>((resolve) => {
+      new Promise<number>((resolve) => {
         const open = indexedDB.open('zelvano');
         // A database not made yet is not made here: the app makes it with its own tables.
         open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve([]);
+        open.onerror = () => resolve(0);
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('history')) {
             db.close();
-            resolve([]);
+            resolve(0);
             return;
           }
-          const read = db.transaction('history').objectStore('history').index('product');
-          const rows = read.getAll(product);
-          rows.onerror = () => (db.close(), resolve([]));
-          rows.onsuccess = () => {
+          const read = db.transaction('history').objectStore('history').getAllKeys();
+          read.onerror = () => (db.close(), resolve(0));
+          read.onsuccess = () => {
             db.close();
-            const points: unknown[] = rows.result;
-            const hubs = points.flatMap((point) =>
-              typeof point === 'object' &&
-              point !== null &&
-              Reflect.get(point, 'day') === day &&
-              typeof Reflect.get(point, 'hubName') === 'string'
-                ? [String(Reflect.get(point, 'hubName'))]
-                : [],
+            const keys = read.result.map(String);
+            resolve(
+              keys.filter((key) => key.startsWith(`${product}:`) && key.endsWith(`:${day}`)).length,
             );
-            resolve(hubs);
           };
         };
       }),
@@ -130,13 +123,13 @@ async function chartScreens(page: Page, name: string, part = 'h2'): Promise<void
       .poll(() =>
         chart(page).evaluate((element) => {
           const box = element.getBoundingClientRect();
-          const canvas = element.querySelector('canvas')?.getBoundingClientRect();
+          const drawn = element.querySelector('.plot svg')?.getBoundingClientRect();
           const page = document.documentElement;
           return (
             page.scrollWidth <= page.clientWidth &&
             box.right <= window.innerWidth &&
-            !!canvas &&
-            canvas.right <= box.right
+            !!drawn &&
+            drawn.right <= box.right
           );
         }),
       )
@@ -165,13 +158,6 @@ test.describe('the price history of the set price screen', () => {
       recordPrice(other.line, otherPrices[at], days[at]);
     };
 
-    // A visit's prices are kept once its answers are drawn: the next day's visit, a new page,
-    // waits until the phone holds the day's price at both hubs.
-    const kept = (at: number) =>
-      expect
-        .poll(() => keptHubs(page, product, days[at]))
-        .toEqual(expect.arrayContaining([hub, other.hub]));
-
     move(0);
     await page.clock.setFixedTime(new Date(`${days[0]}T12:00:00+08:00`));
     await signIn(page, SECOND_LOGIN, SECOND_PASSWORD);
@@ -179,12 +165,13 @@ test.describe('the price history of the set price screen', () => {
     await expect(chart(page)).toContainText(
       "This phone has seen this product's price only once. The history grows each day you open Zelvano.",
     );
-    await kept(0);
+    // The day's prices at both hubs are kept before the next day's visit opens the app anew.
+    await expect.poll(() => keptHubs(page, product, days[0])).toBe(2);
 
     for (const at of [1, 2]) {
       move(at);
       await visit(page, days[at], name);
-      await kept(at);
+      await expect.poll(() => keptHubs(page, product, days[at])).toBe(2);
     }
     // The hub the farmer has chosen comes first.
     const [from, to] = [dateText(days[0], false), dateText(days[2], false)];
@@ -193,16 +180,17 @@ test.describe('the price history of the set price screen', () => {
       `At ${other.hub}: ₱60 on ${from}, ₱55 on ${to}, down 8.33%`,
     ];
     await expect(chart(page).locator('.summary li')).toHaveText(summary);
-    await expect(chart(page).locator('canvas').first()).toBeVisible();
+    await expect(chart(page).locator('.plot svg')).toBeVisible();
 
     // Touching the newest point shows its date and price.
-    const over = chart(page).locator('.u-over');
+    const over = chart(page).locator('.touch-area');
     const box = await over.boundingBox();
     expect(box).not.toBeNull();
     await over.tap({ position: { x: (box?.width ?? 0) - 4, y: (box?.height ?? 0) * 0.64 } });
     await expect(chart(page).locator('.tip')).toHaveText(
       new RegExp(`${dateText(days[2], true)}\\s*${hub}\\s*₱45`),
     );
+    await page.screenshot({ path: `${SCREENS}/price-history-tip-en-390x844.png` });
 
     await chart(page).getByRole('button', { name: 'Show as table' }).click();
     const table = chart(page).getByRole('table');
@@ -238,7 +226,7 @@ test.describe('the price history of the set price screen', () => {
     // The screen opens on the figures the phone kept, and says it has no connection.
     await expect(page.locator('app-setprice .kept-note')).toContainText('No connection');
     await expect(chart(page).locator('.summary li')).toHaveText(summary);
-    await expect(chart(page).locator('canvas').first()).toBeVisible();
+    await expect(chart(page).locator('.plot svg')).toBeVisible();
     await context.setOffline(false);
 
     // Prices are not personal: the history stays on the phone after a log-out.

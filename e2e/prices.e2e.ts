@@ -22,7 +22,7 @@ const rows = (page: Page): Locator => page.locator('app-zelvano .row.item');
 const names = (page: Page) => page.locator('app-zelvano .row.item .name').allTextContents();
 
 async function chooseHub(page: Page, scope: string, hub: string) {
-  await page.locator(`${scope} ion-select`).click();
+  await page.locator(`${scope} .hub-select`).click();
   await page
     .locator('ion-action-sheet')
     .getByRole('radio', { name: new RegExp(`^${hub} · `) })
@@ -35,7 +35,7 @@ test.describe('the Prices and My Products screens', () => {
     page,
   }, testInfo) => {
     await signIn(page);
-    await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('value', 'BAPTC');
+    await expect(page.locator('app-zelvano .hub-select-value')).toHaveText('BAPTC');
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(40);
     await expect(page.locator('app-zelvano .as-of strong')).toHaveText(
       /^[A-Z][a-z]{2} \d{1,2}, \d{4}$/,
@@ -83,7 +83,7 @@ test.describe('the Prices and My Products screens', () => {
     const hubSearch = page.waitForRequest((r) => isPriceRequest(r, '/pricesearch'));
     await chooseHub(page, 'app-zelvano', 'NVAT');
     expect(searchText(await hubSearch)).toBe('tom');
-    await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('value', 'NVAT');
+    await expect(page.locator('app-zelvano .hub-select-value')).toHaveText('NVAT');
     await expect(field).toHaveValue('tom');
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
     for (const name of await names(page)) {
@@ -95,7 +95,7 @@ test.describe('the Prices and My Products screens', () => {
     await wholeAgain;
     await expect(field).toHaveCount(0);
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(40);
-    await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('value', 'NVAT');
+    await expect(page.locator('app-zelvano .hub-select-value')).toHaveText('NVAT');
   });
 
   test('My Products shows only the farmer priced rows', async ({ page }) => {

@@ -201,7 +201,7 @@ test.describe('the set price screen', () => {
       /Average market price\s*₱\d+(\.\d+)?\/\S+\s*-?\d+\.\d\d%/,
     );
     await expect(page.locator('app-setprice .as-of strong')).toHaveText(/\w{3} \d{1,2}, \d{4}/);
-    await expect(page.locator('app-setprice ion-select')).toHaveCount(0);
+    await expect(page.locator('app-setprice .hub-select')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 
     for (const phone of PHONES) {

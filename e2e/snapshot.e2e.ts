@@ -71,7 +71,7 @@ test.describe('the stored state', () => {
     await page.evaluate(
       () => ((window as unknown as Record<string, unknown>)['__holdWrites'] = true),
     );
-    await page.locator('app-zelvano ion-select').click();
+    await page.locator('app-zelvano .hub-select').click();
     await page
       .locator('ion-action-sheet')
       .getByRole('radio', { name: /^NVAT · / })

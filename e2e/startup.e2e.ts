@@ -68,7 +68,7 @@ test.describe('start-up and the session guard', () => {
   }) => {
     await signIn(page);
     await expect(page.locator('app-zelvano .row.item').first()).toBeVisible();
-    await page.locator('app-zelvano ion-select').click();
+    await page.locator('app-zelvano .hub-select').click();
     await page
       .locator('ion-action-sheet')
       .getByRole('radio', { name: /^NVAT · / })
@@ -102,7 +102,7 @@ test.describe('start-up and the session guard', () => {
     // Nothing has been answered yet: the rows are the stored ones, under the chosen hub.
     await expect(page.locator('app-zelvano .row.item .cell.name').first()).toHaveText(storedFirst);
     await expect(page.locator('app-zelvano app-preloader')).toHaveCount(0);
-    await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('value', 'NVAT');
+    await expect(page.locator('app-zelvano .hub-select-value')).toHaveText('NVAT');
     await keepScreens(page, 'restart-stored-rows');
     for (const size of [{ width: 320, height: 568 }]) {
       await page.setViewportSize(size);
@@ -110,7 +110,7 @@ test.describe('start-up and the session guard', () => {
     }
     await page.setViewportSize({ width: 390, height: 844 });
     release();
-    await expect(page.locator('app-zelvano ion-select')).toBeEnabled();
+    await expect(page.locator('app-zelvano .hub-select')).toBeEnabled();
     await expect(page.locator('app-zelvano .row.item').first()).toBeVisible();
     // The chosen hub is still in the new list: its prices are not asked for a second time.
     await requests.settled();

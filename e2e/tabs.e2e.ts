@@ -57,7 +57,7 @@ test.describe('the tab shell', () => {
       await expect(tab(page, name)).toBeEnabled();
     }
     await expect(logoutButton(page)).toBeEnabled();
-    await expect(page.locator('app-zelvano ion-select')).toHaveJSProperty('disabled', false);
+    await expect(page.locator('app-zelvano .hub-select')).toBeEnabled();
 
     await logoutButton(page).click();
     const dialog = page.getByRole('alertdialog');

@@ -19,7 +19,12 @@ import { browserFolder } from './index-page.mjs';
 import { removeIosStyles } from './ionic-mode-styles.mjs';
 import { addPreloadHints, readMetafile } from './preload-hints.mjs';
 import { addContentSecurityPolicy, releaseSettings } from './release-csp.mjs';
-import { IONIC_GROUP, ONLINE_GROUP, writeWorkerManifest } from './worker-manifest.mjs';
+import {
+  IONIC_GROUP,
+  LANGUAGES_GROUP,
+  ONLINE_GROUP,
+  writeWorkerManifest,
+} from './worker-manifest.mjs';
 
 /**
  * Finishes the build in `out`; gives what each step did. `settings` are the addresses the
@@ -48,7 +53,8 @@ export function finishBuild(out, { settings = releaseSettings(), log = () => und
   const urls = (name) => manifest.assetGroups.find((group) => group.name === name)?.urls ?? [];
   log(
     `Service worker: ngsw.json written; ${urls(IONIC_GROUP).length} files of Ionic's in their ` +
-      `own group, ${urls(ONLINE_GROUP).length} of the online-only screens fetched when used.`,
+      `own group, ${urls(ONLINE_GROUP).length} of the online-only screens and ` +
+      `${urls(LANGUAGES_GROUP).length} of the language packs fetched when used.`,
   );
   return { stripped, hints, policy, manifest };
 }

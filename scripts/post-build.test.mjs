@@ -11,7 +11,12 @@ import { afterEach, describe, test } from 'node:test';
 import { iosSheetsLeft, removeIosStyles, withoutIosSheets } from './ionic-mode-styles.mjs';
 import { finishBuild } from './post-build.mjs';
 import { addPreloadHints } from './preload-hints.mjs';
-import { onlineOnlyScripts, workerConfig, writeWorkerManifest } from './worker-manifest.mjs';
+import {
+  languagePackScripts,
+  onlineOnlyScripts,
+  workerConfig,
+  writeWorkerManifest,
+} from './worker-manifest.mjs';
 
 const SETTINGS = {
   server: 'https://platform.example.ph',
@@ -105,6 +110,7 @@ describe('a finished build', () => {
     }
     const urls = Object.fromEntries(manifest.assetGroups.map((group) => [group.name, group.urls]));
     assert.deepEqual(urls.ionic, ['/chunk-ION.js']);
+    assert.deepEqual(urls.languages, ['/chunk-CEB.js', '/chunk-FIL.js', '/chunk-ILO.js']);
     assert.ok(urls.app.includes('/index.html') && urls.app.includes('/chunk-MAIN.js'));
     const listed = manifest.assetGroups.flatMap((group) => group.urls);
     for (const worker of ['/ngsw-worker.js', '/safety-worker.js', '/browser-stats.json']) {
@@ -159,6 +165,38 @@ describe('a finished build', () => {
       // The store takes this value instead of parsing the text again (snapshot-storage.ts).
       const handed = JSON.stringify(window.zelvanoParsedSnapshot);
       assert.equal(handed, parsed && JSON.stringify({ text: stored, value: parsed }), stored);
+    }
+  });
+
+  test("its page lists each language pack's files, and fetches the one it starts in", () => {
+    const out = build();
+    finishBuild(out, { settings: SETTINGS });
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    const sets = html.match(/<script type="application\/json" id="[^"]+">([^<]*)<\/script>/)[1];
+    const code = html.match(/<script>(\(function\(\)[^<]*)<\/script>/)[1];
+    assert.deepEqual(JSON.parse(sets).languages, {
+      fil: ['chunk-FIL.js'],
+      ceb: ['chunk-CEB.js'],
+      ilo: ['chunk-ILO.js'],
+    });
+    for (const [choice, phone, fetched] of [
+      [null, ['ceb-PH', 'en-PH'], ['chunk-CEB.js']],
+      ['ilo', ['fil-PH'], ['chunk-ILO.js']],
+      ['en', ['fil-PH'], []],
+    ]) {
+      const links = [];
+      const window = {
+        localStorage: { getItem: (key) => (key === 'ZELVANO_LANGUAGE' ? choice : null) },
+        navigator: { languages: phone },
+        document: {
+          getElementById: () => ({ textContent: sets }),
+          createElement: () => ({}),
+          head: { appendChild: (link) => links.push(link.href) },
+        },
+      };
+      window.window = window;
+      runInNewContext(code, window);
+      assert.deepEqual(links, fetched, `${choice} on ${phone}`);
     }
   });
 
@@ -258,6 +296,16 @@ describe('the worker configuration', () => {
       groups: [group('ionic', ['/x.js']), group('app', ['/*.js'])],
       error: /list none/,
     },
+    {
+      name: 'the languages group after the app group',
+      groups: [group('ionic'), group('app', ['/*.js']), group('languages')],
+      error: /must come first/,
+    },
+    {
+      name: 'files given for the languages group',
+      groups: [group('languages', ['/fil.js']), group('ionic'), group('app', ['/*.js'])],
+      error: /"languages" group's files are found by the build/,
+    },
   ];
   for (const { name, groups, error } of cases) {
     test(name, () => assert.throws(() => workerConfig({ assetGroups: groups }, []), error));
@@ -286,6 +334,33 @@ describe('the worker configuration', () => {
       ],
     });
   });
+  test("the language packs' scripts go to their group, an Ionic one only they load too", () => {
+    const config = {
+      assetGroups: [
+        group('online-only'),
+        group('languages'),
+        group('ionic'),
+        group('app', ['/*.js']),
+      ],
+    };
+    // A script both lists name stays with the online-only screens: both groups are fetched when used.
+    assert.deepEqual(
+      workerConfig(
+        config,
+        ['/ion-a.js', '/ion-b.js'],
+        ['/r.js'],
+        ['/fil.js', '/ion-b.js', '/r.js'],
+      ),
+      {
+        assetGroups: [
+          group('online-only', ['/r.js']),
+          group('languages', ['/fil.js', '/ion-b.js']),
+          group('ionic', ['/ion-a.js']),
+          group('app', ['/*.js']),
+        ],
+      },
+    );
+  });
   test('the Ionic group gets the files, the others stay as written', () => {
     const config = { index: '/index.html', assetGroups: [group('ionic'), group('app', ['/*.js'])] };
     assert.deepEqual(workerConfig(config, ['/chunk-I.js']), {
@@ -301,7 +376,7 @@ describe('the worker configuration', () => {
     const manifest = writeWorkerManifest(out, {});
     assert.deepEqual(
       manifest.assetGroups.map((g) => g.name),
-      ['online-only', 'ionic', 'app', 'assets', 'icons'],
+      ['online-only', 'languages', 'ionic', 'app', 'assets', 'icons'],
     );
   });
 });
@@ -339,4 +414,37 @@ describe('the scripts only the online-only screens load', () => {
     assert.deepEqual(onlineOnlyScripts(outputs), ['/reset.js', '/signup.js', '/steps.js']));
   test('none when the screens are not in the build', () =>
     assert.deepEqual(onlineOnlyScripts(outputs, ['src/app/auth/gone.ts']), []));
+});
+
+describe('the scripts only the language packs load', () => {
+  const output = (entryPoint, ...imports) => ({
+    ...(entryPoint ? { entryPoint } : {}),
+    imports: imports.map(([path, kind = 'import-statement']) => ({ path, kind })),
+  });
+  // The start loads a pack, then the app. Filipino and Ilocano share Filipino's locale data;
+  // every pack and the app share the framework's code that registers it.
+  const outputs = {
+    'main.js': output(
+      'src/main.ts',
+      ['common.js'],
+      ['fil.js', 'dynamic-import'],
+      ['ceb.js', 'dynamic-import'],
+      ['ilo.js', 'dynamic-import'],
+      ['app.js', 'dynamic-import'],
+    ),
+    'app.js': output('src/app/app.module.ts', ['common.js'], ['reset.js', 'dynamic-import']),
+    'reset.js': output('src/app/auth/reset/reset.component.ts'),
+    'fil.js': output('src/app/core/i18n/filipino.ts', ['common.js'], ['locale-fil.js']),
+    'ilo.js': output('src/app/core/i18n/ilocano.ts', ['common.js'], ['locale-fil.js']),
+    'ceb.js': output('src/app/core/i18n/cebuano.ts', ['common.js']),
+    'common.js': output(undefined),
+    'locale-fil.js': output(undefined),
+  };
+  test('the packs and what only they load, never what the app shares with them', () =>
+    assert.deepEqual(languagePackScripts(outputs), [
+      '/ceb.js',
+      '/fil.js',
+      '/ilo.js',
+      '/locale-fil.js',
+    ]));
 });

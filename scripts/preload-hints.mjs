@@ -9,6 +9,7 @@
 //   - the two code sets the first screens need, each complete with every file it imports:
 //     "signedOut" (the sign-in screen's files past the start files, if it has any) and
 //     "signedIn" (the signed-in area and the price list, with the Ionic components they use);
+//     and beside them the files of each language pack ("languages"), which the app reads too;
 //   - a small script that asks for one of the sets at once: "signedIn" when the stored
 //     snapshot holds a signed-in user, else "signedOut"; on a start in another language than
 //     English (the stored language choice, else the phone's languages) that language's pack as
@@ -37,7 +38,7 @@ const APP_MODULE = 'src/app/app.module.ts';
  * The language packs, which main loads before the app module on a start in their language;
  * and the phone language tags that choose each (as `LANGUAGES` in src/app/core/i18n/language.ts).
  */
-const LANGUAGE_PACKS = {
+export const LANGUAGE_PACKS = {
   fil: 'src/app/core/i18n/filipino.ts',
   ceb: 'src/app/core/i18n/cebuano.ts',
   ilo: 'src/app/core/i18n/ilocano.ts',
@@ -128,6 +129,9 @@ export function addPreloadHints(out, { keepStats = false } = {}) {
     signedOut: minusInitial(closure(signInChunk ? [signInChunk] : [])),
     signedIn: minusInitial(closure(SIGNED_IN_ENTRIES.map(chunkOf))),
   };
+  // The app reads the packs' files too: it has the service worker keep the farmer's own, and
+  // fetches another one before switching to it (src/app/core/i18n/language-pack.ts).
+  const pageSets = { ...sets, languages: packs };
 
   let html = readIndexPage(folder);
   if (!mainScripts.some((name) => html.includes(`src="${name}"`))) {
@@ -141,13 +145,13 @@ export function addPreloadHints(out, { keepStats = false } = {}) {
     .map((name) => `<link rel="modulepreload" href="${name}">`)
     .join('');
   const script =
-    `<script type="application/json" id="${CODE_SETS_ID}">${JSON.stringify(sets)}</script>` +
+    `<script type="application/json" id="${CODE_SETS_ID}">${JSON.stringify(pageSets)}</script>` +
     `<script>(function(){try{var s=JSON.parse(document.getElementById("${CODE_SETS_ID}").textContent),` +
     // The parsed snapshot is left for the store, which then does not parse the same text again
     // (PARSED_SNAPSHOT in src/app/core/store/snapshot-storage.ts).
     `u=null;try{var x=localStorage.getItem("KORVANA_STATE"),v=JSON.parse(x);` +
     `window.${PARSED_SNAPSHOT}={text:x,value:v};u=v.auth.user}catch(e){}` +
-    `var k=${JSON.stringify(packs)},t=${JSON.stringify(PHONE_TAGS)},g=null;` +
+    `var k=s.languages,t=${JSON.stringify(PHONE_TAGS)},g=null;` +
     `try{g=localStorage.getItem("ZELVANO_LANGUAGE")}catch(e){}` +
     `if(g!=="en"&&!k.hasOwnProperty(g)){g=null;[].some.call(navigator.languages||[],function(a){` +
     `var c=String(a).trim().toLowerCase().split(/[-_]/)[0];return t.hasOwnProperty(c)&&(g=t[c])})}` +

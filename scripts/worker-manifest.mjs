@@ -10,12 +10,14 @@
 // too, so that a screen or a notice first shown without network has its components. The build's file names say nothing about what a file
 // holds, so the group's files are read from the build's esbuild metafile and named in the
 // configuration handed to the generator; everything else comes from ngsw-config.json as it is.
+// The same goes for the "online-only" and "languages" groups, fetched when first used.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LANGUAGE_PACKS } from './preload-hints.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const IONIC_GROUP = 'ionic';
@@ -92,24 +94,41 @@ export function onlineOnlyScripts(outputs, screens = ONLINE_ONLY_SCREENS) {
 }
 
 /**
- * The configuration for the generator: `config` (ngsw-config.json) with the Ionic-only scripts
- * named in its "ionic" group, and, where it declares one, the online-only scripts in its
- * "online-only" group (an Ionic script that only those screens load goes there). Throws when
- * the Ionic group is missing, when a group whose files are found already names files, or
- * when those groups do not come first (the generator gives a file to the first group that
- * matches it, and the "app" group matches every script).
+ * The group of the language packs' scripts: fetched when the app first starts in a language,
+ * not at install, since a farmer reads one of them. Kept fresh at an update once fetched.
  */
-export function workerConfig(config, ionicScripts, onlineScripts = []) {
+export const LANGUAGES_GROUP = 'languages';
+
+/**
+ * The scripts in a metafile's outputs that only the language packs load (their translations
+ * and Angular's locale data): reached from a pack, and from the page's start by no path that
+ * avoids them all, as the online-only screens' scripts are found.
+ */
+export const languagePackScripts = (outputs, packs = Object.values(LANGUAGE_PACKS)) =>
+  onlineOnlyScripts(outputs, packs);
+
+/**
+ * The configuration for the generator: `config` (ngsw-config.json) with the Ionic-only scripts
+ * named in its "ionic" group, and, where it declares them, the online-only scripts in its
+ * "online-only" group (an Ionic script that only those screens load goes there) and the
+ * language packs' scripts in its "languages" group. Throws when the Ionic group is missing,
+ * when a group whose files are found already names files, or when those groups do not come
+ * first (the generator gives a file to the first group that matches it, and the "app" group
+ * matches every script).
+ */
+export function workerConfig(config, ionicScripts, onlineScripts = [], languageScripts = []) {
   const groups = config.assetGroups ?? [];
   const index = groups.findIndex((group) => group.name === IONIC_GROUP);
   if (index === -1) {
     throw new Error(`ngsw-config.json declares no "${IONIC_GROUP}" asset group.`);
   }
   const online = groups.findIndex((group) => group.name === ONLINE_GROUP);
-  const found = online === -1 ? [index] : [index, online];
+  const languages = groups.findIndex((group) => group.name === LANGUAGES_GROUP);
+  const found = [index, online, languages].filter((at) => at !== -1);
   if (Math.max(...found) >= found.length) {
     throw new Error(
-      `The "${IONIC_GROUP}" and "${ONLINE_GROUP}" asset groups must come first in ngsw-config.json.`,
+      `The "${IONIC_GROUP}", "${ONLINE_GROUP}" and "${LANGUAGES_GROUP}" asset groups must come ` +
+        'first in ngsw-config.json.',
     );
   }
   for (const at of found) {
@@ -118,9 +137,16 @@ export function workerConfig(config, ionicScripts, onlineScripts = []) {
     }
   }
   const onlineOnly = new Set(online === -1 ? [] : onlineScripts);
+  const packsOnly = new Set(
+    languages === -1 ? [] : languageScripts.filter((script) => !onlineOnly.has(script)),
+  );
   const files = new Map([
-    [IONIC_GROUP, ionicScripts.filter((script) => !onlineOnly.has(script))],
+    [
+      IONIC_GROUP,
+      ionicScripts.filter((script) => !onlineOnly.has(script) && !packsOnly.has(script)),
+    ],
     [ONLINE_GROUP, [...onlineOnly]],
+    [LANGUAGES_GROUP, [...packsOnly]],
   ]);
   return {
     ...config,
@@ -162,6 +188,7 @@ export function writeWorkerManifest(folder, outputs, configFile = join(ROOT, 'ng
     JSON.parse(readFileSync(configFile, 'utf8')),
     ionicOnlyScripts(outputs),
     onlineOnlyScripts(outputs),
+    languagePackScripts(outputs),
   );
   const temporary = mkdtempSync(join(tmpdir(), 'zelvano-ngsw-'));
   const givenConfig = join(temporary, 'ngsw-config.json');

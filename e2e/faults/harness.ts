@@ -304,7 +304,7 @@ export class FaultCheck {
     const names = await this.page
       .locator(
         'button:disabled, ion-button.button-disabled, ion-tab-button.tab-disabled, ' +
-          'ion-select.select-disabled, ion-input.input-disabled, ion-textarea.textarea-disabled, ' +
+          'ion-input.input-disabled, ion-textarea.textarea-disabled, ' +
           'ion-checkbox.checkbox-disabled, ion-toggle.toggle-disabled',
       )
       .evaluateAll((elements) =>

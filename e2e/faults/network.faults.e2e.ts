@@ -42,7 +42,7 @@ async function backOnline(page: Page): Promise<void> {
 }
 
 async function chooseHub(page: Page, hub: string): Promise<void> {
-  await page.locator('app-zelvano ion-select').click();
+  await page.locator('app-zelvano .hub-select').click();
   await page
     .locator('ion-action-sheet')
     .getByRole('radio', { name: new RegExp(`^${hub} · `) })
@@ -82,10 +82,10 @@ test('the network dropped mid-session, a hub switch, and the network back', asyn
   await expect(priceRows(page).first()).toBeVisible();
   const rows = await priceRows(page).count();
   const asOf = await page.locator('app-zelvano app-hubfilter .as-of strong').textContent();
-  const picker = page.locator('app-zelvano ion-select');
-  const shownHub = await picker.evaluate(
-    (select) => (select as HTMLElement & { value?: unknown }).value,
-  );
+  // The hub the picker shows.
+  const picker = page.locator('app-zelvano .hub-select-value');
+  await expect(picker).toHaveText(/^\s*\S+\s*$/);
+  const shownHub = (await picker.textContent())?.trim() ?? '';
   expect(shownHub).not.toBe('NVAT');
   await warmUpOverlays(page);
 
@@ -94,7 +94,7 @@ test('the network dropped mid-session, a hub switch, and the network back', asyn
   await expect(notice(page)).toContainText('You are offline.');
   // NVAT's list did not come: the picker names the hub whose rows are shown, as the notice does.
   await expect(notice(page)).toContainText(`Showing the ${shownHub} prices as of ${asOf}.`);
-  await expect(picker).toHaveJSProperty('value', shownHub);
+  await expect(picker).toHaveText(shownHub);
   faults.checked('"You are offline." with the hub and the "Prices as of" date of the list shown');
   faults.checked('the rows and the hub named above them agree');
   await expect(priceRows(page)).toHaveCount(rows);

@@ -12,6 +12,7 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AuthModule } from './auth/auth.module';
 import { isNativeShell } from './core/device/native-shell';
+import { provideLanguagePackKeeping } from './core/i18n/language-pack';
 import { currentLocaleId } from './core/i18n/start-language';
 import { connectionInterceptor } from './core/gateway/connection.service';
 import { timeLimitInterceptor } from './core/gateway/time-limit.interceptor';
@@ -62,6 +63,9 @@ import { provideDailyNewsStartupTask } from './resources/rss.service';
     // worker registers once the app has settled, so it never delays the first screen; phones
     // load the files from the app package and need none.
     provideAppWorker(environment.production && !isNativeShell()),
+    // The worker keeps the farmer's language pack once it serves the page; where none does,
+    // this waits for nothing.
+    provideLanguagePackKeeping(),
   ],
   bootstrap: [AppComponent],
 })

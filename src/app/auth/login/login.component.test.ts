@@ -6,6 +6,8 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Platform } from '@ionic/angular/platform';
 import { AppInfoService, AppVersion } from '../../core/device/app-info.service';
 import { LanguagePickerComponent } from '../../core/i18n/language-picker.component';
+import { LanguageChoice, LanguageService } from '../../core/i18n/language.service';
+import { AlertService } from '../../core/notices/alert.service';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { CODE_SETS_ID } from '../../core/startup/code-preload';
 import { selectAuthError } from '../../core/store/auth.selectors';
@@ -20,6 +22,8 @@ describe('LoginComponent', () => {
   let store: MockStore;
   let appVersion: () => Promise<AppVersion>;
   let ready: ReturnType<typeof vi.spyOn>;
+  let alert: ReturnType<typeof vi.fn>;
+  let choice: LanguageChoice;
 
   const create = async () => {
     fixture = TestBed.createComponent(LoginComponent);
@@ -32,6 +36,8 @@ describe('LoginComponent', () => {
 
   beforeEach(() => {
     appVersion = async () => ({ version: '1.4.2', build: '142' });
+    alert = vi.fn().mockResolvedValue('OK');
+    choice = 'restarting';
     TestBed.configureTestingModule({
       declarations: [LoginComponent, LanguagePickerComponent],
       // Without forRoot the Ionic elements stay undefined in this DOM; their Angular bindings remain.
@@ -42,6 +48,11 @@ describe('LoginComponent', () => {
         provideRouter([]),
         provideMockStore({ selectors: [{ selector: selectAuthError, value: null }] }),
         { provide: AppInfoService, useValue: { getVersion: () => appVersion() } },
+        { provide: AlertService, useValue: { alert } },
+        {
+          provide: LanguageService,
+          useValue: { current: 'en', choose: () => Promise.resolve(choice) },
+        },
         {
           provide: APP_SETTINGS,
           useValue: { server: 'http://server', production: false, flavor: 'dev', vidudade: '' },
@@ -203,6 +214,26 @@ describe('LoginComponent', () => {
     ) as HTMLElement;
     signUp.click();
     expect(navigate).toHaveBeenCalledWith('/signup');
+  });
+
+  it.each([
+    ['restarts in a language', 'restarting', []],
+    [
+      'says when a language cannot be fetched',
+      'needs-connection',
+      [
+        'Ilokano needs a connection the first time it is chosen. Connect to the internet and try again.',
+      ],
+    ],
+  ] as const)('%s chosen under the form', async (_, result, told) => {
+    choice = result;
+    await create();
+    const ilocano = Array.from(page().querySelectorAll<HTMLElement>('.language')).find(
+      (button) => button.textContent.trim() === 'Ilokano',
+    );
+    ilocano?.click();
+    await settle();
+    expect(alert.mock.calls.map(([message]) => message)).toEqual(told);
   });
 
   describe('build label', () => {

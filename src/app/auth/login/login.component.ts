@@ -4,7 +4,9 @@ import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { Platform } from '@ionic/angular/platform';
 import { AppInfoService } from '../../core/device/app-info.service';
-import { LanguageService } from '../../core/i18n/language.service';
+import { AppLanguage } from '../../core/i18n/language';
+import { LanguageService, languageNeedsConnection } from '../../core/i18n/language.service';
+import { AlertService } from '../../core/notices/alert.service';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { preloadSignedInArea } from '../../core/startup/code-preload';
 import { LOGIN_REQUESTED } from '../../core/store/auth.actions';
@@ -26,6 +28,7 @@ export class LoginComponent {
   private readonly appInfo = inject(AppInfoService);
   private readonly settings = inject(APP_SETTINGS);
   protected readonly language = inject(LanguageService);
+  private readonly alerts = inject(AlertService);
 
   readonly loginForm = inject(FormBuilder).nonNullable.group({
     username: ['', [Validators.required, Validators.minLength(3)]],
@@ -94,6 +97,13 @@ export class LoginComponent {
     const { username, password } = this.loginForm.getRawValue();
     // The password is sent exactly as typed.
     this.store.dispatch(LOGIN_REQUESTED({ payload: { username: signInName(username), password } }));
+  }
+
+  /** Another language restarts the app in it; one whose texts cannot be fetched is told. */
+  async chooseLanguage(language: AppLanguage): Promise<void> {
+    if ((await this.language.choose(language)) === 'needs-connection') {
+      void this.alerts.alert(languageNeedsConnection(language));
+    }
   }
 
   onSignup(): void {

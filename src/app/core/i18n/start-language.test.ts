@@ -3,7 +3,8 @@ import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { clearTranslations } from '@angular/localize';
 import { MemoryStorage } from '../../../testing/memory-storage';
-import { LANGUAGE_KEY } from './language';
+import { CODE_SETS_ID } from '../startup/code-preload';
+import { LANGUAGE_KEY, setCurrentLanguage } from './language';
 import { LanguageService } from './language.service';
 import { currentLanguage, currentLocaleId, startLanguage } from './start-language';
 
@@ -103,37 +104,113 @@ describe('starting in a language', () => {
 });
 
 describe('LanguageService', () => {
-  function serviceWith(storage: MemoryStorage) {
-    const reload = vi.fn();
-    const doc = { defaultView: { localStorage: storage, location: { reload } } };
-    TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: doc }] });
-    return { service: TestBed.inject(LanguageService), reload };
-  }
-
-  it('stores another language and starts the app afresh in it', () => {
-    const storage = new MemoryStorage();
-    const { service, reload } = serviceWith(storage);
-    expect(service.current).toBe('en');
-
-    service.choose('fil');
-    expect(storage.getItem(LANGUAGE_KEY)).toBe('fil');
-    expect(reload).toHaveBeenCalledTimes(1);
+  /** The release build's page, which lists each pack's files; null for a development build. */
+  const LISTING = JSON.stringify({
+    languages: { fil: ['chunk-FIL.js', 'chunk-LOCALE.js'], ceb: ['chunk-CEB.js'] },
   });
 
-  it('does nothing for the language in use', () => {
+  function serviceWith(
+    storage: MemoryStorage,
+    { listing = LISTING as string | null, answer = (): Promise<Response> => ok() } = {},
+  ) {
+    const reload = vi.fn();
+    const fetch = vi.fn((_url: string, _init?: RequestInit) => answer());
+    const listed = document.implementation.createHTMLDocument('Zelvano');
+    if (listing !== null) {
+      const list = listed.createElement('script');
+      list.id = CODE_SETS_ID;
+      list.textContent = listing;
+      listed.head.appendChild(list);
+    }
+    const doc = {
+      defaultView: { localStorage: storage, location: { reload }, fetch },
+      getElementById: (id: string) => listed.getElementById(id),
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: doc }] });
+    const asked = () => fetch.mock.calls.map(([url]) => url);
+    return { service: TestBed.inject(LanguageService), reload, asked };
+  }
+  const ok = () => Promise.resolve(new Response('', { status: 200 }));
+
+  afterEach(() => setCurrentLanguage('en'));
+
+  it.each([
+    ['a pack that arrives', 'fil', LISTING, ok, ['chunk-FIL.js', 'chunk-LOCALE.js']],
+    ['a development build, which lists no pack', 'ceb', null, ok, []],
+  ] as const)(
+    'stores %s and starts the app afresh in it',
+    async (_, language, listing, answer, asked) => {
+      const storage = new MemoryStorage();
+      const chosen = serviceWith(storage, { listing, answer });
+      expect(chosen.service.current).toBe('en');
+
+      expect(await chosen.service.choose(language)).toBe('restarting');
+      expect(chosen.asked()).toEqual(asked);
+      expect(storage.getItem(LANGUAGE_KEY)).toBe(language);
+      expect(chosen.reload).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('goes back to English without fetching anything', async () => {
+    setCurrentLanguage('fil');
+    const storage = stored('fil');
+    const chosen = serviceWith(storage);
+    expect(await chosen.service.choose('en')).toBe('restarting');
+    expect(chosen.asked()).toEqual([]);
+    expect(storage.getItem(LANGUAGE_KEY)).toBe('en');
+  });
+
+  it.each([
+    ['no network and the pack not on the phone', () => Promise.reject(new TypeError('Failed'))],
+    [
+      'the worker has not got it and cannot fetch it',
+      () => Promise.resolve(new Response('', { status: 504 })),
+    ],
+  ])('stays in the language in use with %s, and says so', async (_, answer) => {
+    setCurrentLanguage('fil');
+    const storage = stored('fil');
+    const chosen = serviceWith(storage, { answer });
+    expect(await chosen.service.choose('ceb')).toBe('needs-connection');
+    expect(storage.getItem(LANGUAGE_KEY)).toBe('fil');
+    expect(chosen.reload).not.toHaveBeenCalled();
+    expect(chosen.service.current).toBe('fil');
+  });
+
+  it('takes no second choice while a pack is on its way, and a new one after it failed', async () => {
+    let arrive: (response: Response) => void = () => undefined;
+    let answers = 0;
+    const chosen = serviceWith(new MemoryStorage(), {
+      answer: () => {
+        answers += 1;
+        return answers === 1
+          ? Promise.reject(new TypeError('Failed'))
+          : new Promise((resolve) => (arrive = resolve));
+      },
+    });
+    expect(await chosen.service.choose('ceb')).toBe('needs-connection');
+    const first = chosen.service.choose('ceb');
+    expect(await chosen.service.choose('fil')).toBe('unchanged');
+    arrive(new Response('', { status: 200 }));
+    expect(await first).toBe('restarting');
+    expect(chosen.asked()).toEqual(['chunk-CEB.js', 'chunk-CEB.js']);
+    expect(chosen.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing for the language in use', async () => {
     const storage = new MemoryStorage();
-    const { service, reload } = serviceWith(storage);
-    service.choose('en');
+    const { service, reload, asked } = serviceWith(storage);
+    expect(await service.choose('en')).toBe('unchanged');
     expect(storage.getItem(LANGUAGE_KEY)).toBeNull();
+    expect(asked()).toEqual([]);
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('does not restart when the device refuses to keep the choice', () => {
+  it('does not restart when the device refuses to keep the choice', async () => {
     const storage = new MemoryStorage();
     storage.refuseWrites = true;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { service, reload } = serviceWith(storage);
-    service.choose('fil');
+    expect(await service.choose('fil')).toBe('unchanged');
     expect(reload).not.toHaveBeenCalled();
   });
 });

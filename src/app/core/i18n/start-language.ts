@@ -48,8 +48,8 @@ const PACKS: Readonly<Partial<Record<AppLanguage, () => Promise<LanguagePack>>>>
 /**
  * Picks the language and makes its texts and formats ready; runs before the app's code is
  * loaded, since texts are translated as they are made. English needs nothing loaded; another
- * language loads its pack (kept by the service worker with the app's other files). If the
- * pack cannot be loaded the app starts in English.
+ * language loads its pack (which the service worker keeps once the app has asked it for it:
+ * language-pack.ts). If the pack cannot be loaded the app starts in English.
  */
 export async function startLanguage(
   storage: Storage | undefined = globalThis.localStorage,

@@ -31,6 +31,7 @@ describe('app-header', () => {
   let headerService: HeaderService;
   let pick: ReturnType<typeof vi.fn>;
   let choose: ReturnType<typeof vi.fn>;
+  let alert: ReturnType<typeof vi.fn>;
   let outbox: FakeOutbox;
 
   // The tests call the header's methods and change its records themselves, where the app's
@@ -68,7 +69,8 @@ describe('app-header', () => {
   beforeEach(() => {
     nav = { back: vi.fn() };
     pick = vi.fn();
-    choose = vi.fn();
+    choose = vi.fn().mockResolvedValue('restarting');
+    alert = vi.fn().mockResolvedValue('OK');
     outbox = new FakeOutbox();
     const readyPromise = new Promise<string>((resolve) => (ready = () => resolve('dom')));
     TestBed.configureTestingModule({
@@ -81,7 +83,7 @@ describe('app-header', () => {
         provideRouter([]),
         { provide: NavController, useValue: nav },
         { provide: Platform, useValue: { ready: () => readyPromise } },
-        { provide: AlertService, useValue: { pick } },
+        { provide: AlertService, useValue: { pick, alert } },
         {
           provide: LanguageService,
           useValue: { current: 'en', languages: LANGUAGES, choose },
@@ -223,6 +225,19 @@ describe('app-header', () => {
       'en',
     );
     expect(choose.mock.calls.map(([language]) => language)).toEqual(switched);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('says so when the chosen language cannot be fetched, and stays as it is', async () => {
+    pick.mockResolvedValue('ceb');
+    choose.mockResolvedValue('needs-connection');
+    await create();
+    (byLabel('Language') as HTMLElement).click();
+    await flush();
+    expect(alert).toHaveBeenCalledWith(
+      'Bisaya needs a connection the first time it is chosen. Connect to the internet and try again.',
+    );
+    expect((byLabel('Language') as HTMLElement).textContent.trim()).toBe('English');
   });
 
   it('shows the back control on the set price screen whatever the inputs', async () => {

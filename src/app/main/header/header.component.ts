@@ -18,7 +18,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { EMPTY, Subject, map, switchMap, timer } from 'rxjs';
 import { languageOption } from '../../core/i18n/language';
-import { LanguageService } from '../../core/i18n/language.service';
+import { LanguageService, languageNeedsConnection } from '../../core/i18n/language.service';
 import { AlertService } from '../../core/notices/alert.service';
 import { HeaderService } from '../header.service';
 import { SubHeaderTab } from '../sub-header-tab';
@@ -123,13 +123,16 @@ export class HeaderComponent implements OnInit {
     void this.router.navigateByUrl('/main/waiting');
   }
 
-  /** Asks which language the app speaks; another one restarts the app in it. */
+  /**
+   * Asks which language the app speaks; another one restarts the app in it, or, when its texts
+   * cannot be fetched, the farmer is told and the app stays as it is.
+   */
   async chooseLanguage(): Promise<void> {
     const options = this.language.languages.map(({ code, name }) => ({ value: code, label: name }));
     try {
       const chosen = await this.alerts.pick($localize`Language`, options, this.language.current);
-      if (chosen) {
-        this.language.choose(chosen);
+      if (chosen && (await this.language.choose(chosen)) === 'needs-connection') {
+        void this.alerts.alert(languageNeedsConnection(chosen));
       }
     } catch (error) {
       console.error('The language choice could not be shown.', error);

@@ -1,4 +1,4 @@
-import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { Directive, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { ActivityService } from '../../core/notices/activity.service';
 import { selectUserInfo } from '../../core/store/auth.selectors';
@@ -22,6 +22,12 @@ export abstract class ResourceList implements OnInit, OnDestroy {
 
   readonly userInfo = this.store.selectSignal(selectUserInfo);
 
+  /**
+   * The pictures that did not load (no network, a moved file): their entries keep the empty
+   * thumbnail box instead of the browser's broken-image mark.
+   */
+  readonly failedPictures = signal<ReadonlySet<string>>(new Set());
+
   private viewingTimer?: ReturnType<typeof setTimeout>;
 
   ngOnInit(): void {
@@ -30,6 +36,10 @@ export abstract class ResourceList implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.viewingTimer);
+  }
+
+  pictureFailed(address: string): void {
+    this.failedPictures.update((failed) => new Set([...failed, address]));
   }
 
   openWebpage(address: string): void {

@@ -114,6 +114,18 @@ describe.each([
     expect(activity.addLog).toHaveBeenCalledExactlyOnceWith(2, event);
   });
 
+  it('keeps the empty thumbnail box, not a broken picture, for a picture that does not load', async () => {
+    open(state(filled));
+    const pictures = () => entries().map((entry) => entry.querySelector('img') !== null);
+    const before = pictures();
+    expect(before[0]).toBe(true);
+    entries()[0].querySelector('img')?.dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(50);
+    // Only the picture that failed goes; its entry keeps the thumbnail's box.
+    expect(pictures()).toEqual([false, ...before.slice(1)]);
+    expect(entries()[0].querySelector('.thumbnail')).not.toBeNull();
+  });
+
   it('posts nothing without a signed-in user', () => {
     open(state(filled, null));
     vi.advanceTimersByTime(1000);

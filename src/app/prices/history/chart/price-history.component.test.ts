@@ -4,7 +4,7 @@ import { HistoryRow } from '../../../core/device-store/schema';
 import { HubFilterService } from '../../../main/hub-filter.service';
 import { PriceHistory } from '../price-history';
 import { PlotHostDirective } from './plot-host.directive';
-import { PriceHistoryComponent, daySplits } from './price-history.component';
+import { PriceHistoryComponent } from './price-history.component';
 
 function point(hub: number, hubName: string, day: string, price: number): HistoryRow {
   return { key: `9:${hub}:${day}`, product: 9, hub, day, price, prev: null, dated: 1, hubName };
@@ -40,11 +40,6 @@ describe('PriceHistoryComponent', () => {
     [...element.querySelectorAll(selector)].map((node) =>
       node.textContent.replace(/\s+/g, ' ').trim(),
     );
-
-  beforeEach(() => {
-    // No canvas here: the chart is not drawn, what it says in words is.
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
 
   afterEach(() => vi.restoreAllMocks());
 
@@ -92,6 +87,80 @@ describe('PriceHistoryComponent', () => {
     ]);
   });
 
+  const threeDays = {
+    stored: true,
+    value: [
+      point(12, 'NVAT', '2027-01-01', 60),
+      point(12, 'NVAT', '2027-01-03', 55),
+      point(11, 'BAPTC', '2027-01-01', 38),
+      point(11, 'BAPTC', '2027-01-02', 41),
+      point(11, 'BAPTC', '2027-01-03', 45),
+    ],
+  } as const;
+
+  it('draws a line with markers per hub, the selected hub last so that it lies on top', async () => {
+    const element = await show({ stored: true, value: [...threeDays.value] });
+    const drawn = [...element.querySelectorAll('.plot svg .line')].map((line) => ({
+      colour: line.getAttribute('stroke'),
+      dash: line.querySelector('path')?.getAttribute('stroke-dasharray') ?? null,
+      markers: [...line.querySelectorAll('circle')].map((marker) => marker.getAttribute('fill')),
+    }));
+    expect(drawn).toEqual([
+      { colour: '#7b5e3b', dash: '8 4', markers: ['#ffffff', '#ffffff'] },
+      { colour: '#1b5e20', dash: null, markers: ['#1b5e20', '#1b5e20', '#1b5e20'] },
+    ]);
+    // At its narrowest the chart labels every other day.
+    expect(lines(element, '.plot .days text')).toEqual(['Jan 1', 'Jan 3']);
+    expect(lines(element, '.plot .prices text')).toEqual(['₱40', '₱50', '₱60']);
+    // What the chart shows is said in words beside it; the picture itself is left out.
+    expect(element.querySelector('.plot')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('shows the hub, date and price of the point touched, and none far from every point', async () => {
+    const element = await show({ stored: true, value: [...threeDays.value] });
+    const area = () => element.querySelector('.touch-area');
+    const left = Number(area()?.getAttribute('x'));
+    const top = Number(area()?.getAttribute('y'));
+    const touch = async (x: number, y: number) => {
+      // The page has no layout here: the touch area stands at the page's top left corner.
+      area()?.dispatchEvent(
+        new MouseEvent('pointerdown', { clientX: x - left, clientY: y - top, bubbles: true }),
+      );
+      await fixture.whenStable();
+    };
+    const tip = () =>
+      lines(element, '.tip .tip-date, .tip .tip-figure span, .tip .tip-figure strong').join(' ');
+    const marker = (line: number, at: number) => {
+      const circle = element.querySelectorAll('.plot svg .line')[line].querySelectorAll('circle')[
+        at
+      ];
+      return { x: Number(circle.getAttribute('cx')), y: Number(circle.getAttribute('cy')) };
+    };
+
+    const newest = marker(1, 2);
+    await touch(newest.x - 6, newest.y + 8);
+    expect(tip()).toBe('Jan 3, 2027 BAPTC ₱45');
+    // The tip of a point at the right end stays inside the chart.
+    const placed = element.querySelector<HTMLElement>('.tip');
+    expect(parseFloat(placed?.style.left ?? '')).toBeLessThan(newest.x);
+
+    const other = marker(0, 0);
+    await touch(other.x, other.y);
+    expect(tip()).toBe('Jan 1, 2027 NVAT ₱60');
+
+    // Between the lines, a quarter of the way along: no point within reach.
+    const width = Number(area()?.getAttribute('width'));
+    await touch(left + width / 4, (other.y + marker(1, 0).y) / 2);
+    expect(element.querySelector('.tip')).toBeNull();
+
+    await touch(newest.x, newest.y);
+    expect(element.querySelector('.tip')).not.toBeNull();
+    element.querySelectorAll<HTMLButtonElement>('.range')[1].click();
+    await fixture.whenStable();
+    // Another time span draws the chart anew: the tip of the old drawing goes.
+    expect(element.querySelector('.tip')).toBeNull();
+  });
+
   it('lists the prices of the chosen time in a table on "Show as table"', async () => {
     const element = await show({
       stored: true,
@@ -134,21 +203,5 @@ describe('PriceHistoryComponent', () => {
     });
     expect(element.textContent).toContain('This phone saw no price of this product in this time.');
     expect(element.querySelectorAll('.range')).toHaveLength(3);
-  });
-});
-
-describe('daySplits', () => {
-  const day = 86400;
-  const start = 1_800_000_000;
-
-  it.each([
-    ['three days on a wide chart: each day once', 2, 300, [0, 1, 2]],
-    ['two days on a wide chart', 1, 300, [0, 1]],
-    ['30 days on a narrow chart: every 8th day', 29, 256, [0, 8, 16, 24]],
-    ['one day', 0, 300, [0]],
-  ])('%s', (_, days, width, expected) => {
-    expect(daySplits(start, start + days * day, width)).toEqual(
-      expected.map((offset) => start + offset * day),
-    );
   });
 });

@@ -12,57 +12,32 @@ import {
   untracked,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import type uPlot from 'uplot';
 import { HistoryRow } from '../../../core/device-store/schema';
 import { HubFilterService } from '../../../main/hub-filter.service';
 import { dayMoment } from '../history-points';
-import {
-  HistoryRange,
-  HubHistory,
-  daySeconds,
-  historyView,
-  movePercent,
-  pesos,
-} from '../history-view';
+import { HistoryRange, HubHistory, historyView, movePercent, pesos } from '../history-view';
 import { PriceHistory } from '../price-history';
+import { CHART_MIN_WIDTH, ChartDrawing, chartDrawing, nearestPoint } from './chart-geometry';
 
 /** The point a touch picked, placed over the chart. */
 interface TouchedPoint {
   readonly hub: string;
   readonly date: string;
   readonly price: string;
-  /** Where the tip goes, in px from the plot's left and top. */
+  /** Where the tip goes, in px from the chart's left and top. */
   readonly left: number;
   readonly top: number;
 }
 
-const CHART_HEIGHT = 200;
 /** Half the touched point's tip, in px. */
 const TIP_HALF = 64;
 /** How close to a point a touch must land, in px. */
 const TOUCH_REACH = 40;
 
-const DAY_SECONDS = 86400;
-/** The room one date label of the time axis takes, in px. */
-const LABEL_PX = 64;
-
-/** The time axis' labels: the first day, then every so many days, fewer as the chart narrows. */
-export function daySplits(min: number, max: number, widthPx: number): number[] {
-  const days = Math.round((max - min) / DAY_SECONDS);
-  const fit = Math.max(1, Math.floor(widthPx / LABEL_PX));
-  const step = Math.max(1, Math.ceil(days / fit));
-  const splits: number[] = [];
-  for (let day = 0; day <= days; day += step) {
-    splits.push(min + day * DAY_SECONDS);
-  }
-  return splits;
-}
-
 /**
  * "Price history" of the set price screen: the product's prices this phone saw, one line per
  * hub with the selected hub in front, for 30 days, 90 days or all kept days. A text summary
- * and a table say the same in words and figures. The charting library is loaded with the first
- * chart drawn.
+ * and a table say the same in words and figures.
  */
 @Component({
   selector: 'app-price-history',
@@ -91,7 +66,6 @@ export class PriceHistoryComponent {
   ];
   readonly range = signal<HistoryRange>('30');
   readonly isTableShown = signal(false);
-  readonly touched = signal<TouchedPoint | null>(null);
 
   /** The product's points: null while they are read, 'not stored' when the phone keeps none. */
   private readonly rows = signal<readonly HistoryRow[] | 'not stored' | null>(null);
@@ -107,9 +81,29 @@ export class PriceHistoryComponent {
 
   readonly summary = computed(() => (this.view()?.hubs ?? []).map((hub) => this.summaryOf(hub)));
 
-  /** The element the chart is drawn into, while it is shown. */
+  /** The element the chart is drawn into, while it is shown, and its width in px once known. */
   private readonly plotHost = signal<HTMLElement | null>(null);
-  private plot: uPlot | null = null;
+  private readonly plotWidth = signal<number | null>(null);
+
+  /** The chart, once there are two days to draw and the room for it is known. */
+  readonly drawing = computed(() => {
+    const view = this.view();
+    const width = this.plotWidth();
+    if (!view || width === null || view.seenDays < 2 || view.hubs.length === 0) {
+      return null;
+    }
+    return chartDrawing(view.hubs, view.days, Math.max(width, CHART_MIN_WIDTH), (seconds) =>
+      formatDate(seconds * 1000, 'MMM d', this.locale),
+    );
+  });
+
+  /** The last touch's point, with the drawing it was found on. */
+  private readonly touch = signal<{ drawing: ChartDrawing; point: TouchedPoint } | null>(null);
+  /** The touched point's tip: gone once the chart is drawn anew (another range, hub or width). */
+  readonly touched = computed(() => {
+    const touch = this.touch();
+    return touch && touch.drawing === this.drawing() ? touch.point : null;
+  });
 
   constructor() {
     effect((onCleanup) => {
@@ -123,20 +117,16 @@ export class PriceHistoryComponent {
         }
       });
     });
-    effect(() => {
-      const view = this.view();
-      const host = this.plotHost();
-      this.touched.set(null);
-      if (view && host && view.seenDays >= 2 && view.hubs.length > 0) {
-        // A chart that cannot be drawn (no canvas, the library not loaded) leaves the summary
-        // and the table, which say the same.
-        this.draw(host, view.hubs, view.days).catch((error: unknown) =>
-          console.warn('The price history chart could not be drawn.', error),
-        );
-      }
-    });
     const resize =
-      typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.fit()) : null;
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            const width = this.plotHost()?.clientWidth ?? 0;
+            // A hidden chart (a page left behind) keeps the width it had.
+            if (width > 0) {
+              this.plotWidth.set(width);
+            }
+          })
+        : null;
     effect(() => {
       const host = this.plotHost();
       resize?.disconnect();
@@ -144,22 +134,21 @@ export class PriceHistoryComponent {
         resize?.observe(host);
       }
     });
-    inject(DestroyRef).onDestroy(() => {
-      resize?.disconnect();
-      this.plot?.destroy();
-      this.plot = null;
-    });
+    inject(DestroyRef).onDestroy(() => resize?.disconnect());
   }
 
   attachPlot(element: HTMLElement): void {
     this.plotHost.set(element);
+    if (typeof ResizeObserver !== 'function') {
+      // Without size notices the chart takes the width its place has now.
+      this.plotWidth.set(element.clientWidth);
+    }
   }
 
   detachPlot(element: HTMLElement): void {
     if (this.plotHost() === element) {
-      this.plot?.destroy();
-      this.plot = null;
       this.plotHost.set(null);
+      this.plotWidth.set(null);
     }
   }
 
@@ -180,9 +169,9 @@ export class PriceHistoryComponent {
     return pesos(price);
   }
 
-  /** The dash pattern of a legend sample, as SVG writes it. */
-  dashOf(hub: HubHistory): string {
-    return hub.style.dash.join(' ');
+  /** The dash pattern of a hub's line, as SVG writes it; none for a solid line. */
+  dashOf(hub: HubHistory): string | null {
+    return hub.style.dash.length > 0 ? hub.style.dash.join(' ') : null;
   }
 
   private shortDate(day: string): string {
@@ -210,143 +199,38 @@ export class PriceHistoryComponent {
     return $localize`:text summary of one hub's price history, the price is the same as at first:At ${hub.name}:HUB:: ${firstPrice}:FIRST_PRICE: on ${firstDate}:FIRST_DATE:, ${lastPrice}:LAST_PRICE: on ${lastDate}:LAST_DATE:, no change`;
   }
 
-  /** Draws the lines: the other hubs first, the selected hub last so that it lies on top. */
-  private async draw(
-    host: HTMLElement,
-    hubs: readonly HubHistory[],
-    days: readonly string[],
-  ): Promise<void> {
-    if (!host.ownerDocument.createElement('canvas').getContext('2d')) {
-      throw new Error('This browser draws on no canvas.');
-    }
-    const { default: UPlot } = await import('uplot');
-    if (this.view()?.hubs !== hubs) {
-      return; // Another range or hub was chosen meanwhile.
-    }
-    const drawn = [...hubs].reverse();
-    const xs = days.map(daySeconds);
-    const data: uPlot.AlignedData = [
-      xs,
-      ...drawn.map((hub) => {
-        const prices = new Map(hub.points.map((point) => [point.day, point.price]));
-        return days.map((day) => prices.get(day) ?? null);
-      }),
-    ];
-    const locale = this.locale;
-    const options: uPlot.Options = {
-      width: Math.max(host.clientWidth, 200),
-      height: CHART_HEIGHT,
-      legend: { show: false },
-      cursor: { show: false, drag: { x: false, y: false } },
-      scales: {
-        x: {
-          time: true,
-          // One day alone gets a day of room either side.
-          range: (_, min, max) =>
-            min === max ? [min - DAY_SECONDS, max + DAY_SECONDS] : [min, max],
-        },
-        y: {
-          range: (_, min, max) => {
-            const room = Math.max((max - min) * 0.15, max * 0.05, 1);
-            return [Math.max(0, min - room), max + room];
-          },
-        },
-      },
-      axes: [
-        {
-          stroke: '#333333',
-          grid: { stroke: '#e6e6e6', width: 1 },
-          ticks: { show: false },
-          font: '12px sans-serif',
-          // Whole days from the first day on, as many as fit: never two labels for one day.
-          splits: (plot, _, min, max) => daySplits(min, max, plot.bbox.width / devicePixelRatio),
-          values: (_, splits) =>
-            splits.map((seconds) => formatDate(seconds * 1000, 'MMM d', locale)),
-        },
-        {
-          stroke: '#333333',
-          grid: { stroke: '#e6e6e6', width: 1 },
-          ticks: { show: false },
-          font: '12px sans-serif',
-          size: 48,
-          values: (_, splits) => splits.map((price) => pesos(price)),
-        },
-      ],
-      series: [
-        {},
-        ...drawn.map((hub) => ({
-          label: hub.name,
-          stroke: hub.style.colour,
-          width: hub.style.width,
-          dash: [...hub.style.dash],
-          // Days without a price are not invented: the line goes straight to the next price.
-          spanGaps: true,
-          points: {
-            show: true,
-            size: hub.selected ? 10 : 9,
-            width: 2,
-            stroke: hub.style.colour,
-            fill: hub.style.filled ? hub.style.colour : '#ffffff',
-          },
-        })),
-      ],
-    };
-    this.plot?.destroy();
-    host.replaceChildren();
-    const plot = new UPlot(options, data, host);
-    this.plot = plot;
-    plot.over.addEventListener('pointerdown', (event) => this.touch(plot, drawn, days, event));
-  }
-
   /** Shows the date and price of the point nearest to where the chart was touched. */
-  private touch(
-    plot: uPlot,
-    drawn: readonly HubHistory[],
-    days: readonly string[],
-    event: PointerEvent,
-  ): void {
-    const box = plot.over.getBoundingClientRect();
-    const x = event.clientX - box.left;
-    const y = event.clientY - box.top;
-    let found: { distance: number; hub: HubHistory; day: string; price: number } | null = null;
-    for (const [index, hub] of drawn.entries()) {
-      const prices = plot.data[index + 1];
-      for (const [at, day] of days.entries()) {
-        const price = prices[at];
-        if (typeof price !== 'number') {
-          continue;
-        }
-        const dx = plot.valToPos(daySeconds(day), 'x') - x;
-        const dy = plot.valToPos(price, 'y') - y;
-        const distance = Math.hypot(dx, dy);
-        // Of two points equally near, the one drawn in front wins.
-        if (found === null || distance <= found.distance) {
-          found = { distance, hub, day, price };
-        }
-      }
-    }
-    if (!found || found.distance > TOUCH_REACH) {
-      this.touched.set(null);
+  touchAt(event: MouseEvent, area: Element): void {
+    const drawing = this.drawing();
+    if (!drawing) {
       return;
     }
-    this.touched.set({
-      hub: found.hub.name,
-      date: this.tableDate(found.day),
-      price: pesos(found.price),
-      // The tip stays inside the chart, also for a point at its edge.
-      left: Math.min(
-        Math.max(plot.valToPos(daySeconds(found.day), 'x') + plot.over.offsetLeft, TIP_HALF),
-        plot.width - TIP_HALF,
-      ),
-      top: plot.valToPos(found.price, 'y') + plot.over.offsetTop,
-    });
-  }
-
-  private fit(): void {
-    const host = this.plotHost();
-    if (this.plot && host && host.clientWidth > 0 && host.clientWidth !== this.plot.width) {
-      this.plot.setSize({ width: Math.max(host.clientWidth, 200), height: CHART_HEIGHT });
-      this.touched.set(null);
+    const box = area.getBoundingClientRect();
+    const at = {
+      x: drawing.plot.left + event.clientX - box.left,
+      y: drawing.plot.top + event.clientY - box.top,
+    };
+    const found = nearestPoint(
+      drawing.lines.map((line) => line.points),
+      at,
+      TOUCH_REACH,
+    );
+    if (!found) {
+      this.touch.set(null);
+      return;
     }
+    const line = drawing.lines[found.series];
+    const point = line.points[found.point];
+    this.touch.set({
+      drawing,
+      point: {
+        hub: line.hub.name,
+        date: this.tableDate(point.day),
+        price: pesos(point.price),
+        // The tip stays inside the chart, also for a point at its edge.
+        left: Math.min(Math.max(point.x, TIP_HALF), drawing.width - TIP_HALF),
+        top: point.y,
+      },
+    });
   }
 }
