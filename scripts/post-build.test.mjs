@@ -98,6 +98,26 @@ afterEach(() => {
   for (const out of made.splice(0)) rmSync(out, { recursive: true, force: true });
 });
 
+/**
+ * Runs the page's first script in a page of its own: `storage` is what local storage holds,
+ * `languages` the phone's languages. Gives the files it asked to be fetched, and the page.
+ */
+function runStartScript(code, sets, storage, languages) {
+  const links = [];
+  const window = {
+    localStorage: { getItem: (key) => storage[key] ?? null },
+    navigator: { languages },
+    document: {
+      getElementById: () => ({ textContent: sets }),
+      createElement: () => ({}),
+      head: { appendChild: (link) => links.push(link.href) },
+    },
+  };
+  window.window = window;
+  runInNewContext(code, window);
+  return { links, window };
+}
+
 const sha1 = (path) => createHash('sha1').update(readFileSync(path)).digest('hex');
 
 describe('a finished build', () => {
@@ -149,18 +169,7 @@ describe('a finished build', () => {
       ],
       ['{damaged', [], undefined],
     ]) {
-      const links = [];
-      const window = {
-        localStorage: { getItem: (key) => (key === 'KORVANA_STATE' ? stored : null) },
-        navigator: { languages: ['en-PH'] },
-        document: {
-          getElementById: () => ({ textContent: sets }),
-          createElement: () => ({}),
-          head: { appendChild: (link) => links.push(link.href) },
-        },
-      };
-      window.window = window;
-      runInNewContext(code, window);
+      const { links, window } = runStartScript(code, sets, { KORVANA_STATE: stored }, ['en-PH']);
       assert.deepEqual(links, fetched, stored);
       // The store takes this value instead of parsing the text again (snapshot-storage.ts).
       const handed = JSON.stringify(window.zelvanoParsedSnapshot);
@@ -184,18 +193,7 @@ describe('a finished build', () => {
       ['ilo', ['fil-PH'], ['chunk-ILO.js']],
       ['en', ['fil-PH'], []],
     ]) {
-      const links = [];
-      const window = {
-        localStorage: { getItem: (key) => (key === 'ZELVANO_LANGUAGE' ? choice : null) },
-        navigator: { languages: phone },
-        document: {
-          getElementById: () => ({ textContent: sets }),
-          createElement: () => ({}),
-          head: { appendChild: (link) => links.push(link.href) },
-        },
-      };
-      window.window = window;
-      runInNewContext(code, window);
+      const { links } = runStartScript(code, sets, { ZELVANO_LANGUAGE: choice }, phone);
       assert.deepEqual(links, fetched, `${choice} on ${phone}`);
     }
   });
