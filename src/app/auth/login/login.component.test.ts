@@ -48,7 +48,13 @@ describe('LoginComponent', () => {
         provideRouter([]),
         provideMockStore({ selectors: [{ selector: selectAuthError, value: null }] }),
         { provide: AppInfoService, useValue: { getVersion: () => appVersion() } },
-        { provide: AlertService, useValue: { alert } },
+        {
+          provide: AlertService,
+          useValue: {
+            alert,
+            loading: (work: () => Promise<unknown>) => work().then(() => undefined),
+          },
+        },
         {
           provide: LanguageService,
           useValue: { current: 'en', choose: () => Promise.resolve(choice) },

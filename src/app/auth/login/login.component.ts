@@ -5,7 +5,8 @@ import { Store } from '@ngrx/store';
 import { Platform } from '@ionic/angular/platform';
 import { AppInfoService } from '../../core/device/app-info.service';
 import { AppLanguage } from '../../core/i18n/language';
-import { LanguageService, languageNeedsConnection } from '../../core/i18n/language.service';
+import { LanguageService } from '../../core/i18n/language.service';
+import { switchLanguage } from '../../core/i18n/language-switch';
 import { AlertService } from '../../core/notices/alert.service';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { preloadSignedInArea } from '../../core/startup/code-preload';
@@ -101,9 +102,7 @@ export class LoginComponent {
 
   /** Another language restarts the app in it; one whose texts cannot be fetched is told. */
   async chooseLanguage(language: AppLanguage): Promise<void> {
-    if ((await this.language.choose(language)) === 'needs-connection') {
-      void this.alerts.alert(languageNeedsConnection(language));
-    }
+    await switchLanguage(this.language, this.alerts, language);
   }
 
   onSignup(): void {

@@ -83,7 +83,14 @@ describe('app-header', () => {
         provideRouter([]),
         { provide: NavController, useValue: nav },
         { provide: Platform, useValue: { ready: () => readyPromise } },
-        { provide: AlertService, useValue: { pick, alert } },
+        {
+          provide: AlertService,
+          useValue: {
+            pick,
+            alert,
+            loading: (work: () => Promise<unknown>) => work().then(() => undefined),
+          },
+        },
         {
           provide: LanguageService,
           useValue: { current: 'en', languages: LANGUAGES, choose },

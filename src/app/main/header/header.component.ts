@@ -18,7 +18,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { EMPTY, Subject, map, switchMap, timer } from 'rxjs';
 import { languageOption } from '../../core/i18n/language';
-import { LanguageService, languageNeedsConnection } from '../../core/i18n/language.service';
+import { LanguageService } from '../../core/i18n/language.service';
+import { switchLanguage } from '../../core/i18n/language-switch';
 import { AlertService } from '../../core/notices/alert.service';
 import { HeaderService } from '../header.service';
 import { SubHeaderTab } from '../sub-header-tab';
@@ -131,8 +132,8 @@ export class HeaderComponent implements OnInit {
     const options = this.language.languages.map(({ code, name }) => ({ value: code, label: name }));
     try {
       const chosen = await this.alerts.pick($localize`Language`, options, this.language.current);
-      if (chosen && (await this.language.choose(chosen)) === 'needs-connection') {
-        void this.alerts.alert(languageNeedsConnection(chosen));
+      if (chosen) {
+        await switchLanguage(this.language, this.alerts, chosen);
       }
     } catch (error) {
       console.error('The language choice could not be shown.', error);
